@@ -1,0 +1,26 @@
+import type { BenchModule, BenchTarget } from "../bench-case.ts";
+
+export function runsIn(module: BenchModule, target: BenchTarget): boolean {
+  return (module.cases ?? []).some((c) => !c.targets || c.targets.includes(target));
+}
+
+/** Runs the cases of one bench file meant for `target`; each figure or failure becomes one line. */
+export async function runCases(file: string, module: BenchModule, target: BenchTarget): Promise<string[]> {
+  const lines: string[] = [];
+  for (const c of module.cases ?? []) {
+    if (c.targets && !c.targets.includes(target)) continue;
+    const prefix = `${target.padEnd(8)}${file} › ${c.name}`;
+    try {
+      for (const figure of await c.run({ target })) {
+        lines.push(`${prefix} › ${figure.label}: ${formatValue(figure.value)} ${figure.unit}`);
+      }
+    } catch (error) {
+      lines.push(`${prefix}: FAILED ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return lines;
+}
+
+function formatValue(value: number): string {
+  return value >= 100 ? Math.round(value).toLocaleString("en-US") : value.toPrecision(3);
+}

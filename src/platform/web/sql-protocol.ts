@@ -1,0 +1,11 @@
+import type { SqlBatchResult, SqlOp } from "./sql-types.ts";
+
+/** Messages between the page and the database worker; every request gets one answer with its id. */
+export type WorkerCall = { type: "open"; name: string } | { type: "run"; name: string; ops: SqlOp[] };
+
+export type WorkerRequest = WorkerCall & { id: number };
+
+export type WorkerAnswer =
+  | { id: number; type: "opened"; persistent: boolean }
+  | { id: number; type: "result"; result: SqlBatchResult }
+  | { id: number; type: "failed"; message: string };

@@ -1,0 +1,41 @@
+import { QueuedSqlDatabase } from "./sql-queue.ts";
+import type { SqlDatabase } from "./sql-types.ts";
+import { WorkerClient } from "./sql-worker-client.ts";
+
+export type { SqlDatabase, SqlResult, SqlTransaction, SqlValue } from "./sql-types.ts";
+
+// The name becomes a file name in the origin's private file system.
+const validName = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
+
+const opened = new Map<string, Promise<SqlDatabase>>();
+let client: WorkerClient | undefined;
+
+/**
+ * The named database, kept across reloads where the browser allows it. Where it does not (no
+ * private file system, another tab holds it, no workers) the data live in memory and
+ * `persistent` is false. Every call with one name answers the same database: a second
+ * connection could not open the files and would quietly split the data.
+ */
+export function openDatabase(name: string): Promise<SqlDatabase> {
+  if (!validName.test(name)) return Promise.reject(new Error(`Not a valid database name: "${name}"`));
+  let db = opened.get(name);
+  if (!db) {
+    db = openInWorker(name).catch(() => openMemoryDatabase());
+    opened.set(name, db);
+  }
+  return db;
+}
+
+/** A fresh, empty database in memory in this thread; every call gives a new one (tests, Node). */
+export async function openMemoryDatabase(): Promise<SqlDatabase> {
+  // Loaded on demand so that the page's own bundle does not carry the engine twice.
+  const memory = await import("./sql-memory.ts");
+  return memory.openMemoryDatabase();
+}
+
+async function openInWorker(name: string): Promise<SqlDatabase> {
+  if (typeof Worker !== "function") throw new Error("No workers here");
+  client ??= new WorkerClient(new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module" }));
+  const persistent = await client.open(name);
+  return new QueuedSqlDatabase(client.engine(name), persistent);
+}
