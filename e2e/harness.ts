@@ -1,0 +1,144 @@
+// End-to-end harness: the stand-in service with test control, serving the built page from dist/,
+// and a headless Chromium whose pages collect their uncaught errors and console errors.
+import { existsSync, mkdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
+import { type RunningService, startService } from "../service/server.ts";
+import { ServiceClient } from "../service/test-client.ts";
+
+export type PageSize = "phone" | "tablet";
+
+export const PAGE_SIZES: Record<PageSize, BrowserContextOptions> = {
+  phone: { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+  tablet: { viewport: { width: 1024, height: 768 }, hasTouch: true },
+};
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+const distDir = join(repo, "dist");
+const resultsDir = join(repo, "test-results");
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page's scripts, as "name: message". */
+  pageErrors: string[];
+  /** Texts of console messages of the type "error", each with the address it concerns. */
+  consoleErrors: string[];
+  close(): Promise<void>;
+}
+
+export interface Harness {
+  service: RunningService;
+  browser: Browser;
+  /** API and test-control calls straight to the stand-in (fail, timeout, drop, reset, records). */
+  client: ServiceClient;
+  /** A page in a fresh browser context (empty storage), with the stand-in as its base URL. */
+  openPage(size: PageSize, options?: BrowserContextOptions): Promise<OpenedPage>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+      const file = join(dir, name);
+      if (dir && existsSync(file)) return file;
+    }
+  }
+  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH.");
+}
+
+const REPORT_BINDING = "__e2eReportPageError";
+
+// Runs inside the page before its own scripts. Kept as text: a function would be passed as its
+// compiled source, which the TypeScript loaders may wrap in helpers that the page lacks.
+const LISTEN_FOR_ERRORS = `(() => {
+  const report = (text) => window[${JSON.stringify(REPORT_BINDING)}]?.(text);
+  window.addEventListener("error", (event) => {
+    report(event.error ? event.error.name + ": " + event.error.message : event.message);
+  });
+  window.addEventListener("unhandledrejection", (event) => {
+    report("Unhandled rejection: " + (event.reason?.message ?? String(event.reason)));
+  });
+})();`;
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(join(distDir, "index.html"))) {
+    throw new Error("dist/index.html is missing: build the page first (npm run e2e does).");
+  }
+  const service = await startService({ staticDir: distDir, testControl: true });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  const contexts = new Set<BrowserContext>();
+
+  return {
+    service,
+    browser,
+    client: new ServiceClient(service.url),
+    async openPage(size, options = {}) {
+      const context = await browser.newContext({ ...PAGE_SIZES[size], baseURL: service.url, ...options });
+      contexts.add(context);
+      const pageErrors: string[] = [];
+      const consoleErrors: string[] = [];
+      // The page swallows uncaught errors in its window.onerror (and later hands them to the
+      // error-report client), which hides them from Playwright's "pageerror". A listener added
+      // before any page script still hears them.
+      await context.exposeFunction(REPORT_BINDING, (text: string) => pageErrors.push(text));
+      await context.addInitScript({ content: LISTEN_FOR_ERRORS });
+      const page = await context.newPage();
+      page.on("console", (message) => {
+        if (message.type() === "error") {
+          const { url } = message.location();
+          // Chromium asks for /favicon.ico on its own; the page names no such icon.
+          if (url && new URL(url).pathname === "/favicon.ico") return;
+          consoleErrors.push(url ? `${message.text()} (${url})` : message.text());
+        }
+      });
+      return {
+        page,
+        context,
+        pageErrors,
+        consoleErrors,
+        close: async () => {
+          contexts.delete(context);
+          await context.close();
+        },
+      };
+    },
+    async close() {
+      await Promise.allSettled([...contexts].map((c) => c.close()));
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+/** Saves a full-page screenshot as test-results/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(resultsDir, { recursive: true });
+  const file = join(resultsDir, `${name.replace(/[^A-Za-z0-9._-]+/g, "-")}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}

@@ -1,0 +1,29 @@
+// Command line of the stand-in service, as `npm start` runs it: the built page from dist/ and
+// the demo data, on PORT (default 8080). Test control stays off.
+import { fileURLToPath } from "node:url";
+import { demoAccounts, startService } from "./server.ts";
+
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}".`);
+  process.exit(1);
+}
+
+const service = await startService({
+  port,
+  staticDir: fileURLToPath(new URL("../dist", import.meta.url)),
+  log: true,
+});
+
+console.log(`The app is served at ${service.url}/ (API at ${service.apiUrl}).`);
+console.log(
+  `Demo accounts: ${demoAccounts.admin.email} (Admin) and ${demoAccounts.employee.email} (Employee),`,
+);
+console.log(`both with the password "${demoAccounts.admin.password}" (set DEMO_PASSWORD to change it).`);
+console.log("Press Ctrl+C to stop.");
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    service.close().then(() => process.exit(0));
+  });
+}
