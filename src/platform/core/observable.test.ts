@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ListenerOptions, Observable } from "./observable";
 
 /** Registers named listeners that log their name, and answers the log. */
-function recorder(obs: Observable, event: string, listeners: [string, ListenerOptions?, unknown?][]): string[] {
+function recorder(
+  obs: Observable,
+  event: string,
+  listeners: [string, ListenerOptions?, unknown?][],
+): string[] {
   const log: string[] = [];
   for (const [name, options, answer] of listeners) {
     obs.on(
