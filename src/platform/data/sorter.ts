@@ -1,0 +1,103 @@
+// Store sorters and the grouper. A sorter orders by a property ("ASC" or "DESC") or by its own
+// compare function; empty values come first in ascending order. The grouper names each record's
+// group (by a property or a function) and orders the groups ahead of the sorters.
+import type { Model } from "./model.ts";
+
+export type Direction = "ASC" | "DESC";
+
+export interface SorterConfig {
+  id?: string;
+  property?: string;
+  direction?: Direction;
+  sorterFn?: (a: Model, b: Model) => number;
+}
+
+export class Sorter {
+  id: string | undefined;
+  property: string | undefined;
+  direction: Direction;
+  sorterFn: ((a: Model, b: Model) => number) | undefined;
+
+  constructor(config: SorterConfig) {
+    this.id = config.id ?? config.property;
+    this.property = config.property;
+    this.direction = config.direction ?? "ASC";
+    this.sorterFn = config.sorterFn;
+  }
+
+  static from(sorter: Sorter | SorterConfig): Sorter {
+    return sorter instanceof Sorter ? sorter : new Sorter(sorter);
+  }
+
+  compare(a: Model, b: Model): number {
+    let result = 0;
+    if (this.sorterFn) result = this.sorterFn(a, b);
+    else if (this.property !== undefined) result = compareValues(a.get(this.property), b.get(this.property));
+    return this.direction === "DESC" ? -result : result;
+  }
+}
+
+export interface GrouperConfig {
+  property?: string;
+  groupFn?: (record: Model) => string;
+  direction?: Direction;
+}
+
+export class Grouper {
+  readonly property: string | undefined;
+  readonly groupFn: ((record: Model) => string) | undefined;
+  readonly direction: Direction;
+
+  constructor(config: GrouperConfig) {
+    this.property = config.property;
+    this.groupFn = config.groupFn;
+    this.direction = config.direction ?? "ASC";
+  }
+
+  getGroupString(record: Model): string {
+    if (this.groupFn) return this.groupFn(record);
+    const value = this.property === undefined ? null : record.get(this.property);
+    return value == null ? "" : String(value);
+  }
+
+  compare(a: Model, b: Model): number {
+    const result = compareValues(this.getGroupString(a), this.getGroupString(b));
+    return this.direction === "DESC" ? -result : result;
+  }
+}
+
+export function compareValues(a: unknown, b: unknown): number {
+  if (a == null || b == null) return a == null ? (b == null ? 0 : -1) : 1;
+  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
+  if (typeof a === "number" && typeof b === "number") return a - b;
+  if (typeof a === "boolean" && typeof b === "boolean") return Number(a) - Number(b);
+  return String(a).localeCompare(String(b));
+}
+
+/** The order of two records by the grouper (if any) and then the sorters. */
+export function compareRecords(
+  a: Model,
+  b: Model,
+  sorters: readonly Sorter[],
+  grouper: Grouper | null,
+): number {
+  if (grouper) {
+    const g = grouper.compare(a, b);
+    if (g !== 0) return g;
+  }
+  for (const sorter of sorters) {
+    const s = sorter.compare(a, b);
+    if (s !== 0) return s;
+  }
+  return 0;
+}
+
+/** A stable sort of `records`, in place, by the grouper (if any) and then the sorters. */
+export function sortRecords<T extends Model>(
+  records: T[],
+  sorters: readonly Sorter[],
+  grouper: Grouper | null,
+): T[] {
+  if (sorters.length === 0 && !grouper) return records;
+  return records.sort((a, b) => compareRecords(a, b, sorters, grouper));
+}

@@ -1,0 +1,404 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setErrorHandler } from "./errors.ts";
+import { Model, type RecordData } from "./model.ts";
+import type { Action, Operation } from "./operation.ts";
+import { DataProxy, type ProxyCallback } from "./proxy/data-proxy.ts";
+import { Store } from "./store.ts";
+import { lookupStore } from "./store-manager.ts";
+
+class Note extends Model {
+  static {
+    Note.define({
+      name: "SNote",
+      fields: [
+        { name: "id", type: "int" },
+        { name: "title", type: "string" },
+        { name: "group", type: "string" },
+        { name: "owner_id", type: "int" },
+      ],
+    });
+  }
+}
+
+/** Answers every operation; held operations wait for `release`, failing ids fail. */
+class ScriptedProxy extends DataProxy {
+  protected override batchActions = false;
+  readonly log: string[] = [];
+  readonly held: (() => void)[] = [];
+  hold = false;
+  readFails = false;
+  readData: RecordData[] = [];
+  failing = new Set<unknown>();
+  refused = new Set<unknown>();
+  private nextServerId = 100;
+
+  constructor() {
+    super({}, Note);
+  }
+
+  read(op: Operation, cb: ProxyCallback): void {
+    this.log.push("read");
+    if (this.readFails) op.setException({ status: 0 });
+    else {
+      op.records = this.readData.map((d) => new Note(d));
+      op.setSuccessful();
+    }
+    this.answer(op, cb);
+  }
+
+  create(op: Operation, cb: ProxyCallback): void {
+    this.write(op, cb, () => op.commitRecords([{ id: this.nextServerId++ }]));
+  }
+
+  update(op: Operation, cb: ProxyCallback): void {
+    // The service answers with the values it was sent.
+    const sent = this.writer.getRecordData(op.records[0]!);
+    this.write(op, cb, () => op.commitRecords([sent]));
+  }
+
+  erase(op: Operation, cb: ProxyCallback): void {
+    this.write(op, cb, () => {});
+  }
+
+  override refuse(action: Action, record: Model): Error | null {
+    return action === "destroy" && this.refused.has(record.getId())
+      ? new Error(`refused ${record.getId()}`)
+      : null;
+  }
+
+  release(): void {
+    this.held.shift()?.();
+  }
+
+  private write(op: Operation, cb: ProxyCallback, commit: () => void): void {
+    const record = op.records[0]!;
+    this.log.push(`${op.action} ${record.getId()}`);
+    if (this.failing.has(record.getId())) {
+      op.setException({ status: 500 });
+    } else {
+      commit();
+      op.setSuccessful();
+    }
+    this.answer(op, cb);
+  }
+
+  private answer(op: Operation, cb: ProxyCallback): void {
+    if (this.hold) this.held.push(() => cb(op));
+    else cb(op);
+  }
+}
+
+function makeStore(config: Partial<ConstructorParameters<typeof Store<Note>>[0]> = {}) {
+  const proxy = new ScriptedProxy();
+  const store = new Store<Note>({ model: Note, proxy, ...config });
+  const events: string[] = [];
+  for (const name of ["addrecords", "removerecords", "clear", "updaterecord", "idchanged", "afterreject"]) {
+    store.on(name, () => events.push(name));
+  }
+  return { store, proxy, events };
+}
+
+const known = (id: number, title = `n${id}`, extra: RecordData = {}) => new Note({ id, title, ...extra });
+
+afterEach(() => setErrorHandler((error) => console.error(error)));
+
+describe("adding and removing", () => {
+  it("makes records from data objects and tells listeners", () => {
+    const { store, events } = makeStore();
+    const [a] = store.add({ id: 1, title: "a" });
+    expect(a).toBeInstanceOf(Note);
+    expect(store.getCount()).toBe(1);
+    expect(events).toEqual(["addrecords"]);
+  });
+
+  it.each([
+    ["a known record", () => known(1), false, true, ["removerecords"]],
+    ["a new record", () => new Note({ title: "n" }), false, false, ["removerecords"]],
+    ["a known record, silently", () => known(1), true, false, []],
+  ])("removing %s tracks it for the service only when it should", (_what, make, silent, tracked, events) => {
+    const store = makeStore();
+    const record = make();
+    store.store.add(record, true);
+    store.store.remove(record, silent);
+    expect(store.store.getCount()).toBe(0);
+    expect(store.store.getRemovedRecords().includes(record)).toBe(tracked);
+    expect(store.events).toEqual(events);
+  });
+
+  it("does not track removals while syncRemovedRecords is off, nor on removeAll", () => {
+    const { store, events } = makeStore();
+    store.add([known(1), known(2), known(3)], true);
+    store.setSyncRemovedRecords(false);
+    store.removeAt(0);
+    store.setSyncRemovedRecords(true);
+    store.removeAll();
+    store.add(known(4), true);
+    store.removeAll(true);
+    expect(store.getRemovedRecords()).toEqual([]);
+    expect(events).toEqual(["removerecords", "clear"]);
+  });
+
+  it("replaces a record whose internal id it already holds, in its place", () => {
+    const { store } = makeStore();
+    store.add([known(1), known(2, "old"), known(3)]);
+    const fresh = known(2, "new");
+    store.add(fresh);
+    expect(store.getRecords().map((r) => r.get("title"))).toEqual(["n1", "new", "n3"]);
+  });
+
+  it("keeps added records in sorter order and groups them", () => {
+    const { store } = makeStore({
+      sorters: [{ property: "title", direction: "DESC" }],
+      grouper: { property: "group" },
+    });
+    store.add([known(1, "a", { group: "y" }), known(2, "b", { group: "x" }), known(3, "c", { group: "y" })]);
+    store.add(known(4, "d", { group: "x" }));
+    expect(store.getGroups().map((g) => [g.name, g.children.map((r) => r.get("title"))])).toEqual([
+      ["x", ["d", "b"]],
+      ["y", ["c", "a"]],
+    ]);
+  });
+
+  it("is found by its store id", () => {
+    const { store } = makeStore({ storeId: "tests.Notes" });
+    expect([lookupStore("tests.Notes"), Store.lookup("tests.Notes"), lookupStore("none")]).toEqual([
+      store,
+      store,
+      null,
+    ]);
+  });
+});
+
+describe("filters", () => {
+  it("hides records on the device; queries may include them", () => {
+    const { store } = makeStore();
+    store.add([
+      known(1, "a", { owner_id: 12 }),
+      known(2, "b", { owner_id: 120 }),
+      known(3, "c", { owner_id: 12 }),
+    ]);
+    store.filter({ id: "owner", property: "owner_id", value: "12" });
+    expect(store.getRecords().map((r) => r.getId())).toEqual([1, 3]);
+    expect(store.getById(2)).toBeNull();
+    expect(store.getById("2", true)?.getId()).toBe(2);
+    expect(store.queryBy((r) => r.get("title") !== "a", true)).toHaveLength(2);
+    store.add(known(4, "d", { owner_id: 7 }));
+    expect(store.getCount()).toBe(2);
+    store.filter({ id: "owner", property: "owner_id", value: 7 });
+    expect(store.getRecords().map((r) => r.getId())).toEqual([4]);
+    store.clearFilter();
+    expect(store.getCount()).toBe(4);
+  });
+
+  it("on a remote-filtering store sends the filters with the next load and never loads by itself", () => {
+    const { store, proxy } = makeStore({ remoteFilter: true });
+    store.add([known(1, "a"), known(2, "b")]);
+    store.filter("title", "a");
+    expect(proxy.log).toEqual([]);
+    expect(store.getCount()).toBe(2);
+    const operation = store.load();
+    expect(operation?.filters.map((f) => [f.property, f.value])).toEqual([["title", "a"]]);
+  });
+});
+
+describe("loading", () => {
+  it("replaces the records and then tells clear, datachanged, refresh, load and the callback, in order", () => {
+    const { store, proxy } = makeStore();
+    store.add(known(9));
+    proxy.readData = [{ id: 1 }, { id: 2 }];
+    const order: string[] = [];
+    for (const name of ["clear", "datachanged", "refresh", "load"]) store.on(name, () => order.push(name));
+    store.load({
+      params: { a: 1 },
+      callback: (records, _op, success) => order.push(`cb ${records.length} ${success}`),
+    });
+    expect(order).toEqual(["clear", "datachanged", "refresh", "load", "cb 2 true"]);
+    expect(store.getAllRecords().map((r) => r.getId())).toEqual([1, 2]);
+    expect(store.isLoaded()).toBe(true);
+  });
+
+  it("adds to the records with addRecords, and keeps them when the read fails", () => {
+    const { store, proxy } = makeStore();
+    store.add(known(9));
+    proxy.readData = [{ id: 1 }];
+    store.load({ addRecords: true });
+    expect(store.getCount()).toBe(2);
+    proxy.readFails = true;
+    const seen = vi.fn();
+    store.on("load", (_s: Store, _r: Note[], success: boolean) => seen(success));
+    store.load();
+    expect([store.getCount(), seen.mock.calls]).toEqual([2, [[false]]]);
+  });
+
+  it("is cancelled by a beforeload listener, and reports loading while the read is out", () => {
+    const { store, proxy } = makeStore();
+    store.on("beforeload", () => false, undefined, { single: true });
+    expect(store.load()).toBeNull();
+    proxy.hold = true;
+    store.load();
+    expect(store.isLoading()).toBe(true);
+    proxy.release();
+    expect(store.isLoading()).toBe(false);
+  });
+
+  it("lets a subclass replace the data-replacement step", () => {
+    class Keeping extends Store<Note> {
+      protected override doDataRefresh(operation: Operation): void {
+        this.loadRecords(operation.records.filter((r) => r.getId() !== 2) as Note[]);
+      }
+    }
+    const proxy = new ScriptedProxy();
+    proxy.readData = [{ id: 1 }, { id: 2 }];
+    const store = new Keeping({ model: Note, proxy });
+    store.load();
+    expect(store.getAllRecords().map((r) => r.getId())).toEqual([1]);
+  });
+});
+
+describe("syncing", () => {
+  function pending() {
+    const made = makeStore();
+    const created = new Note({ title: "new" });
+    const edited = known(2);
+    const removed = known(3);
+    made.store.add([created, edited, removed], true);
+    edited.set("title", "changed");
+    made.store.remove(removed);
+    return { ...made, created, edited, removed };
+  }
+
+  it("sends creates, then updates, then deletes, one at a time, and reports each write", () => {
+    const { store, proxy, created } = pending();
+    proxy.hold = true;
+    const writes: string[] = [];
+    store.on("write", (_s: Store, op: Operation) => writes.push(op.action));
+    const result = store.sync();
+    expect([result.added.length, result.updated.length, result.removed.length]).toEqual([1, 1, 1]);
+    expect(proxy.log).toEqual([`create ${created.clientId}`]);
+    proxy.release();
+    expect(proxy.log).toEqual([`create ${created.clientId}`, "update 2"]);
+    proxy.release();
+    expect(proxy.log).toEqual([`create ${created.clientId}`, "update 2", "destroy 3"]);
+    proxy.release();
+    expect(writes).toEqual(["create", "update", "destroy"]);
+    expect([created.getId(), created.phantom, store.getById(100)]).toEqual([100, false, created]);
+    expect([store.getUpdatedRecords(), store.getRemovedRecords()]).toEqual([[], []]);
+  });
+
+  it("keeps a failed operation's record pending while the rest of the batch runs", () => {
+    const { store, proxy, edited } = pending();
+    proxy.failing.add(2);
+    const outcome = vi.fn();
+    store.sync({
+      success: () => outcome("success"),
+      failure: () => outcome("failure"),
+      callback: () => outcome("done"),
+    });
+    expect(proxy.log.slice(1)).toEqual(["update 2", "destroy 3"]);
+    expect(store.getUpdatedRecords()).toEqual([edited]);
+    expect(outcome.mock.calls).toEqual([["failure"], ["done"]]);
+  });
+
+  it("is cancelled by a beforesync listener and sends nothing", () => {
+    const { store, proxy } = pending();
+    store.on("beforesync", () => false);
+    const result = store.sync();
+    expect([result.batch, proxy.log]).toEqual([null, []]);
+  });
+
+  it("leaves a refused delete out before the batch starts; later pushes of the store still work", () => {
+    const { store, proxy, removed } = pending();
+    const errors: string[] = [];
+    setErrorHandler((error) => errors.push(error.message));
+    proxy.refused.add(removed.getId());
+    store.sync();
+    expect(proxy.log.map((l) => l.split(" ")[0])).toEqual(["create", "update"]);
+    expect(errors).toEqual(["refused 3"]);
+    expect(store.getRemovedRecords()).toEqual([]);
+    const later = known(4);
+    store.add(later, true);
+    later.set("title", "again");
+    store.sync();
+    expect(proxy.log.at(-1)).toBe("update 4");
+  });
+
+  it("calls back at once when nothing is left to send", () => {
+    const { store, proxy } = makeStore();
+    const record = known(1);
+    store.add(record, true);
+    store.remove(record);
+    proxy.refused.add(1);
+    setErrorHandler(() => {});
+    const done = vi.fn();
+    expect(store.sync({ callback: done }).batch).toBeNull();
+    expect([done.mock.calls, proxy.log]).toEqual([[[null, { callback: done }]], []]);
+  });
+
+  it("never sends a record twice while its batch is out, and syncs what waited afterwards", () => {
+    const { store, proxy } = makeStore({ autoSync: true });
+    proxy.hold = true;
+    const record = store.add({ title: "x" })[0]!;
+    store.sync();
+    record.set("title", "edited while out");
+    expect(proxy.log).toEqual([`create ${record.clientId}`]);
+    proxy.release();
+    expect(proxy.log).toEqual([`create ${record.clientId}`, "update 100"]);
+    proxy.release();
+    expect([record.dirty, record.get("title")]).toEqual([false, "edited while out"]);
+  });
+
+  it("keeps an edit made while the update was out, over the service's answer", () => {
+    const { store, proxy } = makeStore();
+    const record = known(5, "first");
+    store.add(record, true);
+    record.set("title", "sent");
+    proxy.hold = true;
+    store.sync();
+    record.set("title", "typed later");
+    proxy.release();
+    expect([record.get("title"), record.dirty, record.modified]).toEqual([
+      "typed later",
+      true,
+      { title: "sent" },
+    ]);
+    expect(store.getUpdatedRecords()).toEqual([record]);
+  });
+
+  it("syncs on every change with autoSync", () => {
+    const { store, proxy } = makeStore({ autoSync: true });
+    const record = store.add({ title: "x" })[0]!;
+    record.set("title", "y");
+    store.remove(record);
+    expect(proxy.log).toEqual([`create ${record.clientId}`, "update 100", "destroy 100"]);
+  });
+});
+
+describe("a record in two stores", () => {
+  it("tells both of edits, id changes and rejects; both find it by its new id", () => {
+    const first = makeStore();
+    const second = makeStore();
+    const record = new Note({ title: "a" }, "-4");
+    first.store.add(record);
+    second.store.add(record);
+    record.set("title", "b");
+    record.setId(812);
+    record.reject();
+    const expected = [
+      "addrecords",
+      "updaterecord",
+      "idchanged",
+      "updaterecord",
+      "idchanged",
+      "updaterecord",
+      "afterreject",
+    ];
+    expect(first.events).toEqual(expected);
+    expect(second.events).toEqual(expected);
+    record.setId(812);
+    expect([first.store.getById("812"), second.store.getById(812), first.store.getById(-4)]).toEqual([
+      record,
+      record,
+      null,
+    ]);
+  });
+});
