@@ -1,11 +1,13 @@
-// The REST API below "/api": sessions with Basic credentials, the signed-in user "/me", and the
-// record resources. Every request but the sign-in needs a known X-Session header.
+// The REST API below "/api": sessions with Basic credentials, the signed-in user "/me", the
+// record resources, and the report and statistics queries. Every request but the sign-in needs a
+// known X-Session header.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseBasicAuth, verifyPassword } from "./credentials.ts";
 import { HttpError, sendError, sendJson } from "./http.ts";
 import type { Actor } from "./privileges.ts";
 import type { RecordDb } from "./record-db.ts";
 import { RecordHandler, type RequestContext } from "./record-handler.ts";
+import { ReportHandler } from "./report-handler.ts";
 import { isResourceName } from "./resources.ts";
 import type { SessionTable } from "./sessions.ts";
 
@@ -13,6 +15,7 @@ const ID = /^[1-9]\d{0,15}$/;
 
 export class Api {
   private readonly records: RecordHandler;
+  private readonly reports: ReportHandler;
 
   constructor(
     private readonly db: RecordDb,
@@ -20,6 +23,7 @@ export class Api {
     now: () => number,
   ) {
     this.records = new RecordHandler(db, now);
+    this.reports = new ReportHandler(db, now);
   }
 
   /** Answers one request; `path` is the part after "/api", without the query. */
@@ -58,6 +62,10 @@ export class Api {
       allow(method, ["GET"]);
       const me = this.db.get("users", actor.id)!;
       return this.records.answer(res, 200, "users", [me], params, actor);
+    }
+    if ((name === "reports" || name === "statsreports") && idText === undefined) {
+      allow(method, ["POST"]);
+      return name === "reports" ? this.reports.report(context) : this.reports.stats(context);
     }
     if (name === undefined || !isResourceName(name) || rest.length > 0) {
       throw new HttpError(404, `There is no resource ${path}.`);

@@ -2,6 +2,7 @@
 // read one, create (a temporary id from the client is replaced), merge-update and delete.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { hashPassword } from "./credentials.ts";
+import { deriveEntryTimes } from "./entry-times.ts";
 import { expandRecord, Lookup, parseExpandParams } from "./expand.ts";
 import { HttpError, isPlainObject, readJson, sendJson } from "./http.ts";
 import { type Actor, mayChange, mayCreate, privilegesOf } from "./privileges.ts";
@@ -67,7 +68,8 @@ export class RecordHandler {
     this.checkForeignKeys(resource, data);
     this.checkUniqueEmail(resource, data, null);
     const now = formatIso(this.now());
-    const record = this.db.insert(resource, { ...data, created_on: now, updated_on: now });
+    const stored = resource === "entries" ? deriveEntryTimes(data) : data;
+    const record = this.db.insert(resource, { ...stored, created_on: now, updated_on: now });
     if (password !== undefined) this.db.setCredential(resource, record.id, await hashPassword(password));
     if (resource === "projects" && data.create_default_tasklist !== false) {
       this.db.insert("tasklists", {
@@ -90,7 +92,8 @@ export class RecordHandler {
       throw new HttpError(403, `You may not change this record of ${resource}.`);
     }
     const { data, password } = this.incoming(resource, await readJson(req));
-    const merged: StoredRecord = { ...existing, ...data, id, updated_on: formatIso(this.now()) };
+    let merged: StoredRecord = { ...existing, ...data, id, updated_on: formatIso(this.now()) };
+    if (resource === "entries") merged = deriveEntryTimes(merged);
     if (!mayChange(actor, resource, existing, merged)) {
       throw new HttpError(403, `You may not make this change to ${resource}.`);
     }

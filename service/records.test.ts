@@ -100,6 +100,52 @@ describe("a record's round trip", () => {
     expect(rows(answer.body, "tasks")[0]!.users).toEqual([1, 2]);
   });
 
+  it.each([
+    ["a timer entry, without day and duration", {}, { duration: 4500, date: "2020-02-07" }],
+    [
+      "an interval with a stale duration",
+      { duration: 3600, date: "2020-02-06" },
+      { duration: 4500, date: "2020-02-06" },
+    ],
+    [
+      "a bulk entry, whose duration is its own",
+      { is_bulk: true, duration: 5400, date: "2020-02-07", end_time: "2020-02-07T00:00:00+01:00" },
+      { duration: 5400, date: "2020-02-07" },
+    ],
+  ])("derives the times of %s", async (_, extra, derived) => {
+    const created = await client.call("POST", "/api/entries", {
+      session: admin,
+      body: {
+        task_id: 7,
+        project_id: 2,
+        user_id: 1,
+        is_bulk: false,
+        start_time: "2020-02-07T00:00:00+01:00",
+        end_time: "2020-02-07T01:15:00+01:00",
+        ...extra,
+      },
+    });
+    expect(rows(created.body, "entries")[0]).toMatchObject(derived);
+  });
+
+  it("derives an interval's duration again when its end moves", async () => {
+    const created = await client.call("POST", "/api/entries", {
+      session: admin,
+      body: {
+        task_id: 7,
+        user_id: 1,
+        start_time: "2020-02-07T10:00:00+01:00",
+        end_time: "2020-02-07T11:00:00+01:00",
+      },
+    });
+    const id = rows(created.body, "entries")[0]!.id;
+    const moved = await client.call("PUT", `/api/entries/${id}`, {
+      session: admin,
+      body: { end_time: "2020-02-07T12:30:00+01:00" },
+    });
+    expect(rows(moved.body, "entries")[0]).toMatchObject({ duration: 9000, date: "2020-02-07" });
+  });
+
   it("creates the first task list of a new project unless told not to", async () => {
     const made = await client.call("POST", "/api/projects", {
       session: admin,
