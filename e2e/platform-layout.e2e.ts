@@ -1,0 +1,135 @@
+// Layout of the screens platform in a real Chromium, where stacking, sizes and slides are real:
+// the demo page of the platform's components, served by Vite from the sources.
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PAGE_SIZES, type PageSize, screenshot } from "./harness.ts";
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const file = join(dir, "chromium");
+    if (dir && existsSync(file)) return file;
+  }
+  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH.");
+}
+
+beforeAll(async () => {
+  server = await createServer({
+    root: repo,
+    configFile: join(repo, "vite.config.ts"),
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    logLevel: "error",
+  });
+  await server.listen();
+  base = server.resolvedUrls!.local[0]!;
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(
+  size: PageSize,
+  query: string,
+): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const context = await browser.newContext(PAGE_SIZES[size]);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(`${base}e2e/pages/platform-demo.html?${query}`);
+  await page.waitForSelector("body[data-ready]");
+  return { page, errors, close: () => context.close() };
+}
+
+/** Style classes of the platform component on top at the point ("mask" for a modal mask). */
+const topAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) => {
+      const el = document.elementFromPoint(px!, py!);
+      if (el?.classList.contains("x-modal-mask")) return "mask";
+      return el?.closest("[data-cid]")?.className ?? "";
+    },
+    [x, y],
+  );
+
+describe.each<PageSize>(["phone", "tablet"])("on a %s", (size) => {
+  it("fills the window and keeps the login button on screen", async () => {
+    const { page, errors, close } = await open(size, "scene=login&filled=1");
+    try {
+      const { viewport, button, win } = await page.evaluate(() => ({
+        viewport: document.querySelector(".x-viewport")!.getBoundingClientRect().toJSON(),
+        button: document.querySelector(".login-button")!.getBoundingClientRect().toJSON(),
+        win: { w: innerWidth, h: innerHeight },
+      }));
+      expect([viewport.width, viewport.height]).toEqual([win.w, win.h]);
+      expect(button.bottom).toBeLessThanOrEqual(win.h);
+      expect(button.height).toBeGreaterThanOrEqual(44);
+      await screenshot(page, `platform-login-${size}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("slides a pushed page in and takes the page below out of sight at the end", async () => {
+    const { page, close } = await open(size, "scene=stack&pushed=0");
+    try {
+      await page.evaluate(() => (window as unknown as { demo: { push(): void } }).demo.push());
+      const during = await page.evaluate(
+        () =>
+          document.querySelectorAll(".x-varnu-navigationview > .x-inner > [data-cid]:not(.x-card-inactive)")
+            .length,
+      );
+      expect(during).toBe(2);
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll(".x-varnu-navigationview > .x-inner > [data-cid]:not(.x-card-inactive)")
+            .length === 1,
+      );
+      const after = await page.evaluate(() => {
+        const shown = Array.from(
+          document.querySelectorAll(".x-varnu-navigationview > .x-inner > [data-cid]:not(.x-card-inactive)"),
+        );
+        return {
+          count: shown.length,
+          left: shown[0]?.getBoundingClientRect().left,
+          title: document.querySelector(".x-navigationbar .x-title-text")?.textContent,
+        };
+      });
+      expect(after).toEqual({ count: 1, left: 0, title: "Website relaunch" });
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe("modal stacking on a tablet", () => {
+  it("puts the form pop-up above its mask and an alert above both", async () => {
+    const { page, close } = await open("tablet", "scene=tablet&popup=1&msg=1");
+    try {
+      expect(await topAt(page, 512, 384)).toContain("x-messagebox");
+      expect(await topAt(page, 200, 150)).toBe("mask");
+      await page.click(".x-msgbox-buttons .x-button");
+      await page.waitForSelector(".x-messagebox", { state: "hidden" });
+      expect(await topAt(page, 512, 300)).toContain("x-formpanel");
+      expect(await topAt(page, 20, 20)).toBe("mask");
+      await screenshot(page, "platform-popup-tablet");
+    } finally {
+      await close();
+    }
+  });
+});

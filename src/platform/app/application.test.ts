@@ -1,0 +1,242 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Button } from "../ui/button";
+import { setErrorHook } from "../ui/errors";
+import type { Action } from "./action";
+import { Application } from "./application";
+import { addExtraControl, type ControlMap } from "./control-map";
+import { Controller, type ControllerClass } from "./controller";
+import { MemoryLocation } from "./location";
+import { Profile } from "./profile";
+
+const log: string[] = [];
+let loggedIn = false;
+
+/** A module controller with the usual filter: before sign-in only the root waits. */
+class Projects extends Controller {
+  override getRoutes() {
+    return { "projects/": "indexAction", "projects/view/:id": "viewAction", "projects/fail": "failAction" };
+  }
+  override getBefore() {
+    return ["checkLoggedIn", (a: Action) => this.checkHistory(a)];
+  }
+  checkLoggedIn(action: Action): void {
+    if (loggedIn) action.resume();
+    else if (action.url === "projects/") this.application.single("loggedin", () => action.resume());
+    else action.destroy();
+  }
+  checkHistory(action: Action): void {
+    log.push(`${action.url} back=${this.application.getHistory().isBack(action.url)}`);
+    action.resume();
+  }
+  override init() {
+    log.push(`init ${this.name}`);
+  }
+  override launch() {
+    log.push(`launch ${this.name}`);
+  }
+  indexAction() {
+    log.push("index");
+  }
+  viewAction(id: string) {
+    log.push(`view ${id}`);
+  }
+  failAction() {
+    throw new Error("broken action");
+  }
+}
+class TabletProjects extends Projects {}
+
+class TestProfile extends Profile {
+  constructor(
+    readonly name: string,
+    private readonly active: boolean,
+  ) {
+    super();
+  }
+  isActive() {
+    log.push(`isActive ${this.name}`);
+    return this.active;
+  }
+  override getControllers(): Record<string, ControllerClass> {
+    return this.active ? { "projects.Projects": TabletProjects } : {};
+  }
+  override launch() {
+    log.push(`profile launch ${this.name}`);
+  }
+}
+
+let app: Application | null = null;
+function start(at = "", profiles: Profile[] = []) {
+  const location = new MemoryLocation(at);
+  app = new Application({ name: "Test", location, profiles, controllers: { "projects.Projects": Projects } });
+  app.launch = () => log.push("app launch");
+  app.start();
+  return { app, location };
+}
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const urls = (a: Application) =>
+  a
+    .getHistory()
+    .getActions()
+    .map((x) => x.url);
+
+afterEach(() => {
+  app?.destroy();
+  app = null;
+  log.length = 0;
+  loggedIn = false;
+  setErrorHook(null);
+});
+
+describe("start", () => {
+  it("chooses the first active profile, then creates, inits and launches in order", () => {
+    const { app } = start("projects/", [
+      new TestProfile("Phone", false),
+      new TestProfile("Tablet", true),
+      new TestProfile("Never", true),
+    ]);
+    expect(app.getProfile()?.name).toBe("Tablet");
+    expect(app.getController("projects.Projects")).toBeInstanceOf(TabletProjects);
+    expect(log).toEqual([
+      "isActive Phone",
+      "isActive Tablet",
+      "init projects.Projects",
+      "profile launch Tablet",
+      "app launch",
+      "launch projects.Projects",
+    ]);
+  });
+
+  it("keeps the start address in the history even when its route is dropped", () => {
+    const { app } = start("projects/view/5");
+    expect(urls(app)).toEqual(["projects/view/5"]);
+    expect(log).not.toContain("view 5");
+  });
+});
+
+describe("before-filters", () => {
+  it("lets roots wait for sign-in (every waiting one runs once) and drops other routes", () => {
+    const { app } = start("projects/");
+    app.redirectTo("projects/view/1");
+    app.redirectTo("projects/");
+    expect(log.filter((l) => !l.startsWith("init") && !l.includes("launch"))).toEqual([]);
+    loggedIn = true;
+    app.fire("loggedin");
+    app.fire("loggedin");
+    expect(log.filter((l) => l === "index")).toHaveLength(2);
+    expect(log).not.toContain("view 1");
+  });
+
+  it("hands an error of an action to the error hook", () => {
+    const hook = vi.fn();
+    setErrorHook(hook);
+    loggedIn = true;
+    const { app } = start();
+    app.redirectTo("projects/fail");
+    expect(hook).toHaveBeenCalledWith(expect.objectContaining({ message: "broken action" }));
+  });
+});
+
+describe("routing and history", () => {
+  it("dispatches a redirect at once, once, and adds it to the history", async () => {
+    loggedIn = true;
+    const { app, location } = start("projects/");
+    app.redirectTo("projects/view/7");
+    expect(location.getHash()).toBe("projects/view/7");
+    expect(log).toContain("view 7");
+    await tick();
+    expect(log.filter((l) => l === "view 7")).toHaveLength(1);
+    expect(urls(app)).toEqual(["projects/", "projects/view/7"]);
+  });
+
+  it("dispatches a redirect to the current address again without a second history entry", () => {
+    loggedIn = true;
+    const { app } = start("projects/");
+    app.redirectTo("projects/");
+    expect(log.filter((l) => l === "index")).toHaveLength(2);
+    expect(urls(app)).toEqual(["projects/"]);
+  });
+
+  it("tells a browser back step from forward moves, and does not add it to the history", async () => {
+    loggedIn = true;
+    const { app, location } = start("projects/");
+    app.redirectTo("projects/view/7");
+    app.redirectTo("projects/");
+    location.back();
+    await tick();
+    location.back();
+    await tick();
+    expect(log.filter((l) => l.includes("back="))).toEqual([
+      "projects/ back=false",
+      "projects/view/7 back=false",
+      "projects/ back=false",
+      "projects/view/7 back=true",
+      "projects/ back=false",
+    ]);
+    expect(urls(app)).toEqual(["projects/", "projects/view/7", "projects/"]);
+  });
+
+  it("dispatches a typed address without adding it, and ignores addresses without a route", async () => {
+    loggedIn = true;
+    const { app, location } = start("projects/");
+    location.visit("projects/view/3");
+    location.visit("nowhere/");
+    await tick();
+    expect(log).toContain("view 3");
+    expect(urls(app)).toEqual(["projects/"]);
+    expect(app.dispatch("nowhere/", true)).toBeNull();
+  });
+});
+
+describe("control maps", () => {
+  class Base extends Controller {
+    static map: ControlMap = { "button[text=Go]": { tap: "onBaseGo" }, "#other": { tap: "onOther" } };
+    onBaseGo() {
+      log.push("base go");
+    }
+    onOther() {
+      log.push("other");
+    }
+  }
+  class Sub extends Base {
+    override getControl() {
+      return addExtraControl(Base.map, { "button[text=Go]": { tap: "onSubGo", show: "onSubShow" } });
+    }
+    onSubGo() {
+      log.push("sub go");
+    }
+    onSubShow() {
+      log.push("sub show");
+    }
+  }
+
+  it("binds components created later, and the base's handler wins for the same event", () => {
+    app = new Application({ name: "T", location: new MemoryLocation(), controllers: { sub: Sub } });
+    app.start();
+    const go = new Button({ text: "Go", hidden: true });
+    const other = new Button({ itemId: "other" });
+    go.renderTo(document.body);
+    go.show();
+    go.el.click();
+    other.renderTo(document.body);
+    other.el.click();
+    expect(log).toEqual(["sub show", "base go", "other"]);
+    app.destroy();
+    go.el.click();
+    expect(log).toHaveLength(3);
+    go.destroy();
+    other.destroy();
+  });
+
+  it("merges without changing either map", () => {
+    const base: ControlMap = { a: { tap: "baseTap" }, b: { show: "baseShow" } };
+    const own: ControlMap = { a: { tap: "ownTap", hide: "ownHide" }, c: { tap: "ownC" } };
+    expect(addExtraControl(base, own)).toEqual({
+      a: { tap: "baseTap", hide: "ownHide" },
+      b: { show: "baseShow" },
+      c: { tap: "ownC" },
+    });
+    expect(own.a).toEqual({ tap: "ownTap", hide: "ownHide" });
+  });
+});

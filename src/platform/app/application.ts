@@ -1,0 +1,171 @@
+/**
+ * The application: profiles, controllers with their control maps, the hash router and the
+ * history of dispatched actions.
+ *
+ * `start()`: the first active profile is chosen; the application's and the profile's
+ * controllers are created (the profile's replace those of the same name), their control maps
+ * bound and their routes registered; every controller's `init` runs, then the profile's
+ * `launch`, the application's `launch` and every controller's `launch`; then the address the
+ * page was opened at is dispatched (and kept in the history).
+ *
+ * Routing: `redirectTo` sets the address and dispatches at once, adding the action to the
+ * history; an address that is already the current one is dispatched again too, and then not
+ * added a second time. An address change made by the browser (back, forward, a typed address)
+ * is dispatched without adding to the history. An address that matches no route is ignored.
+ */
+import { Observable } from "../core/observable";
+import { type DeviceInfo, getDevice } from "../ui/device";
+import { guarded } from "../ui/errors";
+import { setHistoryBack } from "../ui/navigation";
+import { Action, type Filter } from "./action";
+import { bindControlMap } from "./control-map";
+import type { Controller, ControllerClass } from "./controller";
+import { History } from "./history";
+import { browserLocation, type HashLocation, normalizeHash } from "./location";
+import { browserBridge, type PhoneBridge } from "./phone-bridge";
+import type { Profile } from "./profile";
+import { Router } from "./router";
+
+export interface RouteTarget {
+  controller: Controller;
+  action: string;
+}
+
+export interface ApplicationConfig {
+  name: string;
+  profiles?: Profile[];
+  controllers?: Record<string, ControllerClass>;
+  location?: HashLocation;
+  bridge?: PhoneBridge;
+}
+
+export class Application extends Observable {
+  readonly name: string;
+
+  private readonly config: ApplicationConfig;
+  private readonly router = new Router<RouteTarget>();
+  private readonly history = new History();
+  private readonly controllers = new Map<string, Controller>();
+  private readonly location: HashLocation;
+  private bridge: PhoneBridge | null;
+  private profile: Profile | null = null;
+  private started = false;
+  /** Addresses this application set itself, whose change reports are still to come. */
+  private echoes: string[] = [];
+  private cleanups: (() => void)[] = [];
+
+  constructor(config: ApplicationConfig) {
+    super();
+    this.config = config;
+    this.name = config.name;
+    this.location = config.location ?? browserLocation();
+    this.bridge = config.bridge ?? null;
+  }
+
+  start(): void {
+    if (this.started) throw new Error("The application has started already");
+    this.started = true;
+    this.profile = (this.config.profiles ?? []).find((p) => p.isActive(this)) ?? null;
+    const classes = { ...this.config.controllers, ...this.profile?.getControllers() };
+    for (const [name, Ctor] of Object.entries(classes)) this.controllers.set(name, new Ctor(this, name));
+    for (const controller of this.controllers.values()) {
+      this.cleanups.push(bindControlMap(controller.getControl(), controller));
+      for (const [pattern, action] of Object.entries(controller.getRoutes())) {
+        this.router.connect(pattern, { controller, action });
+      }
+    }
+    for (const controller of this.controllers.values()) controller.init();
+    this.profile?.launch(this);
+    this.launch();
+    for (const controller of this.controllers.values()) controller.launch();
+    setHistoryBack(() => this.location.back(1));
+    this.cleanups.push(this.location.onChange((hash) => this.onAddressChange(hash)));
+    this.dispatch(this.location.getHash(), true);
+  }
+
+  /** The app's own start-up; runs once, after the controllers' `init`. */
+  launch(): void {}
+
+  getProfile(): Profile | null {
+    return this.profile;
+  }
+
+  getDevice(): DeviceInfo {
+    return getDevice();
+  }
+
+  getController<T extends Controller = Controller>(name: string): T | undefined {
+    return this.controllers.get(name) as T | undefined;
+  }
+
+  getControllers(): Controller[] {
+    return Array.from(this.controllers.values());
+  }
+
+  getRouter(): Router<RouteTarget> {
+    return this.router;
+  }
+
+  getHistory(): History {
+    return this.history;
+  }
+
+  getLocation(): HashLocation {
+    return this.location;
+  }
+
+  getBridge(): PhoneBridge {
+    this.bridge ??= browserBridge();
+    return this.bridge;
+  }
+
+  /** Goes to an address: sets it and dispatches it at once, adding the action to the history. */
+  redirectTo(url: string): void {
+    const address = normalizeHash(url);
+    if (address !== this.location.getHash()) {
+      this.echoes.push(address);
+      this.location.setHash(address);
+    }
+    this.dispatch(address, true);
+  }
+
+  /** Finds the route of an address and runs its action through the filters. */
+  dispatch(url: string, addToHistory: boolean): Action | null {
+    const address = normalizeHash(url);
+    const match = this.router.recognize(address);
+    if (!match) return null;
+    const { controller, action } = match.route.target;
+    const filters = controller.getBefore(action).map((spec) => resolveFilter(controller, spec));
+    const routed = new Action({ url: address, controller, action, params: match.params, filters });
+    if (addToHistory && this.history.getLast()?.url !== address) this.history.add(routed);
+    guarded(() => routed.execute());
+    return routed;
+  }
+
+  private onAddressChange(hash: string): void {
+    const at = this.echoes.indexOf(hash);
+    if (at >= 0) {
+      this.echoes.splice(0, at + 1);
+      return;
+    }
+    this.echoes = [];
+    this.dispatch(hash, false);
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed) return;
+    for (const cleanup of this.cleanups) cleanup();
+    this.cleanups = [];
+    for (const controller of this.controllers.values()) controller.destroy();
+    this.controllers.clear();
+    super.destroy();
+  }
+}
+
+function resolveFilter(controller: Controller, spec: string | Filter): Filter {
+  if (typeof spec !== "string") return spec;
+  const method = (controller as unknown as Record<string, unknown>)[spec];
+  if (typeof method !== "function")
+    throw new Error(`The filter "${spec}" is not a method of "${controller.name}"`);
+  return (action) => (method as Filter).call(controller, action);
+}

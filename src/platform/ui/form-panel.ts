@@ -1,0 +1,61 @@
+/**
+ * A form: fields inside a scrolling body that is a form element, so the keyboard's action key
+ * (Enter, "Go") submits it. The native submission never happens: the form fires `beforesubmit`
+ * (form, values, event) and, unless a listener answers false, `submit` (form, values). Values
+ * therefore never reach an address or a request by the browser's doing.
+ */
+import type { Component } from "./component";
+import { Container, type ContainerConfig } from "./container";
+import { Field } from "./text-field";
+
+export class FormPanel<C extends ContainerConfig = ContainerConfig> extends Container<C> {
+  static override xtype = "formpanel";
+  static override innerTag = "form";
+
+  constructor(config: ContainerConfig = {}) {
+    super({ scrollable: "vertical", ...config });
+    const form = this.innerEl as HTMLFormElement;
+    form.noValidate = true;
+    form.method = "post";
+    form.setAttribute("autocomplete", "on");
+    // Implicit submission needs a submit button; this one is out of sight and out of reach.
+    const submit = document.createElement("button");
+    submit.type = "submit";
+    submit.className = "x-hidden-submit";
+    submit.tabIndex = -1;
+    submit.setAttribute("aria-hidden", "true");
+    form.appendChild(submit);
+    form.addEventListener("submit", (event) => {
+      event.preventDefault();
+      this.submit(event);
+    });
+  }
+
+  getFields(): Field[] {
+    return this.query<Component>("field").filter((c): c is Field => c instanceof Field);
+  }
+
+  /** Values of the named fields. */
+  getValues(): Record<string, unknown> {
+    const values: Record<string, unknown> = {};
+    for (const field of this.getFields()) {
+      const name = field.getName();
+      if (name) values[name] = field.getValue();
+    }
+    return values;
+  }
+
+  setValues(values: Record<string, unknown>): void {
+    for (const field of this.getFields()) {
+      const name = field.getName();
+      if (name && Object.hasOwn(values, name)) field.setValue(values[name]);
+    }
+  }
+
+  /** Runs the form's submission: `beforesubmit`, then `submit` unless it was cancelled. */
+  submit(event?: Event): void {
+    const values = this.getValues();
+    if (this.fire("beforesubmit", this, values, event) === false) return;
+    this.fire("submit", this, values);
+  }
+}

@@ -1,0 +1,24 @@
+/**
+ * What a data view needs from a store: its records in view order and the events that tell of
+ * changes. Any store of the data layer serves.
+ */
+import type { Listener } from "../core/observable";
+
+export interface ViewStore<R> {
+  getRecords(): readonly R[];
+  on(event: string, fn: Listener, scope?: object): unknown;
+  un(event: string, fn: Listener, scope?: object): unknown;
+}
+
+/** Store events after which a view draws its rows again. */
+export const VIEW_STORE_EVENTS = [
+  "refresh",
+  "datachanged",
+  "addrecords",
+  "removerecords",
+  "updaterecord",
+  "clear",
+  "load",
+  "filter",
+  "sort",
+] as const;

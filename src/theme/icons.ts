@@ -1,0 +1,67 @@
+/**
+ * The icon classes the screens use, drawn from one open icon set as CSS masks (so they take the
+ * text colour of where they stand). An element that carries the class is the icon itself; a
+ * button that carries it shows the icon in front of its label.
+ */
+
+import circleX from "@tabler/icons/filled/circle-x.svg?raw";
+import briefcase from "@tabler/icons/outline/briefcase.svg?raw";
+import calendarTime from "@tabler/icons/outline/calendar-time.svg?raw";
+import check from "@tabler/icons/outline/check.svg?raw";
+import checklist from "@tabler/icons/outline/checklist.svg?raw";
+import chevronLeft from "@tabler/icons/outline/chevron-left.svg?raw";
+import filter from "@tabler/icons/outline/filter.svg?raw";
+import logout from "@tabler/icons/outline/logout.svg?raw";
+import menu from "@tabler/icons/outline/menu-2.svg?raw";
+import pencil from "@tabler/icons/outline/pencil.svg?raw";
+import plus from "@tabler/icons/outline/plus.svg?raw";
+import stopwatch from "@tabler/icons/outline/stopwatch.svg?raw";
+import users from "@tabler/icons/outline/users.svg?raw";
+
+export const ICONS: Record<string, string> = {
+  "icon-menu-icon": menu,
+  "icon-menu-projects": briefcase,
+  "icon-menu-clients": users,
+  "icon-menu-my-tasks": checklist,
+  "icon-menu-my-timesheets": calendarTime,
+  "icon-menu-timer": stopwatch,
+  "icon-menu-signout": logout,
+  "icon-plus-icon": plus,
+  "icon-view-icon": filter,
+  "icon-edit-icon": pencil,
+  "icon-done-icon": check,
+  "no-selection-icon-project": briefcase,
+  "no-selection-icon-client": users,
+  "no-selection-icon-task": checklist,
+  "x-back-icon": chevronLeft,
+  "x-clear-icon": circleX,
+};
+
+function maskUrl(svg: string): string {
+  const compact = svg
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/\s+/g, " ")
+    .trim();
+  return `url("data:image/svg+xml,${encodeURIComponent(compact)}")`;
+}
+
+export function iconCss(): string {
+  const rules: string[] = [];
+  for (const [cls, svg] of Object.entries(ICONS)) {
+    const mask = `-webkit-mask:${maskUrl(svg)} center/contain no-repeat;mask:${maskUrl(svg)} center/contain no-repeat;`;
+    rules.push(`.${cls}:not(.x-button){background-color:currentColor;${mask}}`);
+    rules.push(
+      `.x-button.${cls}::before{content:"";display:block;width:24px;height:24px;flex:none;background-color:currentColor;${mask}}`,
+    );
+  }
+  return rules.join("\n");
+}
+
+/** Adds the icon rules to the page once. */
+export function installIcons(doc: Document = document): void {
+  if (doc.getElementById("x-icon-styles")) return;
+  const style = doc.createElement("style");
+  style.id = "x-icon-styles";
+  style.textContent = iconCss();
+  doc.head.appendChild(style);
+}
