@@ -1,0 +1,178 @@
+import { openDatabase } from "../platform/web/sql.ts";
+import type { SqlDatabase, SqlTransaction, SqlValue } from "../platform/web/sql-types.ts";
+import { reportOfflineError } from "./offline-error.ts";
+import { type OfflineSyncRow, ROW_COLUMNS, rowToColumns } from "./offline-row.ts";
+
+export const LOCAL_DATABASE = "VarnuMobile_v2";
+
+const databases = new Map<string, Promise<SqlDatabase>>();
+
+/** Puts a database in place of the named one (tests use an in-memory engine). */
+export function useLocalDatabase(name: string, db: SqlDatabase | Promise<SqlDatabase>): void {
+  databases.set(name, Promise.resolve(db));
+}
+
+function databaseNamed(name: string): Promise<SqlDatabase> {
+  let db = databases.get(name);
+  if (!db) {
+    db = openDatabase(name);
+    databases.set(name, db);
+  }
+  return db;
+}
+
+export interface LocalProxyConfig {
+  table: string;
+  database?: string;
+  id?: string;
+}
+
+// The table name goes into statement text, where no parameter can stand for it.
+const validTable = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * The table of one synced store's local rows. Row writes are queued and go to the table
+ * together, in one transaction per burst of changes, so that a pull of thousands of records does
+ * not cost a transaction per record; every other statement on the table waits behind them.
+ */
+export class LocalProxy {
+  readonly type = "sql";
+  readonly table: string;
+  readonly database: string;
+  readonly id: string;
+  /** Row keys are made on the device. */
+  readonly uniqueIdStrategy = true;
+  /** Set once a transaction of this proxy has made sure that the table exists. */
+  tableExists = false;
+  /**
+   * Asked before a failed write is queued again: a row that has left the store since must not
+   * come back into the table.
+   */
+  keepsRow: (localId: string) => boolean = () => true;
+
+  private readonly quoted: string;
+  /** Latest state per row key: the row to write, or null to delete it. */
+  private pending = new Map<string, OfflineSyncRow | null>();
+  private flushScheduled = false;
+
+  constructor(config: LocalProxyConfig) {
+    if (!validTable.test(config.table)) throw new Error(`Not a valid table name: "${config.table}"`);
+    this.table = config.table;
+    this.database = config.database ?? LOCAL_DATABASE;
+    this.id = config.id ?? config.table.toLowerCase();
+    this.quoted = `"${config.table}"`;
+  }
+
+  get columns(): readonly string[] {
+    return ROW_COLUMNS;
+  }
+
+  getColumnValues(row: OfflineSyncRow): SqlValue[] {
+    return rowToColumns(row);
+  }
+
+  /** The table name as it goes into statements. */
+  get tableSql(): string {
+    return this.quoted;
+  }
+
+  createTableSql(): string {
+    return (
+      `CREATE TABLE IF NOT EXISTS ${this.quoted} (localId TEXT PRIMARY KEY, id TEXT, internalId INTEGER, ` +
+      "phantom TEXT, dirty TEXT, removed TEXT, data TEXT, created_on TEXT, updated_on TEXT)"
+    );
+  }
+
+  upsertSql(): string {
+    const names = ROW_COLUMNS.join(", ");
+    const marks = ROW_COLUMNS.map(() => "?").join(", ");
+    const updates = ROW_COLUMNS.slice(1)
+      .map((c) => `${c} = excluded.${c}`)
+      .join(", ");
+    // An upsert rather than a replace keeps the row's place in the table's order.
+    return `INSERT INTO ${this.quoted} (${names}) VALUES (${marks}) ON CONFLICT(localId) DO UPDATE SET ${updates}`;
+  }
+
+  /**
+   * Runs `fn` in a transaction of its own, after every write queued so far and every transaction
+   * this proxy opened before, making the table first when it is not known to exist.
+   */
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T> | T): Promise<T> {
+    this.flushWrites();
+    return this.open(fn);
+  }
+
+  /** Queues the row's present state for the table; the state is taken when the queue is sent. */
+  queueWrite(row: OfflineSyncRow): void {
+    this.pending.set(row.localId, row);
+    this.scheduleFlush();
+  }
+
+  queueDelete(localId: string): void {
+    this.pending.set(localId, null);
+    this.scheduleFlush();
+  }
+
+  /** Forgets the queued writes (the table is about to be emptied anyway). */
+  dropWrites(): void {
+    this.pending.clear();
+  }
+
+  hasQueuedWrites(): boolean {
+    return this.pending.size > 0;
+  }
+
+  /** Sends the queued writes now, in one transaction. */
+  flushWrites(): Promise<void> {
+    if (this.pending.size === 0) return Promise.resolve();
+    const sent = this.pending;
+    this.pending = new Map();
+    const upserts: SqlValue[][] = [];
+    const deletes: SqlValue[][] = [];
+    for (const [localId, row] of sent) {
+      if (row) upserts.push(rowToColumns(row));
+      else deletes.push([localId]);
+    }
+    const upsert = this.upsertSql();
+    const remove = `DELETE FROM ${this.quoted} WHERE localId = ?`;
+    return this.open((tx) => {
+      // Not awaited: the statements and the commit then reach the engine in one batch.
+      if (upserts.length > 0) void tx.executeMany(upsert, upserts);
+      if (deletes.length > 0) void tx.executeMany(remove, deletes);
+    }).catch((error: unknown) => {
+      // Whatever has not been superseded goes again with the next write; the rows in memory
+      // are what counts, so a later attempt writes their state at that time.
+      for (const [localId, row] of sent) {
+        if (this.pending.has(localId)) continue;
+        if (row && !this.keepsRow(localId)) continue;
+        this.pending.set(localId, row);
+      }
+      reportOfflineError(error);
+    });
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => {
+      this.flushScheduled = false;
+      void this.flushWrites();
+    });
+  }
+
+  private open<T>(fn: (tx: SqlTransaction) => Promise<T> | T): Promise<T> {
+    // Every call waits on the same promise, so the transactions open in the order of the calls.
+    return databaseNamed(this.database).then((db) =>
+      db
+        .transaction((tx) => {
+          if (this.tableExists) return fn(tx);
+          void tx.executeSql(this.createTableSql());
+          return fn(tx);
+        })
+        .then((value) => {
+          this.tableExists = true;
+          return value;
+        }),
+    );
+  }
+}

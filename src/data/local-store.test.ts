@@ -1,0 +1,208 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setErrorHandler } from "../platform/data/errors.ts";
+import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
+import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
+import { LocalSql } from "./local-sql.ts";
+import { LocalStore } from "./local-store.ts";
+import { newLocalId, type OfflineSyncRow } from "./offline-row.ts";
+
+let db: SqlDatabase;
+let proxy: LocalProxy;
+let store: LocalStore;
+
+function row(internalId: number | string, flags: Partial<OfflineSyncRow> = {}): OfflineSyncRow {
+  return {
+    localId: newLocalId(),
+    id: String(internalId),
+    internalId,
+    phantom: false,
+    dirty: false,
+    removed: false,
+    data: JSON.stringify({ id: internalId }),
+    created_on: "2024-03-05T10:00:00+01:00",
+    updated_on: "2024-03-05T10:00:00+01:00",
+    ...flags,
+  };
+}
+
+async function tableRows(table = "Tasks"): Promise<Record<string, unknown>[]> {
+  await proxy.flushWrites();
+  const result = await db.transaction((tx) => tx.executeSql(`SELECT * FROM ${table} ORDER BY rowid`));
+  return result.rows;
+}
+
+async function settled(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await proxy.transaction(() => undefined);
+}
+
+beforeEach(async () => {
+  db = await openMemoryDatabase();
+  useLocalDatabase("VarnuMobile_v2", db);
+  proxy = new LocalProxy({ table: "Tasks", id: "tasks" });
+  store = new LocalStore("Tasks", proxy);
+  await store.load();
+});
+
+describe("LocalProxy", () => {
+  it.each(["Tasks; DROP TABLE x", 'a"b', "1abc", "", "t-1"])("refuses the table name %j", (table) => {
+    expect(() => new LocalProxy({ table })).toThrow(/Not a valid table name/);
+  });
+
+  it("defaults to the app's database", () => {
+    expect(new LocalProxy({ table: "Entries" })).toMatchObject({ database: "VarnuMobile_v2", id: "entries" });
+  });
+});
+
+describe("LocalStore writes", () => {
+  it("stores the columns in the table's text forms", async () => {
+    const r = row(-3, { phantom: true, id: "-3", data: '{"name":"O\'Brien; DROP"}' });
+    store.add([r]);
+    await settled();
+    expect(await tableRows()).toEqual([
+      {
+        localId: r.localId,
+        id: "-3",
+        internalId: -3,
+        phantom: "true",
+        dirty: "false",
+        removed: "false",
+        data: '{"name":"O\'Brien; DROP"}',
+        created_on: r.created_on,
+        updated_on: r.updated_on,
+      },
+    ]);
+  });
+
+  it("sends a burst of changes in one transaction, with each row's last state", async () => {
+    const rows = Array.from({ length: 500 }, (_, i) => row(i + 1));
+    store.add(rows);
+    await settled();
+    const spy = vi.spyOn(db, "transaction");
+    for (const r of rows) store.update(r, { dirty: true, data: `{"n":${r.internalId}}` });
+    store.update(rows[0]!, { dirty: false });
+    store.remove([rows[1]!]);
+    await settled();
+    // The burst, then the empty transaction that `settled` waits on.
+    expect(spy).toHaveBeenCalledTimes(2);
+    const table = await tableRows();
+    expect(table).toHaveLength(499);
+    expect(table[0]).toMatchObject({ internalId: 1, dirty: "false", data: '{"n":1}' });
+    expect(table[1]).toMatchObject({ internalId: 3, dirty: "true" });
+  });
+
+  it("keeps a rewritten row in its place in the table", async () => {
+    const [a, b] = [row(1), row(2)];
+    store.add([a, b]);
+    await settled();
+    store.update(a, { dirty: true });
+    await settled();
+    expect((await tableRows()).map((r) => r.internalId)).toEqual([1, 2]);
+  });
+
+  it("empties the table when a removal leaves the store empty", async () => {
+    const r = row(1);
+    store.add([r]);
+    await settled();
+    // A row that reached the table by another way than the store.
+    await LocalSql.create(proxy, [row(9)]);
+    store.remove([r]);
+    await settled();
+    expect(await tableRows()).toEqual([]);
+  });
+
+  it("a silent removeAll forgets queued writes, so emptying the table is final", async () => {
+    store.add([row(1), row(2)]);
+    store.removeAll(true);
+    await LocalSql.removeAllRecords(proxy);
+    await settled();
+    expect(store.getCount()).toBe(0);
+    expect(await tableRows()).toEqual([]);
+  });
+
+  it("finds rows by internal id across the id's forms and follows a moved id", () => {
+    const r = row(-4, { phantom: true });
+    store.add([r]);
+    expect(store.findByInternalId("-4")).toBe(r);
+    store.update(r, { internalId: 812, phantom: false });
+    expect(store.findByInternalId(-4)).toBeUndefined();
+    expect(store.findByInternalId("812")).toBe(r);
+  });
+
+  it("finds the other of two rows with one internal id once the first is gone", () => {
+    const [a, b] = [row(5), row(5)];
+    store.add([a, b]);
+    expect(store.findByInternalId(5)).toBe(a);
+    store.remove([a]);
+    expect(store.findByInternalId(5)).toBe(b);
+  });
+});
+
+describe("LocalStore reads", () => {
+  it("gives back what it wrote, in table order, and skips rows without a key", async () => {
+    const rows = [row(3, { dirty: true }), row(-1, { phantom: true }), row(7, { removed: true })];
+    store.add(rows);
+    await settled();
+    await db.transaction((tx) =>
+      tx.executeSql(
+        "INSERT INTO Tasks (localId, id, internalId, phantom, data) VALUES (NULL, '1', 1, 'x', '')",
+      ),
+    );
+    const again = new LocalStore("Tasks", proxy);
+    await again.load();
+    expect(again.getRows()).toEqual(rows);
+    expect(again.loaded).toBe(true);
+  });
+
+  it("reads an empty store from a table that does not exist yet", async () => {
+    const fresh = new LocalStore("Entries", new LocalProxy({ table: "Entries" }));
+    await fresh.load();
+    expect(fresh.getCount()).toBe(0);
+    expect(fresh.loaded).toBe(true);
+  });
+});
+
+describe("LocalSql", () => {
+  it("deleteInSyncRecords keeps every row that holds a pending change", async () => {
+    await LocalSql.create(proxy, [
+      row(1),
+      row(2, { dirty: true }),
+      row(-3, { phantom: true }),
+      row(4, { removed: true }),
+    ]);
+    const done = vi.fn();
+    await LocalSql.deleteInSyncRecords(proxy, done);
+    expect(done).toHaveBeenCalledWith(true);
+    expect((await tableRows()).map((r) => r.internalId)).toEqual([2, -3, 4]);
+  });
+
+  it("runs the callback with false when the transaction fails, and reports the error", async () => {
+    const errors: Error[] = [];
+    setErrorHandler((e) => errors.push(e));
+    const r = row(1);
+    await LocalSql.create(proxy, [r]);
+    const done = vi.fn();
+    // The same key twice: the insert fails and nothing of the transaction stays.
+    expect(await LocalSql.create(proxy, [row(2), r], done)).toBe(false);
+    expect(done).toHaveBeenCalledWith(false);
+    expect(errors).toHaveLength(1);
+    expect((await tableRows()).map((x) => x.internalId)).toEqual([1]);
+    setErrorHandler((e) => console.error(e));
+  });
+
+  it("a failed burst of writes goes again with the next one", async () => {
+    setErrorHandler(() => undefined);
+    const r = row(1);
+    store.add([r]);
+    const real = db.transaction.bind(db);
+    const spy = vi
+      .spyOn(db, "transaction")
+      .mockImplementationOnce(() => Promise.reject(new Error("disk full")));
+    await settled();
+    spy.mockImplementation(real);
+    store.add([row(2)]);
+    await settled();
+    expect((await tableRows()).map((x) => x.internalId)).toEqual([1, 2]);
+    setErrorHandler((e) => console.error(e));
+  });
+});

@@ -1,0 +1,168 @@
+import type { LocalProxy } from "./local-proxy.ts";
+import { LocalSql } from "./local-sql.ts";
+import { reportOfflineError } from "./offline-error.ts";
+import { idKey, type OfflineSyncRow, ROW_COLUMNS, rowFromColumns } from "./offline-row.ts";
+
+/**
+ * The companion store of a synced store: every local row of its table, in memory, found by the
+ * record's internal id. Changes made through it are written to the table; the silent forms only
+ * change memory (for rows whose table change is made by a statement of its own, or not at all).
+ */
+export class LocalStore {
+  readonly storeId: string;
+  readonly proxy: LocalProxy;
+  /** The first read of the table has ended. */
+  loaded = false;
+
+  private rows = new Map<string, OfflineSyncRow>();
+  private byInternalId = new Map<string, OfflineSyncRow>();
+  /** Rows that share an internal id with another; only then does a removal look for a stand-in. */
+  private shared = 0;
+  private reading: Promise<void> | undefined;
+
+  constructor(storeId: string, proxy: LocalProxy) {
+    this.storeId = `${storeId}-local`;
+    this.proxy = proxy;
+    proxy.keepsRow = (localId) => this.rows.has(localId);
+  }
+
+  getCount(): number {
+    return this.rows.size;
+  }
+
+  /** The rows in table order; a copy, so callers may change the store while they walk it. */
+  getRows(): OfflineSyncRow[] {
+    return Array.from(this.rows.values());
+  }
+
+  findByInternalId(internalId: unknown): OfflineSyncRow | undefined {
+    return this.byInternalId.get(idKey(internalId));
+  }
+
+  has(row: OfflineSyncRow): boolean {
+    return this.rows.get(row.localId) === row;
+  }
+
+  /** Reads every row of the table in place of those held; concurrent calls share one read. */
+  load(): Promise<void> {
+    this.reading ??= this.read().finally(() => {
+      this.reading = undefined;
+    });
+    return this.reading;
+  }
+
+  /** Adds rows and writes them to the table. */
+  add(rows: OfflineSyncRow[]): void {
+    for (const row of rows) {
+      this.put(row);
+      this.proxy.queueWrite(row);
+    }
+  }
+
+  /** Adds rows that are already in the table (or that must not be written). */
+  addSilently(rows: OfflineSyncRow[]): void {
+    for (const row of rows) this.put(row);
+  }
+
+  /** Changes a row and writes its new state. */
+  update(row: OfflineSyncRow, changes: Partial<Omit<OfflineSyncRow, "localId">>): void {
+    if (!this.has(row)) return;
+    if (changes.internalId !== undefined && idKey(changes.internalId) !== idKey(row.internalId)) {
+      this.unindex(row);
+      Object.assign(row, changes);
+      this.index(row);
+    } else {
+      Object.assign(row, changes);
+    }
+    this.proxy.queueWrite(row);
+  }
+
+  /** Removes rows and deletes them from the table; an emptied store empties its table. */
+  remove(rows: OfflineSyncRow[]): void {
+    let removed = false;
+    for (const row of rows) {
+      if (!this.take(row)) continue;
+      removed = true;
+      this.proxy.queueDelete(row.localId);
+    }
+    if (removed && this.rows.size === 0) void LocalSql.removeAllRecords(this.proxy);
+  }
+
+  removeSilently(rows: OfflineSyncRow[]): void {
+    for (const row of rows) this.take(row);
+  }
+
+  /**
+   * Empties the store; silent leaves the table alone and forgets the writes still queued for
+   * it (the sign-out then empties the table with `LocalSql.removeAllRecords`).
+   */
+  removeAll(silent = false): void {
+    const had = this.rows.size > 0;
+    this.clearMemory();
+    if (silent) {
+      this.proxy.dropWrites();
+      return;
+    }
+    if (had) void LocalSql.removeAllRecords(this.proxy);
+  }
+
+  private async read(): Promise<void> {
+    const select = `SELECT ${ROW_COLUMNS.join(", ")} FROM ${this.proxy.tableSql} ORDER BY rowid`;
+    try {
+      const result = await this.proxy.transaction((tx) => tx.executeSql(select));
+      this.clearMemory();
+      for (const columns of result.rows) {
+        const row = rowFromColumns(columns);
+        if (row) this.put(row);
+      }
+    } catch (error) {
+      // An unreadable table leaves the rows held so far; the store goes on without the rest.
+      reportOfflineError(error);
+    }
+    this.loaded = true;
+  }
+
+  private clearMemory(): void {
+    this.rows.clear();
+    this.byInternalId.clear();
+    this.shared = 0;
+  }
+
+  private put(row: OfflineSyncRow): void {
+    const earlier = this.rows.get(row.localId);
+    if (earlier === row) return;
+    if (earlier) this.take(earlier);
+    this.rows.set(row.localId, row);
+    this.index(row);
+  }
+
+  private take(row: OfflineSyncRow): boolean {
+    if (this.rows.get(row.localId) !== row) return false;
+    this.rows.delete(row.localId);
+    this.unindex(row);
+    return true;
+  }
+
+  private index(row: OfflineSyncRow): void {
+    const key = idKey(row.internalId);
+    if (this.byInternalId.has(key)) this.shared++;
+    else this.byInternalId.set(key, row);
+  }
+
+  private unindex(row: OfflineSyncRow): void {
+    const key = idKey(row.internalId);
+    if (this.byInternalId.get(key) !== row) {
+      if (this.shared > 0) this.shared--;
+      return;
+    }
+    this.byInternalId.delete(key);
+    if (this.shared === 0) return;
+    for (const other of this.rows.values()) {
+      if (other !== row && idKey(other.internalId) === key) {
+        this.byInternalId.set(key, other);
+        this.shared--;
+        return;
+      }
+    }
+  }
+}

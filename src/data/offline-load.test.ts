@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LocalSql } from "./local-sql.ts";
+import type { OfflineSyncRow } from "./offline-row.ts";
+import { Device, Doc, FakeService, Folder, idle, load, oldRow, type Stores } from "./offline-sync.fixture.ts";
+
+let service: FakeService;
+let device: Device;
+let s: Stores;
+
+beforeEach(async () => {
+  service = new FakeService();
+  device = await Device.create(service);
+  s = await device.start();
+});
+
+afterEach(() => device.stop());
+
+/** Starts the app again with these rows in the docs table. */
+async function restartWith(rows: OfflineSyncRow[]): Promise<void> {
+  await LocalSql.create(s.docs.localProxy, rows);
+  s = await device.start();
+}
+
+describe("what a load does with each row", () => {
+  // [row, the service returns the record, the read succeeds, row after, what the store holds]
+  it.each([
+    ["S", true, true, "S", "the service's record"],
+    ["S", false, true, null, "nothing"],
+    ["E", true, true, "E", "the service's record with the row's edit"],
+    ["E", false, true, "E", "nothing"],
+    ["R", true, true, "R", "a pending removal"],
+    ["R", false, true, null, "nothing"],
+    ["N", false, true, "N", "the new record"],
+    ["S", true, false, "S", "the row's record"],
+    ["E", true, false, "E", "the row's record, edited"],
+    ["R", true, false, "R", "a pending removal"],
+    ["N", false, false, "N", "the new record"],
+  ])(
+    "row %s, returned: %s, read ok: %s -> row %s, the store holds %s",
+    async (state, returned, ok, after, holds) => {
+      const id = state === "N" ? -5 : 100;
+      if (returned) service.seed("docs", { name: "service" });
+      await restartWith([oldRow(id, state, { name: "row" })]);
+      if (!ok) service.mode = "offline";
+      const records = await load(s.docs);
+      await idle(device);
+      expect(await device.states("Docs")).toEqual(after ? [`${id}:${after}`] : []);
+      const record = s.docs.getById(id);
+      const described =
+        s.docs.getRemovedRecords().some((r) => r.getId() === id && r.getForceRemove() === true) && !record
+          ? "a pending removal"
+          : !record
+            ? "nothing"
+            : record.phantom
+              ? "the new record"
+              : record.dirty
+                ? ok
+                  ? "the service's record with the row's edit"
+                  : "the row's record, edited"
+                : ok
+                  ? "the service's record"
+                  : "the row's record";
+      expect(described).toBe(holds);
+      expect(records).toEqual(s.docs.getRecords());
+      expect(service.log.filter((l) => !l.startsWith("GET"))).toEqual([]);
+    },
+  );
+});
+
+describe("load", () => {
+  it("offline start: every record comes back with its pending state, and new ids stay below the restored", async () => {
+    await restartWith([
+      oldRow(5, "S", { name: "in sync" }),
+      oldRow(6, "E", { name: "edited" }),
+      oldRow(7, "R", { name: "deleted" }),
+      oldRow(-3, "N", { name: "new" }),
+    ]);
+    service.mode = "offline";
+    const records = await load(s.docs);
+    expect(records.map((r) => r.getId())).toEqual([5, 6, -3]);
+    expect(s.docs.getRemovedRecords().map((r) => r.getId())).toEqual([7]);
+    expect(new Doc({ name: "later" }).getId()).toBe("-4");
+    // A restored edit does not know which fields changed, so it sends them all.
+    expect(s.docs.getById(6)!.getChanges()).toMatchObject({ name: "edited" });
+  });
+
+  it("an offline edit is laid over the service's fresh record and both differing fields go out", async () => {
+    const folder = service.seed("folders", { name: "f" });
+    const id = service.seed("docs", { name: "renamed there", folder_id: null });
+    await restartWith([oldRow(id, "E", { name: "old name", folder_id: folder })]);
+    await load(s.docs);
+    expect(s.docs.getById(id)!.getChanges()).toEqual({ name: "old name", folder_id: folder });
+    s.docs.sync();
+    await idle(device);
+    expect(service.records("docs")).toEqual([{ id, name: "old name", folder_id: folder }]);
+  });
+
+  it("an edit the service already has leaves the row in sync", async () => {
+    const id = service.seed("docs", { name: "same" });
+    await restartWith([oldRow(id, "E", { name: "same" })]);
+    await load(s.docs);
+    await idle(device);
+    expect(await device.states("Docs")).toEqual([`${id}:S`]);
+  });
+
+  it("keeps the objects of new records through a load", async () => {
+    service.mode = "offline";
+    const [doc] = s.docs.add(new Doc({ name: "draft" }));
+    service.mode = "answer";
+    await load(s.docs);
+    expect(s.docs.getById(doc!.getId())).toBe(doc);
+  });
+
+  it("ends with one datachanged, refresh and load, in a later turn, and never pushes", async () => {
+    await restartWith([oldRow(5, "E", { name: "a" }), oldRow(-2, "N", { name: "b" })]);
+    service.mode = "offline";
+    const events: string[] = [];
+    for (const e of ["datachanged", "refresh", "load"]) s.docs.on(e, () => events.push(e));
+    let success: boolean | undefined;
+    s.docs.load({ callback: (_r, _o, ok) => (success = ok) });
+    expect(s.docs.loadInProgress()).toBe(true);
+    expect(s.docs.sort("name")).toEqual([]);
+    service.mode = "answer";
+    await idle(device);
+    expect(events).toEqual(["datachanged", "refresh", "load"]);
+    expect(success).toBe(true);
+    expect(service.log).toEqual([]);
+    expect(s.docs.getCount()).toBe(2);
+  });
+
+  it("runs a second load after the first, each callback once with its own outcome", async () => {
+    service.seed("docs", { name: "a" });
+    const calls: number[] = [];
+    s.docs.load({ callback: (r) => calls.push(r.length) });
+    service.seed("docs", { name: "b" });
+    s.docs.load({ callback: (r) => calls.push(r.length) });
+    await idle(device);
+    expect(calls).toEqual([2, 2]);
+    expect(await device.states("Docs")).toEqual(["100:S", "101:S"]);
+  });
+
+  it("a row without data is reported and deleted; the others come back", async () => {
+    const broken = oldRow(8, "E", {});
+    broken.data = "";
+    const phantom = oldRow(-4, "N", {});
+    phantom.data = "null";
+    await restartWith([broken, oldRow(9, "S", { name: "ok" }), phantom]);
+    service.mode = "offline";
+    await load(s.docs);
+    expect(s.docs.getAllRecords().map((r) => r.getId())).toEqual([9]);
+    expect(device.errors.map((e) => e.message)).toEqual([
+      `Local Record no data: ${JSON.stringify(broken)}`,
+      `Local Record no data: ${JSON.stringify(phantom)}`,
+    ]);
+    expect(await device.states("Docs")).toEqual(["9:S"]);
+    // The merge after a good read reports new rows without data with its own words.
+    await LocalSql.create(s.docs.localProxy, [phantom]);
+    s = await device.start();
+    device.errors = [];
+    service.mode = "answer";
+    await load(s.docs);
+    expect(device.errors.map((e) => e.message)).toEqual([
+      `Phantom Record no data: ${JSON.stringify(phantom)}`,
+    ]);
+  });
+
+  it("a load of thousands of records writes its rows in one go", async () => {
+    for (let i = 0; i < 3000; i++) service.seed("folders", { name: `f${i}` });
+    await load(s.folders);
+    await idle(device);
+    expect(await device.rows("Folders")).toHaveLength(3000);
+    s = await device.start();
+    service.mode = "offline";
+    expect(await load(s.folders)).toHaveLength(3000);
+    expect(s.folders.getById(100)).toBeInstanceOf(Folder);
+  });
+});

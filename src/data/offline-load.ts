@@ -1,0 +1,159 @@
+import { idKey } from "../platform/data/ids.ts";
+import type { BaseModel } from "./base-model.ts";
+import { IdPairs } from "./id-pairs.ts";
+import { LocalSql } from "./local-sql.ts";
+import { NegativeIdGenerator } from "./negative-id-generator.ts";
+import { reportOfflineError } from "./offline-error.ts";
+import { idToInt, internalIdOf, isInSync, type OfflineSyncRow, readRowData } from "./offline-row.ts";
+import type { OfflineSync } from "./offline-sync.ts";
+import { dataWithoutId, nowText, rowDataOf, rowFor } from "./store-monitor.ts";
+
+/**
+ * Record objects the store held when a load's answer arrived. A new record keeps its object
+ * through the load (a push in flight, a form and the master's phantom cache hold it), and a
+ * removal whose delete is on its way keeps its record.
+ */
+export interface HeldRecords<T extends BaseModel> {
+  phantoms: Map<string, T>;
+  removals: Map<string, T>;
+}
+
+export function holdRecords<T extends BaseModel>(store: OfflineSync<T>): HeldRecords<T> {
+  const phantoms = new Map<string, T>();
+  for (const record of store.getAllRecords())
+    if (record.phantom) phantoms.set(idKey(record.internalId), record);
+  const removals = new Map<string, T>();
+  for (const record of store.getRemovedRecords()) removals.set(idKey(record.internalId), record);
+  return { phantoms, removals };
+}
+
+function report(prefix: string, row: OfflineSyncRow): void {
+  reportOfflineError(new Error(prefix + JSON.stringify(row)));
+}
+
+/** A record from a row's data, with the row's ids; temporary keys of created masters resolved. */
+function recordFromRow<T extends BaseModel>(
+  store: OfflineSync<T>,
+  row: OfflineSyncRow,
+  data: Record<string, unknown>,
+): T {
+  for (const cfg of store.masterStores ?? []) {
+    const key = idToInt(data[cfg.foreignKey]);
+    const serverId = key !== null && key < 0 ? IdPairs.serverIdOf(cfg.store, key) : null;
+    if (serverId === null) continue;
+    data[cfg.foreignKey] = serverId;
+    store.localStore.update(row, { data: JSON.stringify(data) });
+  }
+  const record = store.createModel(data);
+  record.internalId = internalIdOf(row.internalId);
+  record.clientId = row.id;
+  return record;
+}
+
+function moveCounterBelow(records: BaseModel[]): void {
+  for (const record of records) if (record.phantom) NegativeIdGenerator.moveBelow(record.getId());
+}
+
+/**
+ * A successful read: the store holds the service's records. Rows in sync make way for fresh
+ * ones, pending edits are laid over the fresh records, pending removals of returned records are
+ * made again, and new records come back. Runs in one turn, so that no change of the user's can
+ * fall between the suspended monitor and the rows.
+ */
+export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held: HeldRecords<T>): void {
+  const local = store.localStore;
+  const now = nowText();
+
+  local.removeSilently(local.getRows().filter(isInSync));
+  void LocalSql.deleteInSyncRecords(store.localProxy);
+
+  for (const row of local.getRows()) {
+    if (row.phantom) continue;
+    const record = store.getByInternalId(row.internalId);
+    if (!record) continue;
+    if (row.removed) {
+      record.setForceRemove(true);
+      store.remove(record);
+    } else if (row.dirty) {
+      const data = readRowData(row);
+      if (data) record.set(dataWithoutId(record, data));
+      // The service already has every value of the edit: nothing is pending any more.
+      if (!record.dirty) local.update(row, { dirty: false, data: rowDataOf(record), updated_on: now });
+    }
+  }
+
+  // The service's records (and, for a load that added to the store, the ones it held).
+  const fresh: OfflineSyncRow[] = [];
+  for (const record of store.getAllRecords()) {
+    if (!local.findByInternalId(record.internalId)) fresh.push(rowFor(record, now));
+  }
+  // Queued after the delete of the rows in sync, and sent in one transaction.
+  local.add(fresh);
+
+  const pending = new Set(store.getRemovedRecords().map((r) => idKey(r.internalId)));
+  local.remove(local.getRows().filter((row) => row.removed && !pending.has(idKey(row.internalId))));
+
+  const back: T[] = [];
+  const broken: OfflineSyncRow[] = [];
+  for (const row of local.getRows()) {
+    if (!row.phantom) continue;
+    const key = idKey(row.internalId);
+    const kept = held.phantoms.get(key);
+    if (kept) {
+      if (!store.contains(kept)) back.push(kept);
+      continue;
+    }
+    const data = readRowData(row);
+    if (!data) {
+      report("Phantom Record no data: ", row);
+      broken.push(row);
+      continue;
+    }
+    const record = recordFromRow(store, row, data);
+    record.phantom = true;
+    back.push(record);
+  }
+  local.remove(broken);
+  store.add(back);
+  moveCounterBelow(back);
+}
+
+/**
+ * A failed read: the store is rebuilt from its rows. Records it still holds keep their objects;
+ * the others are made from the rows, with their flags, and pending removals are made again.
+ */
+export function restoreFromRows<T extends BaseModel>(store: OfflineSync<T>, held: HeldRecords<T>): void {
+  const local = store.localStore;
+  const made: T[] = [];
+  const removeAgain: T[] = [];
+  const broken: OfflineSyncRow[] = [];
+  for (const row of local.getRows()) {
+    const current = store.getByInternalId(row.internalId);
+    if (current) {
+      if (row.removed) removeAgain.push(current);
+      continue;
+    }
+    const kept = row.removed ? held.removals.get(idKey(row.internalId)) : undefined;
+    if (kept) {
+      store.addRemovedRecord(kept);
+      continue;
+    }
+    const data = readRowData(row);
+    if (!data) {
+      report("Local Record no data: ", row);
+      broken.push(row);
+      continue;
+    }
+    const record = recordFromRow(store, row, data);
+    record.phantom = row.phantom;
+    // The row does not say which fields were edited, so the update sends them all.
+    if (row.dirty && !row.phantom) record.setDirty();
+    made.push(record);
+    if (row.removed) removeAgain.push(record);
+  }
+  local.remove(broken);
+  store.add(made);
+  for (const record of removeAgain) record.setForceRemove(true);
+  store.remove(removeAgain);
+  moveCounterBelow(made);
+}

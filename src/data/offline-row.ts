@@ -1,0 +1,136 @@
+import type { SqlValue } from "../platform/web/sql-types.ts";
+
+/**
+ * One local row: a record of a synced store as JSON, with the flags that say which of its
+ * changes the service has not received yet. Rows are plain objects, not records, because a
+ * store keeps tens of thousands of them in memory and rewrites them on every edit.
+ */
+export interface OfflineSyncRow {
+  /** The row's own key, made on the device. */
+  localId: string;
+  /** The record's client id when the row was made (a new record's temporary id stays here). */
+  id: string;
+  /** The record's internal id: its server id, or its temporary id as a negative integer. */
+  internalId: number | string;
+  /** The service has not created the record yet. */
+  phantom: boolean;
+  /** The record has edits that the service has not received yet. */
+  dirty: boolean;
+  /** The record was deleted here with `forceRemove`, and the service has not deleted it yet. */
+  removed: boolean;
+  /** The record's field values as JSON (no credential field). */
+  data: string;
+  /** "c" texts (ISO 8601 with the local offset). */
+  created_on: string;
+  updated_on: string;
+}
+
+/** Column order of the table; `localId` first. */
+export const ROW_COLUMNS = [
+  "localId",
+  "id",
+  "internalId",
+  "phantom",
+  "dirty",
+  "removed",
+  "data",
+  "created_on",
+  "updated_on",
+] as const;
+
+/** The integer an id stands for ("-4" and -4 both give -4), or null when it spells none. */
+export function idToInt(value: unknown): number | null {
+  if (typeof value === "number") return Number.isInteger(value) ? value : null;
+  if (typeof value !== "string" || !/^\s*[-+]?\d+\s*$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A row's `internalId`: the integer when the id is one, the id unchanged otherwise. */
+export function internalIdOf(value: unknown): number | string {
+  const n = idToInt(value);
+  if (n !== null) return n;
+  return value == null ? "" : String(value);
+}
+
+/** Map key under which ids that mean the same record meet ("-4", -4 and " -4" alike). */
+export function idKey(value: unknown): string {
+  const n = idToInt(value);
+  return n === null ? `s:${value == null ? "" : String(value)}` : String(n);
+}
+
+export function isInSync(row: OfflineSyncRow): boolean {
+  return !row.phantom && !row.dirty && !row.removed;
+}
+
+function flag(value: boolean): string {
+  return value ? "true" : "false";
+}
+
+export function rowToColumns(row: OfflineSyncRow): SqlValue[] {
+  return [
+    row.localId,
+    row.id,
+    row.internalId,
+    flag(row.phantom),
+    flag(row.dirty),
+    flag(row.removed),
+    row.data,
+    row.created_on,
+    row.updated_on,
+  ];
+}
+
+function text(value: SqlValue | undefined): string {
+  if (value == null || value instanceof Uint8Array) return "";
+  return String(value);
+}
+
+/**
+ * A row as read from the table, or null for one that cannot stand for a record (no key). Flags
+ * read as set only when they hold "true", the form the table writes; `data` is kept as it is,
+ * so that a row whose data read as nothing can be reported with what it held.
+ */
+export function rowFromColumns(columns: Record<string, SqlValue>): OfflineSyncRow | null {
+  const localId = text(columns.localId);
+  if (localId === "") return null;
+  return {
+    localId,
+    id: text(columns.id),
+    internalId: internalIdOf(columns.internalId),
+    phantom: columns.phantom === "true",
+    dirty: columns.dirty === "true",
+    removed: columns.removed === "true",
+    data: text(columns.data),
+    created_on: text(columns.created_on),
+    updated_on: text(columns.updated_on),
+  };
+}
+
+/**
+ * The row's data as an object, or null when it reads as nothing (no text, not JSON, or JSON that
+ * is not an object); such a row cannot give back a record.
+ */
+export function readRowData(row: OfflineSyncRow): Record<string, unknown> | null {
+  if (row.data === "") return null;
+  try {
+    const value: unknown = JSON.parse(row.data);
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A fresh row key. `randomUUID` exists only in secure contexts; a web view may not be one. */
+export function newLocalId(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === "function") return c.randomUUID();
+  const b = new Uint8Array(16);
+  c.getRandomValues(b);
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
