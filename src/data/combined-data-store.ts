@@ -1,0 +1,277 @@
+// A module store that shows the records of an app-wide store (read through a mirror proxy)
+// together with figures that only the service's report queries give.
+//
+// A load is held until every report descriptor of `reportsToWait` has its answer, either asked
+// now or still fresh in the cache; then the answers are merged into the records in descriptor
+// order (a later descriptor may add to figures an earlier one set), and only then does the store
+// fire `datachanged`, `refresh` and `load` and run the load's callback, always in a later turn
+// than the records' arrival. While a load waits, `refresh` and `datachanged` are held back and
+// `sort` does nothing, so that lists draw the records once, with their figures. The data layer's
+// own `load` event is never passed on.
+//
+// A report that fails (no connection, a refusal, a failure without an error) still counts as
+// arrived: the load ends with the figures the cache has, and the failures are kept for
+// `getReportErrors`. The failed request has already reached the REST proxy's failure hook, which
+// is where the application handles an expired session.
+//
+// Loads that overlap end one after another, in the order they started, each once its own
+// reports are in; each callback runs exactly once.
+//
+// `setPartialInclude` (a hook for module stores) runs after every replacement of the records,
+// after every filter and after the source store has added records; the cached figures are merged
+// again at each filter and source addition.
+import { handleError } from "../platform/data/errors.ts";
+import type { Model } from "../platform/data/model.ts";
+import type { Operation, OperationCallback } from "../platform/data/operation.ts";
+import type { Direction, Sorter, SorterConfig } from "../platform/data/sorter.ts";
+import { Store, type StoreConfig, type SyncOptions, type SyncResult } from "../platform/data/store.ts";
+import { MirrorProxy } from "./mirror-proxy.ts";
+import {
+  askReport,
+  isReportFresh,
+  type ReportDescriptor,
+  type ReportLoadError,
+  registerReportCache,
+  unregisterReportCache,
+} from "./report-cache.ts";
+
+export interface CombinedDataStoreConfig<T extends Model = Model> extends StoreConfig<T> {
+  /** Null: never loaded (default). False makes the store count as loading until its first load ends. */
+  aditionalDataLoaded?: boolean | null;
+  /** Copied onto every load and every push. */
+  includeParams?: Record<string, unknown>;
+  reportsToWait?: ReportDescriptor<CombinedDataStore<T>>[];
+}
+
+interface PendingLoad {
+  operation: Operation;
+  callback: OperationCallback | undefined;
+  scope: unknown;
+  recordsIn: boolean;
+  reportsIn: boolean;
+  success: boolean;
+  errors: ReportLoadError[];
+}
+
+/** Whether a store's companion store of local rows has been read (stores without one count as read). */
+function localRowsRead(store: Store): boolean {
+  return (store as Partial<{ localStoreLoaded: boolean }>).localStoreLoaded !== false;
+}
+
+export class CombinedDataStore<T extends Model = Model> extends Store<T> {
+  aditionalDataLoaded: boolean | null;
+  includeParams: Record<string, unknown>;
+  readonly reportsToWait: ReportDescriptor<CombinedDataStore<T>>[];
+  private pending: PendingLoad[] = [];
+  private reportErrors: ReportLoadError[] = [];
+  private ownEvents = false;
+  /** Moves at every clear of the cache, so that answers asked before it are not kept. */
+  private cacheGeneration = 0;
+
+  constructor(config: CombinedDataStoreConfig<T>) {
+    super(config);
+    this.aditionalDataLoaded = config.aditionalDataLoaded ?? null;
+    this.includeParams = { ...config.includeParams };
+    this.reportsToWait = config.reportsToWait ?? [];
+    // Last among beforeload listeners: a load that another listener cancels never waits here.
+    this.on("beforeload", this.onBeforeLoad, this, { priority: Number.MIN_SAFE_INTEGER });
+    this.on("filter", this.onFilter, this, { priority: Number.MAX_SAFE_INTEGER });
+    const proxy = this.getProxy();
+    if (proxy instanceof MirrorProxy) {
+      // After every other listener, so the mirror proxy has already cloned the new records here.
+      proxy.getSourceStore().on("addrecords", this.onSync, this, { priority: Number.MIN_SAFE_INTEGER });
+    }
+    registerReportCache(this);
+  }
+
+  getAditionalDataLoaded(): boolean | null {
+    return this.aditionalDataLoaded;
+  }
+
+  getReportsToWait(): ReportDescriptor<CombinedDataStore<T>>[] {
+    return this.reportsToWait;
+  }
+
+  getIncludeParams(): Record<string, unknown> {
+    return this.includeParams;
+  }
+
+  /** The reports that did not arrive for the last load that ended. */
+  getReportErrors(): ReportLoadError[] {
+    return [...this.reportErrors];
+  }
+
+  /** False when never loaded; true while the records are read or the reports are awaited. */
+  loadInProgress(): boolean {
+    return super.isLoading() || this.pending.length > 0 || this.aditionalDataLoaded === false;
+  }
+
+  /** Loading lasts until the load event, so that whoever waits for it waits for the figures too. */
+  override isLoading(): boolean {
+    return this.loadInProgress();
+  }
+
+  /** Fills each record's `partial_include` (and such) from the app-wide stores; none here. */
+  setPartialInclude(): void {}
+
+  /** Merges every cached answer into the records, in descriptor order. */
+  augmentStoreData(): void {
+    for (const descriptor of this.reportsToWait) {
+      if (!descriptor.report) continue;
+      try {
+        descriptor.augumentFn.call(this, descriptor.report);
+      } catch (error) {
+        handleError(error);
+      }
+    }
+  }
+
+  /** Forgets every cached answer, and every answer still on its way. */
+  clearReportCache(): void {
+    this.cacheGeneration++;
+    for (const descriptor of this.reportsToWait) {
+      descriptor.report = null;
+      descriptor.timestamp = 0;
+    }
+  }
+
+  override sort(
+    sorters?: Sorter | SorterConfig | (Sorter | SorterConfig)[] | string,
+    direction?: Direction,
+  ): Sorter[] {
+    if (this.loadInProgress()) return [];
+    return super.sort(sorters, direction);
+  }
+
+  override sync(options: SyncOptions = {}): SyncResult<T> {
+    return super.sync({ ...options, params: { ...this.includeParams } });
+  }
+
+  override fire(event: string, ...args: unknown[]): boolean {
+    if (!this.ownEvents) {
+      // Callers hear only the load this store fires once its reports are merged.
+      if (event === "load") return true;
+      if ((event === "refresh" || event === "datachanged") && this.loadInProgress()) return true;
+    }
+    return super.fire(event, ...args);
+  }
+
+  override destroy(): void {
+    unregisterReportCache(this);
+    super.destroy();
+  }
+
+  /** Ends the loads whose records and reports are all in, oldest first. */
+  fireLoadEvent(): void {
+    while (this.pending.length > 0) {
+      const head = this.pending[0]!;
+      if (!head.recordsIn || !head.reportsIn) return;
+      this.pending.shift();
+      if (this.pending.length === 0) this.aditionalDataLoaded = true;
+      this.reportErrors = head.errors;
+      try {
+        this.finishLoad(head);
+      } catch (error) {
+        handleError(error);
+      }
+    }
+  }
+
+  // ---- the load ----------------------------------------------------------------------
+
+  protected onBeforeLoad(_store: Store, operation: Operation): void {
+    const start = Date.now();
+    const filters = operation.filters;
+    this.aditionalDataLoaded = false;
+    const generation = this.cacheGeneration;
+    const keep = (): boolean => generation === this.cacheGeneration;
+    const asks = this.reportsToWait.map((descriptor) => {
+      let report: Model;
+      try {
+        report = descriptor.createFn.call(this, filters);
+      } catch (error) {
+        handleError(error);
+        const message = error instanceof Error ? error.message : String(error);
+        return Promise.resolve<ReportLoadError | null>({ descriptor, status: null, message });
+      }
+      if (isReportFresh(descriptor, start)) return Promise.resolve(null);
+      return askReport(descriptor, report, keep);
+    });
+    operation.params = { ...this.includeParams };
+    const pending: PendingLoad = {
+      operation,
+      callback: operation.callback,
+      scope: operation.scope,
+      recordsIn: false,
+      reportsIn: false,
+      success: true,
+      errors: [],
+    };
+    // The store runs the callback itself once the reports are merged.
+    operation.callback = undefined;
+    operation.scope = undefined;
+    this.pending.push(pending);
+    void Promise.all(asks).then((results) => {
+      setTimeout(() => {
+        pending.errors = results.filter((r): r is ReportLoadError => r !== null);
+        pending.reportsIn = true;
+        this.fireLoadEvent();
+      }, 0);
+    });
+  }
+
+  protected override doDataRefresh(operation: Operation): void {
+    const old = this.getAllRecords();
+    this.loadRecords(operation.records as T[], operation.addRecords);
+    this.setPartialInclude();
+    if (!operation.addRecords) this.fire("clear", this, old);
+    this.fire("refresh", this, this.getRecords());
+  }
+
+  protected override onProxyLoad(operation: Operation): void {
+    super.onProxyLoad(operation);
+    const pending = this.pending.find((p) => p.operation === operation);
+    if (pending) {
+      pending.recordsIn = true;
+      pending.success = operation.wasSuccessful();
+    }
+    this.fireLoadEvent();
+  }
+
+  private finishLoad(load: PendingLoad): void {
+    this.augmentStoreData();
+    if (this.getSortOnLoad() && !this.getRemoteSort()) {
+      this.suspendEvents();
+      try {
+        super.sort();
+      } finally {
+        this.resumeEvents(true);
+      }
+    }
+    const records = this.getRecords();
+    this.ownEvents = true;
+    try {
+      this.fire("datachanged", this);
+      this.fire("refresh", this, records);
+      this.fire("load", this, records, load.success, load.operation);
+    } finally {
+      this.ownEvents = false;
+    }
+    load.callback?.call(load.scope ?? this, records, load.operation, load.success);
+  }
+
+  // ---- filters and source additions ---------------------------------------------------
+
+  protected onFilter(): void {
+    this.setPartialInclude();
+    this.augmentStoreData();
+  }
+
+  protected onSync(): void {
+    this.onFilter();
+    const proxy = this.getProxy();
+    if (proxy instanceof MirrorProxy && proxy.store !== null && localRowsRead(proxy.getSourceStore())) {
+      this.fire("refresh", this, this.getRecords());
+    }
+  }
+}
