@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
+import { serviceWorkerPlugin } from "./src/sw-plugin.ts";
 
 // The page is served by the local stand-in service on the same origin, so the build is a plain
 // static bundle. sqlite-wasm ships its own worker and wasm file: keep it out of pre-bundling so
 // that the file URLs it computes stay valid.
 export default defineConfig({
   base: "./",
+  plugins: [serviceWorkerPlugin()],
   build: {
     outDir: "dist",
     sourcemap: true,

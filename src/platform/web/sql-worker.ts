@@ -37,8 +37,13 @@ async function open(name: string): Promise<Opened> {
   try {
     // On failure (no OPFS, another tab holds the files) the pool must keep its files: the default
     // would try to delete them, and with them the data of the tab that holds them.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    return { engine: new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`)), persistent: true };
+    // The pool holds a fixed number of files. A transaction's rollback journal takes one beside
+    // the database, and statement journals of large deletes would take more: keep temporary
+    // files in memory and leave room for the journal, so wiping every table never fills it.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: 8 });
+    const db = new pool.OpfsSAHPoolDb(`/${name}`);
+    db.exec("PRAGMA temp_store = MEMORY");
+    return { engine: new SqliteEngine(sqlite3, db), persistent: true };
   } catch {
     return { engine: new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:")), persistent: false };
   }

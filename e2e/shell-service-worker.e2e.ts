@@ -1,0 +1,104 @@
+// The service worker in Chromium: a build made with the worker's build step starts again without
+// a connection, and a newer build that the worker has fetched is offered through the update
+// notice; "No" keeps the running version, "Yes" reloads into the new one. The page is built here
+// into a folder of its own, twice, each build marking its page.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { build, type Plugin } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningService, startService } from "../service/server.ts";
+import { serviceWorkerPlugin } from "../src/sw-plugin.ts";
+import { PAGE_SIZES } from "./harness.ts";
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), "varnu-sw-"));
+let service: RunningService;
+let browser: Browser;
+
+function markPage(mark: string): Plugin {
+  return {
+    name: "e2e-build-mark",
+    transformIndexHtml: (html) => html.replace("<head>", `<head><meta name="e2e-build" content="${mark}" />`),
+  };
+}
+
+async function buildPage(mark: string): Promise<void> {
+  await build({
+    root: repo,
+    configFile: join(repo, "vite.config.ts"),
+    plugins: [serviceWorkerPlugin(), markPage(mark)],
+    build: { outDir, emptyOutDir: true },
+    logLevel: "error",
+  });
+}
+
+beforeAll(async () => {
+  await buildPage("A");
+  service = await startService({ staticDir: outDir });
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+const buildMark = (page: Page) =>
+  page.locator('meta[name="e2e-build"]').getAttribute("content", { timeout: 10_000 });
+
+const updateBox = (page: Page) => page.locator(".x-shared-msgbox:not(.x-hidden)");
+
+describe("the service worker", () => {
+  it("starts the app without a connection and offers a newer build", async () => {
+    const context = await browser.newContext({ ...PAGE_SIZES.phone, baseURL: service.url });
+    const page = await context.newPage();
+    try {
+      await page.goto("/");
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener("controllerchange", resolve),
+          );
+        }
+      });
+
+      await context.setOffline(true);
+      await page.reload();
+      expect(await buildMark(page)).toBe("A");
+      await page.locator(".x-loginform").waitFor();
+      await context.setOffline(false);
+
+      await buildPage("B");
+      await page.reload();
+      await updateBox(page).waitFor({ timeout: 20_000 });
+      expect(await updateBox(page).locator(".x-msgbox-title").textContent()).toBe("Application Update");
+      expect(await updateBox(page).locator(".x-msgbox-text").textContent()).toBe(
+        "This application has just successfully been updated to the latest version. Reload now?",
+      );
+      await updateBox(page).locator(".x-button", { hasText: "No" }).click();
+      await updateBox(page)
+        .waitFor({ state: "detached" })
+        .catch(() => undefined);
+      expect(await buildMark(page)).toBe("A");
+
+      // Asked again at the next start, while the new version still waits.
+      await page.reload();
+      await updateBox(page).waitFor({ timeout: 20_000 });
+      await Promise.all([
+        page.waitForEvent("load"),
+        updateBox(page).locator(".x-button", { hasText: "Yes" }).click(),
+      ]);
+      expect(await buildMark(page)).toBe("B");
+    } finally {
+      await context.close();
+    }
+  });
+});

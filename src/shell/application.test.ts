@@ -1,0 +1,592 @@
+// The application against the stand-in service over HTTP: session restore, sign-in, the offline
+// start, the periodic pull and push (on a fake clock) and sign-out.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { demoAccounts, type RunningService, startService } from "../../service/server.ts";
+import { ServiceClient } from "../../service/test-client.ts";
+import { MemoryLocation } from "../platform/app/location.ts";
+import type { SqlDatabase } from "../platform/web/sql-types.ts";
+import { MemoryStorage } from "../platform/web/storage.ts";
+import { FakeTimers } from "../platform/web/timers.ts";
+import { FakeViews, quietBridge, recordRequests, type SentRequest } from "./application.fixture.ts";
+
+// The app reads the service's address from its build settings, so every module of the app is
+// loaded only once the stand-in runs and the setting names it.
+type AppModules = Awaited<ReturnType<typeof loadModules>>;
+async function loadModules() {
+  const [application, storage, sql, timers, localProxy, proxy, controller, varnu] = await Promise.all([
+    import("./application.ts"),
+    import("../platform/web/storage.ts"),
+    import("../platform/web/sql.ts"),
+    import("../platform/web/timers.ts"),
+    import("../data/local-proxy.ts"),
+    import("../data/proxy.ts"),
+    import("../platform/app/controller.ts"),
+    import("./varnu.ts"),
+  ]);
+  return { ...application, ...storage, ...sql, ...timers, ...localProxy, ...proxy, ...controller, ...varnu };
+}
+
+let service: RunningService;
+let client: ServiceClient;
+let m: AppModules;
+let log: { sent: SentRequest[]; stop(): void };
+let clock: FakeTimers;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, testControl: true });
+  client = new ServiceClient(service.url);
+  vi.stubEnv("VITE_API_URI", service.apiUrl);
+  m = await loadModules();
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await service?.close();
+});
+
+beforeEach(async () => {
+  await client.control("reset");
+  await client.control("clock", { offsetMs: 0 });
+  log = recordRequests(new URL(service.url).origin);
+  clock = new FakeTimers(Date.now());
+  m.setTimers(clock);
+});
+
+afterEach(() => {
+  log.stop();
+  m.setTimers(m.realTimers);
+});
+
+interface Device {
+  storage: MemoryStorage;
+  db: SqlDatabase;
+}
+
+async function newDevice(): Promise<Device> {
+  return { storage: new MemoryStorage(), db: await m.openMemoryDatabase() };
+}
+
+interface Run {
+  app: InstanceType<AppModules["VarnuMobile"]>;
+  views: FakeViews;
+  location: MemoryLocation;
+}
+
+/** Starts the app on a device, as a page load does; `hash` is the address it is opened at. */
+function startApp(device: Device, hash = ""): Run {
+  m.setStorage(device.storage);
+  m.useLocalDatabase("VarnuMobile_v2", device.db);
+  const views = new FakeViews();
+  const location = new MemoryLocation(hash);
+  class Modules extends m.Controller {
+    override getRoutes(): Record<string, string> {
+      return {
+        "timer/": "indexAction",
+        "projects/": "indexAction",
+        "projects/view/:id": "viewAction",
+        "clients/": "indexAction",
+      };
+    }
+    indexAction(): void {}
+    viewAction(): void {}
+  }
+  const app = new m.VarnuMobile({ views, location, bridge: quietBridge, controllers: { Modules } });
+  app.start();
+  return { app, views, location };
+}
+
+function loggedIn(run: Run): Promise<unknown> {
+  return new Promise((resolve) => run.app.single("loggedin", resolve));
+}
+
+async function signedInSession(account: keyof typeof demoAccounts): Promise<string> {
+  return client.signIn(demoAccounts[account].email, demoAccounts[account].password);
+}
+
+async function signIn(run: Run, account: keyof typeof demoAccounts): Promise<void> {
+  const done = loggedIn(run);
+  await run.app.login(demoAccounts[account].email, demoAccounts[account].password);
+  await done;
+}
+
+async function signedInDevice(account: keyof typeof demoAccounts = "admin", hash = "") {
+  const device = await newDevice();
+  const run = startApp(device, hash);
+  await signIn(run, account);
+  await idle();
+  return { device, run };
+}
+
+/** Closes the page and opens it again on the same device. */
+function restart(run: Run, device: Device, hash = ""): Run {
+  run.app.timers.stop();
+  run.app.destroy();
+  return startApp(device, hash);
+}
+
+/** Waits until every request sent has its answer and the work on the answers is done. */
+async function idle(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await vi.waitFor(() => expect(log.sent.filter((r) => r.status === undefined)).toEqual([]));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+async function tableRows(run: Run, table: "Projects" | "Clients"): Promise<Record<string, unknown>[]> {
+  await run.app.getStore(table).localProxy.flushWrites();
+  const result = await run.app
+    .getStore(table)
+    .localProxy.transaction((tx) => tx.executeSql(`SELECT * FROM ${table} ORDER BY rowid`));
+  return result.rows;
+}
+
+const sentSince = (from: number) => log.sent.slice(from);
+const writes = (requests: SentRequest[]) => requests.filter((r) => r.method !== "GET");
+const pulls = (requests: SentRequest[]) => requests.filter((r) => r.headers.has("if-modified-since"));
+
+/** An edit of project 1 whose push finds no connection: it stays pending. */
+async function pendingEdit(run: Run, name = "Renamed offline"): Promise<void> {
+  await client.control("drop", { count: 1, match: "/api/projects/1" });
+  run.app.getStore("Projects").getById(1)!.set("name", name);
+  await idle();
+  expect(run.app.getStore("Projects").getById(1)!.dirty).toBe(true);
+}
+
+async function serviceProject(id: number): Promise<Record<string, unknown> | undefined> {
+  return (await client.records("projects")).find((p) => p.id === id);
+}
+
+describe("start and sign-in", () => {
+  it.each([
+    { hash: "", lands: "timer/", selected: "timer" },
+    { hash: "projects/view/1", lands: "projects/", selected: "projects" },
+    { hash: "clients/", lands: "clients/", selected: "clients" },
+  ])("restores a stored session opened at $hash: lands on $lands", async ({ hash, lands, selected }) => {
+    const device = await newDevice();
+    device.storage.setItem("X-Session", await signedInSession("admin"));
+    device.storage.setItem("userId", "1");
+    device.storage.setItem("varnuRunningTimer", JSON.stringify({ task_id: 1 }));
+    const run = startApp(device, hash);
+    await loggedIn(run);
+    expect(m.Varnu.getCurrentUser()?.get("name")).toBe("Maria Schneider");
+    expect(run.views).toMatchObject({ loginShown: false, sidebar: true, masked: false, timerStarted: true });
+    expect(run.views.selected).toEqual([selected]);
+    expect(run.location.getHash()).toBe(lands);
+    expect(run.app.getIsLoggedIn()).toBe(true);
+    expect(run.app.syncTask).not.toBeNull();
+    expect(run.app.getStore("Projects").getCount()).toBeGreaterThan(0);
+    expect(device.storage.getItem("companyId")).toBe("1");
+  });
+
+  it("signs in from the login screen with Basic credentials and loads the user with the company", async () => {
+    const device = await newDevice();
+    const run = startApp(device);
+    expect(run.views.loginShown).toBe(true);
+    const from = log.sent.length;
+    await signIn(run, "employee");
+    const [session, me] = sentSince(from);
+    const { email, password } = demoAccounts.employee;
+    expect(session).toMatchObject({ method: "POST", path: "/api/sessions", body: "" });
+    expect(session!.headers.get("authorization")).toBe(
+      "Basic " + Buffer.from(`${email}:${password}`).toString("base64"),
+    );
+    const meUrl = new URL(me!.path, service.url);
+    expect(meUrl.pathname).toBe("/api/me");
+    expect(Object.fromEntries(meUrl.searchParams)).toEqual({
+      include_privileges: "company",
+      include: "company,company.companiesdaysexceptions",
+    });
+    expect(me!.session).toBe(device.storage.getItem("X-Session"));
+    expect(device.storage.getItem("userId")).toBe("2");
+    expect(run.views.loginShown).toBe(false);
+    expect(m.Varnu.getCurrentCompany()?.get("id")).toBe(1);
+  });
+
+  it.each([
+    { label: "a wrong password", fault: null, password: "wrong", message: "Incorrect username or password" },
+    {
+      label: "a fault of the service",
+      fault: ["fail", { status: 500 }],
+      password: null,
+      message: "Incorrect username or password",
+    },
+    { label: "no connection", fault: ["drop", {}], password: null, message: "You appear to be offline." },
+  ] as const)("a sign-in refused by $label shows its alert and keeps the login screen", async (c) => {
+    const device = await newDevice();
+    const run = startApp(device);
+    if (c.fault) await client.control(c.fault[0], { ...c.fault[1], count: 1, match: "/api/sessions" });
+    run.views.mask();
+    let signedIn = false;
+    run.app.on("loggedin", () => {
+      signedIn = true;
+    });
+    await run.app.login(demoAccounts.admin.email, c.password ?? demoAccounts.admin.password);
+    await idle();
+    expect(run.views.alerts).toEqual([{ title: "Error", message: c.message }]);
+    expect(run.views).toMatchObject({ masked: false, loginShown: true, loginScreensShown: 1 });
+    expect(device.storage.getItem("X-Session")).toBeNull();
+    expect(signedIn).toBe(false);
+  });
+
+  it("signs out silently on a 401 of the user's load and keeps the local data", async () => {
+    const { device, run } = await signedInDevice();
+    const rowsBefore = (await tableRows(run, "Projects")).length;
+    device.storage.setItem("X-Session", "ended-session");
+    const next = restart(run, device);
+    await idle();
+    expect(next.views).toMatchObject({ loginShown: true, alerts: [], sidebar: false });
+    expect(device.storage.getItem("X-Session")).toBeNull();
+    expect(device.storage.getItem("userId")).toBeNull();
+    expect(rowsBefore).toBeGreaterThan(0);
+    expect(await tableRows(next, "Projects")).toHaveLength(rowsBefore);
+  });
+
+  it("signs out silently when the service ends the session under a signed-in user", async () => {
+    const { device, run } = await signedInDevice();
+    await client.control("fail", { status: 401, count: 1, match: "/api/projects/1" });
+    run.app.getStore("Projects").getById(1)!.set("name", "Edited as the session ended");
+    await vi.waitFor(() => expect(run.views.loginShown).toBe(true));
+    await idle();
+    expect(device.storage.getItem("X-Session")).toBeNull();
+    const row = (await tableRows(run, "Projects")).find((r) => Number(r.internalId) === 1);
+    expect(row).toMatchObject({ dirty: "true" });
+  });
+
+  it("starts offline on the stored copies of the user who owns the local data", async () => {
+    const { device, run } = await signedInDevice();
+    await client.control("drop", { count: 100 });
+    const next = restart(run, device);
+    await loggedIn(next);
+    expect(m.Varnu.getCurrentUser()?.get("name")).toBe("Maria Schneider");
+    expect(m.Varnu.getCurrentCompany()?.get("id")).toBe(1);
+    expect(next.app.getStore("Projects").getCount()).toBeGreaterThan(0);
+    expect(next.views).toMatchObject({ sidebar: true, alerts: [] });
+  });
+
+  it.each([
+    { label: "a restored session", fromLoginScreen: false },
+    { label: "a sign-in", fromLoginScreen: true },
+  ])(
+    "refuses the offline start of another user after $label, touching no local data",
+    async ({ fromLoginScreen }) => {
+      const { device, run } = await signedInDevice("admin");
+      const rowsBefore = (await tableRows(run, "Projects")).length;
+      let next: Run;
+      if (fromLoginScreen) {
+        run.app.onLogout(true);
+        next = run;
+        await client.control("drop", { count: 1, match: "/api/me" });
+        await next.app.login(demoAccounts.employee.email, demoAccounts.employee.password);
+      } else {
+        device.storage.setItem("X-Session", await signedInSession("employee"));
+        device.storage.setItem("userId", "2");
+        await client.control("drop", { count: 100 });
+        next = restart(run, device);
+      }
+      await idle();
+      expect(next.views.alerts).toEqual([{ title: "Error", message: "You appear to be offline." }]);
+      expect(next.views).toMatchObject({ loginShown: true, masked: false, sidebar: false });
+      expect(next.app.getIsLoggedIn()).toBe(false);
+      expect(device.storage.getItem("X-Session")).toBeNull();
+      expect(device.storage.getItem("ownerUserId")).toBe("1");
+      expect(await tableRows(next, "Projects")).toHaveLength(rowsBefore);
+    },
+  );
+});
+
+describe("the app-wide stores", () => {
+  it("load with their parameters and keep their order", async () => {
+    const device = await newDevice();
+    const run = startApp(device);
+    const from = log.sent.length;
+    await signIn(run, "admin");
+    await idle();
+    const loads = sentSince(from)
+      .filter((r) => r.method === "GET" && !r.path.startsWith("/api/me"))
+      .map((r) => new URL(r.path, service.url))
+      .map((u) => `${u.pathname}?${u.searchParams}`);
+    expect(loads).toEqual([
+      "/api/tasks?include_privileges=true",
+      "/api/clients?",
+      "/api/projects?include_privileges=true",
+      "/api/tasklists?",
+      "/api/users?",
+      "/api/clientcontacts?",
+      "/api/projecttemplates?",
+    ]);
+    const names = run.app
+      .getStore("UsersList")
+      .getRecords()
+      .map((u) => u.get("name"));
+    expect(names).toEqual([...names].sort());
+    const mains = run.app
+      .getStore("Contacts")
+      .getRecords()
+      .map((c) => c.get("is_main"));
+    expect(mains).toEqual([...mains].sort((a, b) => Number(b) - Number(a)));
+
+    const entriesFrom = log.sent.length;
+    const entries = run.app.getStore("Entries");
+    entries.filter({ property: "user_id", value: 1 });
+    await run.app.waitForStoreLoad(entries);
+    const query = new URL(log.sent[entriesFrom]!.path, service.url).searchParams;
+    expect(query.get("where")).toContain("user_id");
+    expect(query.get("partial_include")?.split(",")).toHaveLength(10);
+  });
+
+  it("a load that fails at sign-in does not stop it", async () => {
+    const device = await newDevice();
+    const run = startApp(device);
+    await client.control("fail", { status: 500, count: 1, match: "/api/tasks" });
+    await signIn(run, "admin");
+    expect(run.views).toMatchObject({ sidebar: true, selected: ["timer"] });
+  });
+});
+
+describe("the two-minute pull", () => {
+  it("asks every pulled store with If-Modified-Since and changes nothing on 304", async () => {
+    // The demo data are older than the sign-in, so nothing has changed since.
+    await client.control("clock", { offsetMs: -5000 });
+    await client.control("reset");
+    await client.control("clock", { offsetMs: 0 });
+    const { run } = await signedInDevice();
+    const from = log.sent.length;
+    clock.advance(2 * 60 * 1000);
+    await idle();
+    const sent = sentSince(from);
+    expect(pulls(sent).map((r) => new URL(r.path, service.url).pathname)).toEqual([
+      "/api/projects",
+      "/api/clients",
+      "/api/tasklists",
+      "/api/tasks",
+      "/api/users",
+      "/api/clientcontacts",
+    ]);
+    for (const pull of pulls(sent)) {
+      expect(pull.path).toContain("include_privileges=true");
+      expect(pull.headers.get("if-modified-since")).toMatch(
+        /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
+      );
+      expect(pull.status).toBe(304);
+    }
+    expect(writes(sent)).toEqual([]);
+    expect(run.app.getStore("Projects").getById(1)?.get("name")).toBe("Website Relaunch");
+  });
+
+  it.each([
+    { account: "admin" as const, sendsBack: true },
+    { account: "employee" as const, sendsBack: false },
+  ])("merges a changed project for $account; sends it back only with the right to modify", async (c) => {
+    const { run } = await signedInDevice(c.account);
+    const other = await signedInSession("admin");
+    await client.call("PUT", "/api/projects/1", { session: other, body: { name: "Renamed on the service" } });
+    await client.call("POST", "/api/clients", { session: other, body: { name: "New on the service" } });
+    const from = log.sent.length;
+    clock.advance(2 * 60 * 1000);
+    await idle();
+    const project = run.app.getStore("Projects").getById(1)!;
+    expect(project.get("name")).toBe("Renamed on the service");
+    expect(project.dirty).toBe(false);
+    expect(run.app.getStore("Clients").findRecord("name", "New on the service")).not.toBeNull();
+    const sent = writes(sentSince(from));
+    expect(sent.some((r) => r.method === "POST")).toBe(false);
+    expect(sent.some((r) => r.method === "PUT" && r.path.startsWith("/api/projects/1"))).toBe(c.sendsBack);
+    const row = (await tableRows(run, "Projects")).find((r) => String(r.id) === "1")!;
+    expect(String(row.data).includes("Renamed on the service")).toBe(c.sendsBack);
+  });
+
+  it("keeps a store's own reference time when its pull fails, so its changes still come", async () => {
+    const { run } = await signedInDevice();
+    const other = await signedInSession("admin");
+    await client.call("PUT", "/api/projects/1", {
+      session: other,
+      body: { name: "Changed during a failure" },
+    });
+    // The other answers of this run come from a later clock: a shared time would skip the change.
+    await client.control("clock", { offsetMs: 10_000 });
+    await client.control("fail", { status: 500, count: 1, match: "/api/projects?" });
+    clock.advance(2 * 60 * 1000);
+    await idle();
+    expect(run.app.getStore("Projects").getById(1)?.get("name")).toBe("Website Relaunch");
+    clock.advance(2 * 60 * 1000);
+    await idle();
+    expect(run.app.getStore("Projects").getById(1)?.get("name")).toBe("Changed during a failure");
+  });
+
+  it("asks since the service's own time of the last answer", async () => {
+    const { run } = await signedInDevice();
+    await client.control("clock", { offsetMs: -60_000 });
+    clock.advance(2 * 60 * 1000);
+    await idle();
+    const other = await signedInSession("admin");
+    await client.call("PUT", "/api/projects/1", {
+      session: other,
+      body: { name: "Changed by the slow clock" },
+    });
+    clock.advance(2 * 60 * 1000);
+    await idle();
+    expect(run.app.getStore("Projects").getById(1)?.get("name")).toBe("Changed by the slow clock");
+  });
+});
+
+describe("a pull that outlives its session", () => {
+  it("merges nothing into the wiped stores", async () => {
+    const { run } = await signedInDevice();
+    const other = await signedInSession("admin");
+    await client.call("PUT", "/api/projects/1", { session: other, body: { name: "Changed" } });
+    const from = log.sent.length;
+    clock.advance(2 * 60 * 1000);
+    run.app.doLogout(false, true);
+    await idle();
+    expect(pulls(sentSince(from)).find((r) => r.path.startsWith("/api/projects"))?.status).toBe(200);
+    expect(run.app.getStore("Projects").getCount()).toBe(0);
+    expect(await tableRows(run, "Projects")).toEqual([]);
+  });
+});
+
+describe("the five-minute push", () => {
+  it("sends a pending change that no pull pushed", async () => {
+    const { run } = await signedInDevice();
+    await pendingEdit(run, "Pushed by the timer");
+    await client.control("fail", { status: 500, count: 2, match: "/api/projects?" });
+    clock.advance(4 * 60 * 1000);
+    await idle();
+    expect(run.app.getStore("Projects").getById(1)!.dirty).toBe(true);
+    clock.advance(60 * 1000);
+    await idle();
+    expect(run.app.getStore("Projects").getById(1)!.dirty).toBe(false);
+    expect((await serviceProject(1))?.name).toBe("Pushed by the timer");
+  });
+});
+
+describe("sign-out", () => {
+  async function signedOut(run: Run): Promise<void> {
+    await vi.waitFor(() => expect(run.views.loginShown).toBe(true));
+    await idle();
+  }
+
+  it("with nothing pending ends the session and wipes the local data at once", async () => {
+    const { device, run } = await signedInDevice();
+    const session = device.storage.getItem("X-Session")!;
+    device.storage.setItem("varnuRunningTimer", "{}");
+    device.storage.setItem("varnuTimerTaskId", "3");
+    let loggedOut = false;
+    run.app.on("loggedout", () => {
+      loggedOut = true;
+    });
+    const from = log.sent.length;
+    run.app.onLogout();
+    await signedOut(run);
+    expect(writes(sentSince(from))).toMatchObject([
+      { method: "DELETE", path: `/api/sessions?id=${encodeURIComponent(session)}`, session },
+    ]);
+    expect(loggedOut).toBe(true);
+    expect(device.storage.getItem("X-Session")).toBeNull();
+    expect(device.storage.getItem("companyId")).toBe("1");
+    expect([device.storage.getItem("varnuRunningTimer"), device.storage.getItem("varnuTimerTaskId")]).toEqual(
+      [null, null],
+    );
+    expect(m.ApiProxy.getSessionId()).toBeNull();
+    expect(run.app.syncTask).toBeNull();
+    expect(run.app.getIsLoggedIn()).toBe(false);
+    expect(run.app.getHistory().getLength()).toBe(0);
+    expect(run.location.getHash()).toBe("/");
+    expect(run.views.sidebar).toBe(false);
+    expect(await tableRows(run, "Projects")).toEqual([]);
+    expect(run.app.getStore("Projects").getCount()).toBe(0);
+  });
+
+  it("sends pending changes first when the service can be reached", async () => {
+    const { run } = await signedInDevice();
+    await pendingEdit(run, "Sent at sign-out");
+    run.app.onLogout();
+    await signedOut(run);
+    expect(run.views.confirms).toEqual([]);
+    expect((await serviceProject(1))?.name).toBe("Sent at sign-out");
+  });
+
+  it.each([
+    { label: "no connection", fault: ["drop", {}], asks: true },
+    { label: "500", fault: ["fail", { status: 500 }], asks: true },
+    { label: "503", fault: ["fail", { status: 503 }], asks: true },
+    { label: "408", fault: ["fail", { status: 408 }], asks: true },
+    { label: "429", fault: ["fail", { status: 429 }], asks: true },
+    { label: "403", fault: ["fail", { status: 403 }], asks: false },
+    { label: "422", fault: ["fail", { status: 422 }], asks: false },
+  ] as const)("with a pending change whose push meets $label: asks first: $asks", async (c) => {
+    const { device, run } = await signedInDevice();
+    await pendingEdit(run);
+    await client.control(c.fault[0], { ...c.fault[1], count: 5, match: "/api/projects/1" });
+    run.app.onLogout();
+    if (!c.asks) {
+      await signedOut(run);
+      expect(run.views.confirms).toEqual([]);
+      return;
+    }
+    await vi.waitFor(() => expect(run.views.confirms).toHaveLength(1));
+    expect(run.views.confirms[0]).toMatchObject({ title: "Offline", message: m.OFFLINE_QUESTION });
+    run.views.confirms[0]!.answer("no");
+    await idle();
+    expect(run.views).toMatchObject({ loginShown: false, sidebar: true });
+    expect(run.app.syncTask).not.toBeNull();
+    expect(device.storage.getItem("X-Session")).not.toBeNull();
+    expect(run.app.getStore("Projects").getById(1)!.dirty).toBe(true);
+    run.app.forceProjectReportLoad = false;
+    run.app.getStore("Entries").fire("addrecords", run.app.getStore("Entries"), []);
+    expect(run.app.forceProjectReportLoad).toBe(true);
+  });
+
+  it("answering yes to the offline question signs out and drops the unsent change", async () => {
+    const { device, run } = await signedInDevice();
+    await pendingEdit(run);
+    await client.control("drop", { count: 5, match: "/api/projects/1" });
+    run.app.onLogout();
+    await vi.waitFor(() => expect(run.views.confirms).toHaveLength(1));
+    run.views.confirms[0]!.answer("yes");
+    await signedOut(run);
+    expect(device.storage.getItem("X-Session")).toBeNull();
+    expect(await tableRows(run, "Projects")).toEqual([]);
+    expect((await serviceProject(1))?.name).toBe("Website Relaunch");
+  });
+
+  it("does not wait for ever for a push held back by its unsent master", async () => {
+    const { run } = await signedInDevice();
+    await client.control("drop", { count: 50 });
+    const projects = run.app.getStore("Projects");
+    const [project] = projects.add({ name: "Offline project", client_id: 1 });
+    run.app.getStore("TaskLists").add({ name: "Offline list", project_id: Number(project!.getId()) });
+    await idle();
+    run.app.onLogout();
+    await vi.waitFor(() => expect(run.views.confirms).toHaveLength(1));
+  });
+});
+
+describe("a sign-in after a silent sign-out", () => {
+  it.each([
+    { account: "employee" as const, keeps: false },
+    { account: "admin" as const, keeps: true },
+  ])("as $account: the first user's unsent changes are sent: $keeps", async ({ account, keeps }) => {
+    const { device, run } = await signedInDevice("admin");
+    const adminSession = device.storage.getItem("X-Session");
+    await pendingEdit(run, "Admin's unsent name");
+    await client.control("drop", { count: 1, match: "/api/clients" });
+    run.app.getStore("Clients").add({ name: "Admin's unsent client" });
+    await idle();
+    run.app.onLogout(true);
+    expect(run.views.loginShown).toBe(true);
+    const from = log.sent.length;
+    const done = loggedIn(run);
+    run.views.onLogin!(demoAccounts[account].email, demoAccounts[account].password);
+    await done;
+    clock.advance(5 * 60 * 1000);
+    await idle();
+    const sent = sentSince(from);
+    expect(sent.some((r) => r.session === adminSession)).toBe(false);
+    const adminWrites = writes(sent).filter((r) => r.body.includes("Admin's unsent"));
+    expect(adminWrites.length > 0).toBe(keeps);
+    expect((await serviceProject(1))?.name).toBe(keeps ? "Admin's unsent name" : "Website Relaunch");
+    const dirtyRows = (await tableRows(run, "Projects")).filter((r) => r.dirty === "true");
+    expect(dirtyRows).toEqual([]);
+    expect(run.app.getStore("Clients").findRecord("name", "Admin's unsent client") !== null).toBe(keeps);
+  });
+});

@@ -1,0 +1,419 @@
+// The application object `VarnuMobile`: start-up, session restore, sign-in, the loads after
+// sign-in, the periodic pull and push, and sign-out. It owns the app-wide stores, the current
+// user and company (on `Varnu`) and the module main views for the whole run.
+import { ApiProxy } from "../data/proxy.ts";
+import { clearReportCaches } from "../data/report-cache.ts";
+import type { Action } from "../platform/app/action.ts";
+import { Application, type ApplicationConfig } from "../platform/app/application.ts";
+import type { Controller } from "../platform/app/controller.ts";
+import { setErrorHandler } from "../platform/data/errors.ts";
+import type { Model } from "../platform/data/model.ts";
+import type { Operation } from "../platform/data/operation.ts";
+import type { LoadOptions, Store } from "../platform/data/store.ts";
+import { type Component, queryComponents } from "../platform/ui/component.ts";
+import { isAndroid } from "../platform/ui/device.ts";
+import { setErrorHook } from "../platform/ui/errors.ts";
+import { Viewport } from "../platform/ui/viewport.ts";
+import { numberFormatter } from "../platform/util/number.ts";
+import { type HttpResponse, setDefaultTimeout } from "../platform/web/http.ts";
+import { getStorage } from "../platform/web/storage.ts";
+import { getTimers } from "../platform/web/timers.ts";
+import {
+  type ApplicationRecord,
+  type AppStores,
+  createAppStores,
+  LOADED_STORES,
+  MASTER_LISTENER_STORES,
+  PULLED_STORES,
+  PUSHED_STORES,
+} from "./app-stores.ts";
+import { handleError, reportError } from "./error-reports.ts";
+import { base64_encode } from "./helpers.ts";
+import { moneyFormat } from "./money-format.ts";
+import { balloonMsg } from "./notice.ts";
+import { PullSync } from "./pull-sync.ts";
+import { type SeparatorSettings, setupRegionalSettings } from "./regional-settings.ts";
+import { SESSION_KEY, USER_ID_KEY } from "./session-keys.ts";
+import type { ShellViews } from "./shell-views.ts";
+import { SignIn } from "./sign-in.ts";
+import { clearLocalData, deleteSession, type SyncedStore, waitForPushes } from "./sign-out.ts";
+import { waitForStoreLoad } from "./store-wait.ts";
+import { SyncTimers } from "./sync-timers.ts";
+import { getTimerValues } from "./timer-values.ts";
+import { setTimerViewLookup, Varnu } from "./varnu.ts";
+
+export const ROOT_APPLICATION_URLS = ["clients/", "projects/", "mytasks/", "timesheet/", "timer/"];
+export const DEFAULT_ROOT = "timer/";
+const TIMER_MAIN_VIEWS = ["timerMainView", "timerMainViewTablet"];
+export const OFFLINE_QUESTION =
+  "You appear to be offline and you have unsynced data. If you logout, all your unsynced data will be lost. Are you sure you want to continue?";
+
+export type NetworkExceptionHandler = (
+  proxy: ApiProxy,
+  response: HttpResponse | null,
+  operation: Operation,
+) => void;
+
+export interface VarnuMobileConfig extends Omit<ApplicationConfig, "name"> {
+  views: ShellViews;
+  /** The app-wide stores; made here when not given. */
+  stores?: AppStores;
+  /** What the hardware back key does; nothing when not given. */
+  onBackKeyDown?: (app: VarnuMobile) => void;
+  /** What a failed request of the REST proxy does beyond its own listeners; nothing when not given. */
+  onNetworkProxyException?: NetworkExceptionHandler;
+}
+
+export class VarnuMobile extends Application {
+  readonly rootApplicationUrls = ROOT_APPLICATION_URLS;
+  /** The module main views by item id. */
+  readonly createdApps = new Map<string, Component>();
+  /** Item id of the module main view created or shown last. */
+  mainViewItemId = "";
+  ignoreNextUrl = false;
+  ignoreAndRedirect: string | null = null;
+  fromRedirectTo = false;
+  isBack = false;
+  forceProjectReportLoad = false;
+  /** The app's money formatter keeps the company's separators; the screens may replace it. */
+  moneyFormat: SeparatorSettings = moneyFormat;
+
+  readonly stores: AppStores;
+  readonly views: ShellViews;
+  readonly pull = new PullSync();
+  readonly timers = new SyncTimers();
+  private readonly signIn: SignIn;
+  private readonly backKeyHandler: ((app: VarnuMobile) => void) | null;
+  private readonly exceptionHandler: NetworkExceptionHandler | null;
+  private currentAction: Action | null = null;
+  private currentAppController: Controller | null = null;
+  private loggedIn = false;
+  private tabletLayout = false;
+
+  constructor(config: VarnuMobileConfig) {
+    super({ ...config, name: "VarnuMobile" });
+    this.views = config.views;
+    this.stores = config.stores ?? createAppStores();
+    this.backKeyHandler = config.onBackKeyDown ?? null;
+    this.exceptionHandler = config.onNetworkProxyException ?? null;
+    this.signIn = new SignIn({
+      sessionStores: this.stores,
+      views: this.views,
+      clearLocalData: () => this.clearLocalData(),
+      setupRegionalSettings: () => this.setupRegionalSettings(),
+      onLogin: () => this.onLogin(),
+      onLogout: (silent) => this.onLogout(silent),
+    });
+  }
+
+  // ---- state other parts read and set ----------------------------------------------------
+
+  get lastSyncDate(): Date | null {
+    return this.pull.lastSyncDate;
+  }
+
+  get syncTask(): number | null {
+    return this.timers.syncTask;
+  }
+
+  get loadTask(): number | null {
+    return this.timers.loadTask;
+  }
+
+  getCurrentAction(): Action | null {
+    return this.currentAction;
+  }
+
+  setCurrentAction(action: Action | null): void {
+    this.currentAction = action;
+  }
+
+  getCurrentAppController(): Controller | null {
+    return this.currentAppController;
+  }
+
+  setCurrentAppController(controller: Controller | null): void {
+    this.currentAppController = controller;
+  }
+
+  getIsLoggedIn(): boolean {
+    return this.loggedIn;
+  }
+
+  setIsLoggedIn(loggedIn: boolean): void {
+    this.loggedIn = loggedIn;
+  }
+
+  getIsTabletLayout(): boolean {
+    return this.tabletLayout;
+  }
+
+  setIsTabletLayout(tablet: boolean): void {
+    this.tabletLayout = tablet;
+  }
+
+  getLoginFormView(): Component | null {
+    return queryComponents("#loginForm")[0] ?? null;
+  }
+
+  getSideBarView(): Component | null {
+    return queryComponents("#sideBar")[0] ?? null;
+  }
+
+  getStore<K extends keyof AppStores>(id: K): AppStores[K] {
+    return this.stores[id];
+  }
+
+  // ---- start-up --------------------------------------------------------------------------
+
+  override launch(): void {
+    setErrorHook((error) => {
+      this.handleError(error);
+    });
+    setErrorHandler(reportError);
+    ApiProxy.setBalloonMsg(balloonMsg);
+    setTimerViewLookup(() => (this.hasTimerView() ? this.views.findTimerNavigationView() : null));
+    if (typeof document !== "undefined") {
+      document.getElementById("appLoadingIndicator")?.remove();
+      if (document.body) document.body.style.touchAction = "manipulation";
+    }
+    setDefaultTimeout(15000);
+    const storage = getStorage();
+    const sessionId = storage.getItem(SESSION_KEY);
+    const userId = storage.getItem(USER_ID_KEY);
+    if (sessionId && userId) {
+      ApiProxy.setSessionId(sessionId);
+      this.signIn.loadMe();
+    } else {
+      this.onLogout(true);
+    }
+    if (isAndroid()) this.getBridge().onDeviceReady(() => this.onDeviceReady());
+    ApiProxy.setOnException((proxy, response, operation) =>
+      this.onNetworkProxyException(proxy, response, operation),
+    );
+  }
+
+  /** Whether the timer module's main view has been created (phone or tablet). */
+  private hasTimerView(): boolean {
+    return TIMER_MAIN_VIEWS.some((itemId) => this.createdApps.has(itemId));
+  }
+
+  /** Hands every press of the hardware back button to `onBackKeyDown`. */
+  onDeviceReady(): void {
+    this.getBridge().onBackButton(() => this.onBackKeyDown());
+  }
+
+  /** The back key; the screens give it its behaviour. */
+  onBackKeyDown(): void {
+    this.backKeyHandler?.(this);
+  }
+
+  /**
+   * Every failed request of the REST proxy. A 401 while signed in means the service ended the
+   * session (a store's pull, a form's save, a report query alike): sign out silently and keep the
+   * local data, as a 401 on the current user does. The screens add the rest (conflicts).
+   */
+  onNetworkProxyException(proxy: ApiProxy, response: HttpResponse | null, operation: Operation): void {
+    if (response?.status === 401 && this.getIsLoggedIn()) {
+      void this.onLogout(true);
+      return;
+    }
+    this.exceptionHandler?.(proxy, response, operation);
+  }
+
+  handleError(error: unknown): true {
+    return handleError(error);
+  }
+
+  base64_encode(text: string): string {
+    return base64_encode(text);
+  }
+
+  // ---- sign-in ---------------------------------------------------------------------------
+
+  login(email: string, password: string): Promise<void> {
+    return this.signIn.login(email, password);
+  }
+
+  onMeStoreLoad(records: Model[], operation: Operation, success: boolean): void {
+    this.signIn.onMeStoreLoad(records, operation, success);
+  }
+
+  setupRegionalSettings(): void {
+    setupRegionalSettings(Varnu.getCurrentUser(), Varnu.getCurrentCompany(), {
+      numbers: numberFormatter,
+      money: this.moneyFormat,
+    });
+  }
+
+  setForceProjectReportLoad(): void {
+    this.forceProjectReportLoad = true;
+  }
+
+  waitForStoreLoad<T extends Model>(store: Store<T>, options?: LoadOptions<T>): Promise<T[]> {
+    return waitForStoreLoad(store, options);
+  }
+
+  // ---- after sign-in ---------------------------------------------------------------------
+
+  onLogin(): void {
+    if (!this.views.isLoginScreenShown()) this.views.mask();
+    // Changes made while the first loads are out must reach the first pull.
+    const loadsStarted = new Date(getTimers().now());
+    this.loadStores();
+    this.listenToEntries(true);
+    const waits = LOADED_STORES.map((id) => waitForStoreLoad(this.stores[id] as unknown as Store));
+    const complete = (): void => {
+      this.views.unmask();
+      this.completeLogin(loadsStarted);
+    };
+    Promise.all(waits).then(complete, complete);
+  }
+
+  loadStores(): void {
+    for (const id of LOADED_STORES) this.stores[id].load();
+  }
+
+  private completeLogin(loadsStarted: Date): void {
+    for (const id of MASTER_LISTENER_STORES) this.stores[id].setupMasterListeners();
+    if (this.views.isLoginScreenShown()) this.views.removeLoginScreen();
+    this.views.showSidebar();
+    if (getTimerValues()) this.views.setTimerStarted(true);
+    this.routeToLanding();
+    const first = this.getHistory().getFirst();
+    if (first) this.views.selectApplication(modulePrefix(first.url));
+    this.setIsLoggedIn(true);
+    this.fire("loggedin", Varnu.getCurrentUser());
+    this.pull.start(loadsStarted);
+    this.timers.start(
+      () => this.syncData(),
+      () => this.pushStores(),
+    );
+  }
+
+  /**
+   * The module root the app was opened at stays (its route waited for sign-in); any other first
+   * address leads to its module's root, and no address to the timer.
+   */
+  private routeToLanding(): void {
+    const history = this.getHistory();
+    const first = history.getFirst();
+    if (first && this.rootApplicationUrls.includes(first.url)) return;
+    history.dropLast();
+    const root = first ? modulePrefix(first.url) + "/" : DEFAULT_ROOT;
+    this.redirectTo(this.rootApplicationUrls.includes(root) ? root : DEFAULT_ROOT);
+  }
+
+  syncData(): void {
+    for (const id of PULLED_STORES) void this.syncStore(this.stores[id] as unknown as SyncedStore);
+    this.stores.Entries.sync();
+  }
+
+  syncStore(store: SyncedStore): Promise<void> {
+    return this.pull.syncStore(store);
+  }
+
+  private pushStores(): void {
+    for (const id of PUSHED_STORES) this.stores[id].sync();
+  }
+
+  private listenToEntries(on: boolean): void {
+    const entries = this.stores.Entries;
+    for (const event of ["addrecords", "removerecords"]) {
+      if (on) entries.on(event, this.setForceProjectReportLoad, this);
+      else entries.un(event, this.setForceProjectReportLoad, this);
+    }
+  }
+
+  // ---- sign-out --------------------------------------------------------------------------
+
+  /**
+   * Silent: at once, keeping the local data. Otherwise after every unsent change was tried.
+   * Answers whether the user was signed out (false when they chose to stay after "Offline").
+   */
+  onLogout(silent = false): Promise<boolean> {
+    this.views.unmask();
+    if (silent) {
+      this.listenToEntries(false);
+      this.doLogout(true, false);
+      return Promise.resolve(true);
+    }
+    const goAhead = (): boolean => {
+      this.listenToEntries(false);
+      Varnu.clearTimerValues();
+      this.doLogout(false, true);
+      return true;
+    };
+    return waitForPushes(this.stores, PUSHED_STORES).then((allSent) => {
+      if (allSent) return goAhead();
+      return new Promise<boolean>((resolve) => {
+        this.views.confirm("Offline", OFFLINE_QUESTION, (buttonId) => {
+          resolve(buttonId === "yes" ? goAhead() : false);
+        });
+      });
+    });
+  }
+
+  doLogout(silent: boolean, wipe: boolean): void {
+    const storage = getStorage();
+    const sessionId = storage.getItem(SESSION_KEY);
+    if (!silent && sessionId) deleteSession(sessionId);
+    storage.removeItem(SESSION_KEY);
+    storage.removeItem(USER_ID_KEY);
+    ApiProxy.setSessionId(null);
+    // Figures fetched under this user's rights must never show to the next one.
+    clearReportCaches();
+    this.timers.stop();
+    this.pull.stop();
+    if (wipe) this.clearLocalData();
+    this.setIsLoggedIn(false);
+    this.closeModuleViews();
+    this.views.showLoginScreen((email, password) => void this.login(email, password));
+    this.resetRouting();
+  }
+
+  clearLocalData(): void {
+    clearLocalData(this.stores);
+  }
+
+  /**
+   * The end of a run without a sign-out (the back key closing the app): the timers stop and the
+   * views go, the session and the local data stay.
+   */
+  endRun(): void {
+    this.timers.stop();
+    this.pull.stop();
+    this.setIsLoggedIn(false);
+    this.closeModuleViews();
+    this.resetRouting();
+    this.listenToEntries(false);
+  }
+
+  private closeModuleViews(): void {
+    this.fire("loggedout");
+    if (this.mainViewItemId) this.views.removeMainView(this.mainViewItemId);
+    if (this.views.hasSidebar()) this.views.removeSidebar();
+  }
+
+  private resetRouting(): void {
+    this.getHistory().clear();
+    this.setCurrentAction(null);
+    this.setCurrentAppController(null);
+    this.getLocation().setHash("/");
+  }
+
+  /** Hides the module main view shown, unless it belongs to `record`; the sidebar calls it. */
+  removeCurrentAppView(record: ApplicationRecord): void {
+    if (!this.mainViewItemId || !Viewport.exists()) return;
+    const view = Viewport.get().down(`#${this.mainViewItemId}`);
+    if (!view) return;
+    const appType = (view.config as { itemAppType?: unknown }).itemAppType;
+    if (this.stores.Applications.getById(appType, true) !== record) view.hide();
+  }
+}
+
+/** The module part of an address: "projects" of "projects/view/4". */
+function modulePrefix(url: string): string {
+  const slash = url.indexOf("/");
+  return slash < 0 ? url : url.slice(0, slash);
+}

@@ -1,0 +1,266 @@
+// The base of every module controller. It puts the module's prefix in front of its route
+// patterns and three before-filters in front of every routed action (wait for sign-in, show the
+// module's main view, tell a step back from a step forward), switches modules with `appLaunch`
+// and `appStop`, renders and keeps the module's pages, waits for stores, and lets go of every
+// view it made when the user signs out.
+import { MirrorProxy } from "../../data/mirror-proxy.ts";
+import type { Action } from "../../platform/app/action.ts";
+import { Controller, type FilterSpec } from "../../platform/app/controller.ts";
+import type { Model } from "../../platform/data/model.ts";
+import type { LoadOptions, Store } from "../../platform/data/store.ts";
+import { lookupStore } from "../../platform/data/store-manager.ts";
+import { type Component, queryComponents } from "../../platform/ui/component.ts";
+import { isTablet } from "../../platform/ui/device.ts";
+import type { NavigationView } from "../../platform/ui/navigation-view.ts";
+import { Viewport } from "../../platform/ui/viewport.ts";
+import { waitForStoreLoad } from "../store-wait.ts";
+import { checkHistoryState } from "./history-check.ts";
+import type { RoutingApplication } from "./routing-app.ts";
+
+export type MainViewClass = new () => Component;
+// biome-ignore lint/suspicious/noExplicitAny: page classes take configs of their own shapes
+export type PageClass<T extends Component = Component> = new (config: any) => T;
+/** A store, or its id, or its class name ("VarnuMobile.store.projects.Projects"). */
+export type StoreRef = Store | string;
+
+const FADE_OUT_MS = 150;
+
+/** The store id a class name stands for: the app's namespace and the group `store` dropped. */
+export function storeIdOf(name: string): string {
+  return name.replace(/^VarnuMobile\./, "").replace(/^store\./, "");
+}
+
+export class Base extends Controller {
+  /** The module's prefix, equal to its id in the menu ("projects"). */
+  routesPrefix = "";
+  mainViewClass: MainViewClass | null = null;
+  mainViewItemId = "";
+  /** True when the main view was shown again rather than created. */
+  appHidden = false;
+  /** The pages `render` made or re-used, by item id. */
+  cachedViews = new Map<string, Component>();
+  /** Route patterns below the prefix ("/", "/view/:id") and their action methods. */
+  routes: Record<string, string> = {};
+  /** Filters an action has of its own; the base's three run after them. */
+  before: Record<string, FilterSpec[]> = {};
+  /** Queries of the components the module works with; every module has `navigationView`. */
+  refs: Record<string, string> = {};
+  /** The module's own stores, which leaving the module disconnects. */
+  stores: StoreRef[] = [];
+
+  getApp(): RoutingApplication {
+    return this.application as RoutingApplication;
+  }
+
+  getRoutesPrefix(): string {
+    return this.routesPrefix;
+  }
+  setRoutesPrefix(prefix: string): void {
+    this.routesPrefix = prefix;
+  }
+  getMainViewClass(): MainViewClass | null {
+    return this.mainViewClass;
+  }
+  setMainViewClass(cls: MainViewClass | null): void {
+    this.mainViewClass = cls;
+  }
+  getMainViewItemId(): string {
+    return this.mainViewItemId;
+  }
+  setMainViewItemId(itemId: string): void {
+    this.mainViewItemId = itemId;
+  }
+  getAppHidden(): boolean {
+    return this.appHidden;
+  }
+  setAppHidden(hidden: boolean): void {
+    this.appHidden = hidden;
+  }
+  getCachedViews(): Map<string, Component> {
+    return this.cachedViews;
+  }
+  setCachedViews(views: Map<string, Component>): void {
+    this.cachedViews = views;
+  }
+
+  override getRoutes(): Record<string, string> {
+    const prefix = this.routesPrefix;
+    if (!prefix) return { ...this.routes };
+    const routes: Record<string, string> = {};
+    for (const [pattern, action] of Object.entries(this.routes)) routes[prefix + pattern] = action;
+    return routes;
+  }
+
+  override getBefore(action: string): FilterSpec[] {
+    return [
+      ...(this.before[action] ?? []),
+      "checkMainAppLoaded",
+      ...(this.mainViewClass ? ["checkMainViewExists"] : []),
+      "checkHistoryState",
+    ];
+  }
+
+  /** The first live component the named ref finds. */
+  getRef<T extends Component = Component>(name: string): T | null {
+    const selector = this.refs[name];
+    return selector ? this.ref<T>(selector) : null;
+  }
+
+  getNavigationView(): NavigationView | null {
+    return this.getRef<NavigationView>("navigationView");
+  }
+
+  override init(): void {
+    this.application.on("loggedout", this.onLoggedOut, this);
+  }
+
+  /** The module's start hook, called when it becomes the module on screen. */
+  appLaunch(_action: Action): void {}
+
+  /** Called on the module that is left; a module that extends it calls this first. */
+  appStop(): void {
+    this.disconnectMirrorStores(this.stores);
+  }
+
+  // ---- the three before-filters ------------------------------------------------------------
+
+  /** Before sign-in only a module's root waits (until `loggedin`); any other route is dropped. */
+  checkMainAppLoaded(action: Action): void {
+    const app = this.getApp();
+    if (app.getIsLoggedIn()) {
+      action.resume();
+    } else if (app.rootApplicationUrls.includes(action.getUrl())) {
+      app.single("loggedin", () => action.resume());
+    } else {
+      action.destroy();
+    }
+  }
+
+  /** Shows this module's main view, made on first use, and switches modules when they differ. */
+  checkMainViewExists(action: Action): void {
+    const app = this.getApp();
+    const viewport = Viewport.get();
+    const current = app.getCurrentAction();
+    const moduleChanged =
+      current === null || (current.getUrl() !== action.getUrl() && current.getController() !== this);
+    let mainView = viewport.getItems().find((c) => c.getItemId() === app.mainViewItemId) ?? null;
+    const ours = this.mainViewClass;
+    if (!mainView || !ours || !(mainView instanceof ours)) {
+      const kept = app.createdApps.get(this.mainViewItemId);
+      if (kept && !kept.isDestroyed) {
+        this.appHidden = true;
+        app.mainViewItemId = this.mainViewItemId;
+        if (kept.parentCmp !== viewport) viewport.add(kept);
+        kept.show();
+        mainView = kept;
+      } else {
+        mainView = this.createMainView();
+        app.createdApps.set(mainView.getItemId(), mainView);
+      }
+    }
+    if (moduleChanged) {
+      viewport.setActiveItem(mainView);
+      const left = app.getCurrentAppController();
+      if (left instanceof Base) left.appStop();
+      this.appLaunch(action);
+    } else {
+      viewport.setMasked(false);
+    }
+    app.setCurrentAction(action);
+    app.setCurrentAppController(this);
+    action.resume();
+  }
+
+  checkHistoryState(action: Action): void {
+    checkHistoryState(this, action);
+  }
+
+  // ---- views -------------------------------------------------------------------------------
+
+  createMainView(): Component {
+    if (!this.mainViewClass) throw new Error(`The controller "${this.name}" has no main view class`);
+    const view = new this.mainViewClass();
+    // A fresh view: the module fills it, it is not one shown again.
+    this.appHidden = false;
+    this.getApp().mainViewItemId = view.getItemId();
+    Viewport.get().add(view);
+    return view;
+  }
+
+  /**
+   * Shows a page in the module's stack: the live component with that item id when there is one
+   * (the configuration is merged into it), else a new one of the class. On a tablet a re-used
+   * page fades out (the module fills it and fades it in again) unless `hideCurrentView` is false.
+   */
+  render<T extends Component>(
+    itemId: string,
+    cls: PageClass<T>,
+    config: Record<string, unknown>,
+    navigationView: NavigationView | null,
+    addToViewport = true,
+    hideCurrentView = true,
+  ): T {
+    const tablet = isTablet();
+    let view = queryComponents<T>(`#${itemId}`)[0];
+    if (view) {
+      Object.assign(view.config, config);
+      if (!tablet) {
+        if (addToViewport) navigationView?.push(view);
+      } else if (navigationView) {
+        if (!navigationView.getPages().includes(view)) navigationView.push(view);
+        const bar = navigationView.getNavigationBar();
+        bar.buttonsContainer.show();
+        bar.leftButtonsContainer.show();
+        if (hideCurrentView) view.hide({ type: "fade", duration: FADE_OUT_MS });
+      }
+    } else {
+      view = new cls({ ...config, itemId });
+      if (tablet || addToViewport) navigationView?.push(view);
+    }
+    this.cachedViews.set(itemId, view);
+    return view;
+  }
+
+  private onLoggedOut(): void {
+    for (const view of this.cachedViews.values()) view.destroy();
+    this.cachedViews.clear();
+    const apps = this.getApp().createdApps;
+    for (const view of apps.values()) view.destroy();
+    apps.clear();
+  }
+
+  // ---- stores ------------------------------------------------------------------------------
+
+  waitForStoreLoad<T extends Model>(store: Store<T>, options?: LoadOptions<T>): Promise<T[]> {
+    return waitForStoreLoad(store, options);
+  }
+
+  loadStore<T extends Model>(store: Store<T>, options: LoadOptions<T> = {}): Promise<T[]> {
+    const failure = `Error loading ${store.getStoreId() ?? ""}`;
+    return new Promise<T[]>((resolve, reject) => {
+      const operation = store.load({
+        ...options,
+        callback: (records, op, success) => {
+          options.callback?.(records, op, success);
+          if (success) resolve(records);
+          else reject(failure);
+        },
+      });
+      if (operation === null) reject(failure);
+    });
+  }
+
+  /**
+   * Disconnects module stores from their app-wide sources and empties them without sending
+   * removals; their next load connects them again. Stores that are not live copies are left
+   * alone.
+   */
+  disconnectMirrorStores(stores: StoreRef | readonly StoreRef[]): void {
+    const list = Array.isArray(stores) ? stores : [stores as StoreRef];
+    for (const ref of list) {
+      const store = typeof ref === "string" ? lookupStore(storeIdOf(ref)) : ref;
+      const proxy = store?.getProxy();
+      if (store && proxy instanceof MirrorProxy && proxy.store === store) proxy.disconnect();
+    }
+  }
+}

@@ -1,0 +1,96 @@
+// The taps on the sidebar, handled before the sidebar selects the row tapped: the user header
+// does nothing, a module entry switches to that module, and "Sign Out" (drawn inside the Timer
+// row) signs out, asking first while a timer runs. "Sign Out" is found by where the tap landed,
+// so the Timer entry is never selected by it.
+
+import type { ControlMap } from "../../platform/app/control-map.ts";
+import { ViewController } from "../../platform/app/view-controller.ts";
+import type { Model } from "../../platform/data/model.ts";
+import { Viewport } from "../../platform/ui/viewport.ts";
+import type { ApplicationRecord } from "../app-stores.ts";
+import { LOADER_MASK } from "../platform-views.ts";
+import type { Sidebar } from "../screens/sidebar.ts";
+
+export const TIMER_RUNNING_TITLE = "Timer";
+export const TIMER_RUNNING_QUESTION =
+  "Your timer is running. If you logout, the entry will be lost. Are you sure you want to continue?";
+
+/** What the sidebar asks of the application. */
+export interface SidebarApp {
+  redirectTo(url: string): void;
+  /** Hides the module main view on screen when it belongs to another module. */
+  removeCurrentAppView(record: ApplicationRecord): void;
+  /**
+   * The full sign-out. A promise answers whether it went ahead (false: the user chose to stay
+   * signed in).
+   */
+  onLogout(): unknown;
+  confirm(title: string, message: string, fn: (buttonId: string) => void): void;
+}
+
+export class SidebarController extends ViewController<Sidebar> {
+  /** The entry that was selected when "Sign Out" was tapped. */
+  lastSelection: Model | null = null;
+
+  constructor(private readonly app: SidebarApp) {
+    super();
+  }
+
+  override getControl(): ControlMap {
+    return { $view: { itemtap: "onItemTap" } };
+  }
+
+  onItemTap(view: Sidebar, _index: number, _row: HTMLElement, record: Model, event: MouseEvent): boolean {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || target.closest("#user-details")) return false;
+    if (target.closest("#signOutDiv")) {
+      this.onSignOutTap(view);
+      return false;
+    }
+    // An empty row (Clients for an Employee) is no entry.
+    if (!target.closest(".varnu-sidebar-item")) return false;
+    this.onModuleTap(view, record as ApplicationRecord);
+    return true;
+  }
+
+  private onModuleTap(view: Sidebar, record: ApplicationRecord): void {
+    Viewport.get().setMasked({ ...LOADER_MASK });
+    const route = `${String(record.get("id"))}/${String(record.get("indexRoute") ?? "")}`;
+    this.app.removeCurrentAppView(record);
+    view.toggle(() => this.app.redirectTo(route));
+  }
+
+  private onSignOutTap(view: Sidebar): void {
+    this.lastSelection = view.getSelection()[0] ?? null;
+    view.deselectAll(true);
+    view.setSignOutSelected(true);
+    if (!view.getTimerStarted()) {
+      this.signOut(view);
+      return;
+    }
+    this.app.confirm(TIMER_RUNNING_TITLE, TIMER_RUNNING_QUESTION, (buttonId) => {
+      if (buttonId === "yes") this.signOut(view);
+      else this.restoreSelection(view);
+    });
+  }
+
+  private signOut(view: Sidebar): void {
+    const outcome = this.app.onLogout();
+    if (outcome instanceof Promise) {
+      outcome.then(
+        (done) => {
+          if (done === false) this.restoreSelection(view);
+        },
+        () => this.restoreSelection(view),
+      );
+    }
+  }
+
+  private restoreSelection(view: Sidebar): void {
+    if (view.isDestroyed) return;
+    view.setSignOutSelected(false);
+    const kept = this.lastSelection;
+    this.lastSelection = null;
+    if (kept) view.select(kept);
+  }
+}

@@ -1,0 +1,10 @@
+// The first steps of the page, before any app code runs: the error-report client with its report
+// hook, then the configuration object and the namespace `Varnu` as globals of the page.
+import { _VARNU_APP_CONFIG_ } from "../config.ts";
+import { installErrorReports } from "./error-reports.ts";
+
+installErrorReports();
+
+const globals = globalThis as unknown as Record<string, unknown>;
+globals._VARNU_APP_CONFIG_ = _VARNU_APP_CONFIG_;
+if (typeof globals.Varnu !== "object" || globals.Varnu === null) globals.Varnu = {};

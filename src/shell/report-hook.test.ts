@@ -1,0 +1,138 @@
+import { describe, expect, it } from "vitest";
+import { type ReportHookSettings, reportDataCallback, scrubBreadcrumb, withoutQuery } from "./report-hook.ts";
+
+const settings: ReportHookSettings = {
+  pageFileName: "index.html",
+  scriptFileName: "app-3f9a.js",
+  sourceMapBase: "https://maps.example.test/",
+};
+const mapped = "https://maps.example.test/1.2.8/android/app-3f9a.js";
+
+type Report = Record<string, unknown>;
+const edit = (report: Report): Report => reportDataCallback(report, settings);
+
+describe("reportDataCallback", () => {
+  it("sets the version and platform tags, keeping the other tags", () => {
+    expect(edit({}).tags).toEqual({ version: "1.2.8", platform: "android" });
+    expect(edit({ tags: { version: "0.1", screen: "timer" } }).tags).toEqual({
+      version: "1.2.8",
+      platform: "android",
+      screen: "timer",
+    });
+  });
+
+  it.each([
+    ["file:///android_asset/www/index.html", "index.html"],
+    ["https://app.example.test/m/index.html?session=abc#timer/", "index.html"],
+    ["https://app.example.test/other.html?id=7", "https://app.example.test/other.html"],
+    [undefined, ""],
+  ])("culprit %j becomes %j", (culprit, expected) => {
+    expect(edit(culprit === undefined ? {} : { culprit }).culprit).toBe(expected);
+  });
+
+  it("points frames of the app script at the source maps, in either layout", () => {
+    const frames = () => [
+      { filename: "file:///android_asset/www/app-3f9a.js", lineno: 1 },
+      { filename: "https://cdn.example.test/lib.js?v=2" },
+      { function: "anonymous" },
+    ];
+    const report = edit({
+      "sentry.interfaces.Stacktrace": { frames: frames() },
+      exception: { values: [{ type: "Error", stacktrace: { frames: frames() } }] },
+    });
+    const legacy = (report["sentry.interfaces.Stacktrace"] as { frames: Report[] }).frames;
+    const current = (report.exception as { values: { stacktrace: { frames: Report[] } }[] }).values[0]!
+      .stacktrace.frames;
+    for (const list of [legacy, current]) {
+      expect(list.map((f) => f.filename)).toEqual([mapped, "https://cdn.example.test/lib.js", undefined]);
+    }
+  });
+
+  it("leaves the app's frames alone when no source-map address is set", () => {
+    const report = reportDataCallback(
+      { stacktrace: { frames: [{ filename: "https://h.test/app-3f9a.js" }] } },
+      { ...settings, sourceMapBase: "" },
+    );
+    expect((report.stacktrace as { frames: Report[] }).frames[0]!.filename).toBe(
+      "https://h.test/app-3f9a.js",
+    );
+  });
+
+  it("removes session, cookies, authorisation and query strings from the request", () => {
+    for (const key of ["request", "sentry.interfaces.Http"]) {
+      const report = edit({
+        [key]: {
+          url: "https://app.example.test/index.html?token=t",
+          method: "GET",
+          query_string: "token=t",
+          cookies: { sid: "s" },
+          data: { password: "p" },
+          headers: {
+            "X-Session": "sess-1",
+            Cookie: "sid=s",
+            Authorization: "Basic eDp5",
+            Referer: "https://app.example.test/index.html?id=sess-1",
+            "User-Agent": "UA",
+          },
+        },
+      });
+      expect(report[key]).toEqual({
+        url: "index.html",
+        method: "GET",
+        headers: { Referer: "https://app.example.test/index.html", "User-Agent": "UA" },
+      });
+    }
+  });
+
+  it("never lets credential-like members through extra data, contexts or the user", () => {
+    const report = edit({
+      extra: { record: { id: 4, name: "Ann", password: "pw", company: { smtp_password: "x", name: "Co" } } },
+      contexts: { session: { id: "s" }, app: { X_Session: "s", build: "b" } },
+      user: { id: "3", session_id: "s" },
+    });
+    expect(report.extra).toEqual({ record: { id: 4, name: "Ann", company: { name: "Co" } } });
+    expect(report.contexts).toEqual({ app: { build: "b" } });
+    expect(report.user).toEqual({ id: "3" });
+  });
+
+  it("strips request data and query strings from breadcrumbs", () => {
+    const report = edit({
+      breadcrumbs: [
+        {
+          category: "fetch",
+          data: {
+            method: "DELETE",
+            url: "https://api.test/api/sessions?id=sess-1",
+            status_code: 200,
+            request_body_size: 10,
+          },
+        },
+        { category: "navigation", data: { from: "/index.html?x=1#a", to: "/index.html#b" } },
+        { category: "console", message: "server-side failure with status code 500" },
+      ],
+    });
+    expect(report.breadcrumbs).toEqual([
+      {
+        category: "fetch",
+        data: { method: "DELETE", url: "https://api.test/api/sessions", status_code: 200 },
+      },
+      { category: "navigation", data: { from: "/index.html#a", to: "/index.html#b" } },
+      { category: "console", message: "server-side failure with status code 500" },
+    ]);
+  });
+
+  it("passes anything that is not a report through", () => {
+    expect(reportDataCallback(null, settings)).toBeNull();
+    expect(scrubBreadcrumb("x")).toBe("x");
+  });
+});
+
+describe("withoutQuery", () => {
+  it.each([
+    ["https://h/a?b=1#c?d", "https://h/a#c?d"],
+    ["https://h/a", "https://h/a"],
+    ["?x", ""],
+  ])("%j gives %j", (url, expected) => {
+    expect(withoutQuery(url)).toBe(expected);
+  });
+});

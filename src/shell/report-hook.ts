@@ -1,0 +1,183 @@
+// The edit every error report gets before it leaves the device: fixed version and platform tags,
+// page and script addresses made independent of where the app is installed, and every secret
+// taken out (session header, cookies, authorisation, query strings, request data, members whose
+// names look like credentials). Reports are plain objects here, so both the client's current
+// event layout and the older interface-keyed layout are handled.
+import { getConfig } from "../config.ts";
+
+export interface ReportHookSettings {
+  /** The page's own file name, such as "index.html". */
+  pageFileName: string;
+  /** The app script's file name, such as "index-4f2a.js"; "" leaves stack frames alone. */
+  scriptFileName: string;
+  /** Where the source maps live (a deployment setting); "" leaves stack frames alone. */
+  sourceMapBase: string;
+}
+
+type Obj = Record<string, unknown>;
+
+export const REPORT_PLATFORM = "android";
+const SECRET_HEADERS = new Set(["x-session", "cookie", "set-cookie", "authorization", "proxy-authorization"]);
+const SECRET_NAME =
+  /pass(word|wd)?|secret|session|token|authori[sz]ation|cookie|api[-_]?key|private[-_]?key|signature/i;
+const REQUEST_CATEGORIES = new Set(["fetch", "xhr", "http"]);
+
+function isObj(value: unknown): value is Obj {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The version the reports carry: the Android version of the configuration. */
+export function reportVersion(): string {
+  return getConfig("android_version");
+}
+
+/** An address without its query string; the fragment (a route) stays. */
+export function withoutQuery(url: string): string {
+  const hash = url.indexOf("#");
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? "" : url.slice(hash);
+  const q = base.indexOf("?");
+  return (q < 0 ? base : base.slice(0, q)) + fragment;
+}
+
+function pageAddress(text: string, pageFileName: string): string {
+  if (pageFileName !== "" && text.includes("/" + pageFileName)) return pageFileName;
+  return withoutQuery(text);
+}
+
+/** The address of the app script among the source maps of this version for Android. */
+export function sourceMapAddress(settings: ReportHookSettings): string {
+  const base = settings.sourceMapBase.endsWith("/") ? settings.sourceMapBase : settings.sourceMapBase + "/";
+  return `${base}${reportVersion()}/${REPORT_PLATFORM}/${settings.scriptFileName}`;
+}
+
+function editFrames(frames: unknown, settings: ReportHookSettings): void {
+  if (!Array.isArray(frames)) return;
+  const marker = "/" + settings.scriptFileName;
+  const mapped = settings.scriptFileName !== "" && settings.sourceMapBase !== "";
+  for (const frame of frames) {
+    if (!isObj(frame) || typeof frame.filename !== "string") continue;
+    const at = mapped ? frame.filename.indexOf(marker) : -1;
+    frame.filename =
+      at < 0
+        ? withoutQuery(frame.filename)
+        : sourceMapAddress(settings) + withoutQuery(frame.filename.slice(at + marker.length));
+  }
+}
+
+function editStacktrace(stacktrace: unknown, settings: ReportHookSettings): void {
+  if (isObj(stacktrace)) editFrames(stacktrace.frames, settings);
+}
+
+/** Drops members whose names look like credentials, at any depth. */
+function dropSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 20) return null;
+  if (Array.isArray(value)) return value.map((item) => dropSecrets(item, depth + 1));
+  if (!isObj(value)) return value;
+  const out: Obj = {};
+  for (const [name, item] of Object.entries(value)) {
+    if (SECRET_NAME.test(name)) continue;
+    out[name] = dropSecrets(item, depth + 1);
+  }
+  return out;
+}
+
+function scrubHeaders(headers: unknown): Obj | undefined {
+  if (!isObj(headers)) return undefined;
+  const out: Obj = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (SECRET_HEADERS.has(name.toLowerCase()) || SECRET_NAME.test(name)) continue;
+    out[name] = typeof value === "string" ? withoutQuery(value) : value;
+  }
+  return out;
+}
+
+function editRequest(request: unknown, settings: ReportHookSettings): void {
+  if (!isObj(request)) return;
+  if (typeof request.url === "string") request.url = pageAddress(request.url, settings.pageFileName);
+  const headers = scrubHeaders(request.headers);
+  if (headers) request.headers = headers;
+  else delete request.headers;
+  delete request.cookies;
+  delete request.query_string;
+  delete request.data;
+  delete request.env;
+}
+
+/** A breadcrumb without request data, query strings or credential-like members. */
+export function scrubBreadcrumb<T>(crumb: T): T {
+  if (!isObj(crumb)) return crumb;
+  const breadcrumb: Obj = crumb;
+  const data = breadcrumb.data;
+  if (isObj(data)) {
+    if (typeof breadcrumb.category === "string" && REQUEST_CATEGORIES.has(breadcrumb.category)) {
+      // Of a request only what shows the course of events stays: no bodies, sizes or headers.
+      const kept: Obj = {};
+      if (typeof data.method === "string") kept.method = data.method;
+      if (typeof data.url === "string") kept.url = withoutQuery(data.url);
+      if (typeof data.status_code === "number") kept.status_code = data.status_code;
+      breadcrumb.data = kept;
+    } else {
+      const kept = dropSecrets(data) as Obj;
+      for (const key of ["url", "from", "to"]) {
+        if (typeof kept[key] === "string") kept[key] = withoutQuery(kept[key] as string);
+      }
+      breadcrumb.data = kept;
+    }
+  }
+  if (typeof breadcrumb.message === "string" && /^https?:\/\//.test(breadcrumb.message)) {
+    breadcrumb.message = withoutQuery(breadcrumb.message);
+  }
+  return crumb;
+}
+
+/**
+ * The report hook: edits the report in place and returns it. The client sends what this returns.
+ */
+export function reportDataCallback<T>(given: T, settings: ReportHookSettings = pageReportSettings()): T {
+  if (!isObj(given)) return given;
+  const report: Obj = given;
+  const tags = isObj(report.tags) ? report.tags : {};
+  tags.version = reportVersion();
+  tags.platform = REPORT_PLATFORM;
+  report.tags = tags;
+
+  report.culprit =
+    typeof report.culprit === "string" ? pageAddress(report.culprit, settings.pageFileName) : "";
+
+  editRequest(report.request, settings);
+  editRequest(report["sentry.interfaces.Http"], settings);
+
+  editStacktrace(report["sentry.interfaces.Stacktrace"], settings);
+  editStacktrace(report.stacktrace, settings);
+  for (const holder of [report.exception, report.threads]) {
+    const values = isObj(holder) ? holder.values : undefined;
+    if (!Array.isArray(values)) continue;
+    for (const value of values) if (isObj(value)) editStacktrace(value.stacktrace, settings);
+  }
+
+  const crumbHolder = report.breadcrumbs;
+  const crumbs = isObj(crumbHolder) ? crumbHolder.values : crumbHolder;
+  if (Array.isArray(crumbs)) for (const crumb of crumbs) scrubBreadcrumb(crumb);
+
+  if (report.extra !== undefined) report.extra = dropSecrets(report.extra);
+  if (report.contexts !== undefined) report.contexts = dropSecrets(report.contexts);
+  if (isObj(report.user)) report.user = dropSecrets(report.user);
+  return given;
+}
+
+function lastSegment(path: string): string {
+  const clean = withoutQuery(path).split("#")[0] ?? "";
+  return clean.slice(clean.lastIndexOf("/") + 1);
+}
+
+/** Settings taken from the running page and the build's deployment settings. */
+export function pageReportSettings(): ReportHookSettings {
+  const path = globalThis.location?.pathname ?? "";
+  const sourceMapBase: unknown = import.meta.env?.VITE_SOURCEMAP_BASE;
+  return {
+    pageFileName: lastSegment(path) || "index.html",
+    scriptFileName: lastSegment(import.meta.url),
+    sourceMapBase: typeof sourceMapBase === "string" ? sourceMapBase.trim() : "",
+  };
+}
