@@ -102,7 +102,7 @@ describe("nl2br", () => {
   it.each([
     ["one\r\ntwo", "one<br/>two"],
     ["one\ntwo\n", "one<br/>two<br/>"],
-    ["<b>bold</b> & \"quoted\"\nnext", "&lt;b&gt;bold&lt;/b&gt; &amp; &quot;quoted&quot;<br/>next"],
+    ['<b>bold</b> & "quoted"\nnext', "&lt;b&gt;bold&lt;/b&gt; &amp; &quot;quoted&quot;<br/>next"],
     ["", ""],
     [null, ""],
     [undefined, ""],

@@ -38,7 +38,8 @@ export function nl2br(v: unknown): string {
 
 /** The digits of a whole number grouped in threes with the utility's separator; "-" stays. */
 function numberCurrency(v: unknown): string {
-  const text = typeof v === "number" && Number.isInteger(v) ? String(v) : typeof v === "string" ? v.trim() : "";
+  const text =
+    typeof v === "number" && Number.isInteger(v) ? String(v) : typeof v === "string" ? v.trim() : "";
   const match = /^(-?)(\d+)$/.exec(text);
   if (!match) return "";
   return match[1] + groupDigits(match[2]!, moneyFormat.thousandSeparator);
@@ -73,8 +74,12 @@ function hexToRgb(hex: unknown): Rgb | null {
 /** The app's `Format` utility: money with the company's separators, and colour conversion. */
 export const Format = {
   number: (v: unknown, formatString?: string | null): string => moneyFormat.number(v, formatString),
-  currency: (v: unknown, currencySign?: string | null, decimals?: number | null, end?: boolean | null): string =>
-    moneyFormat.currency(v, currencySign, decimals, end),
+  currency: (
+    v: unknown,
+    currencySign?: string | null,
+    decimals?: number | null,
+    end?: boolean | null,
+  ): string => moneyFormat.currency(v, currencySign, decimals, end),
   currencyOld: (
     v: unknown,
     currencySign?: string | null,
