@@ -10,7 +10,6 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startService } from "../service/server.ts";
-import { serviceWorkerPlugin } from "../src/sw-plugin.ts";
 import { PAGE_SIZES } from "./harness.ts";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
@@ -29,7 +28,7 @@ async function buildPage(mark: string): Promise<void> {
   await build({
     root: repo,
     configFile: join(repo, "vite.config.ts"),
-    plugins: [serviceWorkerPlugin(), markPage(mark)],
+    plugins: [markPage(mark)],
     build: { outDir, emptyOutDir: true },
     logLevel: "error",
   });
