@@ -286,13 +286,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
    * is left to send.
    */
   override sync(options: SyncOptions = {}): SyncResult<T> {
-    this.refuseRemovals();
-    const result: SyncResult<T> = {
-      added: this.getNewRecords(),
-      updated: this.getUpdatedRecords(),
-      removed: this.getRemovedRecords(),
-      batch: null,
-    };
+    const result = this.pendingChanges();
     if (options.callback || options.success || options.failure) this.waiters.push(options);
     const operations: SyncOperations<T> = {};
     if (result.added.length) operations.create = result.added;
@@ -312,19 +306,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     }
     this.syncInProgress = true;
     this.batchWaiters = this.waiters.splice(0);
-    const batch = this.getProxy().batch({
-      operations,
-      params: options.params,
-      store: this,
-      listeners: {
-        operationcomplete: (b, op) => this.onBatchOperationComplete(b, op),
-        exception: (b, op) => this.onBatchException(b, op),
-        complete: (b) => this.onBatchComplete(b, options),
-      },
-    });
-    this.runningBatch = batch;
-    result.batch = batch;
-    batch.start();
+    result.batch = this.startBatch(operations, options);
     return result;
   }
 
@@ -358,6 +340,10 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
       }
       this.pushAfterBatch = true;
     }
+  }
+
+  protected override onBatchCreated(batch: Batch): void {
+    this.runningBatch = batch;
   }
 
   protected override onBatchComplete(batch: Batch, _options: SyncOptions): void {

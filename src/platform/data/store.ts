@@ -479,13 +479,7 @@ export class Store<T extends Model = Model> extends Observable implements Record
    * the batch (null when nothing was sent).
    */
   sync(options: SyncOptions = {}): SyncResult<T> {
-    this.refuseRemovals();
-    const result: SyncResult<T> = {
-      added: this.getNewRecords(),
-      updated: this.getUpdatedRecords(),
-      removed: this.getRemovedRecords(),
-      batch: null,
-    };
+    const result = this.pendingChanges();
     const operations: SyncOperations<T> = {};
     const lists = { create: result.added, update: result.updated, destroy: result.removed };
     if (result.added.length + result.updated.length + result.removed.length === 0) {
@@ -500,6 +494,23 @@ export class Store<T extends Model = Model> extends Observable implements Record
     }
     if (Object.keys(operations).length === 0) return result;
     if (this.fire("beforesync", this, operations) === false) return result;
+    result.batch = this.startBatch(operations, options);
+    return result;
+  }
+
+  /** What a sync would send: the three lists, after refused removals left theirs. */
+  protected pendingChanges(): SyncResult<T> {
+    this.refuseRemovals();
+    return {
+      added: this.getNewRecords(),
+      updated: this.getUpdatedRecords(),
+      removed: this.getRemovedRecords(),
+      batch: null,
+    };
+  }
+
+  /** Hands the operations to the proxy's batch with this store's batch listeners and starts it. */
+  protected startBatch(operations: SyncOperations<T>, options: SyncOptions): Batch {
     const batch = this.proxy.batch({
       operations,
       params: options.params,
@@ -510,12 +521,15 @@ export class Store<T extends Model = Model> extends Observable implements Record
         complete: (b) => this.onBatchComplete(b, options),
       },
     });
-    result.batch = batch;
     for (const operation of batch.operations)
       for (const record of operation.records) this.inFlight.add(record);
+    this.onBatchCreated(batch);
     batch.start();
-    return result;
+    return batch;
   }
+
+  /** Runs before a batch of this store starts (an operation may end within the start). */
+  protected onBatchCreated(_batch: Batch): void {}
 
   /** Takes off the pending removals those the proxy will not send. */
   protected refuseRemovals(): void {
