@@ -1,0 +1,281 @@
+// The controller base of the record forms. It runs Done and Cancel, judges what the app-wide
+// store reports about a save (`afterSave`, one rule for every form), shows the service's refusal,
+// undoes a refused save when the form is left or cancelled, closes the tablet pop-up, and sizes
+// the growing text areas.
+//
+// A module form controller sets `syncStore` (the module store it writes), `mainStore` (the
+// app-wide store behind it), `mainListView` and `navigationView`, implements `onSave`, and
+// overrides `afterSave` (calling this one first and stopping when it answers true). The base
+// listens to `mainStore` only while its form is the active page, so a form never hears the
+// writes another form caused; a module calls `stopListening` before it deletes the record.
+import type { ControlMap } from "../../platform/app/control-map.ts";
+import type { Observable } from "../../platform/core/observable.ts";
+import type { Filter } from "../../platform/data/filter.ts";
+import type { Model } from "../../platform/data/model.ts";
+import type { Operation } from "../../platform/data/operation.ts";
+import type { Store } from "../../platform/data/store.ts";
+import { type Component, queryComponents } from "../../platform/ui/component.ts";
+import { isTablet } from "../../platform/ui/device.ts";
+import type { NavigationView } from "../../platform/ui/navigation-view.ts";
+import type { HttpResponse } from "../../platform/web/http.ts";
+import { appLink } from "./app-link.ts";
+import { showServiceError } from "./error-alert.ts";
+import type { FormView } from "./form-view.ts";
+import { judgeSave, type SaveEvent } from "./save-outcome.ts";
+import { ScreenController } from "./screen-controller.ts";
+
+export type { SaveEvent } from "./save-outcome.ts";
+
+export const FORM_POPUP_TYPE = "varnu-form-navigationview";
+export const GROWING_TEXT_AREA_TYPE = "textareagrowfield";
+
+/** What the base needs of a record of the forms. */
+export interface FormModel extends Model {
+  setForceRemove?(force: boolean): void;
+}
+
+interface GrowingTextArea extends Component {
+  autoSize(): void;
+  resetHeight(): void;
+}
+
+interface PopFlagged {
+  setShouldNotPopView(value: boolean): void;
+}
+
+function canPopFlag(value: unknown): value is PopFlagged {
+  return typeof (value as Partial<PopFlagged> | null)?.setShouldNotPopView === "function";
+}
+
+export class FormController<V extends FormView<FormModel> = FormView<FormModel>> extends ScreenController<V> {
+  /** The module store the form writes; the form's record is one of its records. */
+  syncStore: Store | null = null;
+  /** A module list to draw again after an undo. */
+  mainListView: Component | null = null;
+  navigationView: NavigationView | null = null;
+  /** The filters of `syncStore` to put back after an undo. */
+  oldFilters: Filter[] = [];
+  /** The last answer about the form's record was a refusal. */
+  formHadSyncException = false;
+  /** The record the refusal was about. */
+  private refusedRecord: FormModel | null = null;
+  private listening: { store: Store; proxy: Observable | null } | null = null;
+  private main: Store | null = null;
+  /** The form is the active page of its stack. */
+  private active = false;
+
+  private readonly onWrite = (_store: Store, operation: Operation): void => {
+    this.afterSave({ type: "write", operation });
+  };
+  private readonly onSyncCanceled = (): void => {
+    this.afterSave({ type: "synccanceled" });
+  };
+  private readonly onException = (
+    proxy: unknown,
+    response: HttpResponse | null,
+    operation: Operation,
+  ): void => {
+    this.afterException(proxy, response, operation);
+  };
+
+  override getControl(): ControlMap {
+    return {
+      $view: {
+        donetap: "onDone",
+        canceltap: "onCancel",
+        saveFormRecord: "onCancel",
+        deleteItem: "onCancelDelete",
+        painted: "onFormPainted",
+        hide: "onAfterFormHide",
+      },
+    };
+  }
+
+  /** The app-wide synced store behind `syncStore`, whose outcome reports the form hears. */
+  get mainStore(): Store | null {
+    return this.main;
+  }
+
+  set mainStore(store: Store | null) {
+    this.main = store;
+    // Modules set it when they initialise, which may be after their form became active.
+    if (this.active) this.startListening();
+  }
+
+  override attach(view: Component): void {
+    super.attach(view);
+    // Bound here rather than in the control map, so module forms keep their own handlers of
+    // these events; and at attach time, because a tablet pop-up activates its form at once.
+    view.on("activate", () => {
+      this.active = true;
+      this.startListening();
+    });
+    view.on("deactivate", () => {
+      this.active = false;
+      this.onFormDeactivate();
+    });
+    view.on("recordSet", () => this.onFormRecordSet());
+  }
+
+  getFormRecord(): FormModel | null {
+    return (this.getView().getRecord() as FormModel | null) ?? null;
+  }
+
+  // ---- listening to the app-wide store ---------------------------------------------------
+
+  /** Starts hearing `mainStore`'s outcome reports (done on activation). */
+  startListening(): void {
+    const store = this.main;
+    if (this.listening?.store === store) return;
+    this.stopListening();
+    if (!store) return;
+    const proxy = store.getProxy() as unknown as Observable;
+    const observable = typeof proxy?.on === "function" ? proxy : null;
+    store.on("write", this.onWrite);
+    store.on("synccanceled", this.onSyncCanceled);
+    observable?.on("exception", this.onException);
+    this.listening = { store, proxy: observable };
+  }
+
+  /** Stops hearing them (done on deactivation; modules call it before a delete). */
+  stopListening(): void {
+    const l = this.listening;
+    if (!l) return;
+    l.store.un("write", this.onWrite);
+    l.store.un("synccanceled", this.onSyncCanceled);
+    l.proxy?.un("exception", this.onException);
+    this.listening = null;
+  }
+
+  isListening(): boolean {
+    return this.listening !== null;
+  }
+
+  // ---- Done, outcome -----------------------------------------------------------------------
+
+  onDone(): void {
+    this.onSave();
+  }
+
+  /** Validates, marks invalid fields and writes the record; each module form implements it. */
+  onSave(): void {}
+
+  /**
+   * The outcome of a save: true when the event does not end the form (it concerns another
+   * record, or the service refused the save) and the subclass must do nothing further.
+   */
+  afterSave(event?: SaveEvent): boolean {
+    const judgement = judgeSave(event, this.getFormRecord());
+    if (judgement.clearRefusal) {
+      this.formHadSyncException = false;
+      this.refusedRecord = null;
+    }
+    if (judgement.refusal !== undefined) {
+      this.formHadSyncException = true;
+      this.refusedRecord = this.getFormRecord();
+      showServiceError(judgement.refusal);
+    }
+    if (judgement.endSession) appLink().endSessionSilently();
+    return judgement.stop;
+  }
+
+  /** A failed request of the app-wide store's proxy. */
+  afterException(_proxy: unknown, response: HttpResponse | null, operation: Operation): void {
+    if (!operation.hasException()) return;
+    this.afterSave({ type: "exception", response, operation });
+  }
+
+  // ---- leaving ------------------------------------------------------------------------------
+
+  /** Undoes a refused save: a new record is removed for good, an edited one rolled back. */
+  undoFailedSave(): void {
+    const record = this.refusedRecord ?? this.getFormRecord();
+    this.formHadSyncException = false;
+    this.refusedRecord = null;
+    if (record) {
+      if (record.get("currentAction") !== "edit") {
+        record.setForceRemove?.(true);
+        this.syncStore?.remove(record);
+      } else {
+        record.reject();
+      }
+    }
+    const store = this.syncStore;
+    if (store) {
+      store.clearFilter(true);
+      store.filter(this.oldFilters);
+    }
+    const list = this.mainListView as (Component & { refresh?: () => void }) | null;
+    if (list?.refresh) list.single("painted", () => list.refresh?.());
+  }
+
+  private onFormDeactivate(): void {
+    this.stopListening();
+    if (this.formHadSyncException) this.undoFailedSave();
+  }
+
+  /** A record set on a re-used form is not the one a refusal was about. */
+  private onFormRecordSet(): void {
+    if (this.refusedRecord && this.refusedRecord !== this.getFormRecord()) {
+      this.formHadSyncException = false;
+      this.refusedRecord = null;
+    }
+  }
+
+  /**
+   * Cancel, and the end of a successful save. On tablets the pop-up closes by a step back in the
+   * history (unless for a delete, whose module removes the pop-up itself).
+   */
+  onCancel(_form?: unknown, fromDelete = false): void {
+    if (this.formHadSyncException) this.undoFailedSave();
+    if (!isTablet()) return;
+    const popup = this.getView().up(FORM_POPUP_TYPE);
+    if (!popup) return;
+    const id = (popup.config as { navigationViewId?: string }).navigationViewId;
+    const moduleView = id ? queryComponents(`#${id}`)[0] : undefined;
+    if (canPopFlag(moduleView)) {
+      // The flag lasts only until the pop-up has gone, so a later back tap on the module's stack
+      // takes its history step again.
+      moduleView.setShouldNotPopView(true);
+      popup.on("destroy", () => moduleView.setShouldNotPopView(false));
+    }
+    if (!fromDelete) appLink().back(1);
+  }
+
+  /** After a delete: on tablets the pop-up is left without a history step and the pane emptied. */
+  onCancelDelete(): void {
+    if (!isTablet()) return;
+    this.onCancel(this.getView(), true);
+    this.resetView();
+  }
+
+  /** Empties a tablet pane: the one page of the navigation view goes, the bar is reset. */
+  resetView(navigationView?: NavigationView | null): void {
+    const view = navigationView ?? this.getView().up<NavigationView>("navigationview");
+    this.navigationView = view;
+    if (!isTablet() || !view) return;
+    const pages = view.getPages();
+    if (pages.length !== 1) return;
+    view.remove(pages[0]!);
+    view.getNavigationBar().resetForTablet();
+  }
+
+  // ---- growing text areas ---------------------------------------------------------------------
+
+  private textAreas(): GrowingTextArea[] {
+    return this.getView().query<GrowingTextArea>(GROWING_TEXT_AREA_TYPE);
+  }
+
+  onFormPainted(): void {
+    for (const area of this.textAreas()) area.autoSize();
+  }
+
+  onAfterFormHide(): void {
+    for (const area of this.textAreas()) area.resetHeight();
+  }
+
+  override destroy(): void {
+    this.stopListening();
+    super.destroy();
+  }
+}

@@ -1,0 +1,106 @@
+// The search field of a record list. Typing filters the list by the module's search filter
+// (a record passes when its `name` contains the text, any case, unless the module gives its own
+// test, which runs with the search field as `this`). The search always filters on the device,
+// also for a store that filters on the service, and it is never sent with a load: a load takes
+// the search out and empties the field.
+import { Filter, type FilterFn } from "../../platform/data/filter.ts";
+import type { Model } from "../../platform/data/model.ts";
+import type { Operation } from "../../platform/data/operation.ts";
+import type { Store } from "../../platform/data/store.ts";
+import { queryComponents } from "../../platform/ui/component.ts";
+import { TextField } from "../../platform/ui/text-field.ts";
+import { getTimers } from "../../platform/web/timers.ts";
+
+export interface SearchFilterConfig {
+  id?: string;
+  property?: string;
+  /** The test of a record; `this` is the search field. */
+  filterFn?: (this: TextField, record: Model, filter: Filter) => boolean;
+}
+
+/** Each key-up runs its own search this much later. */
+const SEARCH_DELAY_MS = 20;
+
+function contains(this: TextField, record: Model, filter: Filter): boolean {
+  const text = this.getValue().toLowerCase();
+  const value = record.get(filter.property ?? "name");
+  return String(value ?? "")
+    .toLowerCase()
+    .includes(text);
+}
+
+function sidebarShown(): boolean {
+  const sidebar = queryComponents("#sideBar")[0];
+  return sidebar?.isPainted() === true;
+}
+
+export class ListSearch {
+  readonly field: TextField;
+  readonly filter: Filter;
+
+  constructor(
+    private readonly store: Store<Model>,
+    config: SearchFilterConfig = {},
+  ) {
+    this.field = new TextField({
+      itemId: "searchFilterInput",
+      placeholder: "Search",
+      height: 42,
+      inputCls: "search-field",
+      cls: "search-list-input",
+    });
+    const test = config.filterFn ?? contains;
+    const field = this.field;
+    const filterFn: FilterFn = (record, filter) => test.call(field, record, filter);
+    this.filter = new Filter({
+      id: config.id ?? "search",
+      property: config.property ?? "name",
+      filterFn,
+      scope: field,
+    });
+    field.on("keyup", () => getTimers().setTimeout(() => this.run(), SEARCH_DELAY_MS));
+    field.on("clearicontap", () => this.run());
+    field.on("focus", () => {
+      if (sidebarShown()) field.blur();
+    });
+    store.on("beforeload", this.onBeforeLoad, this);
+  }
+
+  private isSearch(filter: Filter): boolean {
+    return filter === this.filter || (filter.id !== undefined && filter.id === this.filter.id);
+  }
+
+  /** Filters the store by the field's text. */
+  run(): void {
+    if (this.field.isDestroyed) return;
+    const text = this.field.getValue();
+    const filters = this.store.getFilters().filter((f) => !this.isSearch(f));
+    if (text !== "") {
+      this.filter.value = text;
+      filters.push(this.filter);
+    }
+    const remote = this.store.getRemoteFilter();
+    if (remote) this.store.setRemoteFilter(false);
+    this.store.clearFilter(true);
+    this.store.filter(filters);
+    if (remote) this.store.setRemoteFilter(true);
+  }
+
+  private onBeforeLoad(store: Store<Model>, operation: Operation): void {
+    const filters = store.getFilters();
+    if (filters.some((f) => this.isSearch(f))) {
+      store.clearFilter(true);
+      const rest = filters.filter((f) => !this.isSearch(f));
+      const remote = store.getRemoteFilter();
+      if (remote) store.setRemoteFilter(false);
+      store.filter(rest);
+      if (remote) store.setRemoteFilter(true);
+    }
+    operation.filters = operation.filters.filter((f) => !this.isSearch(f));
+    this.field.setValue("");
+  }
+
+  destroy(): void {
+    this.store.un("beforeload", this.onBeforeLoad, this);
+  }
+}
