@@ -6,7 +6,7 @@
  */
 import type { Component } from "./component";
 import { Container, type ContainerConfig } from "./container";
-import { Field } from "./text-field";
+import { Field } from "./form/field";
 
 export class FormPanel<C extends ContainerConfig = ContainerConfig> extends Container<C> {
   static override xtype = "formpanel";

@@ -111,12 +111,7 @@ export class NavigationBar extends TitleBar<NavigationBarConfig> {
     this.view = view;
     this.backButtonStack = pages.map(pageBackTitle);
     this.titleStack = pages.map(pageTitle);
-    const modal = this.isModal();
-    for (const page of pages.slice().reverse()) {
-      for (const b of page.config.navBarButtons ?? []) this.place(b, this.buttonsContainer, false);
-      if (modal)
-        for (const b of page.config.navBarLeftButtons ?? []) this.place(b, this.leftButtonsContainer, false);
-    }
+    for (const page of pages.slice().reverse()) this.placePageButtons(page, false);
     const last = pages[pages.length - 1];
     if (last) this.showPageButtons(last);
     this.updateTitleAndBack();
@@ -182,13 +177,17 @@ export class NavigationBar extends TitleBar<NavigationBarConfig> {
     button.el.classList.toggle(OFFPAGE, !shown);
   }
 
+  /** A page's buttons go into the containers; left buttons only in a modal view. */
+  private placePageButtons(page: Component, shown: boolean): void {
+    for (const b of page.config.navBarButtons ?? []) this.place(b, this.buttonsContainer, shown);
+    if (!this.isModal()) return;
+    for (const b of page.config.navBarLeftButtons ?? []) this.place(b, this.leftButtonsContainer, shown);
+  }
+
   private showPageButtons(page: Component): void {
     for (const b of this.buttonsContainer.getItems()) b.el.classList.add(OFFPAGE);
     for (const b of this.leftButtonsContainer.getItems()) b.el.classList.add(OFFPAGE);
-    for (const b of page.config.navBarButtons ?? []) this.place(b, this.buttonsContainer, true);
-    if (this.isModal()) {
-      for (const b of page.config.navBarLeftButtons ?? []) this.place(b, this.leftButtonsContainer, true);
-    }
+    this.placePageButtons(page, true);
   }
 
   private updateTitleAndBack(): void {

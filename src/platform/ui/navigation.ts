@@ -24,6 +24,13 @@ export function setHistoryBack(fn: () => void): void {
   historyBack = fn;
 }
 
+/** What both stacks are: the app's look, back buttons named after pages, no piling pages. */
+const APP_STACK: NavigationViewConfig = {
+  ui: "varnu",
+  useTitleForBackButtonText: true,
+  destroyOnRemove: DESTROYED_PAGE_TYPES,
+};
+
 export interface NavigationConfig extends NavigationViewConfig {
   shouldNotPopView?: boolean;
 }
@@ -32,12 +39,7 @@ export class Navigation extends NavigationView<NavigationConfig> {
   static override xtype = "varnu-navigationview";
 
   constructor(config: NavigationConfig = {}) {
-    super({
-      ui: "varnu",
-      useTitleForBackButtonText: true,
-      destroyOnRemove: DESTROYED_PAGE_TYPES,
-      ...config,
-    });
+    super({ ...APP_STACK, ...config });
   }
 
   getShouldNotPopView(): boolean {
@@ -69,9 +71,7 @@ export class FormNavigationView extends NavigationView<FormNavigationViewConfig>
 
   constructor(config: FormNavigationViewConfig = {}) {
     super({
-      ui: "varnu",
-      useTitleForBackButtonText: true,
-      destroyOnRemove: DESTROYED_PAGE_TYPES,
+      ...APP_STACK,
       modal: true,
       hideOnMaskTap: false,
       ...config,

@@ -5,6 +5,7 @@ import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { Container } from "../../platform/ui/container.ts";
 import { setDevice } from "../../platform/ui/device.ts";
 import { Navigation } from "../../platform/ui/navigation.ts";
+import { NavigationView } from "../../platform/ui/navigation-view.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { type FakeApp, fakeApp, type Thing, thingStore } from "./bases.fixture.ts";
 import { InnerFormController, InnerFormView } from "./inner-form.ts";
@@ -59,6 +60,15 @@ describe("quick-create form", () => {
       [],
     ]);
     expect(nav.getTopPage()).toBe(below);
+  });
+
+  it("holds the route in a plain page stack too, which has no pop flag", () => {
+    const nav = new NavigationView({ items: [new Container({ title: "Tasks" })] });
+    Viewport.get().add(nav);
+    nav.push(new InnerFormView({ title: "Add Task" }));
+    expect(app.ignoreNextUrl).toBe(true);
+    nav.pop();
+    expect(app.ignoreNextUrl).toBe(false);
   });
 
   it("keeps a module's own Done handling beside the base's", () => {

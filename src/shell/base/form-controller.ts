@@ -21,6 +21,7 @@ import type { HttpResponse } from "../../platform/web/http.ts";
 import { appLink } from "./app-link.ts";
 import { showServiceError } from "./error-alert.ts";
 import type { FormView } from "./form-view.ts";
+import { popFlagOf } from "./route-less-page.ts";
 import { judgeSave, type SaveEvent } from "./save-outcome.ts";
 import { ScreenController } from "./screen-controller.ts";
 
@@ -37,14 +38,6 @@ export interface FormModel extends Model {
 interface GrowingTextArea extends Component {
   autoSize(): void;
   resetHeight(): void;
-}
-
-interface PopFlagged {
-  setShouldNotPopView(value: boolean): void;
-}
-
-function canPopFlag(value: unknown): value is PopFlagged {
-  return typeof (value as Partial<PopFlagged> | null)?.setShouldNotPopView === "function";
 }
 
 export class FormController<V extends FormView<FormModel> = FormView<FormModel>> extends ScreenController<V> {
@@ -232,8 +225,8 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     const popup = this.getView().up(FORM_POPUP_TYPE);
     if (!popup) return;
     const id = (popup.config as { navigationViewId?: string }).navigationViewId;
-    const moduleView = id ? queryComponents(`#${id}`)[0] : undefined;
-    if (canPopFlag(moduleView)) {
+    const moduleView = popFlagOf(id ? queryComponents(`#${id}`)[0] : null);
+    if (moduleView) {
       // The flag lasts only until the pop-up has gone, so a later back tap on the module's stack
       // takes its history step again.
       moduleView.setShouldNotPopView(true);

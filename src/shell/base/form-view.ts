@@ -7,8 +7,9 @@
 import { Button } from "../../platform/ui/button.ts";
 import { splitCls } from "../../platform/ui/component.ts";
 import type { ContainerConfig } from "../../platform/ui/container.ts";
-import { isAndroid, isTablet } from "../../platform/ui/device.ts";
+import { isTablet } from "../../platform/ui/device.ts";
 import { type FormRecord, RecordForm } from "../../platform/ui/form/record-form.ts";
+import { barButton } from "./bar-button.ts";
 import { FormController } from "./form-controller.ts";
 
 export interface FormViewConfig extends ContainerConfig {
@@ -32,13 +33,7 @@ export class FormView<
       ...config,
       cls: ["varnu-native-scroll", "x-form-varnu", ...splitCls(config.cls)],
     });
-    const android = isAndroid();
-    this.doneBtn = new Button({
-      itemId: "doneBtn",
-      text: android ? " " : "Done",
-      labelIconCls: android ? "icon-done-icon" : undefined,
-      align: "right",
-    });
+    this.doneBtn = barButton("doneBtn", "Done", "icon-done-icon");
     this.doneBtn.on("tap", () => this.fire("donetap"));
     this.cancelBtn = new Button({ itemId: "cancelBtn", text: "Cancel" });
     this.cancelBtn.on("tap", () => this.fire("canceltap", this));

@@ -7,9 +7,8 @@ import { Button } from "../../platform/ui/button.ts";
 import { splitCls } from "../../platform/ui/component.ts";
 import type { FormRecord } from "../../platform/ui/form/record-form.ts";
 import { RecordForm } from "../../platform/ui/form/record-form.ts";
-import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import type { FormViewConfig } from "./form-view.ts";
-import { guardRoutelessPage, type PopFlagOwner } from "./route-less-page.ts";
+import { guardRoutelessPage, popFlagOf } from "./route-less-page.ts";
 import { ScreenController } from "./screen-controller.ts";
 
 export class InnerFormController<V extends InnerFormView = InnerFormView> extends ScreenController<V> {
@@ -43,10 +42,7 @@ export class InnerFormView<
     this.doneBtn = new Button({ itemId: "doneBtn", text: "Done", align: "right" });
     this.doneBtn.on("tap", () => this.fire("donetap"));
     this.config.navBarButtons = [...(this.config.navBarButtons ?? []), this.doneBtn];
-    guardRoutelessPage(
-      this,
-      () => this.up<NavigationView>("navigationview") as unknown as PopFlagOwner | null,
-    );
+    guardRoutelessPage(this, () => popFlagOf(this.up("navigationview")));
   }
 
   getRootUrl(): string {

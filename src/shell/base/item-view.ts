@@ -3,12 +3,12 @@
 // A page pushed above a detail (the edit form) shows "Cancel" on its back button.
 import type { ControlMap } from "../../platform/app/control-map.ts";
 import type { Model } from "../../platform/data/model.ts";
-import { Button } from "../../platform/ui/button.ts";
+import type { Button } from "../../platform/ui/button.ts";
 import { splitCls } from "../../platform/ui/component.ts";
 import { DataViewComponent, type DataViewConfig } from "../../platform/ui/data-view.ts";
-import { isAndroid } from "../../platform/ui/device.ts";
 import { formatString } from "../../platform/util/string.ts";
 import { appLink } from "./app-link.ts";
+import { barButton } from "./bar-button.ts";
 import { ScreenController } from "./screen-controller.ts";
 
 export interface ItemViewConfig<R extends Model = Model> extends DataViewConfig<R> {
@@ -50,13 +50,7 @@ export class ItemView<
       ...config,
       cls: ["varnu-native-scroll", ...splitCls(config.cls)],
     });
-    const android = isAndroid();
-    this.editBtn = new Button({
-      itemId: "editBtn",
-      text: android ? " " : "Edit",
-      labelIconCls: android ? "icon-edit-icon" : undefined,
-      align: "right",
-    });
+    this.editBtn = barButton("editBtn", "Edit", "icon-edit-icon");
     this.editBtn.on("tap", () => this.fire("edittap"));
     this.config.navBarButtons = [...(this.config.navBarButtons ?? []), this.editBtn];
   }

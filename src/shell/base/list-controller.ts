@@ -14,6 +14,7 @@ import { MessageBox } from "../../platform/ui/message-box.ts";
 import { formatString } from "../../platform/util/string.ts";
 import { getTimers } from "../../platform/web/timers.ts";
 import { appLink } from "./app-link.ts";
+import { filterOnDevice } from "./filter-on-device.ts";
 import type { ListView } from "./list-view.ts";
 import { ScreenController } from "./screen-controller.ts";
 import type { SwipeEntry } from "./swipe-menu-list.ts";
@@ -153,13 +154,7 @@ export class ListController<V extends ListView = ListView> extends ScreenControl
 
   override destroy(): void {
     const store = this.store;
-    if (store && !this.isDestroyed) {
-      const remote = store.getRemoteFilter();
-      store.setRemoteFilter(false);
-      store.clearFilter(true);
-      store.filter(this.initialFilters);
-      store.setRemoteFilter(remote);
-    }
+    if (store && !this.isDestroyed) filterOnDevice(store, this.initialFilters);
     this.store = null;
     super.destroy();
   }

@@ -10,6 +10,7 @@ import type { Store } from "../../platform/data/store.ts";
 import { queryComponents } from "../../platform/ui/component.ts";
 import { TextField } from "../../platform/ui/text-field.ts";
 import { getTimers } from "../../platform/web/timers.ts";
+import { filterOnDevice } from "./filter-on-device.ts";
 
 export interface SearchFilterConfig {
   id?: string;
@@ -79,23 +80,13 @@ export class ListSearch {
       this.filter.value = text;
       filters.push(this.filter);
     }
-    const remote = this.store.getRemoteFilter();
-    if (remote) this.store.setRemoteFilter(false);
-    this.store.clearFilter(true);
-    this.store.filter(filters);
-    if (remote) this.store.setRemoteFilter(true);
+    filterOnDevice(this.store, filters);
   }
 
   private onBeforeLoad(store: Store<Model>, operation: Operation): void {
     const filters = store.getFilters();
-    if (filters.some((f) => this.isSearch(f))) {
-      store.clearFilter(true);
-      const rest = filters.filter((f) => !this.isSearch(f));
-      const remote = store.getRemoteFilter();
-      if (remote) store.setRemoteFilter(false);
-      store.filter(rest);
-      if (remote) store.setRemoteFilter(true);
-    }
+    const rest = filters.filter((f) => !this.isSearch(f));
+    if (rest.length < filters.length) filterOnDevice(store, rest);
     operation.filters = operation.filters.filter((f) => !this.isSearch(f));
     this.field.setValue("");
   }

@@ -10,6 +10,12 @@ export interface PopFlagOwner {
   setShouldNotPopView(value: boolean): void;
 }
 
+/** The stack as the owner of the pop flag, when it has one (the app's stacks do). */
+export function popFlagOf(stack: unknown): PopFlagOwner | null {
+  const owner = stack as Partial<PopFlagOwner> | null | undefined;
+  return typeof owner?.setShouldNotPopView === "function" ? (owner as PopFlagOwner) : null;
+}
+
 export function holdRoute(navigationView: PopFlagOwner | null): void {
   appLink().setIgnoreNextUrl(true);
   navigationView?.setShouldNotPopView(true);

@@ -3,10 +3,11 @@
 // properties; a code that is no hex colour is kept as the value but drawn as no swatch.
 //
 // Events: select (field, colour code) after a colour was picked with Done.
+
+import { Field, type FieldConfig } from "../../platform/ui/form/field.ts";
 import type { Picker as PickerType, PickerValues } from "../../platform/ui/picker/picker.ts";
 import { Picker } from "../../platform/ui/picker/picker.ts";
 import { hexColor, type SlotEntry, swatchElement } from "../../platform/ui/picker/slot.ts";
-import { Field, type FieldConfig } from "../../platform/ui/text-field.ts";
 import "./widgets.css";
 
 export const DEFAULT_COLORS: readonly string[] = [

@@ -4,7 +4,7 @@
 // show into the field.
 //
 // Events: change (field, shown text, previous text) whenever the text the field shows changes.
-import { Field, type FieldConfig } from "../../platform/ui/text-field.ts";
+import { Field, type FieldConfig } from "../../platform/ui/form/field.ts";
 import { dateDefaults, format } from "../../platform/util/date.ts";
 import { DateTime, type DateTimeConfig } from "./date-time.ts";
 import "./widgets.css";
@@ -111,10 +111,6 @@ export class DateTimePicker extends Field<DateTimePickerConfig> {
   /** Back to the value the field was created with. */
   reset(): void {
     this.setValue(this.initial);
-  }
-
-  isReadOnly(): boolean {
-    return this.config.readOnly === true;
   }
 
   protected override onTap(event: MouseEvent): void {

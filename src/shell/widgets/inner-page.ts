@@ -3,14 +3,10 @@
 import type { Component } from "../../platform/ui/component.ts";
 import { isAndroid } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
-import type { PopFlagOwner } from "../base/route-less-page.ts";
+import { type PopFlagOwner, popFlagOf } from "../base/route-less-page.ts";
 
 /** A page stack; the app's stacks also carry the flag that makes their back button pop. */
 export type PageStack = NavigationView & Partial<PopFlagOwner>;
-
-export function popFlagOf(stack: PageStack | null): PopFlagOwner | null {
-  return stack && typeof stack.setShouldNotPopView === "function" ? (stack as PopFlagOwner) : null;
-}
 
 /** Pops the page without a history step. */
 export function popDirectly(stack: PageStack | null): void {

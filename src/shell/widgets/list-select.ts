@@ -14,8 +14,8 @@ import { html } from "../../platform/ui/template.ts";
 import { TextField } from "../../platform/ui/text-field.ts";
 import type { ViewStore } from "../../platform/ui/view-store.ts";
 import { getTimers } from "../../platform/web/timers.ts";
-import { guardRoutelessPage } from "../base/route-less-page.ts";
-import { type PageStack, popDirectly, popFlagOf } from "./inner-page.ts";
+import { guardRoutelessPage, popFlagOf } from "../base/route-less-page.ts";
+import { type PageStack, popDirectly } from "./inner-page.ts";
 import "./widgets.css";
 
 export const SEARCH_FILTER_ID = "projectTaskListFilter";

@@ -14,15 +14,8 @@ import {
   type SelectFieldConfig,
   type SelectRecord,
 } from "../../platform/ui/form/select-field.ts";
-import { guardRoutelessPage } from "../base/route-less-page.ts";
-import {
-  destroyWhenLeft,
-  type PageStack,
-  popDirectly,
-  popFlagOf,
-  restoreBack,
-  showCancelBack,
-} from "./inner-page.ts";
+import { guardRoutelessPage, popFlagOf } from "../base/route-less-page.ts";
+import { destroyWhenLeft, type PageStack, popDirectly, restoreBack, showCancelBack } from "./inner-page.ts";
 import "./widgets.css";
 
 export interface InnerFieldConfig extends ContainerConfig {

@@ -5,7 +5,7 @@
  *
  * Events: change (field, new value, old value), check (field), uncheck (field).
  */
-import { Field, type FieldConfig } from "../text-field";
+import { Field, type FieldConfig } from "./field";
 import "./form.css";
 
 export interface CheckboxFieldConfig extends FieldConfig {

@@ -2,7 +2,7 @@
  * A field that is never shown: it carries a value (of any kind) by name through the form's
  * values, as the record's id or the current action.
  */
-import { Field, type FieldConfig } from "../text-field";
+import { Field, type FieldConfig } from "./field";
 
 export interface HiddenFieldConfig extends FieldConfig {
   value?: unknown;

@@ -4,14 +4,19 @@
  *
  * Events: keyup (field, event), change (field, new value, old value; on leaving the field after
  * an edit, on the clear icon, or on setValue), clearicontap (field, event), focus, blur.
+ *
+ * The input carries no name attribute: field values reach the app only through `getValue`, never
+ * through a native form submission.
  */
-import { Field, type FieldConfig } from "../text-field";
+import { Field, type FieldConfig } from "./field";
 import "./form.css";
 
 export interface InputFieldConfig extends FieldConfig {
   placeholder?: string;
   clearIcon?: boolean;
   inputCls?: string;
+  /** Default off: the keyboard starts words in lower case. */
+  autoCapitalize?: boolean;
 }
 
 export abstract class InputField<
@@ -30,7 +35,7 @@ export abstract class InputField<
     input.placeholder = config.placeholder ?? "";
     input.readOnly = config.readOnly === true;
     input.disabled = config.disabled === true;
-    input.setAttribute("autocapitalize", "off");
+    if (config.autoCapitalize !== true) input.setAttribute("autocapitalize", "off");
     input.setAttribute("autocorrect", "off");
     this.clearEl = document.createElement("div");
     this.clearEl.className = "x-clear-icon";
@@ -45,6 +50,7 @@ export abstract class InputField<
     input.addEventListener("change", () => this.reportChange());
     input.addEventListener("focus", (e) => this.fire("focus", this, e));
     input.addEventListener("blur", (e) => this.fire("blur", this, e));
+    // Pressing on the clear icon must not take the focus from the input first.
     this.clearEl.addEventListener("mousedown", (e) => e.preventDefault());
     this.clearEl.addEventListener("click", (e) => {
       e.stopPropagation();
@@ -54,10 +60,6 @@ export abstract class InputField<
       this.reportChange();
       this.fire("clearicontap", this, e);
     });
-  }
-
-  isReadOnly(): boolean {
-    return this.config.readOnly === true;
   }
 
   setReadOnly(readOnly: boolean): void {

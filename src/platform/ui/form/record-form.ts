@@ -6,8 +6,8 @@
 import type { Component } from "../component";
 import type { ContainerConfig } from "../container";
 import { FormPanel } from "../form-panel";
-import type { Field } from "../text-field";
 import { CheckboxField } from "./checkbox-field";
+import type { Field } from "./field";
 
 /** What the form needs of a record. */
 export interface FormRecord {

@@ -9,8 +9,8 @@
  * Events: change (field, new value, old value) when the value changes.
  */
 import { idKey, isMissingId } from "../../data/ids";
-import { Field, type FieldConfig } from "../text-field";
 import type { ViewStore } from "../view-store";
+import { Field, type FieldConfig } from "./field";
 import "./form.css";
 
 export interface SelectRecord {
@@ -84,10 +84,6 @@ export class SelectField<
 
   getAutoSelect(): boolean {
     return this.config.autoSelect !== false;
-  }
-
-  isReadOnly(): boolean {
-    return this.config.readOnly === true;
   }
 
   setDisabled(disabled: boolean): void {

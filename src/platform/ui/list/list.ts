@@ -11,19 +11,17 @@
  * of each group; with `pinHeaders` the group of the top row also stays pinned above the rows.
  *
  * Events:
- *   itemtap (list, index, row, record, event)  before the selection; false cancels it
+ *   itemtap, select, deselect, selectionchange, refresh  as `StoreView` fires them
  *   itemswipe (list, index, row, record, swipe)  a sideways swipe over a row
- *   select, deselect (list, record) · selectionchange (list, records)
- *   refresh (list)  the rows were drawn again from the store
  *   rowsrendered (list, rows)  the drawn window changed (scrolling included)
  *
  * Inner items (a search field, say) stand above the rows and scroll with them.
  */
 
 import { getTimers } from "../../web/timers";
-import { Container, type ContainerConfig } from "../container";
-import { type ItemTemplate, render } from "../template";
-import { VIEW_STORE_EVENTS, type ViewStore } from "../view-store";
+import { StoreView, type StoreViewConfig } from "../store-view";
+import { render } from "../template";
+import type { ViewStore } from "../view-store";
 import { type Drag, type SwipeDirection, swipeDirection, trackDrags } from "./drag";
 import { RowHeights } from "./row-heights";
 import "./list.css";
@@ -44,14 +42,7 @@ export interface ListSwipe {
   event: Event;
 }
 
-export interface ListConfig<R> extends ContainerConfig {
-  store?: ListStore<R> | null;
-  itemTpl?: ItemTemplate<R>;
-  /** Extra style classes of every row. */
-  itemCls?: string;
-  selectedCls?: string;
-  emptyText?: string;
-  disableSelection?: boolean;
+export interface ListConfig<R> extends StoreViewConfig<R, ListStore<R>> {
   itemHeight?: number;
   variableHeights?: boolean;
   infinite?: boolean;
@@ -69,7 +60,11 @@ export interface ListConfig<R> extends ContainerConfig {
 /** Clicks that follow a gesture within this time belong to the gesture, not to a tap. */
 const SWIPE_CLICK_MS = 400;
 
-export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends Container<C> {
+export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends StoreView<
+  R,
+  ListStore<R>,
+  C
+> {
   static override xtype = "list";
 
   readonly itemsEl: HTMLElement;
@@ -77,9 +72,6 @@ export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends 
   private readonly bottomSpacer: HTMLElement;
   private readonly emptyEl: HTMLElement;
   private pinnedEl: HTMLElement | null = null;
-  private store: ListStore<R> | null = null;
-  private records: R[] = [];
-  private selection: R[] = [];
   private readonly heights: RowHeights;
   private rows = new Map<number, HTMLElement>();
   private start = 0;
@@ -136,41 +128,15 @@ export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends 
     return this.config.variableHeights === true || this.config.grouped === true;
   }
 
-  // Store and drawing.
+  // Drawing.
 
-  getStore(): ListStore<R> | null {
-    return this.store;
-  }
-
-  setStore(store: ListStore<R> | null): void {
-    if (this.store) for (const e of VIEW_STORE_EVENTS) this.store.un(e, this.onStoreChange, this);
-    this.store = store;
-    this.config.store = store;
-    if (store) for (const e of VIEW_STORE_EVENTS) store.on(e, this.onStoreChange, this);
-    this.refresh();
-  }
-
-  private onStoreChange(): void {
+  protected override onStoreChange(): void {
     if (this.isDestroyed) return;
     if (this.config.scrollToTopOnRefresh !== false) this.innerEl.scrollTop = 0;
-    this.refresh();
+    super.onStoreChange();
   }
 
-  setItemTpl(tpl: ItemTemplate<R>): void {
-    this.config.itemTpl = tpl;
-    this.refresh();
-  }
-
-  setEmptyText(text: string): void {
-    this.config.emptyText = text;
-    this.refresh();
-  }
-
-  /** Draws the rows again from the store. */
-  refresh(): void {
-    this.records = this.store ? this.store.getRecords().slice() : [];
-    const still = new Set(this.records);
-    this.selection = this.selection.filter((r) => still.has(r));
+  protected override drawRecords(): void {
     this.heights.reset(this.records.length, this.getItemHeight());
     for (const row of this.rows.values()) row.remove();
     this.rows.clear();
@@ -180,7 +146,6 @@ export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends 
     this.emptyEl.textContent = empty ? this.config.emptyText! : "";
     this.emptyEl.hidden = !empty;
     this.renderWindow(true);
-    this.fire("refresh", this);
   }
 
   private onScroll(): void {
@@ -248,7 +213,8 @@ export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends 
   private groupOf(record: R): string | null {
     if (!this.config.grouped) return null;
     if (this.config.groupFn) return this.config.groupFn(record);
-    return this.store?.getGroupString ? this.store.getGroupString(record) : null;
+    const store = this.getStore();
+    return store?.getGroupString ? store.getGroupString(record) : null;
   }
 
   private createRow(index: number): HTMLElement {
@@ -256,7 +222,7 @@ export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends 
     const row = document.createElement("div");
     row.className = "x-list-item x-dataview-item";
     if (this.config.itemCls) row.classList.add(...this.config.itemCls.split(/\s+/).filter(Boolean));
-    if (this.selection.includes(record)) row.classList.add(this.selectedCls());
+    if (this.isSelected(record)) row.classList.add(this.selectedCls());
     row.setAttribute("data-index", String(index));
     const height = `${this.getItemHeight()}px`;
     if (this.measuresRows()) row.style.minHeight = height;
@@ -288,14 +254,6 @@ export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends 
     const group = record === undefined ? null : this.groupOf(record);
     pinned.hidden = group === null;
     pinned.textContent = group ?? "";
-  }
-
-  getCount(): number {
-    return this.records.length;
-  }
-
-  getRecordAt(index: number): R | undefined {
-    return this.records[index];
   }
 
   indexOfRecord(record: R): number {
@@ -342,8 +300,7 @@ export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends 
     const index = row ? this.getItemIndex(row) : -1;
     const record = this.records[index];
     if (row && record !== undefined) {
-      if (this.fire("itemtap", this, index, row, record, event) === false) return;
-      if (!this.config.disableSelection) this.select(record);
+      this.tapRecord(index, row, record, event);
       return;
     }
     super.onTap(event);
@@ -361,66 +318,14 @@ export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends 
     this.fire("itemswipe", this, index, row, record, swipe);
   }
 
-  // Selection (one record at a time).
-
-  private selectedCls(): string {
-    return this.config.selectedCls ?? "x-item-selected";
-  }
-
-  getSelection(): R[] {
-    return this.selection.slice();
-  }
-
-  getSelectionCount(): number {
-    return this.selection.length;
-  }
-
-  hasSelection(): boolean {
-    return this.selection.length > 0;
-  }
-
-  isSelected(record: R): boolean {
-    return this.selection.includes(record);
-  }
-
-  select(target: R | number, suppressEvent = false): void {
-    const record = typeof target === "number" ? this.records[target] : target;
-    if (record === undefined || !this.records.includes(record)) return;
-    if (this.selection.length === 1 && this.selection[0] === record) return;
-    const previous = this.selection;
-    this.selection = [record];
-    this.paintSelection();
-    if (suppressEvent) return;
-    for (const old of previous) this.fire("deselect", this, old);
-    this.fire("select", this, record);
-    this.fire("selectionchange", this, this.getSelection());
-  }
-
-  deselect(record: R, suppressEvent = false): void {
-    if (!this.selection.includes(record)) return;
-    this.selection = this.selection.filter((r) => r !== record);
-    this.paintSelection();
-    if (suppressEvent) return;
-    this.fire("deselect", this, record);
-    this.fire("selectionchange", this, this.getSelection());
-  }
-
-  deselectAll(suppressEvent = false): void {
-    for (const record of this.selection.slice()) this.deselect(record, suppressEvent);
-  }
-
-  private paintSelection(): void {
+  protected override paintSelection(): void {
     const cls = this.selectedCls();
-    for (const [index, row] of this.rows) {
-      row.classList.toggle(cls, this.selection.includes(this.records[index]!));
-    }
+    for (const [index, row] of this.rows) row.classList.toggle(cls, this.isSelected(this.records[index]!));
   }
 
   protected override onDestroy(): void {
     for (const plugin of this.plugins) plugin.destroy();
     this.stopDrags();
-    if (this.store) for (const e of VIEW_STORE_EVENTS) this.store.un(e, this.onStoreChange, this);
-    this.store = null;
     super.onDestroy();
   }
 }

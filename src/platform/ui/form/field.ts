@@ -1,0 +1,57 @@
+/**
+ * The base of every field: a label (above the field or beside it), a name, and required and
+ * read-only marks. A field's value reaches the app only through `getValue`.
+ */
+import { Component, type ComponentConfig } from "../component";
+
+export interface FieldConfig extends ComponentConfig {
+  name?: string;
+  label?: string;
+  labelAlign?: "top" | "left";
+  required?: boolean;
+  readOnly?: boolean;
+  disabled?: boolean;
+}
+
+export class Field<C extends FieldConfig = FieldConfig> extends Component<C> {
+  static override xtype = "field";
+
+  protected readonly bodyEl: HTMLElement;
+
+  constructor(config: FieldConfig = {}) {
+    super(config);
+    if (config.label) {
+      const label = document.createElement("div");
+      label.className = "x-form-label";
+      label.textContent = config.label;
+      this.el.appendChild(label);
+    }
+    this.el.classList.add(`x-label-align-${config.labelAlign ?? "left"}`);
+    this.el.classList.toggle("x-field-required", config.required === true);
+    this.bodyEl = document.createElement("div");
+    this.bodyEl.className = "x-field-body";
+    this.el.appendChild(this.bodyEl);
+  }
+
+  getName(): string | undefined {
+    return this.config.name;
+  }
+
+  isRequired(): boolean {
+    return this.config.required === true;
+  }
+
+  isReadOnly(): boolean {
+    return this.config.readOnly === true;
+  }
+
+  getValue(): unknown {
+    return null;
+  }
+
+  setValue(_value: unknown): void {}
+
+  override isDisabled(): boolean {
+    return this.config.disabled === true;
+  }
+}
