@@ -67,11 +67,6 @@ const menuEntries = (page: Page) =>
     .locator(".rqx-tab-sidebar .varnu-sidebar-item")
     .evaluateAll((els) => els.map((el) => el.textContent?.trim()));
 
-/**
- * The local database's worker reports a full file pool when the local tables are wiped at
- * sign-out; that belongs to the database adapter, not to these screens.
- */
-
 /** The back key; a timer of the page first lets the bridge's ready call (a timer too) run. */
 const pressBack = (page: Page) =>
   page.evaluate(

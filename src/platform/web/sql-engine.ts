@@ -29,6 +29,15 @@ export class SqliteEngine implements SqlEngine {
     return { results };
   }
 
+  /** Whether a transaction is open on the connection, begun by one batch and not yet ended. */
+  inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
   private runOne(op: SqlOp): SqlResult {
     const stmt = this.prepare(op.sql);
     try {
@@ -76,7 +85,7 @@ export class SqliteEngine implements SqlEngine {
   }
 
   private rollbackIfOpen(): void {
-    if (this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0) {
+    if (this.inTransaction()) {
       try {
         this.db.exec("ROLLBACK");
       } catch {

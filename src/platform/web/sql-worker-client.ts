@@ -44,6 +44,14 @@ export class WorkerClient {
     };
   }
 
+  /**
+   * Asks the worker to let go of the database files now, not when the browser tears it down, so
+   * that the page of a reload gets them at once. Not awaited: the page is going away.
+   */
+  release(): void {
+    this.call({ type: "close" }).catch(() => undefined);
+  }
+
   private call(call: WorkerCall): Promise<WorkerAnswer> {
     return new Promise((resolve, reject) => {
       if (this.broken) return reject(this.broken);

@@ -11,9 +11,10 @@ const opened = new Map<string, Promise<SqlDatabase>>();
 let client: WorkerClient | undefined;
 
 /**
- * The named database, kept across reloads where the browser allows it. Where it does not (no
- * private file system, another tab holds it, no workers) the data live in memory and
- * `persistent` is false. Every call with one name answers the same database: a second
+ * The named database, kept across reloads where the browser allows it. Right after a reload the
+ * old page may still hold the files for a moment, so this waits a few seconds for them. Where the
+ * browser does not allow it (no private file system, another tab keeps them, no workers) the data
+ * live in memory and `persistent` is false. Every call with one name answers the same database: a second
  * connection could not open the files and would quietly split the data.
  */
 export function openDatabase(name: string): Promise<SqlDatabase> {
@@ -35,7 +36,13 @@ export async function openMemoryDatabase(): Promise<SqlDatabase> {
 
 async function openInWorker(name: string): Promise<SqlDatabase> {
   if (typeof Worker !== "function") throw new Error("No workers here");
-  client ??= new WorkerClient(new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module" }));
+  if (!client) {
+    const started = new WorkerClient(
+      new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module" }),
+    );
+    globalThis.addEventListener?.("pagehide", () => started.release());
+    client = started;
+  }
   const persistent = await client.open(name);
   return new QueuedSqlDatabase(client.engine(name), persistent);
 }
