@@ -10,6 +10,7 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
+import { createServer } from "vite";
 import { type RunningService, startService } from "../service/server.ts";
 import { ServiceClient } from "../service/test-client.ts";
 
@@ -56,6 +57,54 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH.");
 }
 
+/** Headless Chromium without the background traffic that this machine's closed network refuses. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface SourcePages {
+  /** Address of the repository root as Vite serves it from the sources (pages under e2e/pages/). */
+  base: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Serves the sources with Vite, for check pages that mount a piece of the app on its own. */
+export async function serveSourcePages(): Promise<SourcePages> {
+  const repo = fileURLToPath(new URL("..", import.meta.url));
+  const server = await createServer({
+    root: repo,
+    configFile: join(repo, "vite.config.ts"),
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    logLevel: "error",
+  });
+  await server.listen();
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return {
+    base: server.resolvedUrls!.local[0]!,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
 const REPORT_BINDING = "__e2eReportPageError";
 
 // Runs inside the page before its own scripts. Kept as text: a function would be passed as its
@@ -77,16 +126,7 @@ export async function startHarness(): Promise<Harness> {
   const service = await startService({ staticDir: distDir, testControl: true });
   let browser: Browser;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    browser = await launchChromium();
   } catch (error) {
     await service.close();
     throw error;

@@ -1,46 +1,20 @@
 // Layout of the screens platform in a real Chromium, where stacking, sizes and slides are real:
 // the demo page of the platform's components, served by Vite from the sources.
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PAGE_SIZES, type PageSize, screenshot } from "./harness.ts";
+import { PAGE_SIZES, type PageSize, type SourcePages, screenshot, serveSourcePages } from "./harness.ts";
 
-const repo = fileURLToPath(new URL("..", import.meta.url));
-let server: ViteDevServer;
+let pages: SourcePages;
 let browser: Browser;
 let base: string;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const file = join(dir, "chromium");
-    if (dir && existsSync(file)) return file;
-  }
-  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH.");
-}
-
 beforeAll(async () => {
-  server = await createServer({
-    root: repo,
-    configFile: join(repo, "vite.config.ts"),
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-    logLevel: "error",
-  });
-  await server.listen();
-  base = server.resolvedUrls!.local[0]!;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  pages = await serveSourcePages();
+  base = pages.base;
+  browser = pages.browser;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => pages?.close());
 
 async function open(
   size: PageSize,

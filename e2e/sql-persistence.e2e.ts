@@ -1,47 +1,22 @@
 // The local database in a real Chromium, where the rows live in the origin's private file system:
 // they must survive a reload made at once, a page that still holds the files, and a file pool
 // left too small by an interrupted first start. The adapter's own test page, served by Vite.
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type SourcePages, serveSourcePages } from "./harness.ts";
 
-const repo = fileURLToPath(new URL("..", import.meta.url));
-let server: ViteDevServer;
+let pages: SourcePages;
 let browser: Browser;
 let base: string;
 let context: BrowserContext;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const file = join(dir, "chromium");
-    if (dir && existsSync(file)) return file;
-  }
-  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH.");
-}
-
 beforeAll(async () => {
-  server = await createServer({
-    root: repo,
-    configFile: join(repo, "vite.config.ts"),
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-    logLevel: "error",
-  });
-  await server.listen();
-  base = server.resolvedUrls!.local[0]!;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  pages = await serveSourcePages();
+  base = pages.base;
+  browser = pages.browser;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => pages?.close());
 
 afterEach(() => context?.close());
 
