@@ -53,6 +53,8 @@ export class LocalProxy {
   private readonly quoted: string;
   /** Latest state per row key: the row to write, or null to delete it. */
   private pending = new Map<string, OfflineSyncRow | null>();
+  /** The next flush first deletes every row that holds no pending change. */
+  private inSyncDelete = false;
   private flushScheduled = false;
 
   constructor(config: LocalProxyConfig) {
@@ -93,6 +95,10 @@ export class LocalProxy {
     return `INSERT INTO ${this.quoted} (${names}) VALUES (${marks}) ON CONFLICT(localId) DO UPDATE SET ${updates}`;
   }
 
+  deleteInSyncSql(): string {
+    return `DELETE FROM ${this.quoted} WHERE phantom = ? AND dirty = ? AND removed = ?`;
+  }
+
   /**
    * Runs `fn` in a transaction of its own, after every write queued so far and every transaction
    * this proxy opened before, making the table first when it is not known to exist.
@@ -113,20 +119,33 @@ export class LocalProxy {
     this.scheduleFlush();
   }
 
+  /**
+   * Deletes the rows in sync in the transaction of the writes queued next (a merge's fresh rows),
+   * so that a crash cannot leave the table without both. Writes queued so far go first.
+   */
+  queueInSyncDelete(): void {
+    void this.flushWrites();
+    this.inSyncDelete = true;
+    this.scheduleFlush();
+  }
+
   /** Forgets the queued writes (the table is about to be emptied anyway). */
   dropWrites(): void {
     this.pending.clear();
+    this.inSyncDelete = false;
   }
 
   hasQueuedWrites(): boolean {
-    return this.pending.size > 0;
+    return this.pending.size > 0 || this.inSyncDelete;
   }
 
   /** Sends the queued writes now, in one transaction. */
   flushWrites(): Promise<void> {
-    if (this.pending.size === 0) return Promise.resolve();
+    if (this.pending.size === 0 && !this.inSyncDelete) return Promise.resolve();
     const sent = this.pending;
+    const deleteInSync = this.inSyncDelete;
     this.pending = new Map();
+    this.inSyncDelete = false;
     const upserts: SqlValue[][] = [];
     const deletes: SqlValue[][] = [];
     for (const [localId, row] of sent) {
@@ -137,11 +156,14 @@ export class LocalProxy {
     const remove = `DELETE FROM ${this.quoted} WHERE localId = ?`;
     return this.open((tx) => {
       // Not awaited: the statements and the commit then reach the engine in one batch.
+      if (deleteInSync) void tx.executeSql(this.deleteInSyncSql(), ["false", "false", "false"]);
       if (upserts.length > 0) void tx.executeMany(upsert, upserts);
       if (deletes.length > 0) void tx.executeMany(remove, deletes);
     }).catch((error: unknown) => {
       // Whatever has not been superseded goes again with the next write; the rows in memory
-      // are what counts, so a later attempt writes their state at that time.
+      // are what counts, so a later attempt writes their state at that time. The delete of the
+      // rows in sync does not go again: rows written meanwhile by another transaction would go
+      // with it, and the old rows it missed are only left over until the next merge.
       for (const [localId, row] of sent) {
         if (this.pending.has(localId)) continue;
         if (row && !this.keepsRow(localId)) continue;

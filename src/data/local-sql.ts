@@ -43,11 +43,7 @@ export const LocalSql = {
   },
 
   destroyRecords(proxy: LocalProxy, tx: SqlTransaction): Promise<unknown> {
-    return tx.executeSql(`DELETE FROM ${proxy.tableSql} WHERE phantom = ? AND dirty = ? AND removed = ? `, [
-      "false",
-      "false",
-      "false",
-    ]);
+    return tx.executeSql(proxy.deleteInSyncSql(), ["false", "false", "false"]);
   },
 
   /** Empties the table; row writes still queued for it are dropped, as they would only refill it. */

@@ -1,7 +1,6 @@
 import { idKey } from "../platform/data/ids.ts";
 import type { BaseModel } from "./base-model.ts";
 import { IdPairs } from "./id-pairs.ts";
-import { LocalSql } from "./local-sql.ts";
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { idToInt, internalIdOf, isInSync, type OfflineSyncRow, readRowData } from "./offline-row.ts";
@@ -65,7 +64,9 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
   const now = nowText();
 
   local.removeSilently(local.getRows().filter(isInSync));
-  void LocalSql.deleteInSyncRecords(store.localProxy);
+  // Goes with the fresh rows below, in their transaction: a crash between the two would leave a
+  // table without the records in sync.
+  store.localProxy.queueInSyncDelete();
 
   for (const row of local.getRows()) {
     if (row.phantom) continue;
@@ -87,7 +88,6 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
   for (const record of store.getAllRecords()) {
     if (!local.findByInternalId(record.internalId)) fresh.push(rowFor(record, now));
   }
-  // Queued after the delete of the rows in sync, and sent in one transaction.
   local.add(fresh);
 
   const pending = new Set(store.getRemovedRecords().map((r) => idKey(r.internalId)));

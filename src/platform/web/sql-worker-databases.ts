@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { messageOf, SqliteEngine } from "./sql-engine.ts";
+import { applyStoredSettings } from "./sql-stored-settings.ts";
 import type { SqlBatchResult, SqlOp } from "./sql-types.ts";
 
 /** The part of the engine's file pool that the worker uses. */
@@ -103,8 +104,7 @@ export class WorkerDatabases {
     if (pool.isPaused()) await this.access.resume(pool);
     const db = new pool.OpfsSAHPoolDb(`/${name}`);
     try {
-      // Temporary files (large sorts, statement journals) would take files from the pool.
-      db.exec("PRAGMA temp_store = MEMORY");
+      applyStoredSettings(db, this.warn);
     } catch (error) {
       db.close();
       throw error;

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { setErrorHandler } from "../platform/data/errors.ts";
+import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
+import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
+import { LocalSql } from "./local-sql.ts";
+import { newLocalId, type OfflineSyncRow } from "./offline-row.ts";
+
+let db: SqlDatabase;
+let proxy: LocalProxy;
+
+function row(internalId: number, flags: Partial<OfflineSyncRow> = {}): OfflineSyncRow {
+  return {
+    localId: newLocalId(),
+    id: String(internalId),
+    internalId,
+    phantom: false,
+    dirty: false,
+    removed: false,
+    data: JSON.stringify({ id: internalId }),
+    created_on: "2024-03-05T10:00:00+01:00",
+    updated_on: "2024-03-05T10:00:00+01:00",
+    ...flags,
+  };
+}
+
+async function tableIds(): Promise<unknown[]> {
+  await proxy.flushWrites();
+  const result = await db.transaction((tx) =>
+    tx.executeSql("SELECT internalId FROM Tasks ORDER BY internalId"),
+  );
+  return result.rows.map((r) => r.internalId);
+}
+
+beforeEach(async () => {
+  db = await openMemoryDatabase();
+  useLocalDatabase("VarnuMobile_v2", db);
+  proxy = new LocalProxy({ table: "Tasks" });
+  await LocalSql.create(proxy, [
+    row(1),
+    row(2, { dirty: true }),
+    row(-3, { phantom: true }),
+    row(4, { removed: true }),
+  ]);
+});
+
+describe("the delete of the rows in sync", () => {
+  it("goes with the writes queued after it, after those queued before", async () => {
+    const earlier = row(5);
+    proxy.queueWrite(earlier);
+    proxy.queueInSyncDelete();
+    proxy.queueWrite(row(10));
+    proxy.queueWrite(row(11));
+    expect(await tableIds()).toEqual([-3, 2, 4, 10, 11]);
+    expect(proxy.hasQueuedWrites()).toBe(false);
+  });
+
+  it("is undone with them when one of them fails, and is not made again", async () => {
+    setErrorHandler(() => undefined);
+    await db.transaction((tx) =>
+      tx.executeSql(
+        "CREATE TRIGGER refuse BEFORE INSERT ON Tasks WHEN NEW.internalId = 99 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      ),
+    );
+    proxy.queueInSyncDelete();
+    const refused = row(99);
+    proxy.queueWrite(row(10));
+    proxy.queueWrite(refused);
+    // No half merge: the rows in sync are still there, and none of the fresh ones is.
+    expect(await tableIds()).toEqual([-3, 1, 2, 4]);
+    await db.transaction((tx) => tx.executeSql("DROP TRIGGER refuse"));
+    expect(await tableIds()).toEqual([-3, 1, 2, 4, 10, 99]);
+    setErrorHandler((e) => console.error(e));
+  });
+
+  it("is dropped with the writes when the table is about to be emptied", async () => {
+    proxy.queueInSyncDelete();
+    proxy.dropWrites();
+    expect(proxy.hasQueuedWrites()).toBe(false);
+    expect(await tableIds()).toEqual([-3, 1, 2, 4]);
+  });
+});
