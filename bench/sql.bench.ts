@@ -1,3 +1,4 @@
+import { ROW_COLUMNS } from "../src/data/offline-row.ts";
 import {
   openDatabase,
   openMemoryDatabase,
@@ -7,17 +8,7 @@ import {
 import type { BenchCase, BenchContext, BenchFigure } from "./bench-case.ts";
 
 const count = 10000;
-const columns = [
-  "localId",
-  "id",
-  "internalId",
-  "phantom",
-  "dirty",
-  "removed",
-  "data",
-  "created_on",
-  "updated_on",
-];
+const columns = ROW_COLUMNS;
 const insert = `INSERT INTO bench_rows (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
 
 /** Rows shaped like the offline store's local rows: a record as JSON plus its flags. */

@@ -240,14 +240,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
 
   private finishLoad(load: PendingLoad): void {
     this.augmentStoreData();
-    if (this.getSortOnLoad() && !this.getRemoteSort()) {
-      this.suspendEvents();
-      try {
-        super.sort();
-      } finally {
-        this.resumeEvents(true);
-      }
-    }
+    this.sortAfterLoad();
     const records = this.getRecords();
     this.ownEvents = true;
     try {

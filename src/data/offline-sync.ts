@@ -212,14 +212,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   /** The end of a load: one `datachanged`, `refresh` and `load`, then the caller's callback. */
   fireLoadEvent(): void {
     if (this.loadInProgress()) return;
-    if (this.getSortOnLoad() && !this.getRemoteSort()) {
-      this.suspendEvents();
-      try {
-        super.sort();
-      } finally {
-        this.resumeEvents(true);
-      }
-    }
+    this.sortAfterLoad();
     const records = this.getRecords();
     const kept = this.kept;
     this.kept = null;

@@ -629,8 +629,13 @@ export class Store<T extends Model = Model> extends Observable implements Record
   private replaceRecords(records: T[], add: boolean): void {
     if (!add) for (const record of this.records.clear()) record.unjoin(this);
     for (const record of records) this.place(record, this.records.everything().length);
-    if (this.sortOnLoad && !this.remoteSort) this.sortAll();
+    this.sortAfterLoad();
     this.records.setViewFilters(this.remoteFilter ? [] : this.filters.filter((f) => !f.disabled));
+  }
+
+  /** A load's own sort: by the store's sorters, on the device, without events. */
+  protected sortAfterLoad(): void {
+    if (this.sortOnLoad && !this.remoteSort) this.sortAll();
   }
 
   private sortAll(): void {
