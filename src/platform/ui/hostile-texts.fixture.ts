@@ -1,0 +1,41 @@
+// One corpus of hostile texts for every test that puts service or user text on screen. Each text
+// is something a record can hold (a name, a note, a comment, an address line); a screen that
+// shows it must show it as text and nothing more.
+
+export const HOSTILE_TEXTS: readonly string[] = [
+  `<script>window.__hostile = 1</script>`,
+  `"><img src=x onerror="window.__hostile = 2">`,
+  `'><svg onload='window.__hostile = 3'>`,
+  `</div></li></ul><iframe src="javascript:window.__hostile = 4"></iframe>`,
+  `javascript:window.__hostile = 5`,
+  `data:text/html;base64,PHNjcmlwdD53aW5kb3cuX19ob3N0aWxlID0gNjwvc2NyaXB0Pg==`,
+  `</style><style>body { display: none !important; }</style>`,
+  `red; background: url("javascript:alert(7)"); x: "`,
+  `\`\${window.__hostile = 8}\` {{constructor.constructor('window.__hostile = 9')()}}`,
+  `Ω≈ç√∫ 日本語 "quoted" 'single' & ampersand < less > greater`,
+  `\u202Eهذا نص من اليمين إلى اليسار\u202C עברית`,
+  `${"W".repeat(400)} ${"long-word-".repeat(40)}`,
+];
+
+/** Markers that must never appear in a rendered tree built from the corpus. */
+export function findActiveMarkup(root: ParentNode): string[] {
+  const found: string[] = [];
+  for (const el of Array.from(root.querySelectorAll("*"))) {
+    const tag = el.tagName.toLowerCase();
+    if (["script", "iframe", "object", "embed", "style", "base", "link", "meta"].includes(tag)) {
+      found.push(`<${tag}>`);
+    }
+    if (tag === "img" && el.getAttribute("src") === "x") found.push("<img src=x>");
+    if (tag === "svg" && el.hasAttribute("onload")) found.push("<svg onload>");
+    for (const attr of Array.from(el.attributes)) {
+      if (/^on/i.test(attr.name)) found.push(`${tag}[${attr.name}]`);
+      if (["href", "src", "action", "formaction", "xlink:href"].includes(attr.name)) {
+        if (/^\s*(javascript|data|vbscript):/i.test(attr.value))
+          found.push(`${tag}[${attr.name}=${attr.value}]`);
+      }
+      if (attr.name === "style" && /url\(\s*["']?\s*javascript:/i.test(attr.value))
+        found.push(`${tag}[style]`);
+    }
+  }
+  return found;
+}
