@@ -47,6 +47,8 @@ export const TASKS = [
 /** Fake time that can also jump ahead without running the ticks in between. */
 export class Clock implements Timers {
   readonly fake: FakeTimers;
+  /** Intervals set and not cleared. */
+  readonly intervals = new Set<number>();
   private skipped = 0;
 
   constructor(start: number) {
@@ -62,9 +64,12 @@ export class Clock implements Timers {
     this.fake.clearTimeout(id);
   }
   setInterval(fn: () => void, ms: number): number {
-    return this.fake.setInterval(fn, ms);
+    const id = this.fake.setInterval(fn, ms);
+    this.intervals.add(id);
+    return id;
   }
   clearInterval(id: number | undefined): void {
+    if (id !== undefined) this.intervals.delete(id);
     this.fake.clearInterval(id);
   }
   /** Moves time on, running every tick that falls due. */
