@@ -1,17 +1,117 @@
-// The Timer module's controller and its definition. Until the module's screens exist it has
-// only its root, which shows the empty main view.
+// The Timer module's controller and its definition. Entering the module loads the picker stores
+// and then restores the timer; the screen's session does the timing. The controller keeps one
+// session per timer form and binds the form's stack once per form, however often the module is
+// entered.
+import type { Action } from "../platform/app/action.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { ref } from "../platform/ui/ref.ts";
-import { Viewport } from "../platform/ui/viewport.ts";
 import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
+import { findSidebar } from "../shell/screens/sidebar.ts";
 import { PhoneTimerMain, TabletTimerMain } from "./main-views.ts";
+import { getTimerStores } from "./picker-stores.ts";
+import { TimerForm } from "./timer-form.ts";
+import { type TimerHost, TimerSession } from "./timer-session.ts";
+
+export const TIMER_STORES = ["timer.Projects", "timer.Tasks", "timer.TaskLists"] as const;
 
 export class Timer extends Base {
-  override refs = { navigationView: ref(NavigationView, "#timerMainView") };
+  override refs = {
+    navigationView: ref(NavigationView, "#timerMainView"),
+    timerForm: ref(TimerForm, "#varnuTimer"),
+  };
 
-  indexAction(): void {
-    Viewport.get().setMasked(false);
+  session: TimerSession | null = null;
+  /** Moves at every entry and exit, so a restore waiting for loads of an earlier entry is dropped. */
+  private launchCount = 0;
+  private boundStack: NavigationView | null = null;
+
+  indexAction(): void {}
+
+  /** Sign-out has removed the timer keys. */
+  readonly onLogoutClearTimer = (): void => {
+    this.session?.onLogoutClearTimer();
+  };
+
+  override appLaunch(action: Action): void {
+    super.appLaunch(action);
+    const launch = ++this.launchCount;
+    const form = this.getRef("timerForm");
+    if (!form) return;
+    const session = this.sessionFor(form);
+    const stores = getTimerStores();
+    const views = this.context.views;
+    form.taskField.setDisabled(true);
+    this.bindStack(form);
+    const stack = this.getNavigationView();
+    stack?.un("logoutClearTimer", this.onLogoutClearTimer);
+    stack?.single("logoutClearTimer", this.onLogoutClearTimer);
+    session.bind();
+    const projects = this.loadStore(stores.projects).finally(() => views.unmask());
+    const loads = [projects, this.loadStore(stores.tasks), this.loadStore(stores.taskLists)];
+    // The pickers can only show the stored choices once all three stores hold their records.
+    void Promise.allSettled(loads).then(() => {
+      if (launch === this.launchCount && this.session === session && !form.isDestroyed)
+        session.restoreTimer();
+    });
+  }
+
+  override appStop(): void {
+    super.appStop();
+    this.launchCount++;
+    this.session?.onTimerHide();
+  }
+
+  /** The running session of this form; a new form (after a sign-out) gets a new one. */
+  private sessionFor(form: TimerForm): TimerSession {
+    if (this.session?.form === form) return this.session;
+    this.session?.destroy();
+    const session = new TimerSession(form, getTimerStores(), this.timerHost());
+    this.session = session;
+    // Sign-out and the back key's exit destroy the form: the run is stored first.
+    form.on("destroy", () => {
+      session.onTimerHide();
+      session.destroy();
+      if (this.session === session) this.session = null;
+    });
+    return session;
+  }
+
+  private timerHost(): TimerHost {
+    const context = this.context;
+    return {
+      tasks: context.stores.Tasks,
+      entries: context.stores.Entries,
+      clients: context.stores.Clients,
+      alert: (title, message) => context.views.alert(title, message),
+      timerStarted: (started) => context.views.setTimerStarted(started),
+      currentUser: () => context.getCurrentUser(),
+      warn: (message) => console.warn(message),
+      get timers() {
+        return context.timers;
+      },
+    };
+  }
+
+  /** The stack's pages hide the menu while a picker page is open; its deactivation hides the timer. */
+  private bindStack(form: TimerForm): void {
+    const stack = form.up<NavigationView>("navigationview");
+    if (!stack || stack === this.boundStack) return;
+    this.boundStack = stack;
+    stack.on("push", (view) => {
+      if (view.getPages().length > 1) {
+        const sidebar = findSidebar();
+        sidebar?.getIndicator().hide();
+        sidebar?.close();
+      }
+    });
+    stack.on("pop", (view) => {
+      if (view.getPages().length < 2) findSidebar()?.getIndicator().show();
+    });
+    stack.on("deactivate", () => this.session?.onTimerHide());
+    stack.on("destroy", () => {
+      if (this.boundStack === stack) this.boundStack = null;
+    });
   }
 }
 
@@ -20,6 +120,7 @@ export const timerModule = defineModule({
   prefix: "timer",
   controller: Timer,
   routes: { "/": "indexAction" },
+  stores: TIMER_STORES,
   layouts: {
     phone: { mainView: PhoneTimerMain, mainViewItemId: "timerMainView" },
     tablet: { mainView: TabletTimerMain, mainViewItemId: "timerMainViewTablet", titleTapToggle: true },

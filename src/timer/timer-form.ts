@@ -111,7 +111,8 @@ export class TimerForm extends FormPanel {
     const descriptionField = new TextAreaTimer({
       itemId: "descriptionInput",
       placeholder: "Note",
-      cls: "timer-note",
+      // Beside Android's own keyboard handling the note fills the free height.
+      cls: android ? "timer-note" : "timer-note timer-note-fill",
       ...(android ? {} : { flex: 1 }),
     });
     descriptionField.input.tabIndex = 5;

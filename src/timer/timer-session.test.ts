@@ -287,7 +287,7 @@ describe("restore", () => {
     session.bind();
     session.restoreTimer();
     expect(kit.clock.intervals.size).toBe(1);
-    session.form.startStopButton.fire("tap", session.form.startStopButton);
+    session.form.startStopButton.fire("tap", session.form.startStopButton, new MouseEvent("click"));
     expect(entries()).toHaveLength(1);
     expect(session.runningTimer).toBeNull();
     expect(kit.clock.intervals.size).toBe(0);

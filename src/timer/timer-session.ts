@@ -15,7 +15,7 @@ import { sameValue } from "../platform/ui/form/select-field.ts";
 import { decode } from "../platform/util/json.ts";
 import { onPageHidden } from "../platform/web/page-lifecycle.ts";
 import { getStorage } from "../platform/web/storage.ts";
-import { getTimers, type TimerId } from "../platform/web/timers.ts";
+import type { TimerId, Timers } from "../platform/web/timers.ts";
 import { RUNNING_TIMER_KEY, setTimerValues } from "../shell/timer-values.ts";
 import { entryPartialInclude } from "./entry-partial-include.ts";
 import type { TimerStores } from "./picker-stores.ts";
@@ -46,10 +46,11 @@ export interface TimerHost {
   entries: Store<Entry>;
   clients: Store;
   alert(title: string, message: string): void;
-  /** The sidebar, once there is one; it hears `timerStarted` and `timerStopped`. */
-  sidebar(): { fire(event: string, ...args: unknown[]): unknown } | null;
+  /** Tells the sidebar that a timer started (or was restored) or stopped. */
+  timerStarted(started: boolean): void;
   currentUser(): FieldReader | null;
   warn(message: string): void;
+  readonly timers: Timers;
 }
 
 function isMissing(value: unknown): boolean {
@@ -119,12 +120,12 @@ export class TimerSession {
     this.stopTick();
     const tick = (): void => this.tick();
     run.clockUpdateTask = tick;
-    this.timerInterval = getTimers().setInterval(tick, TICK_MS);
+    this.timerInterval = this.host.timers.setInterval(tick, TICK_MS);
   }
 
   stopTick(): void {
     if (this.timerInterval === undefined) return;
-    getTimers().clearInterval(this.timerInterval);
+    this.host.timers.clearInterval(this.timerInterval);
     this.timerInterval = undefined;
   }
 
@@ -135,7 +136,7 @@ export class TimerSession {
   tick(): void {
     const run = this.runningTimer;
     if (!run) return;
-    const now = getTimers().now();
+    const now = this.host.timers.now();
     run.end = new Date(now);
     this.form.setTime(elapsedText(run.start.getTime(), now));
     if (elapsedMinute(run, now) !== this.savedMinute) this.save();
@@ -159,10 +160,10 @@ export class TimerSession {
   start(): void {
     const taskId = this.form.taskField.getValue();
     if (isMissing(taskId)) return;
-    this.host.sidebar()?.fire("timerStarted");
+    this.host.timerStarted(true);
     this.showRunning();
     // Stored starts keep whole seconds; the run in memory keeps the same moment.
-    const start = new Date(Math.floor(getTimers().now() / 1000) * 1000);
+    const start = new Date(Math.floor(this.host.timers.now() / 1000) * 1000);
     const run: RunningTimer = {
       start,
       end: new Date(start.getTime()),
@@ -185,7 +186,7 @@ export class TimerSession {
     this.form.showState("ready");
     this.form.setTime(ZERO_TIME);
     this.setPickersDisabled(false);
-    this.host.sidebar()?.fire("timerStopped");
+    this.host.timerStarted(false);
     if (run.end.getTime() - run.start.getTime() >= MIN_ENTRY_MS) {
       this.addEntry(run);
       this.host.alert(ALERT_TITLE, ENTRY_ADDED);
@@ -229,7 +230,7 @@ export class TimerSession {
   /** Rebuilds the running timer, or the remembered choices, from storage. */
   restoreTimer(): void {
     const storage = getStorage();
-    const stored = readStoredRun(storage.getItem(RUNNING_TIMER_KEY), getTimers().now());
+    const stored = readStoredRun(storage.getItem(RUNNING_TIMER_KEY), this.host.timers.now());
     this.fromRestoreTimer = true;
     try {
       if (stored.kind === "run") {
@@ -257,7 +258,7 @@ export class TimerSession {
     form.setTime(elapsedText(run.start.getTime(), run.end.getTime()));
     this.startTick(run);
     this.save();
-    this.host.sidebar()?.fire("timerStarted");
+    this.host.timerStarted(true);
   }
 
   private restoreChoices(): void {

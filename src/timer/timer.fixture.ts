@@ -10,7 +10,7 @@ import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
 import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
 import { MemoryStorage, setStorage } from "../platform/web/storage.ts";
-import { FakeTimers, setTimers, type Timers } from "../platform/web/timers.ts";
+import { FakeTimers, getTimers, setTimers, type Timers } from "../platform/web/timers.ts";
 import { type AppStores, createAppStores } from "../shell/app-stores.ts";
 import { getTimerStores, type TimerStores } from "./picker-stores.ts";
 import type { TimerHost } from "./timer-session.ts";
@@ -111,8 +111,11 @@ export class RecordingHost implements TimerHost {
   alert(title: string, message: string): void {
     this.alerts.push(`${title}: ${message}`);
   }
-  sidebar() {
-    return { fire: (event: string) => this.sidebarEvents.push(event) };
+  timerStarted(started: boolean): void {
+    this.sidebarEvents.push(started ? "timerStarted" : "timerStopped");
+  }
+  get timers(): Timers {
+    return getTimers();
   }
   currentUser() {
     return { get: (name: string) => (USER as Record<string, unknown>)[name] };
