@@ -73,13 +73,6 @@ async function openSidebar(page: Page): Promise<void> {
   await page.clock.runFor(500);
 }
 
-async function goTo(page: Page, module: string): Promise<void> {
-  await openSidebar(page);
-  await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: module }).click();
-  await page.clock.runFor(500);
-  await page.locator(".rqx-tab-sidebar.x-hidden").waitFor({ state: "attached" });
-  await page.locator(".x-mask").waitFor({ state: "detached" });
-}
 
 const button = (page: Page) => page.locator(".x-timerform .timer-start-stop");
 const clock = (page: Page) => page.locator(".x-timerform .timer-time-label");
