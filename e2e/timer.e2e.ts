@@ -73,7 +73,6 @@ async function openSidebar(page: Page): Promise<void> {
   await page.clock.runFor(500);
 }
 
-
 const button = (page: Page) => page.locator(".x-timerform .timer-start-stop");
 const clock = (page: Page) => page.locator(".x-timerform .timer-time-label");
 
