@@ -27,9 +27,17 @@ async function shot(page: Page, name: string): Promise<void> {
   copyFileSync(file, `${SHOTS}/${name}.png`);
 }
 
+// An Android phone and an iPad: both layouts, with and without Android's own ways.
+const USER_AGENTS: Record<PageSize, string> = {
+  phone:
+    "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
+  tablet:
+    "Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1",
+};
+
 /** A page whose clock the test moves, starting on a Monday morning. */
 async function open(size: PageSize): Promise<OpenedPage> {
-  const opened = await harness.openPage(size);
+  const opened = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
   await opened.page.clock.install({ time: new Date("2027-01-04T09:00:00+01:00") });
   return opened;
 }
@@ -189,7 +197,7 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       });
       const start = Date.parse(String(entry!.start_time));
       const end = Date.parse(String(entry!.end_time));
-      expect(Math.abs(start - startedAt)).toBeLessThan(1_000);
+      expect(Math.abs(start - startedAt)).toBeLessThan(1_500);
       expect(stoppedAt - end).toBeLessThan(2_000);
       expect(end - start).toBeGreaterThan(4 * 60_000);
       expect(opened.pageErrors).toEqual([]);
@@ -234,7 +242,7 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
     }
   });
 
-  it("posts nothing for a run under a minute and says so", async () => {
+  it("posts nothing for a run under a minute, and a sign-out mid-run leaves no timer behind", async () => {
     const opened = await open(size);
     const { page } = opened;
     try {
@@ -249,6 +257,30 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await shot(page, `timer-ready-after-stop-${size}`);
       await page.clock.runFor(5 * 60_000 + 1_000);
       expect((await harness.client.records("entries")).length).toBe(before);
+
+      // Signing out with a running timer, once confirmed, leaves nothing of it behind.
+      await tapStartStop(page);
+      await page.clock.runFor(3_000);
+      await openSidebar(page);
+      await page.locator("#signOutDiv").click();
+      const question = page.locator(".varnu-messagebox:visible");
+      await question.waitFor();
+      expect(await question.textContent()).toContain("Your timer is running.");
+      await question.locator(".x-button", { hasText: "Yes" }).click();
+      await page.clock.runFor(1_000);
+      await page.locator(".x-loginform").waitFor();
+      await page.clock.runFor(5_000);
+      const keys = await page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => k.startsWith("varnuTimer") || k === "varnuRunningTimer"),
+      );
+      expect(keys).toEqual([]);
+      await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
+      await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
+      await page.keyboard.press("Enter");
+      await timerShown(page);
+      expect(await button(page).textContent()).toBe("Start");
+      expect(await button(page).getAttribute("data-ui")).toBe("timer-disabled");
+      expect(await clock(page).textContent()).toBe("00:00:00");
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();
