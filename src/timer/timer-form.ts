@@ -116,6 +116,9 @@ export class TimerForm extends FormPanel {
       ...(android ? {} : { flex: 1 }),
     });
     descriptionField.input.tabIndex = 5;
+    descriptionField.input.setAttribute("aria-label", "Note");
+    projectField.input.setAttribute("aria-label", "Project");
+    taskField.input.setAttribute("aria-label", "Task");
     const timeLabel = new Component({ itemId: "timeLabel", cls: "timer-time-label", html: ZERO_TIME });
     timeLabel.el.setAttribute("role", "timer");
     timeLabel.el.setAttribute("aria-label", "Elapsed time");
