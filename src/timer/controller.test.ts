@@ -17,7 +17,7 @@ import { EmptyPage } from "../shell/screens/empty-page.ts";
 import { Main } from "../shell/screens/main-view.ts";
 import { RUNNING_TIMER_KEY } from "../shell/timer-values.ts";
 import { type Timer, timerModule } from "./controller.ts";
-import { type TimerKit, timerKit } from "./timer.fixture.ts";
+import { settle, type TimerKit, timerKit } from "./timer.fixture.ts";
 
 class OtherMain extends Main {
   constructor() {
@@ -55,12 +55,10 @@ let app: ModuleApp;
 let location: MemoryLocation;
 let views: FakeViews;
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function go(hash: string): Promise<void> {
   location.setHash(hash);
   // The route, then the picker stores' loads, then the restore.
-  for (let i = 0; i < 5; i++) await settle();
+  await settle(kit.clock);
 }
 
 beforeEach(async () => {

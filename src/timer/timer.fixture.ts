@@ -145,6 +145,26 @@ export function loaded<T extends Model>(store: Store<T>): Promise<T[]> {
   return new Promise((resolve) => store.load({ callback: (records) => resolve(records as T[]) }));
 }
 
+/**
+ * Lets work that waits for a later turn run: turns of the host and turns of the fake clock
+ * (timers due now), until `done` settles or, without it, for a few rounds.
+ */
+export async function settle(clock: Clock, done?: Promise<unknown>): Promise<void> {
+  let finished = false;
+  void done?.then(
+    () => {
+      finished = true;
+    },
+    () => {
+      finished = true;
+    },
+  );
+  for (let round = 0; round < (done ? 100 : 6) && !finished; round++) {
+    clock.advance(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 /** A fresh device with the company's data in the app-wide stores and loaded picker stores. */
 export async function timerKit(
   options: { start?: number; storage?: CountingStorage; db?: SqlDatabase } = {},
@@ -166,7 +186,7 @@ export async function timerKit(
   app.TaskLists.loadRecords(TASK_LISTS.map((l) => ({ ...l })));
   app.Tasks.loadRecords(TASKS.map((t) => ({ ...t })));
   const stores = getTimerStores();
-  await Promise.all([loaded(stores.projects), loaded(stores.tasks), loaded(stores.taskLists)]);
+  await settle(clock, Promise.all([loaded(stores.projects), loaded(stores.tasks), loaded(stores.taskLists)]));
   return {
     clock,
     storage,
