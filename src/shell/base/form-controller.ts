@@ -80,7 +80,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
         painted: "onFormPainted",
         hide: "onAfterFormHide",
       },
-    };
+    } satisfies ControlMap<FormController>;
   }
 
   /** The app-wide synced store behind `syncStore`, whose outcome reports the form hears. */

@@ -11,8 +11,8 @@ import type { LoadOptions, Store } from "../../platform/data/store.ts";
 import { lookupStore } from "../../platform/data/store-manager.ts";
 import { type Component, queryComponents } from "../../platform/ui/component.ts";
 import { isTablet } from "../../platform/ui/device.ts";
-import { NavigationView } from "../../platform/ui/navigation-view.ts";
-import { type Ref, type RefMap, ref } from "../../platform/ui/ref.ts";
+import type { NavigationView } from "../../platform/ui/navigation-view.ts";
+import type { Ref, RefMap } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { isModuleHost, type ModuleContext } from "../module/context.ts";
 import { waitForStoreLoad } from "../store-wait.ts";
@@ -49,7 +49,7 @@ export class Base extends Controller {
   /** Filters an action has of its own (method names or functions); the base's three run after them. */
   before: Record<string, FilterSpec[]> = {};
   /** The components the module works with, typed; every module has `navigationView`. */
-  refs: RefMap & { navigationView: Ref<NavigationView> } = { navigationView: ref(NavigationView, "#none") };
+  refs: RefMap & { navigationView?: Ref<NavigationView> } = {};
   /** The module's own stores, which leaving the module disconnects. */
   stores: StoreRef[] = [];
 
@@ -118,7 +118,7 @@ export class Base extends Controller {
   }
 
   getNavigationView(): NavigationView | null {
-    return this.refs.navigationView.get();
+    return this.refs.navigationView?.get() ?? null;
   }
 
   override init(): void {
