@@ -9,7 +9,7 @@ import { Controller, type FilterSpec } from "../../platform/app/controller.ts";
 import type { Model } from "../../platform/data/model.ts";
 import type { LoadOptions, Store } from "../../platform/data/store.ts";
 import { lookupStore } from "../../platform/data/store-manager.ts";
-import { type Component, queryComponents } from "../../platform/ui/component.ts";
+import { type Component, type ComponentConfig, queryComponents } from "../../platform/ui/component.ts";
 import { isTablet } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import type { Ref, RefMap } from "../../platform/ui/ref.ts";
@@ -203,16 +203,16 @@ export class Base extends Controller {
    * (the configuration is merged into it), else a new one of the class. On a tablet a re-used
    * page fades out (the module fills it and fades it in again) unless `hideCurrentView` is false.
    */
-  render<T extends Component>(
+  render<T extends Component, C extends ComponentConfig>(
     itemId: string,
-    cls: PageClass<T>,
-    config: Record<string, unknown>,
+    cls: new (config: C) => T,
+    config: C,
     navigationView: NavigationView | null,
     addToViewport = true,
     hideCurrentView = true,
   ): T {
     const tablet = isTablet();
-    let view = queryComponents<T>(`#${itemId}`)[0];
+    let view = queryComponents(`#${itemId}`).find((c): c is T => c instanceof cls);
     if (view) {
       Object.assign(view.config, config);
       if (!tablet) {
