@@ -288,7 +288,7 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     const loadsStarted = new Date(getTimers().now());
     this.loadStores();
     this.listenToEntries(true);
-    const waits = LOADED_STORES.map((id) => waitForStoreLoad(this.stores[id] as unknown as Store));
+    const waits = LOADED_STORES.map((id) => waitForStoreLoad<Model>(this.stores[id]));
     const complete = (): void => {
       this.views.unmask();
       this.completeLogin(loadsStarted);
