@@ -14,7 +14,7 @@ describe("TabPanel", () => {
       ],
     });
     const changes: string[] = [];
-    panel.on("activeitemchange", (_p: TabPanel, item: Component) => changes.push(item.el.textContent ?? ""));
+    panel.on("activeitemchange", (_p, item) => changes.push(item.el.textContent ?? ""));
     expect(panel.getActiveTab()).toBe(one);
     const [first, second] = Array.from(panel.tabBar.el.querySelectorAll<HTMLElement>(".x-tab"));
     expect(first?.getAttribute("aria-selected")).toBe("true");
