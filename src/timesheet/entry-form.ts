@@ -16,6 +16,7 @@ import { DEFAULT_TIME_FORMAT } from "../shell/regional-settings.ts";
 import { DateTimePicker } from "../shell/widgets/date-time-picker.ts";
 import { ListSelect } from "../shell/widgets/list-select.ts";
 import { TextAreaGrow } from "../shell/widgets/text-area-grow.ts";
+import { EntryFormController } from "./entry-form-controller.ts";
 import "./timesheet.css";
 
 export const ENTRY_FORM_ID = "timesheetForm";
@@ -160,7 +161,13 @@ export class EntryForm extends FormView<Entry> {
       ui: "delete-varnu",
       hidden: true,
     });
-    super({ itemId: ENTRY_FORM_ID, rootUrl: "timesheet/", layout: "vbox", ...config });
+    super({
+      itemId: ENTRY_FORM_ID,
+      rootUrl: "timesheet/",
+      layout: "vbox",
+      controller: () => new EntryFormController(),
+      ...config,
+    });
     this.projectField = projectField;
     this.taskField = taskField;
     this.startField = startField;
