@@ -124,7 +124,8 @@ class FakeEntries {
   }
 }
 
-function setUp(device: "phone" | "tablet" = "phone") {
+function setUp(options: { device?: "phone" | "tablet"; painted?: boolean } = {}) {
+  const device = options.device ?? "phone";
   const screen = new FakeScreen(NOW);
   const entries = new FakeEntries();
   const pressed: number[] = [];
@@ -168,7 +169,7 @@ function setUp(device: "phone" | "tablet" = "phone") {
   screen.on("periodchange", (v: FakeView, first: Date, last: Date) =>
     controller.onPeriodChanged(v, first, last),
   );
-  controller.afterPaint();
+  if (options.painted !== false) controller.afterPaint();
   return { screen, entries, controller, pressed, shell };
 }
 
@@ -212,14 +213,8 @@ describe("the periods the calendar screen loads", () => {
   });
 
   it("ignores announcements before the first painting", () => {
-    const screen = new FakeScreen(NOW);
-    const entries = new FakeEntries();
-    const controller = new CalendarScreenController({
-      ...setUp().controller["deps"],
-      screen,
-      entries: entries as unknown as Store<Entry>,
-    });
-    controller.onPeriodChanged(screen.view, new Date(NOW), new Date(NOW));
+    const { screen, entries } = setUp({ painted: false });
+    screen.fire("periodchange", screen.view, new Date(NOW), new Date(NOW), "none");
     expect(entries.loadedIntervals).toEqual([]);
   });
 
@@ -238,7 +233,7 @@ describe("the periods the calendar screen loads", () => {
   });
 
   it("reloads after a save only at the next painting, and a tablet month tap opens that day", () => {
-    const { screen, entries, controller, pressed } = setUp("tablet");
+    const { screen, entries, controller, pressed } = setUp({ device: "tablet" });
     controller.onEntryAdded();
     controller.onEntryChanged();
     expect(entries.loadedIntervals).toEqual([interval("2024-06-12T00:00:00", "2024-06-12T23:59:59")]);
@@ -252,7 +247,7 @@ describe("the periods the calendar screen loads", () => {
   });
 
   it("Today in month mode shows and loads today's month with today selected", () => {
-    const { screen, entries, controller } = setUp("phone");
+    const { screen, entries, controller } = setUp({ device: "phone" });
     controller.onCalendarViewToggle(1, true);
     entries.answer();
     controller.onCalendarPickerChange(new Date(2024, 0, 15));

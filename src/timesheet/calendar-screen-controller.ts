@@ -143,7 +143,7 @@ export class CalendarScreenController {
   }
 
   /** Filters `Entries` to the user and the period and loads it. */
-  loadPeriod(view: PeriodViewPort, first: Date, last: Date): void {
+  loadPeriod(view: PeriodViewPort, first: Date, last: Date, after?: () => void): void {
     const masked = this.screen.view;
     masked.setMasked(true);
     const ticket = this.loads.next();
@@ -159,11 +159,15 @@ export class CalendarScreenController {
       },
     ];
     entries.filter(filters);
-    const operation = entries.load({ callback: () => this.onLoaded(ticket, view, masked) });
-    if (operation === null) this.onLoaded(ticket, view, masked);
+    const done = () => {
+      if (this.onLoaded(ticket, view, masked)) after?.();
+    };
+    const operation = entries.load({ callback: done });
+    if (operation === null) done();
   }
 
-  private onLoaded(ticket: number, view: PeriodViewPort, masked: PeriodViewPort): void {
+  /** The end of a load; true when it was the load of the period on view. */
+  private onLoaded(ticket: number, view: PeriodViewPort, masked: PeriodViewPort): boolean {
     masked.setMasked(false);
     if (!this.loads.isCurrent(ticket)) {
       // An older period's answer replaced the store's records after the current one had landed.
@@ -171,12 +175,13 @@ export class CalendarScreenController {
         const { view: currentView, first, last } = this.lastPeriod;
         this.loadPeriod(currentView, first, last);
       }
-      return;
+      return false;
     }
     this.lastEnded = ticket;
     this.fromAdd = false;
     view.refresh();
     if (this.deps.isPhone() && this.isMonth()) this.showDayList();
+    return true;
   }
 
   /** The phone's month view lists the entries of the selected day under the grid. */

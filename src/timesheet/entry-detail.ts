@@ -3,6 +3,8 @@
 // Every value is a text the template escapes; a missing name shows as an em dash.
 import { Format } from "../data/format.ts";
 import type { Entry } from "../data/models/entry.ts";
+import { ItemView, type ItemViewConfig } from "../shell/base/item-view.ts";
+import "./timesheet.css";
 import { html, type TemplateResult } from "../platform/ui/template.ts";
 import { dateDefaults, format } from "../platform/util/date.ts";
 import { numberFormatter } from "../platform/util/number.ts";
@@ -86,4 +88,17 @@ export function entryDetailTemplate(entry: Entry): TemplateResult {
     <div class="item-time">${texts.time}</div>
     ${texts.description ? html`<div class="item-description">${withBreaks(texts.description)}</div>` : null}
   </div>`;
+}
+
+export class EntryView extends ItemView<Entry> {
+  static override xtype = "timesheet-view";
+
+  constructor(config: ItemViewConfig<Entry> = {}) {
+    super({
+      editButtonTapUrl: "timesheet/edit/{0}",
+      rootUrl: "timesheet/",
+      itemTpl: (entry) => entryDetailTemplate(entry),
+      ...config,
+    });
+  }
 }
