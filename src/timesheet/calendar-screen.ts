@@ -75,6 +75,8 @@ export class CalendarScreen extends TidoraVarnu<CalendarScreenConfig> {
     });
     this.addBtn = addBtn;
     addBtn.on("tap", () => this.fire("addtap"));
+    // Drawn once more when first on screen: bars and the day's scroll position are measured.
+    this.single("painted", () => this.view?.refresh());
     // The neighbours made at the start stay invisible until the screen stands.
     this.on("painted", () => {
       getTimers().setTimeout(() => {
