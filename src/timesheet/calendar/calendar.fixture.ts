@@ -19,7 +19,8 @@ export interface EntryRow {
   project_id?: number;
 }
 
-let nextId = 1;
+// Far above the ids the tests give their entries.
+let nextId = 100_000;
 
 export function entryData(row: EntryRow): Record<string, unknown> {
   const id = row.id ?? nextId++;
