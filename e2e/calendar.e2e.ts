@@ -70,7 +70,9 @@ const bars = (o: Opened) =>
     > = {};
     for (const bar of Array.from(view.querySelectorAll<HTMLElement>(".event-bar"))) {
       const r = bar.getBoundingClientRect();
-      (found[bar.getAttribute("eventID")!] ??= []).push({
+      const id = bar.getAttribute("eventID")!;
+      found[id] = found[id] ?? [];
+      found[id].push({
         left: r.left - origin.left,
         top: r.top,
         width: r.width,
