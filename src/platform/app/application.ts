@@ -16,11 +16,11 @@
 import { Observable } from "../core/observable";
 import { type DeviceInfo, getDevice } from "../ui/device";
 import { guarded } from "../ui/errors";
-import { setHistoryBack } from "../ui/navigation";
 import { Action, type Filter } from "./action";
 import { bindControlMap } from "./control-map";
 import type { Controller, ControllerClass } from "./controller";
 import { History } from "./history";
+import { setHistoryBack } from "./history-back";
 import { browserLocation, type HashLocation, normalizeHash } from "./location";
 import { browserBridge, type PhoneBridge } from "./phone-bridge";
 import type { Profile } from "./profile";

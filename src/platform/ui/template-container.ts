@@ -3,7 +3,7 @@
  * follow it. Every drawing builds the markup afresh, so classes or elements that other code put
  * into the previous drawing (a selection mark, a layer of bars) never survive into the next.
  */
-import { Container, type ContainerConfig } from "./container";
+import { Container, type ContainerConfig, type ContainerEvents } from "./container";
 import { render } from "./template";
 
 export type DataTemplate<D> = (data: D) => unknown;
@@ -16,7 +16,8 @@ export interface TemplateContainerConfig<D> extends ContainerConfig {
 export class TemplateContainer<
   D,
   C extends TemplateContainerConfig<D> = TemplateContainerConfig<D>,
-> extends Container<C> {
+  E extends ContainerEvents = ContainerEvents,
+> extends Container<C, E> {
   static override xtype = "tplcontainer";
 
   /** Holds the drawn markup; stays in place across drawings. */

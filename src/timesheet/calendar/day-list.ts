@@ -4,6 +4,7 @@
  */
 import type { Listener } from "../../platform/core/observable.ts";
 import type { Model } from "../../platform/data/model.ts";
+import type { ContainerEvents } from "../../platform/ui/container.ts";
 import { delegateTap } from "../../platform/ui/delegated-taps.ts";
 import { html } from "../../platform/ui/template.ts";
 import { TemplateContainer, type TemplateContainerConfig } from "../../platform/ui/template-container.ts";
@@ -31,7 +32,11 @@ function listTemplate(records: Model[]): unknown {
   );
 }
 
-export class DayEntriesList extends TemplateContainer<Model[], DayEntriesListConfig> {
+export interface DayEntriesListEvents extends ContainerEvents {
+  itemtap: [list: DayEntriesList, entry: Model, event: MouseEvent];
+}
+
+export class DayEntriesList extends TemplateContainer<Model[], DayEntriesListConfig, DayEntriesListEvents> {
   static override xtype = "tidora-day-list";
 
   private store: EntryStore | null = null;

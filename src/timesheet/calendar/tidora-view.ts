@@ -9,8 +9,10 @@
  *   eventtap (entry, tap event) · eventTappedMonth (date) · scrollchange ()
  */
 
+import type { EventName } from "../../platform/core/observable.ts";
 import type { Model } from "../../platform/data/model.ts";
 import { Store } from "../../platform/data/store.ts";
+import type { ContainerEvents } from "../../platform/ui/container.ts";
 import { delegateTap } from "../../platform/ui/delegated-taps.ts";
 import type { ComponentPlugin } from "../../platform/ui/plugin-hooks.ts";
 import { HookPoints } from "../../platform/ui/plugin-hooks.ts";
@@ -79,6 +81,23 @@ export interface TidoraViewConfig extends TemplateContainerConfig<GridData> {
 
 export type PeriodDirection = "forward" | "backward" | "none";
 
+/** The events of a period view; the carousel hears those named in `bubbleEvents` too. */
+export interface TidoraViewEvents extends ContainerEvents {
+  /** A move ("forward", "backward", fired by the carousel) or a mode switch ("none"). */
+  periodchange: [view: TidoraView, first: Date | null, last: Date | null, direction?: PeriodDirection];
+  /**
+   * A tapped cell: its date and the previous one. The timesheet announces a selection itself
+   * with the new date first and `announced` true; listeners read the first date only.
+   */
+  selectionchange: [view: TidoraView, date: Date, previous: Date | null, announced?: boolean];
+  /** A day bar, a day-list item or a bulk-strip item was tapped. */
+  eventtap: [entry: Model, event: MouseEvent];
+  /** A month bar was tapped: the day its entry starts. */
+  eventTappedMonth: [date: Date];
+  /** The plug-in has drawn the entries. */
+  scrollchange: [];
+}
+
 type Step = "refresh" | "viewMode" | "resize";
 
 interface ModeDefinition {
@@ -87,10 +106,10 @@ interface ModeDefinition {
   template: (data: GridData) => unknown;
 }
 
-export class TidoraView<C extends TidoraViewConfig = TidoraViewConfig> extends TemplateContainer<
-  GridData,
-  C
-> {
+export class TidoraView<
+  C extends TidoraViewConfig = TidoraViewConfig,
+  E extends TidoraViewEvents = TidoraViewEvents,
+> extends TemplateContainer<GridData, C, E> {
   static override xtype = "tidoraview";
   static readonly MONTH = MONTH;
   static readonly DAY = DAY;
@@ -150,7 +169,7 @@ export class TidoraView<C extends TidoraViewConfig = TidoraViewConfig> extends T
     this.refresh();
   }
 
-  override fire(event: string, ...args: unknown[]): boolean {
+  override fire<K extends EventName<E>>(event: K, ...args: E[K]): boolean {
     const go = super.fire(event, ...args);
     if (this.bubbleEvents.has(event) && this.parentCmp && !this.isSuspended()) {
       return this.parentCmp.fire(event, ...args) && go;

@@ -13,10 +13,11 @@
 import { Carousel, type CarouselConfig } from "../../platform/ui/carousel/carousel.ts";
 import type { Component } from "../../platform/ui/component.ts";
 import { splitCls } from "../../platform/ui/component.ts";
+import type { ContainerEvents } from "../../platform/ui/container.ts";
 import { getTimers } from "../../platform/web/timers.ts";
 import { DAY, getViewDate, toViewMode, type ViewMode } from "./calendar-dates.ts";
 import { TidoraEvents, type TidoraEventsConfig } from "./events/tidora-events.ts";
-import type { PeriodDirection, TidoraViewConfig } from "./tidora-view.ts";
+import type { PeriodDirection, TidoraViewConfig, TidoraViewEvents } from "./tidora-view.ts";
 import { TidoraViewVarnu } from "./tidora-view-varnu.ts";
 import { workdayStartHour } from "./workday.ts";
 import "./calendar.css";
@@ -35,7 +36,17 @@ export interface TidoraConfig extends CarouselConfig {
 
 export const VIEW_EVENTS = ["periodchange", "eventtap", "selectionchange"];
 
-export class Tidora<C extends TidoraConfig = TidoraConfig> extends Carousel<C> {
+/** The events of the calendar: its moves and what its views pass on. */
+export interface CalendarEvents extends ContainerEvents {
+  periodchange: TidoraViewEvents["periodchange"];
+  selectionchange: TidoraViewEvents["selectionchange"];
+  eventtap: TidoraViewEvents["eventtap"];
+}
+
+export class Tidora<
+  C extends TidoraConfig = TidoraConfig,
+  E extends CalendarEvents = CalendarEvents,
+> extends Carousel<C, E> {
   static override xtype = "calendar";
 
   viewMode: ViewMode;
@@ -145,7 +156,10 @@ export class Tidora<C extends TidoraConfig = TidoraConfig> extends Carousel<C> {
 }
 
 /** The app's calendar: the carousel with re-dating of its views. */
-export class TidoraVarnu<C extends TidoraConfig = TidoraConfig> extends Tidora<C> {
+export class TidoraVarnu<
+  C extends TidoraConfig = TidoraConfig,
+  E extends CalendarEvents = CalendarEvents,
+> extends Tidora<C, E> {
   /** Re-dates the views around `date` and redraws them; announces nothing. */
   updateViews(date: Date): void {
     if (!this.view) return;

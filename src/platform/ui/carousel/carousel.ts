@@ -11,7 +11,7 @@
  */
 import { animate, animationsEnabled, type RunningAnimation } from "../animation";
 import type { Component } from "../component";
-import { Container, type ContainerConfig } from "../container";
+import { Container, type ContainerConfig, type ContainerEvents } from "../container";
 import { type Drag, swipeDirection, trackDrags } from "../list/drag";
 import "./carousel.css";
 
@@ -27,7 +27,10 @@ const LOCK_DISTANCE = 8;
 /** Clicks that come this soon after a sideways drag belong to the drag. */
 const DRAG_CLICK_MS = 400;
 
-export class Carousel<C extends CarouselConfig = CarouselConfig> extends Container<C> {
+export class Carousel<
+  C extends CarouselConfig = CarouselConfig,
+  E extends ContainerEvents = ContainerEvents,
+> extends Container<C, E> {
   static override xtype = "carousel";
 
   private lock: "x" | "y" | null = null;

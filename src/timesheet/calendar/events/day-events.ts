@@ -107,7 +107,9 @@ export class TidoraDayEvents extends TidoraEventsBase {
     el.setAttribute("eventID", bar.EventID);
     const color = dayBarColor(entry);
     el.style.borderLeft = `3px solid ${color}`;
-    el.style.backgroundColor = tint(color, ".3");
+    // The tint lies over white, so a bar drawn over another hides it instead of mixing with it.
+    const tinted = tint(color, ".3");
+    el.style.background = `linear-gradient(${tinted}, ${tinted}), #fff`;
     render(this.plugin.renderBarContent(entry), el);
     this.plugin.keepBarRecord(el, entry);
     return el;

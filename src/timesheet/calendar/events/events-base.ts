@@ -1,8 +1,8 @@
 /**
  * The base of the bar processors: turns the entries of the view's event store into bar pieces
- * with levels, cell by cell. Entries are looked at in the store's order, which the processor
- * sorts by start first; a bar that runs on from the day before keeps its level and takes it only
- * when its entry comes up, so an entry met earlier on that day may hold the same level.
+ * with levels, cell by cell, in the store's order, which the processor sorts by start first. A
+ * bar keeps its level on every day it covers; a bar that starts on a day takes the lowest level
+ * that no bar of that day holds.
  */
 import type { Model } from "../../../platform/data/model.ts";
 import { dayKey, lastCoveredDay, startOfDay } from "../calendar-dates.ts";
@@ -67,38 +67,49 @@ export abstract class TidoraEventsBase implements EventsProcessor {
     const weekStart = this.calendar.weekStart;
     this.calendar.getCells().forEach((cell, index) => {
       const date = cell.getDate();
+      const here = entries.filter((entry) => this.eventFilterFn(entry, cell, index));
+      if (here.length === 0) return;
+      // Bars that run on from the day before hold their levels first, whatever their place in
+      // the order; only then do the bars that start here take the free levels, so two bars never
+      // share a level on one day.
       const taken: number[] = [];
-      let count = 0;
-      for (const entry of entries) {
-        if (!this.eventFilterFn(entry, cell, index)) continue;
-        count++;
+      const starting: Model[] = [];
+      for (const entry of here) {
         const id = String(entry.internalId);
         const first = bars.getByEventId(id);
-        if (first) {
-          const last = first.lastPiece();
-          taken.push(last.BarPosition);
-          if (date.getDay() === weekStart) {
-            last.linked.push(
-              new CalendarEventBarModel({
-                EventID: id,
-                Date: date,
-                BarPosition: last.BarPosition,
-                Colour: last.Colour,
-                Record: entry,
-              }),
-            );
-          } else {
-            last.BarLength++;
-          }
+        if (!first) {
+          starting.push(entry);
           continue;
         }
+        const last = first.lastPiece();
+        taken.push(last.BarPosition);
+        if (date.getDay() === weekStart) {
+          last.linked.push(
+            new CalendarEventBarModel({
+              EventID: id,
+              Date: date,
+              BarPosition: last.BarPosition,
+              Colour: last.Colour,
+              Record: entry,
+            }),
+          );
+        } else {
+          last.BarLength++;
+        }
+      }
+      for (const entry of starting) {
         const position = getNextFreePosition(taken);
         taken.push(position);
         bars.add(
-          new CalendarEventBarModel({ EventID: id, Date: date, BarPosition: position, Record: entry }),
+          new CalendarEventBarModel({
+            EventID: String(entry.internalId),
+            Date: date,
+            BarPosition: position,
+            Record: entry,
+          }),
         );
       }
-      if (count > 0) this.eventsPerTimeSlot[date.getTime()] = count;
+      this.eventsPerTimeSlot[date.getTime()] = here.length;
     });
   }
 

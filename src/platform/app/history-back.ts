@@ -1,0 +1,13 @@
+/**
+ * A step back in the app's address history, for controls that go back through the routes (the
+ * back button of a module's page stack). The application points it at its location at start.
+ */
+let historyBack: () => void = () => window.history.back();
+
+export function setHistoryBack(fn: () => void): void {
+  historyBack = fn;
+}
+
+export function stepHistoryBack(): void {
+  historyBack();
+}
