@@ -11,7 +11,7 @@ import { sameId } from "../platform/data/ids.ts";
 import type { Model } from "../platform/data/model.ts";
 import { Store } from "../platform/data/store.ts";
 import type { Component } from "../platform/ui/component.ts";
-import { isPhone, isTablet } from "../platform/ui/device.ts";
+import { isTablet } from "../platform/ui/device.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { ref } from "../platform/ui/ref.ts";
 import type { SegmentedButton } from "../platform/ui/segmented-button.ts";
@@ -156,7 +156,8 @@ export class Entries extends Base {
   }
 
   private bindCalendar(screen: CalendarScreen, nav: NavigationView): void {
-    const holder: Component | null = isPhone() || !isTablet() ? nav : (nav.getParent() as Component | null);
+    // Phones, and devices that are neither phone nor tablet, have the phone layout.
+    const holder: Component | null = !isTablet() ? nav : (nav.getParent() as Component | null);
     const find = <T extends Component>(id: string) =>
       (holder as unknown as { down?: (s: string) => T | null })?.down?.(`#${id}`) ?? null;
     const toolbar = find<Component>("calendarToolbar");
@@ -181,9 +182,9 @@ export class Entries extends Base {
     const controller = new CalendarScreenController({
       screen: port,
       entries: this.entries(),
-      dayEntries: isPhone() ? this.getStores().dayEntries : null,
+      dayEntries: isTablet() ? null : this.getStores().dayEntries,
       userId: () => this.userId(),
-      isPhone: () => isPhone(),
+      isPhone: () => !isTablet(),
       isTablet: () => isTablet(),
       toolbar: {
         pressMode: (index) => {

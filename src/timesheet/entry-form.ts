@@ -96,6 +96,7 @@ export class EntryForm extends FormView<Entry> {
       displayField: "name",
       valueField: "id",
       autoSelect: false,
+      openOnLabelTap: true,
       listCfg: { itemId: PROJECTS_LIST_ID, itemHeight: 37, variableHeights: true, itemTpl: projectRow },
     });
     const taskField = new ListSelect({
@@ -107,6 +108,7 @@ export class EntryForm extends FormView<Entry> {
       displayField: "name",
       valueField: "id",
       autoSelect: false,
+      openOnLabelTap: true,
       disabled: true,
       listCfg: {
         itemId: TASKS_LIST_ID,
