@@ -33,7 +33,8 @@ const current = (page: Page): Locator => page.locator(".tidora .x-carousel-item"
 /** Goes to an address as the app's own links do. */
 function route(page: Page, url: string): Promise<void> {
   return page.evaluate(
-    (to) => (window as unknown as { VarnuMobile: { redirectTo(url: string): void } }).VarnuMobile.redirectTo(to),
+    (to) =>
+      (window as unknown as { VarnuMobile: { redirectTo(url: string): void } }).VarnuMobile.redirectTo(to),
     url,
   );
 }
@@ -62,7 +63,8 @@ function watchEntryLoads(page: Page): string[] {
   const loads: string[] = [];
   page.on("request", (request) => {
     const url = new URL(request.url());
-    if (request.method() === "GET" && url.pathname.endsWith("/entries")) loads.push(url.searchParams.get("where") ?? "");
+    if (request.method() === "GET" && url.pathname.endsWith("/entries"))
+      loads.push(url.searchParams.get("where") ?? "");
   });
   return loads;
 }
@@ -71,7 +73,10 @@ const adminEntries = async (): Promise<Entry[]> =>
   (await harness.client.records("entries")).filter((e) => e.user_id === 1);
 
 async function pickFirstTask(page: Page): Promise<void> {
-  await page.locator(".x-form-varnu .x-form-label", { hasText: /^Task$/ }).last().click();
+  await page
+    .locator(".x-form-varnu .x-form-label", { hasText: /^Task$/ })
+    .last()
+    .click();
   const row = page.locator(".x-inner-list-page .picker-row").first();
   await row.waitFor();
   await row.click();
@@ -85,7 +90,10 @@ const shot = async (page: Page, size: PageSize, name: string) => {
 
 /** Taps the button with this text that is on screen. */
 const tap = (page: Page, text: string) =>
-  page.locator(".x-button:visible", { hasText: new RegExp(`^\\s*${text}\\s*$`) }).last().click();
+  page
+    .locator(".x-button:visible", { hasText: new RegExp(`^\\s*${text}\\s*$`) })
+    .last()
+    .click();
 
 describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
   let opened: OpenedPage;
@@ -113,7 +121,9 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
         const start = new Date(String(onDay[0]!.start_time));
         const bar = await bars.first().boundingBox();
         const midnight = await current(page).locator("td.time-block").first().boundingBox();
-        expect(Math.round(bar!.y - midnight!.y)).toBe(Math.round((start.getHours() + start.getMinutes() / 60) * 80));
+        expect(Math.round(bar!.y - midnight!.y)).toBe(
+          Math.round((start.getHours() + start.getMinutes() / 60) * 80),
+        );
       }
       await shot(page, size, "day");
       await step(page, "next");
@@ -164,7 +174,6 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
       await page.locator(".timesheet-view").waitFor();
       await shot(page, size, "detail");
       await tap(page, "Edit");
-      await shot(page, size, "after-edit");
       await page.locator("textarea:visible").last().fill("Edited in the browser");
       await tap(page, "Done");
       await expect
@@ -178,7 +187,9 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
       await tap(page, "Edit");
       await tap(page, "Delete Time Entry");
       await page.locator(".varnu-messagebox:visible .x-button", { hasText: "Yes" }).click();
-      await expect.poll(async () => (await adminEntries()).some((e) => e.id === bulkId), { timeout: 15_000 }).toBe(false);
+      await expect
+        .poll(async () => (await adminEntries()).some((e) => e.id === bulkId), { timeout: 15_000 })
+        .toBe(false);
       expect((await adminEntries()).length).toBe(before + 1);
       expect(opened.pageErrors).toEqual([]);
     } finally {

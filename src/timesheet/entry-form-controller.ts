@@ -38,6 +38,8 @@ export class EntryFormController extends FormController<EntryForm> {
   override oldFilters: Filter[] = [];
   private hoursChangedByUser = false;
   private settingRecord = false;
+  /** A save of this form waits for its outcome; other writes of the record do not end the form. */
+  private saving = false;
 
   override getControl(): ControlMap {
     return this.addExtraControl(super.getControl(), {
@@ -67,6 +69,7 @@ export class EntryFormController extends FormController<EntryForm> {
   }
 
   onRecordSet(): void {
+    this.saving = false;
     const view = this.getView();
     const entry = view.getRecord();
     if (!entry) return;
@@ -143,6 +146,7 @@ export class EntryFormController extends FormController<EntryForm> {
       return;
     }
     this.startListening();
+    this.saving = true;
     if (adding) {
       entry.set(data);
       entries.clearFilter(true);
@@ -155,6 +159,7 @@ export class EntryFormController extends FormController<EntryForm> {
     if ((data.description ?? "") === (entry.get("description") ?? "")) delete data.description;
     const changed = entry.set(data);
     if (changed.length === 0) {
+      this.saving = false;
       // Nothing changed on this entry: the form ends as after a save, whatever else waits offline.
       this.afterSave();
       return;
@@ -163,7 +168,10 @@ export class EntryFormController extends FormController<EntryForm> {
   }
 
   override afterSave(event?: SaveEvent): boolean {
+    // A push of the record that this form did not ask for (a later change, a pull) ends nothing.
+    if (event && !this.saving) return true;
     if (super.afterSave(event)) return true;
+    this.saving = false;
     const view = this.getView();
     const entry = view.getRecord();
     const entries = this.entries();
