@@ -4,7 +4,14 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Harness, type OpenedPage, type PageSize, screenshot, startHarness } from "./harness.ts";
+import {
+  DEVICE_USER_AGENTS,
+  type Harness,
+  type OpenedPage,
+  type PageSize,
+  screenshot,
+  startHarness,
+} from "./harness.ts";
 
 let harness: Harness;
 
@@ -89,9 +96,11 @@ const shot = async (page: Page, size: PageSize, name: string) => {
 };
 
 /** Taps the button with this text that is on screen. */
-const tap = (page: Page, text: string) =>
+const tap = (page: Page, name: string) =>
   page
-    .locator(".x-button:visible", { hasText: new RegExp(`^\\s*${text}\\s*$`) })
+    .locator(".x-button:visible")
+    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
+    .or(page.locator(`.x-button[aria-label="${name}"]:visible`))
     .last()
     .click();
 
@@ -99,7 +108,7 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
   let opened: OpenedPage;
 
   beforeEach(async () => {
-    opened = await harness.openPage(size);
+    opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
   });
 
   it("shows the demo entries on their day and slot, and loads each day and month it moves to", async () => {
@@ -181,6 +190,9 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
         .toBe("Edited in the browser");
 
       await settle(page);
+      // Back on the calendar, then the bulk entry.
+      await page.evaluate(() => history.back());
+      await page.waitForTimeout(500);
       const bulkId = added[1]!.id;
       await route(page, `timesheet/view/${bulkId}`);
       await page.locator(".timesheet-view").waitFor();

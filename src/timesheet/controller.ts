@@ -355,10 +355,13 @@ export class Entries extends Base {
         target.removeAll(true);
         if (!entry) {
           detail.refresh?.();
+          if (detail.isHidden()) detail.show();
           return;
         }
         target.add(entry, true);
         detail.refresh?.();
+        // A tablet fades a re-used detail out while it is filled; it comes back with its entry.
+        if (detail.isHidden()) detail.show({ type: "fade", duration: 150 });
         const task = this.context.stores.Tasks.getById(entry.get("task_id"), true);
         detail.editBtn.setHidden(task?.get("complete") === true);
       });

@@ -202,7 +202,7 @@ export class EntryFormController extends FormController<EntryForm> {
           entries.remove(entry);
         }
         view.fire("deleteItem", view);
-        view.fire("entrydeleted", entry);
+        view.fire("entrydeleted", view, entry);
       },
     );
   }
