@@ -208,4 +208,46 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
       await opened.close();
     }
   });
+
+  it("keeps an entry added offline across a reload and posts it once when the service is back", async () => {
+    const { page } = opened;
+    try {
+      await signIn(page);
+      await openTimesheet(page);
+      const before = (await adminEntries()).length;
+      await harness.client.control("drop", { count: 10_000 });
+      await page.locator(".toolbar-add-button").click();
+      await pickFirstTask(page);
+      await page.locator("textarea:visible").last().fill("Written offline");
+      await tap(page, "Done");
+      // No connection: the form closes as after a save and the entry waits on the device.
+      await page.locator(".toolbar-add-button:not(.x-offpage)").waitFor();
+
+      const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
+      await page.goto("about:blank");
+      await Promise.all(closed);
+      await page.goto("/");
+      await page.waitForFunction(() => {
+        const app = (window as unknown as { VarnuMobile?: { getIsLoggedIn(): boolean } }).VarnuMobile;
+        return app?.getIsLoggedIn() === true;
+      });
+      await harness.client.control("reset");
+      // Entries load with the timesheet; its unsent rows come back with them.
+      await route(page, "timesheet/");
+      await settle(page);
+      const sync = () =>
+        page.evaluate(() => (window as unknown as { VarnuMobile: { syncData(): void } }).VarnuMobile.syncData());
+      await sync();
+      const written = async () => (await adminEntries()).filter((e) => e.description === "Written offline");
+      await expect.poll(async () => (await written()).length, { timeout: 20_000 }).toBe(1);
+      await sync();
+      await page.waitForTimeout(1500);
+      expect((await written()).length).toBe(1);
+      expect((await adminEntries()).length).toBe(before + 1);
+      await expect.poll(() => current(page).locator("[eventID]").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
 });
