@@ -236,7 +236,9 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
       await route(page, "timesheet/");
       await settle(page);
       const sync = () =>
-        page.evaluate(() => (window as unknown as { VarnuMobile: { syncData(): void } }).VarnuMobile.syncData());
+        page.evaluate(() =>
+          (window as unknown as { VarnuMobile: { syncData(): void } }).VarnuMobile.syncData(),
+        );
       await sync();
       const written = async () => (await adminEntries()).filter((e) => e.description === "Written offline");
       await expect.poll(async () => (await written()).length, { timeout: 20_000 }).toBe(1);
@@ -244,7 +246,9 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
       await page.waitForTimeout(1500);
       expect((await written()).length).toBe(1);
       expect((await adminEntries()).length).toBe(before + 1);
-      await expect.poll(() => current(page).locator("[eventID]").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(() => current(page).locator("[eventID]").count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();
