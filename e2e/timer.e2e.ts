@@ -5,7 +5,14 @@ import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Harness, type OpenedPage, type PageSize, screenshot, startHarness } from "./harness.ts";
+import {
+  DEVICE_USER_AGENTS,
+  type Harness,
+  type OpenedPage,
+  type PageSize,
+  screenshot,
+  startHarness,
+} from "./harness.ts";
 
 const SHOTS = "/tmp/shots-timer";
 const PROJECT = { id: 2, name: "Mobile App" };
@@ -29,8 +36,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 // An Android phone and an iPad: both layouts, with and without Android's own ways.
 const USER_AGENTS: Record<PageSize, string> = {
-  phone:
-    "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
+  phone: DEVICE_USER_AGENTS.phone,
   tablet:
     "Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1",
 };
@@ -225,10 +231,13 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await reload(page);
       expect(await button(page).textContent()).toBe("Start");
       await harness.client.control("reset");
-      // After a restart the unsent entry is back in Entries once the store is loaded, as the
-      // timesheet loads it; the next push sends it, and no later push sends it again. The
-      // clock stands still meanwhile, so no request times out under the service's feet.
-      await loadEntries(page);
+      // After a restart the unsent entry is back in Entries once the timesheet has loaded the
+      // store; the next push sends it, and no later push sends it again. The clock stands
+      // still meanwhile, so no request times out under the service's feet.
+      await openSidebar(page);
+      await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "My Timesheet" }).click();
+      await page.clock.runFor(500);
+      await page.locator(".x-mask").waitFor({ state: "detached" });
       await syncData(page);
       await expect.poll(async () => (await newEntries()).length, { timeout: 15_000 }).toBe(1);
       await loadEntries(page);
