@@ -5,9 +5,42 @@
 import DOMPurify from "dompurify";
 
 const ALLOWED_TAGS = [
-  "a", "b", "blockquote", "br", "code", "del", "div", "em", "h1", "h2", "h3", "h4", "h5", "h6",
-  "hr", "i", "img", "li", "ol", "p", "pre", "s", "span", "strike", "strong", "sub", "sup",
-  "table", "tbody", "td", "tfoot", "th", "thead", "tr", "u", "ul",
+  "a",
+  "b",
+  "blockquote",
+  "br",
+  "code",
+  "del",
+  "div",
+  "em",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "hr",
+  "i",
+  "img",
+  "li",
+  "ol",
+  "p",
+  "pre",
+  "s",
+  "span",
+  "strike",
+  "strong",
+  "sub",
+  "sup",
+  "table",
+  "tbody",
+  "td",
+  "tfoot",
+  "th",
+  "thead",
+  "tr",
+  "u",
+  "ul",
 ];
 const ALLOWED_ATTR = ["href", "src", "alt", "title", "colspan", "rowspan"];
 
@@ -20,7 +53,24 @@ export function isSafeAddress(value: string): boolean {
 }
 
 /** Elements dropped with everything inside them; other unknown elements leave their text. */
-const DROPPED = new Set(["script", "style", "iframe", "object", "embed", "template", "noscript", "svg", "math", "link", "meta", "base", "form", "textarea", "select", "title"]);
+const DROPPED = new Set([
+  "script",
+  "style",
+  "iframe",
+  "object",
+  "embed",
+  "template",
+  "noscript",
+  "svg",
+  "math",
+  "link",
+  "meta",
+  "base",
+  "form",
+  "textarea",
+  "select",
+  "title",
+]);
 const TAGS = new Set(ALLOWED_TAGS);
 const ATTRS = new Set(ALLOWED_ATTR);
 
@@ -73,4 +123,11 @@ export function sanitizeDescription(html: unknown): string {
   const doc = new DOMParser().parseFromString(`<body>${purified}</body>`, "text/html");
   enforceAllowList(doc.body);
   return doc.body.innerHTML;
+}
+
+/** The sanitised description as nodes of this page, ready to be put into a template. */
+export function descriptionNodes(html: unknown): DocumentFragment {
+  const template = document.createElement("template");
+  template.innerHTML = sanitizeDescription(html);
+  return template.content;
 }

@@ -31,7 +31,13 @@ describe("pinch zoom", () => {
   });
 
   it("re-centres on the middle of the zoomed image", () => {
-    expect(centredScroll({ width: 900, height: 600 }, { width: 300, height: 500 })).toEqual({ left: 300, top: 50 });
-    expect(centredScroll({ width: 200, height: 100 }, { width: 300, height: 500 })).toEqual({ left: 0, top: 0 });
+    expect(centredScroll({ width: 900, height: 600 }, { width: 300, height: 500 })).toEqual({
+      left: 300,
+      top: 50,
+    });
+    expect(centredScroll({ width: 200, height: 100 }, { width: 300, height: 500 })).toEqual({
+      left: 0,
+      top: 0,
+    });
   });
 });

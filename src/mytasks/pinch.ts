@@ -51,6 +51,9 @@ export function centredScroll(content: Size, view: Size): { left: number; top: n
 }
 
 /** The distance of two touch points. */
-export function touchDistance(a: { clientX: number; clientY: number }, b: { clientX: number; clientY: number }): number {
+export function touchDistance(
+  a: { clientX: number; clientY: number },
+  b: { clientX: number; clientY: number },
+): number {
   return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 }
