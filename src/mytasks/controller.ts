@@ -281,7 +281,10 @@ export class MyTasks extends Base {
 
   addTasklistFormAction(page: InnerList): void {
     if (!this.getRef("list")) return;
-    const form = queryComponents<MyTasksForm>("mytasksform").find((f) => !f.isDestroyed && f.isPainted?.());
+    // The form whose task-list field opened this picker page.
+    const form = queryComponents<MyTasksForm>("mytasksform").find(
+      (f) => !f.isDestroyed && f.taskListField.listView === page,
+    );
     const projectId = form?.projectField?.getValue() ?? null;
     const record = new TaskList({ name: "", active: true, complete: false, project_id: projectId });
     const stack = isTablet() ? page.up<NavigationView>("navigationview") : this.getNavigationView();

@@ -86,7 +86,7 @@ export class MyTasksListController extends ListController<MyTasksListView> {
     super.onItemTap(list, record);
     if (!isTablet()) return;
     const placeholder =
-      queryComponents(".mytasks-main-view-tablet")[0]?.el.querySelector<HTMLElement>(".tablet-no-selection");
+      queryComponents("#mytasksMainViewTablet")[0]?.el.querySelector<HTMLElement>(".tablet-no-selection");
     if (placeholder) placeholder.hidden = true;
   }
 }

@@ -4,7 +4,7 @@
 import { safeHttpUrl } from "../data/format.ts";
 import { COMMENT_PARAMS, Comment } from "../data/models/comment.ts";
 import type { ControlMap } from "../platform/app/control-map.ts";
-import type { Model } from "../platform/data/model.ts";
+import { Model } from "../platform/data/model.ts";
 import type { Operation } from "../platform/data/operation.ts";
 import { appLink } from "../shell/base/app-link.ts";
 import { showServiceError } from "../shell/base/error-alert.ts";
@@ -47,6 +47,7 @@ export class MyTasksItemController extends ItemController<TaskView> {
   override init(): void {
     super.init?.();
     const view = this.getView();
+    if (!view.postButton) return;
     view.postButton.on("tap", () => view.fire("addCommentTap"));
     view.commentBox.on("setoriginalsize", () => view.refresh());
     view.getStore()?.on("updaterecord", () => view.fire("onDataRecordSet", view.getTask() ?? undefined));
@@ -55,10 +56,13 @@ export class MyTasksItemController extends ItemController<TaskView> {
   }
 
   /** Puts the completion button in its place, with the text that fits the task. */
-  afterPainted(task?: Model): void {
+  afterPainted(task?: unknown): void {
     const view = this.getView();
+    // The view draws once while it is still being made, before its button exists.
+    if (!view.completeButton) return;
     const field = view.el.querySelector<HTMLElement>("#completeField");
-    const shown = task ?? view.getTask();
+    // `refresh` passes the view, `onDataRecordSet` the task or nothing.
+    const shown = task instanceof Model ? task : view.getTask();
     if (shown) view.completeButton.setText(shown.get("complete") === true ? "Activate" : "Mark Complete");
     if (field && view.completeButton.el.parentElement !== field) field.appendChild(view.completeButton.el);
     view.completeButton.setHidden(!field);

@@ -267,6 +267,9 @@ export class TaskFormController extends FormController<TaskFormView> {
       return;
     }
 
+    // The outcome arrives through the app-wide store; a page that came back from a picker may
+    // not have been told it is active again.
+    this.startListening();
     if (isNew) {
       this.oldFilters = store.getFilters();
       store.clearFilter(true);

@@ -3,13 +3,10 @@
 import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
 import { HiddenField } from "../platform/ui/form/hidden-field.ts";
-import type { NavigationView } from "../platform/ui/navigation-view.ts";
 import { TextField } from "../platform/ui/text-field.ts";
-import { appLink } from "../shell/base/app-link.ts";
 import { FormController, type FormModel, type SaveEvent } from "../shell/base/form-controller.ts";
 import type { FormView, FormViewConfig } from "../shell/base/form-view.ts";
 import { InnerFormView } from "../shell/base/inner-form.ts";
-import { popFlagOf } from "../shell/base/route-less-page.ts";
 import { INVALID_FIELD } from "./task-form-controller.ts";
 
 export interface TaskListFormSetup {
@@ -34,23 +31,8 @@ export class TaskListFormController extends FormController<FormView<FormModel>> 
     this.oldFilters = this.syncStore?.getFilters() ?? [];
     const view = this.getView();
     // The form base hears the app-wide store only while its page is active; this page is.
-    view.on("painted", () => this.onActivate());
-    view.on("deactivate", () => this.onHide());
-  }
-
-  private stack(): NavigationView | null {
-    return this.getView().up<NavigationView>("navigationview");
-  }
-
-  onActivate(): void {
-    appLink().setIgnoreNextUrl(true);
-    popFlagOf(this.stack())?.setShouldNotPopView(true);
-    this.clearMarks();
-  }
-
-  onHide(): void {
-    appLink().setIgnoreNextUrl(false);
-    popFlagOf(this.stack())?.setShouldNotPopView(false);
+    // The inner form's page holds and releases the route itself; this only clears the marks.
+    view.on("painted", () => this.clearMarks());
   }
 
   private clearMarks(): void {
@@ -73,6 +55,7 @@ export class TaskListFormController extends FormController<FormView<FormModel>> 
       if (blank) view.getField("name")?.el.classList.add(INVALID_FIELD);
       return;
     }
+    this.startListening();
     store.add(record as never);
   }
 
@@ -80,9 +63,12 @@ export class TaskListFormController extends FormController<FormView<FormModel>> 
     if (event && event.type !== "synccanceled" && super.afterSave(event)) return true;
     const record = this.getFormRecord();
     const store = this.syncStore;
+    const view = this.getView();
     const done = () => {
-      this.getView().fire(this.setup.saveEvent, record);
+      if (view.isDestroyed) return;
       this.resetView();
+      // Last: the module's answer takes this page off its stack.
+      view.fire(this.setup.saveEvent, record);
     };
     if (store && this.setup.reloadAfterSave !== false) {
       store.load({ callback: done });
