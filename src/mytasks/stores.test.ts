@@ -6,6 +6,7 @@ import { Report } from "../data/models/report.ts";
 import { Task } from "../data/models/task.ts";
 import { Store } from "../platform/data/store.ts";
 import { createMyTasksStores, type MyTasksStores } from "./stores.ts";
+import { toggleComplete } from "./task-list-controller.ts";
 
 const ME = 7;
 let app: Record<"Tasks" | "Projects" | "Clients" | "TaskLists", Store>;
@@ -82,6 +83,23 @@ describe("the tasks of My Tasks", () => {
     app.Tasks.add(new Task({ name: "pulled", project_id: 1, tasklist_id: 1, users: [99] }));
     const copy = stores.tasks.findBy((t) => t.get("name") === "pulled", true);
     expect(copy!.get("users")).toEqual([99]);
+  });
+});
+
+describe("completing a task", () => {
+  it("reaches the app-wide store and the detail's store, though the list's filters then hide it", async () => {
+    await load(stores.tasks);
+    const task = stores.tasks.getById(1)!;
+    const detail = new Store({ model: "Task" });
+    detail.add(task, true);
+    const heard: string[] = [];
+    detail.on("updaterecord", () => heard.push("detail"));
+    app.Tasks.on("updaterecord", () => heard.push("app"));
+    toggleComplete(stores.tasks, task);
+    expect(app.Tasks.getById(1)!.get("complete")).toBe(true);
+    expect(stores.tasks.getRecords().map((t) => t.getId())).not.toContain(1);
+    expect(heard.sort()).toEqual(["app", "detail"]);
+    detail.destroy();
   });
 });
 
