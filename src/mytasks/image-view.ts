@@ -108,6 +108,7 @@ export class ImageView extends DataViewComponent<Model, ImageViewConfig> {
     const size = pinchSize(this.pinch, scale);
     if (!img || !size) return;
     img.classList.add("zoomed");
+    img.parentElement?.classList.add("zoomed");
     img.style.width = `${size.width}px`;
     img.style.height = `${size.height}px`;
     const scroller = this.innerEl;
