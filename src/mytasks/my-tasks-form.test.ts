@@ -20,9 +20,9 @@ import { MyTasksForm } from "./my-tasks-form.ts";
 import { createMyTasksStores, type MyTasksStores } from "./stores.ts";
 
 const ME = 3;
-let app: Record<string, Store>;
+let app: Record<"Tasks" | "Projects" | "Clients" | "TaskLists", Store>;
 let stores: MyTasksStores;
-let afterDelete: ReturnType<typeof vi.fn>;
+let afterDelete: ReturnType<typeof vi.fn<(controller: TaskFormController, task: Model) => void>>;
 
 const PROJECTS = [
   { id: 1, name: "Flat", client_id: 1, active: true, billable: true, flat_billing: true },
@@ -96,7 +96,7 @@ beforeEach(async () => {
     timestamp: Date.now(),
   });
   await Promise.all([load(stores.projects), load(stores.tasks), load(stores.taskLists)]);
-  afterDelete = vi.fn();
+  afterDelete = vi.fn<(controller: TaskFormController, task: Model) => void>();
 });
 
 afterEach(() => {
