@@ -213,6 +213,17 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
       .evaluateAll((els) => els.map((a) => [a.getAttribute("target"), a.getAttribute("rel")]));
     expect(links).toEqual([["_blank", "noopener noreferrer"]]);
 
+    // A refused post keeps the text and says so.
+    await harness.client.control("fail", { status: 500, match: "/comments", count: 1 });
+    await page.locator(".x-textareacommentfield textarea").fill("Kept when refused");
+    await page.locator("#addCommentButton").click();
+    const alert = page.locator(".varnu-messagebox:visible");
+    await alert.waitFor();
+    expect(await alert.locator(".x-msgbox-title").textContent()).toBe("Error");
+    await alert.locator(".x-button").click();
+    expect(await page.locator(".x-textareacommentfield textarea").inputValue()).toBe("Kept when refused");
+    expect(await comments()).not.toContain("Kept when refused");
+
     await page.locator(".x-textareacommentfield textarea").fill(`Line one\nLine two <b>${size}</b>`);
     await page.locator("#addCommentButton").click();
     await expect.poll(comments).toContain(`Line one\nLine two <b>${size}</b>`);
@@ -240,9 +251,12 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
     expect(opened.pageErrors).toEqual([]);
   });
 
+  let admin: OpenedPage;
+  afterAll(() => admin?.close());
+
   it("adds a task in a new task list offline, and both reach the service after a reload, list first", async () => {
     // Only a user who may add projects may add task lists.
-    const admin = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+    admin = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
     const page = admin.page;
     page.setDefaultTimeout(8000);
     await signIn(page, demoAccounts.admin);
@@ -312,6 +326,59 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
     await expect.poll(() => posts.includes("/api/tasks")).toBe(true);
     expect(posts.indexOf("/api/tasklists")).toBeLessThan(posts.indexOf("/api/tasks"));
     expect(admin.pageErrors).toEqual([]);
-    await admin.close();
+  });
+
+  it("deletes from the detail and from the list's swipe Edit, landing on the list both times", async () => {
+    const page = admin.page;
+    const adminTouch = await admin.context.newCDPSession(page);
+    const deleteInForm = async () => {
+      await page.locator(".x-button:visible", { hasText: "Delete Task" }).click();
+      await confirmYes(page);
+      await page.locator(".mytasks-form").waitFor({ state: "hidden" });
+    };
+
+    await rowOf(page, "Push notifications").locator(".task-name").click();
+    await page.locator(".mytasks-view .task-title", { hasText: "Push notifications" }).waitFor();
+    await page.locator(".icon-edit-icon:visible").click();
+    await page.locator(".mytasks-form:visible").waitFor();
+    await shot(page, size, "form-edit");
+    await deleteInForm();
+    expect(await page.evaluate(() => location.hash)).toBe("#mytasks/");
+    await expect.poll(() => taskNames(page)).not.toContain("Push notifications");
+    expect(await page.locator(".task-list").isVisible()).toBe(true);
+
+    const row = rowOf(page, "Monthly maintenance");
+    const box = (await row.boundingBox())!;
+    await swipeLeft(adminTouch, page, box.x + box.width, box.y + box.height - 15);
+    await page.locator(".itemswipelist .more-action:visible").click();
+    await page.locator(".swipe-more-sheet .x-list-item-body", { hasText: /^Edit$/ }).click();
+    await page.locator(".mytasks-form:visible").waitFor();
+    await deleteInForm();
+    expect(await page.evaluate(() => location.hash)).toBe("#mytasks/");
+    await expect.poll(() => taskNames(page)).not.toContain("Monthly maintenance");
+    await expect
+      .poll(
+        async () => (await harness.client.records("tasks")).filter((t) => t.id === 8 || t.id === 9).length,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(0);
+    expect(admin.pageErrors).toEqual([]);
+  });
+
+  it("shows an empty detail for a task it does not hold and an empty image view without an image", async () => {
+    const page = admin.page;
+    await page.evaluate(() => {
+      location.hash = "#mytasks/view/9999";
+    });
+    await page.locator(".mytasks-view:visible").waitFor();
+    expect(await page.locator(".mytasks-view:visible .task-detail").count()).toBe(0);
+    await page.evaluate(() => {
+      location.hash = "#mytasks/image";
+    });
+    await page.locator(".mytasks-image-view:visible").waitFor();
+    expect(await page.locator(".mytasks-image-view img").count()).toBe(0);
+    expect(admin.pageErrors).toEqual([]);
   });
 });
