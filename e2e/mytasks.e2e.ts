@@ -125,6 +125,8 @@ async function pinchOut(touch: CDPSession, page: Page, x: number, y: number): Pr
 describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size) => {
   let opened: OpenedPage;
   let touch: CDPSession;
+  /** A second page for the user who may add task lists and delete tasks. */
+  let admin: OpenedPage | undefined;
 
   beforeAll(async () => {
     await harness.client.control("reset");
@@ -133,7 +135,10 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
     opened.page.setDefaultTimeout(8000);
   });
 
-  afterAll(() => opened?.close());
+  afterAll(async () => {
+    await admin?.close();
+    await opened?.close();
+  });
 
   afterEach(async (ctx) => {
     if (ctx.task.result?.state === "fail" && SHOTS) {
@@ -251,13 +256,11 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
     expect(opened.pageErrors).toEqual([]);
   });
 
-  let admin: OpenedPage;
-  afterAll(() => admin?.close());
-
   it("adds a task in a new task list offline, and both reach the service after a reload, list first", async () => {
     // Only a user who may add projects may add task lists.
-    admin = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
-    const page = admin.page;
+    const signedIn = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+    admin = signedIn;
+    const page = signedIn.page;
     page.setDefaultTimeout(8000);
     await signIn(page, demoAccounts.admin);
     const name = `Offline task ${size}`;
@@ -329,6 +332,7 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
   });
 
   it("deletes from the detail and from the list's swipe Edit, landing on the list both times", async () => {
+    if (!admin) throw new Error("The signed-in admin page of the previous check is missing");
     const page = admin.page;
     const adminTouch = await admin.context.newCDPSession(page);
     const deleteInForm = async () => {
@@ -368,6 +372,7 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
   });
 
   it("shows an empty detail for a task it does not hold and an empty image view without an image", async () => {
+    if (!admin) throw new Error("The signed-in admin page of the previous check is missing");
     const page = admin.page;
     await page.evaluate(() => {
       location.hash = "#mytasks/view/9999";
