@@ -201,8 +201,18 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
 
   it("shows a task with its comments and image, posts a comment and zooms the image", async () => {
     const { page } = opened;
+    const gets: string[] = [];
+    const onRequest = (request: { method(): string; url(): string }) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === "GET" && /^\/api\/(threads|files|comments)$/.test(path)) gets.push(path);
+    };
+    page.on("request", onRequest);
     await rowOf(page, "Visual design concepts").locator(".task-name").click();
     await page.locator(".mytasks-view .task-comment").first().waitFor();
+    await page.waitForTimeout(300);
+    page.off("request", onRequest);
+    // Each answer is asked for once: filtering the stores loads nothing by itself.
+    expect(gets.sort()).toEqual(["/api/comments", "/api/files", "/api/threads"]);
     await page.locator(".mytasks-view .file-image-thumb").first().waitFor();
     await shot(page, size, "detail");
     const comments = () =>
