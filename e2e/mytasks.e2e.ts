@@ -6,14 +6,9 @@ import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Harness, type OpenedPage, type PageSize, startHarness } from "./harness.ts";
+import { DEVICE_USER_AGENTS, type Harness, type OpenedPage, type PageSize, startHarness } from "./harness.ts";
 
-const USER_AGENTS: Record<PageSize, string> = {
-  phone:
-    "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
-  tablet:
-    "Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36",
-};
+const USER_AGENTS = DEVICE_USER_AGENTS;
 const SHOTS = process.env.SHOTS_DIR ?? "";
 
 interface PageApp {
