@@ -3,13 +3,32 @@
 // session per timer form and binds the form's stack once per form, however often the module is
 // entered.
 import type { Action } from "../platform/app/action.ts";
+import type { ControlMap } from "../platform/app/control-map.ts";
+import type { Model } from "../platform/data/model.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { ref } from "../platform/ui/ref.ts";
 import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
 import { findSidebar } from "../shell/screens/sidebar.ts";
+import { destroyWhenLeft } from "../shell/widgets/inner-page.ts";
+import type { InnerList } from "../shell/widgets/list-select.ts";
+import {
+  liveComponent,
+  newQuickTask,
+  newQuickTaskList,
+  pickOnPage,
+  popForm,
+} from "../task-forms/quick-forms.ts";
 import { PhoneTimerMain, TabletTimerMain } from "./main-views.ts";
 import { getTimerStores } from "./picker-stores.ts";
+import {
+  TASK_FORM_ID,
+  TASK_LIST_FORM_ID,
+  TASK_LIST_PAGE_ID,
+  TASK_PAGE_ID,
+  TimerTaskForm,
+  TimerTaskListForm,
+} from "./quick-forms.ts";
 import { TimerForm } from "./timer-form.ts";
 import { type TimerHost, TimerSession } from "./timer-session.ts";
 
@@ -26,7 +45,58 @@ export class Timer extends Base {
   private launchCount = 0;
   private boundStack: NavigationView | null = null;
 
+  override getControl(): ControlMap<Timer> {
+    return {
+      [`#${TASK_PAGE_ID}`]: { addinnertap: "onAddTaskTap" },
+      [`#${TASK_LIST_PAGE_ID}`]: { addinnertap: "onAddTaskListTap" },
+      [`#${TASK_FORM_ID}`]: { saveTask: "onSaveNewTask" },
+      [`#${TASK_LIST_FORM_ID}`]: { saveTaskList: "saveTaskList" },
+    };
+  }
+
   indexAction(): void {}
+
+  /** The project chosen on the timer screen. */
+  private currentProject(): unknown {
+    return this.session?.currentProject ?? this.getRef("timerForm")?.projectField.getValue() ?? null;
+  }
+
+  /** The task picker's add button: a task for the chosen project, in a form over the picker. */
+  onAddTaskTap(page: InnerList): void {
+    if (!this.getRef("timerForm")) return;
+    const project = getTimerStores().projects.getById(this.currentProject(), true);
+    this.pushQuickForm(page, new TimerTaskForm({ title: "Add Task" }), newQuickTask(project));
+  }
+
+  /** The task-list picker's add button inside the quick task form. */
+  onAddTaskListTap(page: InnerList): void {
+    if (!this.getRef("timerForm")) return;
+    const form = new TimerTaskListForm({ title: "Add TaskList" });
+    this.pushQuickForm(page, form, newQuickTaskList(this.currentProject()));
+  }
+
+  private pushQuickForm(page: InnerList, form: TimerTaskForm | TimerTaskListForm, record: Model): void {
+    const stack = page.up<NavigationView>("navigationview");
+    if (!stack) {
+      form.destroy();
+      return;
+    }
+    stack.push(form);
+    destroyWhenLeft(form, stack);
+    form.setRecord(record);
+  }
+
+  /** A quick task was saved: it is picked on the task page, which the user is back on. */
+  onSaveNewTask(task: Model): void {
+    pickOnPage(liveComponent<InnerList>(`#${TASK_PAGE_ID}`), task);
+    popForm(liveComponent(`#${TASK_FORM_ID}`));
+  }
+
+  /** A quick task list was saved: it is picked in the quick task form's task-list page. */
+  saveTaskList(list: Model): void {
+    pickOnPage(liveComponent<InnerList>(`#${TASK_LIST_PAGE_ID}`), list);
+    popForm(liveComponent(`#${TASK_LIST_FORM_ID}`));
+  }
 
   /** Sign-out has removed the timer keys. */
   readonly onLogoutClearTimer = (): void => {

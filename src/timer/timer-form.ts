@@ -104,8 +104,6 @@ export class TimerForm extends FormPanel {
       placeholder: "Choose a task",
       listCfg: pickerList("timer-task-form-list", taskRowTpl, {
         addBtn: { itemId: "addBtn", iconCls: "add", ui: "plain" },
-        // Quick creation of tasks has no form yet: the page offers no add button.
-        checkIfAllowed: true,
       }),
     });
     const descriptionField = new TextAreaTimer({

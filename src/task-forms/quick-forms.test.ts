@@ -1,0 +1,226 @@
+// @vitest-environment happy-dom
+// The quick task and task-list forms of the Timer and the Timesheet over the app-wide stores of a
+// small company: what each save stores, and how each form answers what the stores report.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setCurrentCompany } from "../data/models/current.ts";
+import { Task } from "../data/models/task.ts";
+import type { Model } from "../platform/data/model.ts";
+import type { Store } from "../platform/data/store.ts";
+import { setAnimationsEnabled } from "../platform/ui/animation.ts";
+import { type Component, getCmp } from "../platform/ui/component.ts";
+import { setDevice } from "../platform/ui/device.ts";
+import type { MessageBox } from "../platform/ui/message-box.ts";
+import { Viewport } from "../platform/ui/viewport.ts";
+import { realTimers, setTimers } from "../platform/web/timers.ts";
+import { type FakeApp, fakeApp, operation } from "../shell/base/bases.fixture.ts";
+import { NETWORK_ALERT_ID } from "../shell/base/error-alert.ts";
+import { EmptyPage } from "../shell/screens/empty-page.ts";
+import { Navigation } from "../shell/screens/navigation.ts";
+import { destroyWhenLeft } from "../shell/widgets/inner-page.ts";
+import { TimerTaskForm, TimerTaskListForm } from "../timer/quick-forms.ts";
+import { loaded, settle, type TimerKit, timerKit } from "../timer/timer.fixture.ts";
+import { TimesheetTaskForm, TimesheetTaskListForm } from "../timesheet/quick-forms.ts";
+import { getTimesheetStores, type TimesheetStores } from "../timesheet/stores.ts";
+import { newQuickTask, newQuickTaskList } from "./quick-forms.ts";
+import type { TaskFormView } from "./task-form-view.ts";
+
+let kit: TimerKit;
+let sheet: TimesheetStores;
+let link: FakeApp;
+let nav: Navigation;
+
+beforeEach(async () => {
+  kit = await timerKit();
+  setAnimationsEnabled(false);
+  setDevice({ type: "phone", android: false, ios: true });
+  link = fakeApp();
+  setCurrentCompany({ get: () => undefined });
+  sheet = getTimesheetStores();
+  await settle(
+    kit.clock,
+    Promise.all([loaded(sheet.projects), loaded(sheet.tasks), loaded(sheet.taskLists)]),
+  );
+  for (const store of [kit.stores.tasks, kit.stores.taskLists, sheet.tasks, sheet.taskLists])
+    store.setProject(12);
+  nav = new Navigation({ itemId: "quickStack", items: [new EmptyPage({ title: "Picker" })] });
+  Viewport.get().add(nav);
+});
+
+afterEach(() => {
+  Viewport.reset();
+  for (const store of Object.values(sheet)) store.destroy();
+  kit.destroy();
+  setCurrentCompany(null);
+  setDevice(null);
+  setAnimationsEnabled(true);
+  setTimers(realTimers);
+});
+
+function project(id: number): Model {
+  return kit.stores.projects.getById(id, true)!;
+}
+
+interface Opened {
+  form: Component;
+  record: Model;
+  /** The app-wide store whose reports the form hears. */
+  main: Store;
+  /** Fills the fields so that Done saves. */
+  fill(): void;
+  event: string;
+}
+
+function push<T extends Component>(form: T, record: Model): T {
+  nav.push(form);
+  destroyWhenLeft(form, nav);
+  (form as unknown as { setRecord(r: Model): void }).setRecord(record);
+  return form;
+}
+
+const FORMS: [string, () => Store, () => Opened][] = [
+  [
+    "timer task form",
+    () => kit.app.Tasks,
+    () => {
+      const form = push(new TimerTaskForm({ title: "Add Task" }), newQuickTask(project(12)));
+      return taskCase(form, "saveTask");
+    },
+  ],
+  [
+    "timesheet task form",
+    () => kit.app.Tasks,
+    () => {
+      const form = push(new TimesheetTaskForm({ title: "Add Task" }), newQuickTask(project(12)));
+      return taskCase(form, "saveTask");
+    },
+  ],
+  [
+    "timer task-list form",
+    () => kit.app.TaskLists,
+    () =>
+      listCase(push(new TimerTaskListForm({ title: "Add TaskList" }), newQuickTaskList(12)), "saveTaskList"),
+  ],
+  [
+    "timesheet task-list form",
+    () => kit.app.TaskLists,
+    () =>
+      listCase(
+        push(new TimesheetTaskListForm({ title: "Add TaskList" }), newQuickTaskList(12)),
+        "saveTaskListTimesheet",
+      ),
+  ],
+];
+
+function taskCase(form: TaskFormView, event: string): Opened {
+  return {
+    form,
+    record: form.getRecord()!,
+    main: kit.app.Tasks,
+    fill: () => {
+      form.getField("name")!.setValue("Wireframes");
+      form.taskListField.setValue(51);
+    },
+    event,
+  };
+}
+
+function listCase(form: TimerTaskListForm | TimesheetTaskListForm, event: string): Opened {
+  return {
+    form,
+    record: form.getRecord()!,
+    main: kit.app.TaskLists,
+    fill: () => form.getField("name")!.setValue("Research"),
+    event,
+  };
+}
+
+function done(opened: Opened): void {
+  opened.fill();
+  opened.form.fire("donetap");
+}
+
+function told(opened: Opened): Model[] {
+  const heard: Model[] = [];
+  opened.form.on(opened.event, (record: Model) => heard.push(record));
+  return heard;
+}
+
+function report(store: Store, about: Model, status: number): void {
+  const op = operation([about], status, { message: "Name is taken" });
+  if (status >= 200 && status < 300) store.fire("write", store, op);
+  else (store.getProxy() as unknown as Store).fire("exception", store.getProxy(), op.response, op);
+}
+
+function alertText(): string | null {
+  const box = getCmp(NETWORK_ALERT_ID) as MessageBox | undefined;
+  return box && !box.isDestroyed && !box.isHidden() ? box.getMessage() : null;
+}
+
+function listenerCount(store: Store, event: string): number {
+  // The observable keeps its listeners to itself; counting them shows none outlives the form.
+  return (store as unknown as { listeners: Map<string, unknown[]> }).listeners.get(event)?.length ?? 0;
+}
+
+function held(store: Store, record: Model): boolean {
+  return store.getNewRecords().some((r) => r.getId() === record.getId());
+}
+
+describe.each(FORMS)("the %s", (_name, mainStore, open) => {
+  it.each([
+    ["its own record's write", "own", 201, true],
+    ["another record's write", "other", 201, false],
+    ["no connection for its record", "own", 0, true],
+    ["a cancelled push its record waits in", "wait", 0, true],
+  ] as const)("ends on %s and only then", async (_label, about, status, ends) => {
+    const opened = open();
+    const heard = told(opened);
+    done(opened);
+    expect(held(opened.main, opened.record)).toBe(true);
+    if (about === "wait") opened.main.fire("synccanceled");
+    else report(opened.main, about === "own" ? opened.record : new Task({ id: 999 }), status);
+    await settle(kit.clock);
+    expect(heard).toEqual(ends ? [opened.record] : []);
+    expect(alertText()).toBeNull();
+    // Told once: a later report about the same record finds the form closing.
+    report(opened.main, opened.record, 201);
+    await settle(kit.clock);
+    expect(heard.length).toBe(1);
+  });
+
+  it("is not ended by a cancelled push before its Done, and adds nothing", async () => {
+    const opened = open();
+    const heard = told(opened);
+    opened.main.fire("synccanceled");
+    await settle(kit.clock);
+    expect(heard).toEqual([]);
+    expect(held(opened.main, opened.record)).toBe(false);
+  });
+
+  it("shows a refusal, stays open, and takes the refused record out when it is left", async () => {
+    const writes = listenerCount(mainStore(), "write");
+    const opened = open();
+    const heard = told(opened);
+    done(opened);
+    report(opened.main, opened.record, 422);
+    await settle(kit.clock);
+    expect(heard).toEqual([]);
+    expect(alertText()).toBe("Name is taken");
+    expect(nav.getTopPage()).toBe(opened.form);
+    nav.pop();
+    await settle(kit.clock);
+    expect(opened.form.isDestroyed).toBe(true);
+    expect(held(opened.main, opened.record)).toBe(false);
+    expect(opened.main.getRemovedRecords()).toEqual([]);
+    expect(listenerCount(opened.main, "write")).toBe(writes);
+  });
+
+  it("holds the route while it is shown and lets it go however it is left", () => {
+    const opened = open();
+    expect(link.ignoreNextUrl).toBe(true);
+    expect(nav.getShouldNotPopView()).toBe(true);
+    nav.pop();
+    expect(link.ignoreNextUrl).toBe(false);
+    expect(nav.getShouldNotPopView()).toBe(false);
+    expect(opened.form.isDestroyed).toBe(true);
+  });
+});
