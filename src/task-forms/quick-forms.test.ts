@@ -71,9 +71,9 @@ interface Opened {
 }
 
 function push<T extends Component>(form: T, record: Model): T {
+  (form as unknown as { setRecord(r: Model): void }).setRecord(record);
   nav.push(form);
   destroyWhenLeft(form, nav);
-  (form as unknown as { setRecord(r: Model): void }).setRecord(record);
   return form;
 }
 
@@ -223,4 +223,96 @@ describe.each(FORMS)("the %s", (_name, mainStore, open) => {
     expect(nav.getShouldNotPopView()).toBe(false);
     expect(opened.form.isDestroyed).toBe(true);
   });
+});
+
+const TASK_FORMS: [string, (project: Model) => TaskFormView][] = [
+  ["timer", (p) => push(new TimerTaskForm({ title: "Add Task" }), newQuickTask(p))],
+  ["timesheet", (p) => push(new TimesheetTaskForm({ title: "Add Task" }), newQuickTask(p))],
+];
+
+const shown = (form: TaskFormView) => ({
+  type: !form.billingTypeField.isHidden(),
+  rate: !form.pricePerHourField.isHidden(),
+  price: !form.estimatedPriceField.isHidden(),
+});
+
+describe.each(TASK_FORMS)("the %s quick task form", (_name, open) => {
+  it.each([
+    // picked billing type, project on screen, stored billable and flat_billing
+    ["non", 12, false, false],
+    ["flat", 12, true, true],
+    [null, 12, true, false],
+    [null, 123, null, null],
+  ] as const)(
+    "with billing type %s on project %s stores billable %s, flat %s",
+    (type, projectId, billable, flat) => {
+      const form = open(project(projectId));
+      form.getField("name")!.setValue("Wireframes");
+      form.taskListField.setValue(51);
+      if (type) form.billingTypeField.setValue(type);
+      form.getField("budget_hours")!.setValue(0);
+      form.fire("donetap");
+      const task = kit.app.Tasks.getNewRecords()[0]!;
+      expect(task.get("name")).toBe("Wireframes");
+      expect(task.get("billable")).toBe(billable);
+      expect(task.get("flat_billing") ?? null).toBe(flat);
+      expect(task.get("budget_hours")).toBeNull();
+      // The project of the chosen list, whatever the screen showed; no assignee from the form.
+      expect(task.get("project_id")).toBe(12);
+      expect(task.get("tasklist_id")).toBe(51);
+      expect(task.get("user_id") ?? null).toBeNull();
+      expect(task.get("users") ?? []).toEqual([]);
+      expect(task.get("active")).toBe(true);
+      expect(task.get("complete")).toBe(false);
+    },
+  );
+
+  it("offers the billing type on any project and never the hourly rate; Flat Rate shows the price", () => {
+    for (const id of [12, 123]) {
+      const form = open(project(id));
+      expect(shown(form)).toEqual({ type: true, rate: false, price: false });
+      form.billingTypeField.setValue("pph");
+      expect(shown(form)).toEqual({ type: true, rate: false, price: false });
+      form.billingTypeField.setValue("flat");
+      expect(shown(form)).toEqual({ type: true, rate: false, price: true });
+      nav.pop();
+    }
+  });
+
+  it("marks a missing name and task list and stores nothing", () => {
+    const form = open(project(12));
+    form.fire("donetap");
+    const marked = form
+      .getFields()
+      .filter((f) => f.el.classList.contains("invalid-field"))
+      .map((f) => f.getName());
+    expect(marked.sort()).toEqual(["name", "tasklist_id"]);
+    expect(kit.app.Tasks.getNewRecords()).toEqual([]);
+  });
+
+  it("opens the due-date picker on today, not on the day the app started", () => {
+    kit.clock.jump(3 * 86_400_000);
+    const form = open(project(12));
+    const picker = form.dueDateField.showPicker();
+    const day = picker.getValue();
+    expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2027, 0, 7]);
+  });
+});
+
+it("keeps the task that the entry form put in the timesheet's picker through the reload after a save", async () => {
+  // A completed task of an edited entry: the picker's filters alone would leave it out.
+  const drop = sheet.tasks.addLocalOnly([kit.app.Tasks.getById(102, true) as Task]);
+  const form = push(new TimesheetTaskForm({ title: "Add Task" }), newQuickTask(project(12)));
+  const heard: Model[] = [];
+  form.on("saveTask", (r: Model) => heard.push(r));
+  form.getField("name")!.setValue("Wireframes");
+  form.taskListField.setValue(50);
+  form.fire("donetap");
+  report(kit.app.Tasks, form.getRecord()!, 0);
+  await settle(kit.clock);
+  expect(heard).toHaveLength(1);
+  const names = sheet.tasks.getRecords().map((r) => r.get("name"));
+  expect(names).toContain("Shipped");
+  expect(names).toContain("Wireframes");
+  drop();
 });

@@ -103,7 +103,13 @@ export class TimerForm extends FormPanel {
       disabled: true,
       placeholder: "Choose a task",
       listCfg: pickerList("timer-task-form-list", taskRowTpl, {
-        addBtn: { itemId: "addBtn", iconCls: "add", ui: "plain" },
+        addBtn: {
+          itemId: "addBtn",
+          text: " ",
+          iconCls: "add-button",
+          labelIconCls: "icon-plus-icon",
+          ui: "add-button-toolbar",
+        },
       }),
     });
     const descriptionField = new TextAreaTimer({

@@ -509,9 +509,10 @@ export class Entries extends Base {
       form.destroy();
       return;
     }
+    // The record first: the form sets itself up from it when it is painted.
+    form.setRecord(record);
     stack.push(form);
     destroyWhenLeft(form, stack);
-    form.setRecord(record);
   }
 
   /** A quick task was saved: it is picked on the task page, which the user is back on. */
