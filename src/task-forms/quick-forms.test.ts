@@ -9,6 +9,7 @@ import type { Store } from "../platform/data/store.ts";
 import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import { type Component, getCmp } from "../platform/ui/component.ts";
 import { setDevice } from "../platform/ui/device.ts";
+import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
 import type { MessageBox } from "../platform/ui/message-box.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { realTimers, setTimers } from "../platform/web/timers.ts";
@@ -18,7 +19,7 @@ import { EmptyPage } from "../shell/screens/empty-page.ts";
 import { Navigation } from "../shell/screens/navigation.ts";
 import { destroyWhenLeft } from "../shell/widgets/inner-page.ts";
 import { TimerTaskForm, TimerTaskListForm } from "../timer/quick-forms.ts";
-import { loaded, settle, type TimerKit, timerKit } from "../timer/timer.fixture.ts";
+import { loaded, settle, TASK_LISTS, type TimerKit, timerKit } from "../timer/timer.fixture.ts";
 import { TimesheetTaskForm, TimesheetTaskListForm } from "../timesheet/quick-forms.ts";
 import { getTimesheetStores, type TimesheetStores } from "../timesheet/stores.ts";
 import { newQuickTask, newQuickTaskList } from "./quick-forms.ts";
@@ -315,4 +316,16 @@ it("keeps the task that the entry form put in the timesheet's picker through the
   expect(names).toContain("Shipped");
   expect(names).toContain("Wireframes");
   drop();
+});
+
+it("shows hostile task-list names in the quick task form and its picker as text", async () => {
+  const hostile = HOSTILE_TEXTS.map((name, i) => ({ id: 900 + i, name, project_id: 12 }));
+  kit.app.TaskLists.loadRecords([...TASK_LISTS, ...hostile].map((l) => ({ ...l })));
+  await settle(kit.clock, loaded(kit.stores.taskLists));
+  const form = push(new TimerTaskForm({ title: "Add Task" }), newQuickTask(project(12)));
+  form.taskListField.setValue(900);
+  form.taskListField.showPicker();
+  await settle(kit.clock);
+  expect(findActiveMarkup(nav.el)).toEqual([]);
+  expect(nav.el.textContent).toContain(HOSTILE_TEXTS[1]!.trim().slice(0, 12));
 });
