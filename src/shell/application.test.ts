@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoAccounts, type RunningService, startService } from "../../service/server.ts";
 import { ServiceClient } from "../../service/test-client.ts";
-import { MemoryLocation } from "../platform/app/location.ts";
+import { MemoryLocation } from "../platform/web/location.ts";
 import type { SqlDatabase } from "../platform/web/sql-types.ts";
 import { MemoryStorage } from "../platform/web/storage.ts";
 import { FakeTimers } from "../platform/web/timers.ts";
@@ -31,6 +31,7 @@ let client: ServiceClient;
 let m: AppModules;
 let log: { sent: SentRequest[]; stop(): void };
 let clock: FakeTimers;
+let stopPump: () => void;
 
 beforeAll(async () => {
   service = await startService({ port: 0, testControl: true });
@@ -50,9 +51,11 @@ beforeEach(async () => {
   log = recordRequests(new URL(service.url).origin);
   clock = new FakeTimers(Date.now());
   m.setTimers(clock);
+  stopPump = m.runDueTimers(clock);
 });
 
 afterEach(() => {
+  stopPump();
   log.stop();
   m.setTimers(m.realTimers);
 });

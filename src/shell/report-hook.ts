@@ -4,6 +4,7 @@
 // names look like credentials). Reports are plain objects here, so both the client's current
 // event layout and the older interface-keyed layout are handled.
 import { getConfig } from "../config.ts";
+import { pageAddress as loadedFrom } from "../platform/web/location.ts";
 
 export interface ReportHookSettings {
   /** The page's own file name, such as "index.html". */
@@ -173,7 +174,7 @@ function lastSegment(path: string): string {
 
 /** Settings taken from the running page and the build's deployment settings. */
 export function pageReportSettings(): ReportHookSettings {
-  const path = globalThis.location?.pathname ?? "";
+  const path = loadedFrom()?.pathname ?? "";
   const sourceMapBase: unknown = import.meta.env?.VITE_SOURCEMAP_BASE;
   return {
     pageFileName: lastSegment(path) || "index.html",

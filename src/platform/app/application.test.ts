@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Button } from "../ui/button";
 import { setErrorHook } from "../ui/errors";
+import { MemoryLocation } from "../web/location";
 import type { Action } from "./action";
 import { Application } from "./application";
 import { addExtraControl, type ControlMap } from "./control-map";
 import { Controller, type ControllerClass } from "./controller";
-import { MemoryLocation } from "./location";
 import { Profile } from "./profile";
 
 const log: string[] = [];

@@ -17,12 +17,12 @@ import { Observable } from "../core/observable";
 import { type DeviceInfo, getDevice } from "../ui/device";
 import { guarded } from "../ui/errors";
 import { setHistoryBack } from "../ui/navigation";
+import { browserLocation, type HashLocation, normalizeHash } from "../web/location";
+import { browserBridge, type PhoneBridge } from "../web/phone-bridge";
 import { Action, type Filter } from "./action";
 import { bindControlMap } from "./control-map";
 import type { Controller, ControllerClass } from "./controller";
 import { History } from "./history";
-import { browserLocation, type HashLocation, normalizeHash } from "./location";
-import { browserBridge, type PhoneBridge } from "./phone-bridge";
 import type { Profile } from "./profile";
 import { Router } from "./router";
 

@@ -1,3 +1,5 @@
+import { getTimers } from "./timers";
+
 // biome-ignore lint/suspicious/noExplicitAny: listeners take event-specific args
 export type Listener = (...args: any[]) => unknown;
 
@@ -8,7 +10,7 @@ export interface ListenerOptions {
   priority?: number;
   /** "after" runs after the owner's own handling (see fireAction). */
   order?: "before" | "after";
-  /** Call in a later turn via setTimeout(ms); the firer doesn't wait. */
+  /** Call in a later turn, `delay` ms on; the firer doesn't wait. */
   delay?: number;
 }
 
@@ -156,7 +158,7 @@ export class Observable {
       if (entry.single) this.removeEntry(event, entry, false);
       const self = entry.scope ?? this;
       if (entry.delay !== undefined) {
-        setTimeout(() => {
+        getTimers().setTimeout(() => {
           if (entry.cancelled || this.isDestroyed) return;
           if (self instanceof Observable && self.isDestroyed) return;
           entry.fn.apply(self, args);

@@ -12,12 +12,13 @@
  * Both slide their pages over 200 ms ("ease-out"; nothing on Android), use the pages' titles
  * for the back button, and destroy selection pages and quick-create forms when they leave.
  */
+import { browserHistoryBack } from "../web/location";
 import { NavigationView, type NavigationViewConfig } from "./navigation-view";
 
 /** Pages that are built anew each time and must not pile up. */
 export const DESTROYED_PAGE_TYPES = ["varnu-inner-list", "varnu-inner-form"];
 
-let historyBack: () => void = () => window.history.back();
+let historyBack: () => void = () => browserHistoryBack();
 
 /** Points the back buttons of module stacks at the app's history (set at start). */
 export function setHistoryBack(fn: () => void): void {
