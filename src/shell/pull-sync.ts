@@ -10,7 +10,7 @@
 // unsent is not brought back.
 import type { BaseModel } from "../data/base-model.ts";
 import type { OfflineSync } from "../data/offline-sync.ts";
-import { ApiProxy } from "../data/proxy.ts";
+import type { ApiProxy } from "../data/proxy.ts";
 import { sameId } from "../platform/data/ids.ts";
 import type { RecordData } from "../platform/data/model.ts";
 import { getTimers } from "../platform/web/timers.ts";
@@ -105,8 +105,7 @@ export class PullSync {
     const proxy = store.getProxy() as ApiProxy;
     const session = this.session;
     const answer = await sendPull({
-      url: ApiProxy.getFullRequestUrl(proxy.url),
-      sessionId: ApiProxy.getSessionId(),
+      path: proxy.url,
       since: this.since(store as unknown as OfflineSync<BaseModel>),
       root: proxy.reader.rootProperty ?? "",
     });
