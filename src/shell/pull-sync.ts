@@ -78,6 +78,12 @@ export function mergePulled<T extends BaseModel>(store: OfflineSync<T>, rows: Re
 }
 
 export class PullSync {
+  /**
+   * @param onRefused the application's answer to a 401: the service has ended the session, so
+   *   the pull must not go on as if it were only offline.
+   */
+  constructor(private readonly onRefused: () => void = () => {}) {}
+
   /** The reference time of stores that have had no answer yet. */
   lastSyncDate: Date | null = null;
   private readonly times = new Map<string, Date>();
@@ -112,6 +118,7 @@ export class PullSync {
     if (session !== this.session) return;
     if (!answer.ok) {
       console.log(PULL_FAILURE_TEXT + answer.status);
+      if (answer.status === 401) this.onRefused();
       return;
     }
     this.times.set(store.getStoreId() ?? "", answer.answeredAt);
