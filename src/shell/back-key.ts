@@ -52,7 +52,7 @@ export function onBackKeyDown(app: BackKeyApp): void {
 }
 
 /** Closes the message box or else the picker on screen; false when there is none. */
-function closeOverlay(): boolean {
+export function closeOverlay(): boolean {
   if (!Viewport.exists()) return false;
   const viewport = Viewport.get();
   const box = viewport
