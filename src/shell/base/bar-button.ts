@@ -10,5 +10,6 @@ export function barButton(itemId: string, text: string, iconCls: string): Button
     text: android ? " " : text,
     labelIconCls: android ? iconCls : undefined,
     align: "right",
+    ariaLabel: text,
   });
 }

@@ -10,7 +10,7 @@
  */
 import { idKey, isMissingId } from "../../data/ids";
 import type { ViewStore } from "../view-store";
-import { Field, type FieldConfig } from "./field";
+import { Field, type FieldConfig, nameInput } from "./field";
 import "./form.css";
 
 export interface SelectRecord {
@@ -57,6 +57,7 @@ export class SelectField<
     this.input.className = "x-input-el";
     this.input.readOnly = true;
     this.input.placeholder = config.placeholder ?? "";
+    nameInput(this.input, config);
     this.input.disabled = config.disabled === true;
     this.bodyEl.appendChild(this.input);
     this.input.addEventListener("focus", () => {
