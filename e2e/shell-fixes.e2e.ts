@@ -6,7 +6,14 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { type Harness, type OpenedPage, type PageSize, screenshot, startHarness } from "./harness.ts";
+import {
+  DEVICE_USER_AGENTS,
+  type Harness,
+  type OpenedPage,
+  type PageSize,
+  screenshot,
+  startHarness,
+} from "./harness.ts";
 
 let harness: Harness;
 
@@ -26,16 +33,8 @@ const WATCH_POLICY = `
   });
 `;
 
-// Android devices, so that a tablet gets the tablet layout.
-const USER_AGENTS: Record<PageSize, string> = {
-  phone:
-    "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
-  tablet:
-    "Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36",
-};
-
 async function openWatched(size: PageSize): Promise<OpenedPage> {
-  const opened = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
   await opened.page.addInitScript({ content: WATCH_POLICY });
   return opened;
 }

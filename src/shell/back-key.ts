@@ -11,7 +11,7 @@ import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import type { HashLocation } from "../platform/web/location.ts";
 import type { PhoneBridge } from "../platform/web/phone-bridge.ts";
-import { FORM_POPUP_TYPE } from "./controller/history-check.ts";
+import { FORM_POPUP_TYPE } from "./screens/navigation.ts";
 import { findSidebar } from "./screens/sidebar.ts";
 
 /** Widget types of the pickers the back key closes. */

@@ -17,16 +17,16 @@
  * and the Escape key close what lies on top first; the address then goes back to the one shown
  * and nothing is dispatched, as the phone's back key does.
  */
-import { Observable } from "../core/observable";
+import { Observable, type ObservableEvents } from "../core/observable";
 import { type DeviceInfo, getDevice } from "../ui/device";
 import { guarded } from "../ui/errors";
-import { setHistoryBack } from "../ui/navigation";
 import { browserLocation, type HashLocation, normalizeHash } from "../web/location";
 import { browserBridge, type PhoneBridge } from "../web/phone-bridge";
 import { Action, type Filter } from "./action";
 import { bindControlMap } from "./control-map";
 import type { Controller, ControllerClass } from "./controller";
 import { History } from "./history";
+import { setHistoryBack } from "./history-back";
 import type { Profile } from "./profile";
 import { Router } from "./router";
 
@@ -45,7 +45,7 @@ export interface ApplicationConfig {
   closeOverlay?: () => boolean;
 }
 
-export class Application extends Observable {
+export class Application<E extends ObservableEvents = ObservableEvents> extends Observable<E> {
   readonly name: string;
 
   private readonly config: ApplicationConfig;

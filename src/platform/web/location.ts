@@ -23,11 +23,6 @@ export function pageAddress(): PageAddress | null {
   return loc ? { href: loc.href, origin: loc.origin, pathname: loc.pathname } : null;
 }
 
-/** Steps back one entry in the browser history. */
-export function browserHistoryBack(win: Window = window): void {
-  win.history.back();
-}
-
 /** Loads the page anew from its address. */
 export function reloadPage(win: Window = window): void {
   win.location.reload();
