@@ -232,11 +232,11 @@ describe("an overlay on top", () => {
   it("is closed by Escape, which does nothing else when nothing is open", () => {
     const { overlay } = startWithOverlay();
     overlay.open = true;
-    const escape = () =>
+    const pressEscape = () =>
       document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
-    expect(escape()).toBe(false);
+    expect(pressEscape()).toBe(false);
     expect(overlay.closed).toBe(1);
-    expect(escape()).toBe(true);
+    expect(pressEscape()).toBe(true);
     expect(overlay.closed).toBe(1);
   });
 });
