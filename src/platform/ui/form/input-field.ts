@@ -72,6 +72,8 @@ export abstract class InputField<
     this.config.disabled = disabled;
     this.input.disabled = disabled;
     this.el.classList.toggle("x-field-disabled", disabled);
+    // The dimmed label belongs to the disabled field: say so beside the input's own state.
+    this.el.setAttribute("aria-disabled", String(disabled));
   }
 
   setPlaceholder(text: string): void {

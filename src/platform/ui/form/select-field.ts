@@ -91,6 +91,8 @@ export class SelectField<
     this.config.disabled = disabled;
     this.input.disabled = disabled;
     this.el.classList.toggle("x-field-disabled", disabled);
+    // The dimmed label belongs to the disabled field: say so beside the input's own state.
+    this.el.setAttribute("aria-disabled", String(disabled));
   }
 
   /** The record of the store whose value field holds the value, if any. */
