@@ -228,7 +228,7 @@ const sizeOf = (target: Locator) =>
   });
 
 describe.each<PageSize>(["phone", "tablet"])("touch targets and small texts on a %s", (size) => {
-  it("gives the clear icons (and on tablets the Day and Month buttons) 44 px, and the version 12 px", async () => {
+  it("gives the clear icons and the Day and Month buttons 44 px, and the version 12 px", async () => {
     const opened = await openWatched(size);
     const { page } = opened;
     try {
@@ -261,8 +261,6 @@ describe.each<PageSize>(["phone", "tablet"])("touch targets and small texts on a
       await screenshot(page, `touch-sidebar-${size}`);
       console.log(`${size}: version ${version.fontSize} ${version.color}`);
 
-      // The phone's timesheet draws its Day/Month switch on its calendar screen.
-      if (size === "phone") return;
       await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "My Timesheet" }).click();
       await page.waitForURL((url) => url.hash === "#timesheet/");
       await page.locator(".x-mask").waitFor({ state: "detached" });
