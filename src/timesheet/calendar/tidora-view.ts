@@ -68,7 +68,8 @@ export interface TidoraViewConfig extends TemplateContainerConfig<GridData> {
   timeSlotDateTpls?: Partial<TimeSlotTemplates>;
   hideHalfHourTimeSlotLabels?: boolean;
   value?: Date | null;
-  cellStore?: Store<TidoraViewModel>;
+  /** The cells; a new store of its own for each view when none is given. */
+  store?: Store<TidoraViewModel>;
   currentDate?: Date | null;
   eventStore?: Store<Model> | null;
   dayEventsStore?: Store<Model> | null;
@@ -144,7 +145,7 @@ export class TidoraView<
     this.value = config.value ? new Date(config.value.getTime()) : null;
     this.eventStore = config.eventStore ?? null;
     this.dayEventsStore = config.dayEventsStore ?? null;
-    this.cellStore = config.cellStore ?? new Store<TidoraViewModel>({ model: TidoraViewModel });
+    this.cellStore = config.store ?? new Store<TidoraViewModel>({ model: TidoraViewModel });
     this.onTableHeaderTap = config.onTableHeaderTap ?? (() => {});
     this.bubbleEvents = new Set(config.bubbleEvents ?? []);
     this.modes = {
@@ -290,6 +291,10 @@ export class TidoraView<
   /** The data of the cells, in order. */
   getData(): CellData[] {
     return this.cellStore.getRecords().map((r) => r.getData() as unknown as CellData);
+  }
+
+  getStore(): Store<TidoraViewModel> {
+    return this.cellStore;
   }
 
   /** The cell records of the period. */

@@ -116,6 +116,27 @@ describe("switching the mode", () => {
   });
 });
 
+describe("redrawing after a resize", () => {
+  it("draws the entries once more 200 ms after the last resize", () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day" });
+    const view = m.calendar.view!;
+    let drawings = 0;
+    view.on("scrollchange", () => drawings++);
+    view.hooks.run("resize", [], () => {});
+    m.timers.advance(150);
+    view.hooks.run("resize", [], () => {});
+    m.timers.advance(199);
+    expect(drawings).toBe(0);
+    m.timers.advance(1);
+    expect(drawings).toBe(1);
+    view.hooks.run("resize", [], () => {});
+    m.calendar.next();
+    m.calendar.next();
+    m.timers.advance(500);
+    expect(drawings).toBe(1);
+  });
+});
+
 describe("tapping cells", () => {
   const cell = (view: TidoraViewVarnu, text: string) =>
     view.el.querySelector<HTMLElement>(`td.time-block[datetime="${text}"]`)!;
