@@ -13,7 +13,7 @@
  * added a second time. An address change made by the browser (back, forward, a typed address)
  * is dispatched without adding to the history. An address that matches no route is ignored.
  */
-import { Observable } from "../core/observable";
+import { Observable, type ObservableEvents } from "../core/observable";
 import { type DeviceInfo, getDevice } from "../ui/device";
 import { guarded } from "../ui/errors";
 import { Action, type Filter } from "./action";
@@ -39,7 +39,7 @@ export interface ApplicationConfig {
   bridge?: PhoneBridge;
 }
 
-export class Application extends Observable {
+export class Application<E extends ObservableEvents = ObservableEvents> extends Observable<E> {
   readonly name: string;
 
   private readonly config: ApplicationConfig;

@@ -19,6 +19,7 @@ import { isTablet } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import type { HttpResponse } from "../../platform/web/http.ts";
 import { FORM_POPUP_TYPE, FormNavigationView, Navigation } from "../screens/navigation.ts";
+
 import { appLink } from "./app-link.ts";
 import { showServiceError } from "./error-alert.ts";
 import type { FormView } from "./form-view.ts";
@@ -26,6 +27,7 @@ import { judgeSave, type SaveEvent } from "./save-outcome.ts";
 import { ScreenController } from "./screen-controller.ts";
 
 export type { SaveEvent } from "./save-outcome.ts";
+export { FORM_POPUP_TYPE };
 
 export const GROWING_TEXT_AREA_TYPE = "textareagrowfield";
 
@@ -80,7 +82,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
         painted: "onFormPainted",
         hide: "onAfterFormHide",
       },
-    };
+    } satisfies ControlMap<FormController>;
   }
 
   /** The app-wide synced store behind `syncStore`, whose outcome reports the form hears. */

@@ -52,7 +52,7 @@ export class ListController<V extends ListView = ListView> extends ScreenControl
         rowsrendered: "onListRefresh",
         activate: "onListActivate",
       },
-    };
+    } satisfies ControlMap<ListController>;
   }
 
   override init(): void {

@@ -176,13 +176,13 @@ describe("search", () => {
     const load = vi.spyOn(store, "load");
     const field = list.getSearchInput()!;
     field.setValue("THING 2");
-    field.fire("keyup", field);
+    field.fire("keyup", field, new Event("keyup"));
     expect(ids(store)).toEqual([1, 2, 3, 22]);
     timers.advance(20);
     expect(ids(store)).toEqual([2]);
     expect(store.getRemoteFilter()).toBe(true);
     field.setValue("");
-    field.fire("keyup", field);
+    field.fire("keyup", field, new Event("keyup"));
     timers.advance(20);
     expect(ids(store)).toEqual([1, 2, 3, 22]);
     expect(store.getFilters()).toEqual([]);
@@ -278,10 +278,10 @@ describe("rows", () => {
 
 describe("swipes", () => {
   const swipe = (list: ListView, i: number, direction: "left" | "right") =>
-    list.fire("itemswipe", list, i, list.getItemAt(i), list.getRecordAt(i), {
+    list.fire("itemswipe", list, i, list.getItemAt(i)!, list.getRecordAt(i)!, {
       direction,
       distance: 80,
-      event: null,
+      event: new Event("touchend"),
     });
   const offset = (list: ListView, i: number) => list.swipe!.getOffset(list.getItemAt(i)!);
 

@@ -9,6 +9,9 @@ import { isTablet } from "../../platform/ui/device.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { getTimers } from "../../platform/web/timers.ts";
 import { FORM_POPUP_TYPE } from "../screens/navigation.ts";
+
+export { FORM_POPUP_TYPE };
+
 import type { Base } from "./base.ts";
 
 /** Lets the route that picked another record on a tablet finish before the history moves. */

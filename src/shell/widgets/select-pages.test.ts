@@ -200,7 +200,7 @@ describe("list select", () => {
     field.showPicker();
     const search = page().down<import("../../platform/ui/text-field.ts").TextField>("#searchFilterInput")!;
     search.setValue("bui");
-    search.fire("keyup", search);
+    search.fire("keyup", search, new Event("keyup"));
     timers.advance(200);
     expect(store.getRecords().map((r) => r.getId())).toEqual([12, 120]);
     nav.getNavigationBar().backButton.el.click();
