@@ -175,6 +175,11 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
       expect([next["106"]![0]!.height, next["106"]![0]!.cls]).toEqual([120, "wrap-start"]);
       near(next["106"]![0]!.top, await slotTop(o, "13-06-2024 00:00"));
       // The view stands at the workday start, 09:00.
+      // The fixture's project and task names are markup; they must have stayed text.
+      expect(
+        await o.page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile),
+      ).toBeUndefined();
+      expect(await o.page.locator(".x-carousel-item img, .x-carousel-item b").count()).toBe(0);
       const scrolled = await o.page.evaluate(
         () =>
           (
