@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { format } from "../../../platform/util/date.ts";
 import { at, type EntryRow, type Mounted, mountCalendar } from "../calendar.fixture.ts";
 import type { TidoraViewVarnu } from "../tidora-view-varnu.ts";
-import { dayPiece } from "./day-events.ts";
+import { dayPiece, pieceMinutes } from "./day-events.ts";
 import type { TidoraEventsBase } from "./events-base.ts";
 import type { TidoraEvents } from "./tidora-events.ts";
 
@@ -157,5 +157,18 @@ describe("day bars", () => {
     expect(piece && [hm(piece.start), hm(piece.end), piece.slot]).toEqual(
       from === null ? null : [from, to, slot],
     );
+  });
+});
+
+describe("day bar lengths by the wall clock", () => {
+  it.each([
+    ["an ordinary day", at(2024, 6, 12, 9), at(2024, 6, 12, 10, 30), 90],
+    ["the spring switch (two hours pass)", at(2024, 3, 31, 1), at(2024, 3, 31, 4), 180],
+    ["the autumn switch (four hours pass)", at(2024, 10, 27, 1), at(2024, 10, 27, 4), 180],
+    ["a piece up to the day's end", at(2024, 6, 12, 23), at(2024, 6, 13, 2), 60],
+    ["a whole day", at(2024, 6, 11, 20), at(2024, 6, 14, 0), 1440],
+  ])("on %s", (_name, start, end, minutes) => {
+    const day = start.getDate() === 11 ? at(2024, 6, 12) : start;
+    expect(pieceMinutes(dayPiece(start, end, day, 30)!)).toBe(minutes);
   });
 });
