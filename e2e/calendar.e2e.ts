@@ -193,6 +193,21 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
     }
   });
 
+  it("draws the bars anew for the new width after a resize", async () => {
+    const o = await open(size, "mode=day");
+    try {
+      const { width, height } = o.page.viewportSize()!;
+      await o.page.setViewportSize({ width: width - 100, height });
+      await o.page.waitForTimeout(500);
+      const found = await bars(o);
+      near(found["101"]![0]!.width, width - 100 - 60);
+      near(found["100"]![0]!.width, Math.floor((width - 160) / 2));
+      expect(o.errors).toEqual([]);
+    } finally {
+      await o.close();
+    }
+  });
+
   it("lists the day's bulk entries in a strip above the day grid and reports a tapped one", async () => {
     const o = await open(size, "mode=day");
     try {

@@ -16,6 +16,7 @@ import type { ContainerEvents } from "../../platform/ui/container.ts";
 import { delegateTap } from "../../platform/ui/delegated-taps.ts";
 import type { ComponentPlugin } from "../../platform/ui/plugin-hooks.ts";
 import { HookPoints } from "../../platform/ui/plugin-hooks.ts";
+import { observeResize } from "../../platform/ui/resize.ts";
 import { TemplateContainer, type TemplateContainerConfig } from "../../platform/ui/template-container.ts";
 import { format, parse } from "../../platform/util/date.ts";
 import { getTimers } from "../../platform/web/timers.ts";
@@ -132,8 +133,7 @@ export class TidoraView<
   private readonly plugins: TidoraViewPlugin[];
   private readonly bubbleEvents: ReadonlySet<string>;
   private readonly stopCellTaps: () => void;
-  private resizeObserver: ResizeObserver | null = null;
-  private lastSize: string | null = null;
+  private readonly stopResize: () => void;
 
   constructor(config: TidoraViewConfig = {}) {
     super({ ...config, cls: config.cls ?? "tidora-view", scrollable: "vertical" });
@@ -156,10 +156,7 @@ export class TidoraView<
     this.stopCellTaps = delegateTap(this.innerEl, config.itemSelector ?? "td.time-block", (event, cell) =>
       this.onTimeSlotTap(event, cell),
     );
-    if (typeof ResizeObserver !== "undefined") {
-      this.resizeObserver = new ResizeObserver(() => this.onResize());
-      this.resizeObserver.observe(this.el);
-    }
+    this.stopResize = observeResize(this.el, () => this.onResize());
     if (new.target === TidoraView) this.start();
   }
 
@@ -402,18 +399,11 @@ export class TidoraView<
   }
 
   private onResize(): void {
-    if (this.isDestroyed) return;
-    const size = `${this.el.clientWidth}x${this.el.clientHeight}`;
-    const first = this.lastSize === null;
-    if (size === this.lastSize) return;
-    this.lastSize = size;
-    if (first) return;
-    this.hooks.run("resize", [], () => this.syncHeight());
+    if (!this.isDestroyed) this.hooks.run("resize", [], () => this.syncHeight());
   }
 
   protected override onDestroy(): void {
-    this.resizeObserver?.disconnect();
-    this.resizeObserver = null;
+    this.stopResize();
     this.stopCellTaps();
     for (const plugin of this.plugins) plugin.destroy();
     this.eventsPlugin = null;
