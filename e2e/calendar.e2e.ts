@@ -35,18 +35,23 @@ async function open(size: PageSize, query: string): Promise<Opened> {
   return { page, touch, errors, close: () => context.close() };
 }
 
-async function swipe(o: Opened, direction: "forward" | "backward"): Promise<void> {
+/** A finger moving sideways (by default across the screen, quickly), rising `rise` px meanwhile. */
+async function swipe(
+  o: Opened,
+  direction: "forward" | "backward",
+  distance?: number,
+  rise = 0,
+): Promise<void> {
   const width = o.page.viewportSize()!.width;
-  const [from, to] = direction === "forward" ? [width - 40, 40] : [40, width - 40];
+  const reach = distance ?? width - 80;
+  const [from, to] = direction === "forward" ? [width - 40, width - 40 - reach] : [40, 40 + reach];
   const y = 400;
-  const point = (x: number) => ({ touchPoints: [{ x, y, id: 1 }] });
-  await o.touch.send("Input.dispatchTouchEvent", { type: "touchStart", ...point(from) });
+  const point = (x: number, dy: number) => ({ touchPoints: [{ x, y: y - dy, id: 1 }] });
+  await o.touch.send("Input.dispatchTouchEvent", { type: "touchStart", ...point(from, 0) });
   for (let i = 1; i <= 10; i++) {
-    await o.touch.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      ...point(from + ((to - from) * i) / 10),
-    });
-    await o.page.waitForTimeout(16);
+    const step = { type: "touchMove" as const, ...point(from + ((to - from) * i) / 10, (rise * i) / 10) };
+    await o.touch.send("Input.dispatchTouchEvent", step);
+    await o.page.waitForTimeout(distance === undefined ? 16 : 60);
   }
   await o.touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await o.page.waitForTimeout(450);
@@ -122,6 +127,22 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
       const title = await o.page.textContent(".x-carousel-item:nth-child(2) .calendar-title");
       expect(title).toBe("Wed 12th Jun 2024");
       expect(o.errors).toEqual([]);
+    } finally {
+      await o.close();
+    }
+  });
+
+  it("stays on the period after a short slow drag or a vertical one", async () => {
+    const o = await open(size, "mode=day");
+    try {
+      await swipe(o, "forward", 60);
+      await swipe(o, "forward", 30, 200);
+      expect(await periods(o)).toEqual([]);
+      const shift = await o.page.evaluate(
+        () =>
+          new DOMMatrixReadOnly(getComputedStyle(document.querySelector(".x-carousel-track")!).transform).m41,
+      );
+      expect(shift).toBe(-o.page.viewportSize()!.width);
     } finally {
       await o.close();
     }
@@ -232,6 +253,36 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
       await o.close();
     }
   });
+});
+
+describe("switching the mode", () => {
+  it.each([
+    ["09:30", 720],
+    ["14:00", 1120],
+  ])(
+    "with a workday start of %s announces three periods and stands every day view at %i px",
+    async (start, top) => {
+      const o = await open("phone", `mode=month&workday=${start}`);
+      try {
+        const tops = await o.page.evaluate(() => {
+          type View = { getScrollable(): HTMLElement };
+          const demo = (
+            window as unknown as { demo: { calendar: { setViewMode(m: string): void; getViews(): View[] } } }
+          ).demo;
+          demo.calendar.setViewMode("day");
+          return demo.calendar.getViews().map((v) => v.getScrollable().scrollTop);
+        });
+        expect(tops).toEqual([top, top, top]);
+        expect((await periods(o)).map((p) => p.slice(0, 1).concat(p.slice(2)))).toEqual([
+          ["2024-06-11 00:00", "none"],
+          ["2024-06-12 00:00", "none"],
+          ["2024-06-13 00:00", "none"],
+        ]);
+      } finally {
+        await o.close();
+      }
+    },
+  );
 });
 
 describe("month bars and dots", () => {
