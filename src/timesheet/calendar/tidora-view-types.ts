@@ -13,6 +13,10 @@ export interface TidoraViewPlugin extends ComponentPlugin<TidoraView> {
   /** True while the view switches its mode: the refresh draws no entries. */
   fromViewModeRefresh: boolean;
   getEventWrapperEl(): HTMLElement | null;
+  /** Replaces the template of the bars' content (the Day/Month toggle gives its own). */
+  setEventBarTpl(tpl: (entry: Model) => unknown): void;
+  /** Draws the entries anew. */
+  refreshEvents(): void;
 }
 
 export type HeaderTapHandler = (event: MouseEvent, element: HTMLElement) => void;
@@ -42,6 +46,8 @@ export interface TidoraViewConfig extends TemplateContainerConfig<GridData> {
   /** Events that also reach the container holding the view. */
   bubbleEvents?: string[];
   itemSelector?: string;
+  /** Phone month grids: a dot per entry of a day instead of one per day. */
+  multiEventDots?: boolean;
 }
 
 export type PeriodDirection = "forward" | "backward" | "none";

@@ -96,10 +96,20 @@ describe("phone month dots", () => {
       .map((td) => td.getAttribute("datetime"));
     expect(dotted).toEqual(["12-06-2024", "15-06-2024", "16-06-2024", "17-06-2024", "20-06-2024"]);
     expect(view.el.querySelectorAll("td span.simple-event-wrapper")).toHaveLength(5);
+    expect(view.el.querySelectorAll("td[datetime='12-06-2024'] span.simple-event")).toHaveLength(1);
     expect(view.el.querySelectorAll(".event-bar")).toHaveLength(0);
     // The store's filters stay for its next load.
     expect(m.entries.getFilters()).toEqual([]);
   });
+});
+
+it("puts a dot per entry when the view asks for several", () => {
+  const rows = [
+    { start: at(2024, 6, 12, 9), end: at(2024, 6, 12, 10) },
+    { start: at(2024, 6, 12, 11), end: at(2024, 6, 12, 12) },
+  ];
+  m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month", rows, viewConfig: { multiEventDots: true } });
+  expect(m.calendar.view!.el.querySelectorAll("td[datetime='12-06-2024'] span.simple-event")).toHaveLength(2);
 });
 
 describe("day bars", () => {
