@@ -114,6 +114,7 @@ export class Base extends Controller {
 
   /** The live component a named ref finds, of the ref's class. */
   getRef<K extends keyof this["refs"] & string>(name: K): ReturnType<this["refs"][K]["get"]> {
+    // The compiler cannot follow `this["refs"]` through the lookup; the ref's class check holds.
     return (this.refs[name]?.get() ?? null) as ReturnType<this["refs"][K]["get"]>;
   }
 
