@@ -274,8 +274,9 @@ export class TidoraView<
 
   // Selection.
 
+  /** A copy of the selected date: holders of it never move the view's own. */
   getValue(): Date | null {
-    return this.value;
+    return this.value ? new Date(this.value.getTime()) : null;
   }
 
   /** Sets the selected date (a copy is kept); nothing else changes. */
@@ -288,7 +289,7 @@ export class TidoraView<
   }
 
   getCurrentDate(): Date | null {
-    return this.currentDate;
+    return this.currentDate ? new Date(this.currentDate.getTime()) : null;
   }
 
   selectCell(cell: Element): void {
