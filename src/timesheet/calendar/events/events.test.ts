@@ -98,8 +98,16 @@ describe("phone month dots", () => {
     expect(view.el.querySelectorAll("td span.simple-event-wrapper")).toHaveLength(5);
     expect(view.el.querySelectorAll("td[datetime='12-06-2024'] span.simple-event")).toHaveLength(1);
     expect(view.el.querySelectorAll(".event-bar")).toHaveLength(0);
-    // The store's filters stay for its next load.
-    expect(m.entries.getFilters()).toEqual([]);
+    // Drawing neither loads the shared store nor drops the filters its next load sends.
+    let loads = 0;
+    m.entries.on("beforeload", () => {
+      loads++;
+    });
+    m.entries.setRemoteFilter(true);
+    m.entries.filter({ id: "user_id", property: "user_id", value: 1 });
+    view.refresh();
+    expect(view.el.querySelectorAll("td span.simple-event-wrapper")).toHaveLength(5);
+    expect([m.entries.getFilters().map((f) => f.id), loads]).toEqual([["user_id"], 0]);
   });
 });
 
