@@ -229,6 +229,24 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
     }
   });
 
+  it("puts bars and the workday scroll in place when a drawn day comes on screen later", async () => {
+    const o = await open(size, "mode=day&late=1");
+    try {
+      const found = await bars(o);
+      near(found["100"]![0]!.top, await slotTop(o, "12-06-2024 09:00"));
+      near(found["100"]![0]!.height, 120);
+      const scrolled = await o.page.evaluate(
+        () =>
+          (
+            window as unknown as { demo: { calendar: { view: { getScrollable(): HTMLElement } } } }
+          ).demo.calendar.view.getScrollable().scrollTop,
+      );
+      expect(scrolled).toBe(720);
+    } finally {
+      await o.close();
+    }
+  });
+
   it("lists the day's bulk entries in a strip above the day grid and reports a tapped one", async () => {
     const o = await open(size, "mode=day");
     try {
