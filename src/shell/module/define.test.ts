@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryLocation } from "../../platform/app/location.ts";
 import { Model } from "../../platform/data/model.ts";
 import { Store } from "../../platform/data/store.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
@@ -8,6 +7,7 @@ import { setDevice } from "../../platform/ui/device.ts";
 import { NavigationView } from "../../platform/ui/navigation-view.ts";
 import { ref } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
+import { MemoryLocation } from "../../platform/web/location.ts";
 import { projectsModule } from "../../projects/controller.ts";
 import { Base } from "../controller/base.ts";
 import { TestApp } from "../controller/routing.fixture.ts";
