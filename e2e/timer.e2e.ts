@@ -5,6 +5,7 @@ import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
   type Harness,
@@ -28,7 +29,9 @@ afterAll(() => harness?.close());
 
 beforeEach(() => harness.client.control("reset"));
 
+/** Every screen the checks open: its accessibility check, then its picture. */
 async function shot(page: Page, name: string): Promise<void> {
+  await expectNoSeriousAxeViolations(page, name);
   const file = await screenshot(page, name);
   mkdirSync(SHOTS, { recursive: true });
   copyFileSync(file, `${SHOTS}/${name}.png`);
@@ -85,6 +88,7 @@ async function openSidebar(page: Page): Promise<void> {
   await page.locator(".rqx-tab-sidebar-button").click();
   await page.locator(".rqx-tab-sidebar:not(.x-hidden)").waitFor();
   await page.clock.runFor(500);
+  await expectNoSeriousAxeViolations(page, "sidebar");
 }
 
 const button = (page: Page) => page.locator(".x-timerform .timer-start-stop");
@@ -98,6 +102,8 @@ async function tapStartStop(page: Page): Promise<void> {
 async function alertText(page: Page): Promise<string> {
   const box = page.locator(".varnu-messagebox:visible");
   await box.waitFor();
+  await page.clock.runFor(500);
+  await expectNoSeriousAxeViolations(page, "timer alert");
   const text = (await box.textContent()) ?? "";
   await box.locator(".x-button", { hasText: "OK" }).click();
   await box.waitFor({ state: "hidden" });
@@ -179,6 +185,7 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "My Tasks" }).click();
       await page.clock.runFor(500);
       await page.locator(".x-mask").waitFor({ state: "detached" });
+      await expectNoSeriousAxeViolations(page, `mytasks-${size}`);
       await page.clock.runFor(60_000);
       await openSidebar(page);
       await page.locator(".rqx-tab-sidebar .timer-started").waitFor();
@@ -238,6 +245,7 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "My Timesheet" }).click();
       await page.clock.runFor(500);
       await page.locator(".x-mask").waitFor({ state: "detached" });
+      await expectNoSeriousAxeViolations(page, `timesheet-${size}`);
       await syncData(page);
       await expect.poll(async () => (await newEntries()).length, { timeout: 15_000 }).toBe(1);
       await loadEntries(page);
@@ -275,10 +283,13 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       const question = page.locator(".varnu-messagebox:visible");
       await question.waitFor();
       expect(await question.textContent()).toContain("Your timer is running.");
+      await page.clock.runFor(500);
+      await expectNoSeriousAxeViolations(page, `timer-sign-out-question-${size}`);
       await question.locator(".x-button", { hasText: "Yes" }).click();
       await page.clock.runFor(1_000);
       await page.locator(".x-loginform").waitFor();
       await page.clock.runFor(5_000);
+      await expectNoSeriousAxeViolations(page, `timer-login-after-sign-out-${size}`);
       const keys = await page.evaluate(() =>
         Object.keys(localStorage).filter((k) => k.startsWith("varnuTimer") || k === "varnuRunningTimer"),
       );

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 // The module as the routing runs it: entered, left for another module and entered again.
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { MemoryLocation } from "../platform/app/location.ts";
 import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import { setDevice } from "../platform/ui/device.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { ref } from "../platform/ui/ref.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
+import { MemoryLocation } from "../platform/web/location.ts";
 import { realTimers, setTimers } from "../platform/web/timers.ts";
 import { FakeViews } from "../shell/application.fixture.ts";
 import { Base } from "../shell/controller/base.ts";

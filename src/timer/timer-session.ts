@@ -8,6 +8,7 @@
 // web view killed at any moment restores the run from its stored start.
 import type { FieldReader } from "../data/models/current.ts";
 import { Entry } from "../data/models/entry.ts";
+import type { TimerId, Timers } from "../platform/core/timers.ts";
 import { sameId } from "../platform/data/ids.ts";
 import type { Model, RecordData } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
@@ -15,7 +16,6 @@ import { sameValue } from "../platform/ui/form/select-field.ts";
 import { decode } from "../platform/util/json.ts";
 import { onPageHidden } from "../platform/web/page-lifecycle.ts";
 import { getStorage } from "../platform/web/storage.ts";
-import type { TimerId, Timers } from "../platform/web/timers.ts";
 import { RUNNING_TIMER_KEY, setTimerValues } from "../shell/timer-values.ts";
 import { entryPartialInclude } from "./entry-partial-include.ts";
 import type { TimerStores } from "./picker-stores.ts";
