@@ -6,6 +6,7 @@ import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { DEVICE_USER_AGENTS, type Harness, type PageSize, screenshot, startHarness } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-quickforms";
@@ -21,8 +22,10 @@ afterAll(() => harness?.close());
 
 beforeEach(() => harness.client.control("reset"));
 
+/** A screenshot of the screen on view, which is also checked for accessibility. */
 async function shot(page: Page, name: string): Promise<void> {
   await wait(page, 400);
+  await expectNoSeriousAxeViolations(page, name);
   const file = await screenshot(page, `quick-${name}`);
   mkdirSync(SHOTS, { recursive: true });
   copyFileSync(file, `${SHOTS}/${name}.png`);

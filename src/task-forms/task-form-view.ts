@@ -1,6 +1,8 @@
 // The task form of the family: My Tasks' full form (project field and "Delete Task") and the
 // add-only quick forms of the Timer and the Timesheet, which leave out what they do not use.
 // Field names, choices and limits are the same in every member.
+
+import { getTimers } from "../platform/core/timers.ts";
 import { Model } from "../platform/data/model.ts";
 import { Store } from "../platform/data/store.ts";
 import { Button } from "../platform/ui/button.ts";
@@ -10,7 +12,6 @@ import { HiddenField } from "../platform/ui/form/hidden-field.ts";
 import { html } from "../platform/ui/template.ts";
 import { TextField } from "../platform/ui/text-field.ts";
 import type { ViewStore } from "../platform/ui/view-store.ts";
-import { getTimers } from "../platform/web/timers.ts";
 import { FormView, type FormViewConfig } from "../shell/base/form-view.ts";
 import { guardRoutelessPage, popFlagOf } from "../shell/base/route-less-page.ts";
 import { DateTimePicker } from "../shell/widgets/date-time-picker.ts";
