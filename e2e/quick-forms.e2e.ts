@@ -272,4 +272,78 @@ describe.each<PageSize>(["phone", "tablet"])("the quick forms on a %s", (size) =
       await opened.close();
     }
   });
+
+  it("shows a refused list, drops it when the form is left, and picks what the service took", async () => {
+    const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+    const { page } = opened;
+    const suffix = `${size}-${Date.now()}`;
+    const names = {
+      refused: `Refused ${suffix}`,
+      list: `Online list ${suffix}`,
+      task: `Online task ${suffix}`,
+    };
+    const deletes: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "DELETE") deletes.push(request.url());
+    });
+    try {
+      await signIn(page);
+      await page.clock.install();
+      await openPicker(page, "Project");
+      await topList(page).locator(".timer-picker-row", { hasText: PROJECT.name }).first().click();
+      await wait(page, 500);
+      await openPicker(page, "Task");
+      await tapAdd(page);
+      await formTitled(page, "Add Task");
+      await openPicker(page, "Task List");
+
+      // The service refuses the first list: the alert shows, the form stays.
+      await harness.client.control("fail", { count: 1, match: "/tasklists", status: 422 });
+      await tapAdd(page);
+      await formTitled(page, "Add TaskList");
+      await fillName(page, names.refused);
+      await tapDone(page);
+      await alertClosed(page, "Injected failure with status 422.");
+      await formTitled(page, "Add TaskList");
+      // Left by its back button: the refused list is gone from the picker, and nothing is deleted.
+      await page.locator(".x-back-button:visible").last().click();
+      await wait(page, 600);
+      expect(await topList(page).getByText(names.refused, { exact: true }).count()).toBe(0);
+
+      await tapAdd(page);
+      await formTitled(page, "Add TaskList");
+      await fillName(page, names.list);
+      await tapDone(page);
+      expect(await pickedRow(page)).toBe(names.list);
+      await fillName(page, names.task);
+      await tapDone(page);
+      expect(await pickedRow(page)).toBe(names.task);
+      await page.locator(".x-timerform").waitFor();
+
+      // The run goes out on the task's server id, which the picker took over from the new task.
+      await page.locator(".x-timerform .timer-start-stop").click();
+      await wait(page, 70_000);
+      await page.locator(".x-timerform .timer-start-stop").click();
+      await alertClosed(page, "Entry added");
+      const lists = (await harness.client.records("tasklists")).filter((l) =>
+        String(l.name).endsWith(suffix),
+      );
+      expect(lists.map((l) => l.name)).toEqual([names.list]);
+      const task = (await harness.client.records("tasks")).find((t) => t.name === names.task)!;
+      expect(task.tasklist_id).toBe(lists[0]!.id);
+      await expect
+        .poll(
+          async () => {
+            await wait(page, 1_000);
+            return (await harness.client.records("entries")).filter((e) => e.task_id === task.id).length;
+          },
+          { timeout: 20_000, interval: 1_000 },
+        )
+        .toBe(1);
+      expect(deletes).toEqual([]);
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
 });
