@@ -18,11 +18,12 @@ import { NETWORK_ALERT_ID } from "../shell/base/error-alert.ts";
 import { EmptyPage } from "../shell/screens/empty-page.ts";
 import { Navigation } from "../shell/screens/navigation.ts";
 import { destroyWhenLeft } from "../shell/widgets/inner-page.ts";
+import { ListSelect } from "../shell/widgets/list-select.ts";
 import { TimerTaskForm, TimerTaskListForm } from "../timer/quick-forms.ts";
 import { loaded, settle, TASK_LISTS, type TimerKit, timerKit } from "../timer/timer.fixture.ts";
 import { TimesheetTaskForm, TimesheetTaskListForm } from "../timesheet/quick-forms.ts";
 import { getTimesheetStores, type TimesheetStores } from "../timesheet/stores.ts";
-import { newQuickTask, newQuickTaskList } from "./quick-forms.ts";
+import { newQuickTask, newQuickTaskList, pickOnPage } from "./quick-forms.ts";
 import type { TaskFormView } from "./task-form-view.ts";
 
 let kit: TimerKit;
@@ -328,4 +329,31 @@ it("shows hostile task-list names in the quick task form and its picker as text"
   await settle(kit.clock);
   expect(findActiveMarkup(nav.el)).toEqual([]);
   expect(nav.el.textContent).toContain(HOSTILE_TEXTS[1]!.trim().slice(0, 12));
+});
+
+it("picks a task saved without a connection by its temporary id and follows its server id", async () => {
+  // The task picker's page, as the timer screen opens it, with the quick form pushed over it.
+  const field = new ListSelect({
+    name: "task_id",
+    store: kit.stores.tasks,
+    valueField: "id",
+    displayField: "name",
+  });
+  nav.push(new EmptyPage({ items: [field] }));
+  field.showPicker();
+  const picker = field.listView!;
+  const form = push(new TimerTaskForm({ title: "Add Task" }), newQuickTask(project(12)));
+  form.on("saveTask", (task: Model) => pickOnPage(picker, task));
+  form.getField("name")!.setValue("Wireframes");
+  form.taskListField.setValue(50);
+  form.fire("donetap");
+  const record = form.getRecord()!;
+  report(kit.app.Tasks, record, 0);
+  await settle(kit.clock);
+  const temporary = record.getId();
+  expect(Number(temporary)).toBeLessThan(0);
+  expect(String(field.getValue())).toBe(String(temporary));
+  // The service's answer comes later: the app-wide record takes its id, and the picker with it.
+  kit.app.Tasks.getById(temporary, true)!.setId(5000);
+  expect(field.getValue()).toBe(5000);
 });
