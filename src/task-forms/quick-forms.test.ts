@@ -217,13 +217,24 @@ describe.each(FORMS)("the %s", (_name, mainStore, open) => {
   });
 
   it("holds the route while it is shown and lets it go however it is left", () => {
+    // Over the picker page it was opened from, which holds the route too.
+    const field = new ListSelect({
+      name: "pick",
+      store: kit.stores.tasks,
+      valueField: "id",
+      displayField: "name",
+    });
+    nav.push(new EmptyPage({ items: [field] }));
+    field.showPicker();
     const opened = open();
     expect(link.ignoreNextUrl).toBe(true);
     expect(nav.getShouldNotPopView()).toBe(true);
     nav.pop();
-    expect(link.ignoreNextUrl).toBe(false);
-    expect(nav.getShouldNotPopView()).toBe(false);
+    // Back on the picker page, which holds it again; leaving that lets it go.
     expect(opened.form.isDestroyed).toBe(true);
+    expect([link.ignoreNextUrl, nav.getShouldNotPopView()]).toEqual([true, true]);
+    nav.pop();
+    expect([link.ignoreNextUrl, nav.getShouldNotPopView()]).toEqual([false, false]);
   });
 });
 
