@@ -29,9 +29,18 @@ afterAll(() => harness?.close());
 
 beforeEach(() => harness.client.control("reset"));
 
+/**
+ * The accessibility check of a screen once its fades are over: they run on the browser's own
+ * time, which the page's fake clock does not move.
+ */
+async function checkA11y(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await expectNoSeriousAxeViolations(page, name);
+}
+
 /** Every screen the checks open: its accessibility check, then its picture. */
 async function shot(page: Page, name: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, name);
+  await checkA11y(page, name);
   const file = await screenshot(page, name);
   mkdirSync(SHOTS, { recursive: true });
   copyFileSync(file, `${SHOTS}/${name}.png`);
@@ -88,7 +97,7 @@ async function openSidebar(page: Page): Promise<void> {
   await page.locator(".rqx-tab-sidebar-button").click();
   await page.locator(".rqx-tab-sidebar:not(.x-hidden)").waitFor();
   await page.clock.runFor(500);
-  await expectNoSeriousAxeViolations(page, "sidebar");
+  await checkA11y(page, "sidebar");
 }
 
 const button = (page: Page) => page.locator(".x-timerform .timer-start-stop");
@@ -103,7 +112,7 @@ async function alertText(page: Page): Promise<string> {
   const box = page.locator(".varnu-messagebox:visible");
   await box.waitFor();
   await page.clock.runFor(500);
-  await expectNoSeriousAxeViolations(page, "timer alert");
+  await checkA11y(page, "timer alert");
   const text = (await box.textContent()) ?? "";
   await box.locator(".x-button", { hasText: "OK" }).click();
   await box.waitFor({ state: "hidden" });
@@ -185,7 +194,7 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "My Tasks" }).click();
       await page.clock.runFor(500);
       await page.locator(".x-mask").waitFor({ state: "detached" });
-      await expectNoSeriousAxeViolations(page, `mytasks-${size}`);
+      await checkA11y(page, `mytasks-${size}`);
       await page.clock.runFor(60_000);
       await openSidebar(page);
       await page.locator(".rqx-tab-sidebar .timer-started").waitFor();
@@ -245,7 +254,7 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "My Timesheet" }).click();
       await page.clock.runFor(500);
       await page.locator(".x-mask").waitFor({ state: "detached" });
-      await expectNoSeriousAxeViolations(page, `timesheet-${size}`);
+      await checkA11y(page, `timesheet-${size}`);
       await syncData(page);
       await expect.poll(async () => (await newEntries()).length, { timeout: 15_000 }).toBe(1);
       await loadEntries(page);
@@ -284,12 +293,12 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await question.waitFor();
       expect(await question.textContent()).toContain("Your timer is running.");
       await page.clock.runFor(500);
-      await expectNoSeriousAxeViolations(page, `timer-sign-out-question-${size}`);
+      await checkA11y(page, `timer-sign-out-question-${size}`);
       await question.locator(".x-button", { hasText: "Yes" }).click();
       await page.clock.runFor(1_000);
       await page.locator(".x-loginform").waitFor();
       await page.clock.runFor(5_000);
-      await expectNoSeriousAxeViolations(page, `timer-login-after-sign-out-${size}`);
+      await checkA11y(page, `timer-login-after-sign-out-${size}`);
       const keys = await page.evaluate(() =>
         Object.keys(localStorage).filter((k) => k.startsWith("varnuTimer") || k === "varnuRunningTimer"),
       );
