@@ -34,6 +34,11 @@ export class ProjectsStore extends CombinedDataStore<Project> {
     });
   }
 
+  /** Makes every cached answer count as expired, so that the next load asks anew. */
+  expireReports(): void {
+    for (const descriptor of this.getReportsToWait()) descriptor.timestamp = 0;
+  }
+
   override setPartialInclude(): void {
     for (const record of this.getAllRecords()) {
       (record as Model).data.partial_include = clientSummary(record.get("client_id"));
