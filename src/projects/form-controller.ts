@@ -14,7 +14,6 @@ import type { NavigationView } from "../platform/ui/navigation-view.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { Acl } from "../shell/acl.ts";
-import { appLink } from "../shell/base/app-link.ts";
 import { FORM_POPUP_TYPE, FormController, type SaveEvent } from "../shell/base/form-controller.ts";
 import { amountText, projectSaveValues } from "./form-values.ts";
 import type { ProjectsFormView } from "./form-view.ts";
@@ -258,16 +257,16 @@ export class ProjectsFormController extends FormController<ProjectsFormView> {
     record.setForceRemove(true);
     this.syncStore?.remove(record);
     navigationView?.fire("deleteItem", view);
+    const leave = view.config.leaveAfterDelete;
     if (isTablet()) {
       const pane = queryComponents<NavigationView>("#projectMainView")[0] ?? null;
       this.resetView(pane);
       const popup = view.up(FORM_POPUP_TYPE);
-      if (popup) Viewport.get().remove(popup, true);
       view.fire("deleteItem", view);
-      return;
+      if (popup) Viewport.get().remove(popup, true);
+    } else {
+      view.fire("deleteItem", view);
     }
-    view.fire("deleteItem", view);
-    navigationView?.pop(2);
-    appLink().back(2);
+    leave?.();
   }
 }

@@ -64,7 +64,10 @@ function openOnLabelTap(field: SelectField): void {
   });
 }
 
-export type ProjectsFormConfig = FormViewConfig;
+export interface ProjectsFormConfig extends FormViewConfig {
+  /** After a delete: takes the deleted project's pages off the stack and the history. */
+  leaveAfterDelete?: () => void;
+}
 
 export class ProjectsFormView extends FormView<Model, ProjectsFormConfig> {
   static override xtype = "projects-form";
