@@ -3,6 +3,7 @@
 // the save, and the delete.
 import type { Project } from "../data/models/project.ts";
 import type { User } from "../data/models/user.ts";
+import type { ControlMap } from "../platform/app/control-map.ts";
 import type { Filter } from "../platform/data/filter.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
@@ -37,26 +38,20 @@ function isRefreshable(view: Component | null): view is Refreshable {
 export class ProjectsFormController extends FormController<ProjectsFormView> {
   /** The filters of the project store while the form is open, put back after a save. */
   override oldFilters: Filter[] = [];
-  private changeHandlersOn = false;
 
-  override attach(view: Component): void {
-    super.attach(view);
-    const form = this.getView();
-    form.on("recordSet", () => this.onRecordSet());
-    form.on("activate", () => this.onActivate());
-    form.on("deactivate", () => this.onDeactivate());
-    form.on("deleteitemtap", () => this.onDeleteItem());
-    form.billingMethodField.on("change", (_f: unknown, value: unknown, old: unknown) =>
-      this.onBillingMethodChange(value, old),
-    );
-    form.hourlyEstimateField.on("change", (_f: unknown, value: unknown) =>
-      this.onHourlyEstimateChanged(value),
-    );
-    form.hourlyBillingModeField.on("change", (_f: unknown, value: unknown) =>
-      this.onHourlyBillingModeChanged(value),
-    );
-    this.changeHandlersOn = true;
-    this.init();
+  override getControl(): ControlMap {
+    const own: ControlMap<ProjectsFormController> = {
+      $view: {
+        recordSet: "onRecordSet",
+        activate: "onActivate",
+        deactivate: "onDeactivate",
+        deleteitemtap: "onDeleteItem",
+      },
+      "#billingMethodSelect": { change: "onBillingMethodChange" },
+      "#hourlyEstimateSelect": { change: "onHourlyEstimateChanged" },
+      "#hourlyBillingModeSelect": { change: "onHourlyBillingModeChanged" },
+    };
+    return this.addExtraControl(super.getControl(), own);
   }
 
   override init(): void {
@@ -85,7 +80,7 @@ export class ProjectsFormController extends FormController<ProjectsFormView> {
   onRecordSet(): void {
     const form = this.getView();
     const project = this.getProject();
-    if (!project || !this.changeHandlersOn) return;
+    if (!project) return;
     // The users may have changed since the form was last shown.
     form.buildUserBoxes(this.usersList());
     const users = project.get("users");
@@ -116,7 +111,7 @@ export class ProjectsFormController extends FormController<ProjectsFormView> {
     form.delItemBtn.setHidden(!(editing && Acl.isAllowed(project, "delete")));
   }
 
-  onBillingMethodChange(value: unknown, previous: unknown): void {
+  onBillingMethodChange(_field: unknown, value: unknown, previous: unknown): void {
     const form = this.getView();
     form.timeMaterialsDetails.hide();
     form.flatProjectPrice.hide();
@@ -133,11 +128,11 @@ export class ProjectsFormController extends FormController<ProjectsFormView> {
     }
   }
 
-  onHourlyEstimateChanged(value: unknown): void {
+  onHourlyEstimateChanged(_field: unknown, value: unknown): void {
     this.getView().budgetHoursSpinner.setHidden(value !== "budgetHours");
   }
 
-  onHourlyBillingModeChanged(value: unknown): void {
+  onHourlyBillingModeChanged(_field: unknown, value: unknown): void {
     this.getView().pricePerHourField.setHidden(value !== "project");
   }
 
@@ -165,7 +160,11 @@ export class ProjectsFormController extends FormController<ProjectsFormView> {
     const formValues = form.getValues();
     const adding = this.toNumber(formValues.projectId) === 0;
     const mapping = projectSaveValues(formValues, {
-      boxIds: form.getUserBoxes().map((box) => box.config.value),
+      // The boxes stand from last user to first; the list goes in the users' order.
+      boxIds: form
+        .getUserBoxes()
+        .map((box) => box.config.value)
+        .reverse(),
       previousUsers: record.get("users"),
       previousPrice: record.get("price"),
     });

@@ -19,6 +19,7 @@ import { ColorPickerField } from "../shell/widgets/color-picker-field.ts";
 import { ListSelect } from "../shell/widgets/list-select.ts";
 import { TextAreaGrow } from "../shell/widgets/text-area-grow.ts";
 import { TextSelect } from "../shell/widgets/text-select.ts";
+import { ProjectsFormController } from "./form-controller.ts";
 import { CLIENTS_STORE_ID, TEMPLATES_STORE_ID } from "./stores.ts";
 
 /** An entry of a fixed choice list. */
@@ -26,8 +27,8 @@ export class ProjectFormOption extends Model {
   static {
     ProjectFormOption.define({
       name: "ProjectFormOption",
-      idProperty: "value",
       fields: [
+        { name: "id", type: "int" },
         { name: "value", type: "string" },
         { name: "text", type: "string" },
       ],
@@ -36,7 +37,10 @@ export class ProjectFormOption extends Model {
 }
 
 function options(rows: readonly { value: string; text: string }[]): Store<ProjectFormOption> {
-  return new Store<ProjectFormOption>({ model: ProjectFormOption, data: rows.map((row) => ({ ...row })) });
+  return new Store<ProjectFormOption>({
+    model: ProjectFormOption,
+    data: rows.map((row, index) => ({ id: index + 1, ...row })),
+  });
 }
 
 export const BILLING_METHODS = [
@@ -94,7 +98,13 @@ export class ProjectsFormView extends FormView<Model, ProjectsFormConfig> {
   readonly delItemBtn: Button;
 
   constructor(config: ProjectsFormConfig = {}) {
-    super({ itemId: "projectForm", rootUrl: "projects/", ...config, cls: ["projects-form"] });
+    super({
+      itemId: "projectForm",
+      rootUrl: "projects/",
+      controller: () => new ProjectsFormController(),
+      ...config,
+      cls: ["projects-form"],
+    });
     this.nameField = new TextField({
       itemId: "nameField",
       name: "name",
