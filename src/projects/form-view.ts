@@ -165,6 +165,7 @@ export class ProjectsFormView extends FormView<Model, ProjectsFormConfig> {
     });
     this.timeMaterialsDetails = new Container({
       itemId: "timeMaterialsDetails",
+      cls: "form-block",
       items: [this.hourlyBillingModeField, this.pricePerHourField],
     });
     this.priceField = new TextField({
@@ -181,6 +182,7 @@ export class ProjectsFormView extends FormView<Model, ProjectsFormConfig> {
     });
     this.flatProjectPrice = new Container({
       itemId: "flatProjectPrice",
+      cls: "form-block",
       items: [this.priceField, this.invoicedField],
     });
     this.billableField = new CheckboxField({
@@ -206,7 +208,11 @@ export class ProjectsFormView extends FormView<Model, ProjectsFormConfig> {
       placeholder: "unlimited",
       textCfg: { minValue: 0, maxValue: undefined, saveBtn: { text: "Save", itemId: "budgetHoursSave" } },
     });
-    this.budgetHoursSpinner = new Container({ itemId: "budgetHoursSpinner", items: [this.budgetHoursField] });
+    this.budgetHoursSpinner = new Container({
+      itemId: "budgetHoursSpinner",
+      cls: "form-block",
+      items: [this.budgetHoursField],
+    });
     this.colorField = new ColorPickerField({
       itemId: "colorField",
       name: "color",

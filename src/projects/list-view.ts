@@ -5,13 +5,13 @@ import { getCurrentCompany } from "../data/models/current.ts";
 import type { ControlMap } from "../platform/app/control-map.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
-import { queryComponents } from "../platform/ui/component.ts";
 import { isTablet } from "../platform/ui/device.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { Acl } from "../shell/acl.ts";
 import { ListController } from "../shell/base/list-controller.ts";
 import { ListView, type ListViewConfig } from "../shell/base/list-view.ts";
+import { TabletMainView } from "../shell/screens/tablet-main-view.ts";
 import { projectListItem } from "./list-item.ts";
 import { PROJECTS_STORE_ID } from "./stores.ts";
 import "./projects.css";
@@ -62,9 +62,8 @@ export class ProjectsListController extends ListController<ProjectsList> {
   override onItemTap(list: unknown, record: Model): void {
     super.onItemTap(list, record);
     if (!isTablet()) return;
-    for (const main of queryComponents(".projects-main-view-tablet")) {
-      main.el.querySelector<HTMLElement>(".tablet-no-selection")?.classList.add("x-hidden");
-    }
+    const main = this.getView().parentCmp;
+    if (main instanceof TabletMainView) main.placeholder.hide();
   }
 
   onPainted(): void {
@@ -105,5 +104,8 @@ export class ProjectsList extends ListView {
       cls: ["projects-list", ...(Array.isArray(config.cls) ? config.cls : config.cls ? [config.cls] : [])],
     });
     this.addBtn.setHidden(!Acl.isAllowed(getCurrentCompany(), "add-project"));
+    // The tablet's list has no bar of its own: its toolbar carries the module's title.
+    if (this.toolbar && config.title && !this.toolbar.getTitleComponent())
+      this.toolbar.setTitle(config.title);
   }
 }

@@ -1,6 +1,5 @@
 // The main views of the Projects module: on phones its page stack with the project list, on
 // tablets the list beside the detail pane.
-import { Toolbar } from "../platform/ui/toolbar.ts";
 import { Main } from "../shell/screens/main-view.ts";
 import { TabletMainView } from "../shell/screens/tablet-main-view.ts";
 import { ProjectsList } from "./list-view.ts";
@@ -28,11 +27,7 @@ export class TabletProjectsMain extends TabletMainView {
       cls: "projects-main-view-tablet",
       itemAppType: "projects",
       mainControllerName: "projects.Projects",
-      list: new ProjectsList({
-        title: "Projects",
-        cls: "varnu-left-list projects-main-list",
-        items: [new Toolbar({ docked: "top", title: "Projects" })],
-      }),
+      list: new ProjectsList({ title: "Projects", cls: "varnu-left-list projects-main-list" }),
       navigationItemId: "projectMainView",
       placeholderIconCls: "no-selection-icon-project",
       placeholderText: "No Project selected",
