@@ -198,7 +198,9 @@ export class Projects extends Base {
   /** A route the user may not take: back where they came from, without running anything. */
   private refuseRoute(): void {
     const app = this.getApp();
-    app.getHistory().dropLast();
+    const history = app.getHistory();
+    // Only a route the app itself went to is in the history; an address typed in is not.
+    if (history.getLast() === app.getCurrentAction()) history.dropLast();
     this.context.appLink.setIgnoreNextUrl(true);
     this.context.appLink.back(1);
   }

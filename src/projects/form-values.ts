@@ -120,6 +120,8 @@ export function projectSaveValues(form: Record<string, unknown>, context: SaveCo
   const budget = typeof form.budget_hours === "number" ? form.budget_hours : null;
   const values: Record<string, unknown> = {
     ...rest,
+    // Computed from the billing flags below; named so that the record works it out again.
+    billing_type: method,
     price: priceValue === undefined ? null : priceValue,
     users: assignedUsers(users, context),
     billable: method !== "non",

@@ -45,11 +45,12 @@ export class ProjectsListController extends ListController<ProjectsList> {
     box.confirm(title, message, (buttonId) => {
       getTimers().setTimeout(() => box.destroy(), BOX_LINGER_MS);
       if (buttonId !== "yes") return;
+      // The edit must reach the mirror (and so the service): only the refiltering is silent.
       const filters = store.getFilters();
+      record.set("active", record.get("active") === false);
       store.suspendEvents();
       try {
         store.clearFilter(true);
-        record.set("active", record.get("active") === false);
         store.filter(filters);
       } finally {
         store.resumeEvents();
