@@ -185,6 +185,14 @@ describe("what the form shows", () => {
     ]);
   });
 
+  it("offers Delete Project only with the right to delete", () => {
+    const project = edited(5);
+    project.data.privileges = ["modify"];
+    expect(shown(open(project, "edit")).delete).toBe(false);
+    project.data.privileges = ["modify", "delete"];
+    expect(shown(open(project, "edit")).delete).toBe(true);
+  });
+
   it("keeps an edited project without a client without one", () => {
     const form = open(edited(7), "edit");
     expect(form.clientField.getValue()).toBeNull();
