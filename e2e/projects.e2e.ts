@@ -74,9 +74,10 @@ interface Expected {
   tracked: number;
 }
 
-async function expectedRows(): Promise<Expected[]> {
+/** The list's rows as the stand-in computes them for this account. */
+async function expectedRows(account: { email: string; password: string }): Promise<Expected[]> {
   const client = harness.client;
-  const session = await client.signIn(demoAccounts.admin.email, demoAccounts.admin.password);
+  const session = await client.signIn(account.email, account.password);
   const answer = await client.call("POST", "/api/reports", {
     session,
     body: {
@@ -104,6 +105,39 @@ async function expectedRows(): Promise<Expected[]> {
       return { name: String(p.name), line: `${time} / ${limit}`, tracked: seconds };
     })
     .sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/** The unbilled figure of a project as the detail draws it for this company ("." groups, "," cents, €). */
+async function expectedUnbilled(projectId: number): Promise<string> {
+  const client = harness.client;
+  const session = await client.signIn(demoAccounts.admin.email, demoAccounts.admin.password);
+  const costs = await client.call("POST", "/api/reports", {
+    session,
+    body: {
+      type: "temp",
+      date_interval: "all_time",
+      projects: "all",
+      users: "all",
+      include: { projects: true },
+      extra: { display_costs: true, exclude_billed_entries: true, exclude_nonbillable_tasks: true },
+    },
+  });
+  const items = (
+    costs.body as { reports: { content: { items: { type: string; id: number; cost: number }[] } }[] }
+  ).reports[0]!.content.items;
+  const cost = items.find((i) => i.type === "project" && i.id === projectId)?.cost ?? 0;
+  const flats = await client.call("POST", "/api/statsreports", {
+    session,
+    body: { type: "unbilled_flats_by_project", params: {} },
+  });
+  const entry = (flats.body as { statsreports: { content: Record<string, Record<string, number>> }[] })
+    .statsreports[0]!.content[projectId];
+  const total = cost + (entry ? (entry.expenses ?? 0) + (entry.projects ?? 0) + (entry.tasks ?? 0) : 0);
+  const cents = Math.round(total * 100);
+  if (cents <= 0) return "nothing";
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+$)/g, ".");
+  const rest = cents % 100;
+  return `€${whole}${rest > 0 ? `,${String(rest).padStart(2, "0")}` : ""}`;
 }
 
 // ---- reading the screen ---------------------------------------------------------------------
@@ -186,7 +220,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
     try {
       await signIn(page, demoAccounts.admin);
       await openProjects(page);
-      const expected = await expectedRows();
+      const expected = await expectedRows(demoAccounts.admin);
       await expect.poll(() => rows(page)).toEqual(expected.map(({ name, line }) => ({ name, line })));
       await screenshot(page, `projects-list-${size}`);
 
@@ -199,6 +233,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
         hoursText(expected.find((e) => e.name === "Website Relaunch")!.tracked),
       );
       expect(shown["Completed tasks"]).toBe("2 / 5");
+      expect(shown.Unbilled).toBe(await expectedUnbilled(1));
       await screenshot(page, `projects-detail-${size}`);
       if (size === "phone") {
         await page.locator(".x-back-button:visible").first().click();
@@ -337,6 +372,8 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
     try {
       await signIn(page, demoAccounts.employee);
       await openProjects(page);
+      const expected = await expectedRows(demoAccounts.employee);
+      await expect.poll(() => rows(page)).toEqual(expected.map(({ name, line }) => ({ name, line })));
       expect(await barButton(page, "add-button").count()).toBe(0);
       await row(page, "Website Relaunch").click();
       await page.locator(".project-info .project-title", { hasText: "Website Relaunch" }).waitFor();
