@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { MemoryLocation } from "../../platform/app/location.ts";
 import { Model } from "../../platform/data/model.ts";
 import { Store } from "../../platform/data/store.ts";
+import { lookupStore } from "../../platform/data/store-manager.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { setDevice } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
@@ -48,6 +49,15 @@ describe("a defined module", () => {
   });
 
   it("on an Android tablet opens the sidebar by its title only while the module is on screen", () => {
+    // The app-wide stores the Projects module's own stores copy.
+    const sources = ["Projects", "Clients", "Templates"].map(
+      (storeId) => new Store<Model>({ storeId, model: Model, data: [] }),
+    );
+    onTestFinished(() => {
+      for (const id of ["projects.Projects", "projects.Clients", "projects.Templates"])
+        lookupStore(id)?.destroy();
+      for (const store of sources) store.destroy();
+    });
     const started = start("tablet", true, [timerModule, projectsModule]);
     const sidebar = new Sidebar({ store: new Store<Model>({ model: Model, data: [] }) });
     Viewport.get().add(sidebar);
