@@ -366,6 +366,59 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
     }
   });
 
+  it("as an Admin: a refused add shows the service's message and leaves nothing behind", async () => {
+    const o = await open(size);
+    const { page } = o;
+    try {
+      await signIn(page, demoAccounts.admin);
+      await openProjects(page);
+      await harness.client.control("fail", { status: 422, match: "/api/projects", count: 1 });
+      await barButton(page, "add-button").click();
+      await page.locator(".projects-form input[placeholder=Name]:visible").fill("Refused");
+      await barButton(page, "icon-done-icon").click();
+      await waitForWrite(o, 1);
+      const alert = page.locator(".varnu-messagebox:visible");
+      await expect.poll(() => alert.locator(".x-msgbox-title").textContent()).toBe("Error");
+      expect(await alert.locator(".x-msgbox-text").textContent()).toContain(
+        "Injected failure with status 422.",
+      );
+      await alert.locator(".x-button").first().click();
+      await alert.waitFor({ state: "hidden" });
+      expect(await page.locator(".projects-form input[placeholder=Name]:visible").inputValue()).toBe(
+        "Refused",
+      );
+      // Leaving the form gives up the refused project.
+      if (size === "tablet") await page.locator(".x-button:visible", { hasText: "Cancel" }).click();
+      else await page.locator(".x-back-button:visible").first().click();
+      await expect.poll(() => page.locator(".projects-form:visible").count()).toBe(0);
+      await expect.poll(() => row(page, "Refused").count()).toBe(0);
+      expect(await storedProject("Refused")).toBeUndefined();
+      expect(o.writes).toEqual(["POST /api/projects"]);
+
+      // Edit from the swipe's More sheet, then delete from the form: back on the list.
+      await swipeLeft(o, "Mobile App");
+      await row(page, "Mobile App").locator(".x-button", { hasText: "More" }).click();
+      await page.locator(".swipe-more-sheet .x-list-item", { hasText: "Edit" }).click();
+      await expect
+        .poll(() => page.locator(".projects-form input[placeholder=Name]:visible").inputValue())
+        .toBe("Mobile App");
+      await page.locator(".projects-form .x-button:visible", { hasText: "Delete Project" }).click();
+      await confirmYes(page, /delete the selected project\?$/);
+      await waitForWrite(o, 2);
+      expect(o.writes[1]).toBe("DELETE /api/projects/2");
+      await expect.poll(() => page.url()).toMatch(/#projects\/$/);
+      await expect.poll(() => page.locator(".projects-list:visible").count()).toBe(1);
+      await expect.poll(() => row(page, "Mobile App").count()).toBe(0);
+      expect(o.pageErrors).toEqual([]);
+    } catch (error) {
+      await page.screenshot({ path: `/tmp/shots-projects/fail-refused-${size}.png` });
+      console.log("FAILDBG", o.writes, o.pageErrors, o.consoleErrors, page.url());
+      throw error;
+    } finally {
+      await o.close();
+    }
+  });
+
   it("as an Employee: no Unbilled tile and no action the rights refuse", async () => {
     const o = await open(size);
     const { page } = o;

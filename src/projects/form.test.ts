@@ -7,6 +7,7 @@ import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import type { Button } from "../platform/ui/button.ts";
 import { Container } from "../platform/ui/container.ts";
 import { setDevice } from "../platform/ui/device.ts";
+import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
 import type { MessageBox } from "../platform/ui/message-box.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { numberFormatter } from "../platform/util/number.ts";
@@ -191,6 +192,18 @@ describe("what the form shows", () => {
     expect(shown(open(project, "edit")).delete).toBe(false);
     project.data.privileges = ["modify", "delete"];
     expect(shown(open(project, "edit")).delete).toBe(true);
+  });
+
+  it("shows hostile user and project texts as text", () => {
+    for (const text of HOSTILE_TEXTS) {
+      kit.sources.UsersList.getById(1)!.set("name", text);
+      const project = edited(5);
+      project.data.name = text;
+      project.data.description = text;
+      const form = open(project, "edit");
+      expect(findActiveMarkup(form.el)).toEqual([]);
+      expect(form.getUserBoxes().some((box) => box.el.textContent?.includes(text))).toBe(true);
+    }
   });
 
   it("keeps an edited project without a client without one", () => {
