@@ -92,15 +92,21 @@ export class Projects extends Base {
       { title: "Project", store: loader.detailStore },
       this.getNavigationView(),
     );
+    // The page waits for the project's task counts with a spinner of its own; the bar stays usable.
+    view.setMasked({});
     const { projects } = this.getStores();
     await Promise.allSettled([this.waitForStoreLoad(projects)]);
     if (!loader.isCurrent(ticket)) return;
     const project = projects.getById(id, true);
     this.context.views.unmask();
-    if (!project) return;
+    if (!project) {
+      view.setMasked(false);
+      return;
+    }
     view.editBtn.setHidden(!Acl.isAllowed(project, "modify"));
     loader.show(project, ticket, () => {
       if (view.isDestroyed) return;
+      view.setMasked(false);
       if (isTablet()) {
         view.show();
         fadeIn(view.el, DETAIL_FADE_MS);
