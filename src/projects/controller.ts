@@ -6,7 +6,7 @@ import type { Action } from "../platform/app/action.ts";
 import type { ControlMap } from "../platform/app/control-map.ts";
 import { Store } from "../platform/data/store.ts";
 import { fadeIn } from "../platform/ui/animation.ts";
-import { isAndroid, isTablet } from "../platform/ui/device.ts";
+import { isTablet } from "../platform/ui/device.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { ref } from "../platform/ui/ref.ts";
 import { Acl } from "../shell/acl.ts";
@@ -163,8 +163,7 @@ export class Projects extends Base {
       form.setRecord(project);
       form.fire("recordSet", form);
     };
-    if (!isTablet() && isAndroid() && isStockAndroidBrowser()) setRecord();
-    else if (form.isPainted()) this.context.timers.setTimeout(setRecord, RECORD_SET_DELAY_MS);
+    if (form.isPainted()) this.context.timers.setTimeout(setRecord, RECORD_SET_DELAY_MS);
     else form.single("painted", setRecord);
   }
 
@@ -234,12 +233,6 @@ export class Projects extends Base {
     form.reset();
     return form;
   }
-}
-
-/** The stock browser of old Android versions, which paints forms before their first event. */
-function isStockAndroidBrowser(): boolean {
-  const agent = globalThis.navigator?.userAgent ?? "";
-  return /Android/.test(agent) && !/Chrome|Firefox/.test(agent);
 }
 
 export const projectsModule = defineModule({
