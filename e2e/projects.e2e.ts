@@ -354,6 +354,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
         await expect.poll(() => page.url()).toMatch(/#projects\/$/);
         await expect.poll(() => page.locator(".projects-list:visible").count()).toBe(1);
       }
+      await page.waitForTimeout(500);
       await screenshot(page, `projects-after-delete-${size}`);
       expect(o.pageErrors).toEqual([]);
       expect(o.consoleErrors).toEqual([]);
