@@ -78,6 +78,8 @@ export class ProjectsFormController extends FormController<ProjectsFormView> {
   // ---- record set and change handlers ---------------------------------------------------
 
   onRecordSet(): void {
+    // A record may come before the form's first paint, when the controller initialises.
+    if (!this.syncStore) this.init();
     const form = this.getView();
     const project = this.getProject();
     if (!project) return;
