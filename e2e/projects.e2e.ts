@@ -5,14 +5,14 @@
 import type { CDPSession, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Harness, type OpenedPage, type PageSize, screenshot, startHarness } from "./harness.ts";
-
-const USER_AGENTS: Record<PageSize, string> = {
-  phone:
-    "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
-  tablet:
-    "Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36",
-};
+import {
+  DEVICE_USER_AGENTS,
+  type Harness,
+  type OpenedPage,
+  type PageSize,
+  screenshot,
+  startHarness,
+} from "./harness.ts";
 
 let harness: Harness;
 
@@ -29,7 +29,7 @@ interface Opened extends OpenedPage {
 }
 
 async function open(size: PageSize): Promise<Opened> {
-  const opened = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
   const writes: string[] = [];
   opened.page.on("request", (request: Request) => {
     const path = new URL(request.url()).pathname;

@@ -10,9 +10,31 @@ import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { projectsModule } from "../../projects/controller.ts";
 import { timerModule } from "../../timer/controller.ts";
+import type { AppStores } from "../app-stores.ts";
+import { FakeViews } from "../application.fixture.ts";
+import { linkTo } from "../base/app-link.ts";
 import { TestApp } from "../controller/routing.fixture.ts";
 import type { ModuleControllers } from "../profile/profiles.ts";
 import { Sidebar } from "../screens/sidebar.ts";
+import { createModuleContext, type ModuleContext, type ModuleHost } from "./context.ts";
+
+/** The routing test app with the module context that the modules' actions reach. */
+class ContextApp extends TestApp implements ModuleHost {
+  private readonly context: ModuleContext = createModuleContext({
+    // No module here reaches an app-wide store through its context.
+    stores: {} as AppStores,
+    appLink: linkTo(this),
+    views: new FakeViews(),
+    getCurrentUser: () => null,
+    getCurrentCompany: () => null,
+  });
+
+  getModuleContext(): ModuleContext {
+    return this.context;
+  }
+
+  onLogout(): void {}
+}
 
 let app: TestApp | null = null;
 afterEach(() => {
@@ -27,7 +49,7 @@ function start(layout: "phone" | "tablet", android: boolean, modules: ModuleCont
   setAnimationsEnabled(false);
   setDevice({ type: layout, android, ios: !android });
   const controllers = Object.fromEntries(modules.map((m) => [m.name, m[layout]]));
-  app = new TestApp({ name: "Test", location: new MemoryLocation(""), controllers });
+  app = new ContextApp({ name: "Test", location: new MemoryLocation(""), controllers });
   app.loggedIn = true;
   app.start();
   return app;
