@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { MemoryLocation } from "../../platform/app/location.ts";
 import { Model } from "../../platform/data/model.ts";
 import { Store } from "../../platform/data/store.ts";
 import { lookupStore } from "../../platform/data/store-manager.ts";
@@ -8,6 +7,7 @@ import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { setDevice } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
+import { MemoryLocation } from "../../platform/web/location.ts";
 import { projectsModule } from "../../projects/controller.ts";
 import { timerModule } from "../../timer/controller.ts";
 import type { AppStores } from "../app-stores.ts";
