@@ -5,6 +5,7 @@
 import type { CDPSession, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
   type Harness,
@@ -191,6 +192,9 @@ async function swipeLeft(o: Opened, name: string): Promise<void> {
 async function confirmYes(page: Page, message: RegExp): Promise<void> {
   const box = page.locator(".varnu-messagebox:visible");
   await expect.poll(() => box.locator(".x-msgbox-text").textContent()).toMatch(message);
+  // Checked once it has faded in: half-faded text reads as too faint.
+  await expect.poll(() => box.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+  await expectNoSeriousAxeViolations(page, "the confirmation");
   await box.locator(".x-button", { hasText: /^Yes$/i }).click();
   await box.waitFor({ state: "hidden" });
 }
@@ -198,6 +202,8 @@ async function confirmYes(page: Page, message: RegExp): Promise<void> {
 /** Picks an entry on a selection field's page. */
 async function choose(page: Page, label: string, entry: string): Promise<void> {
   await page.locator(".projects-form .x-field:visible", { hasText: label }).locator("input").first().click();
+  await page.locator(".x-inner-list-page:visible .x-list-item", { hasText: entry }).waitFor();
+  await expectNoSeriousAxeViolations(page, `the ${label} page`);
   await page.locator(".x-inner-list-page:visible .x-list-item", { hasText: entry }).click();
   await page.locator(".x-inner-list-page").waitFor({ state: "detached" });
   await page.waitForTimeout(300);
@@ -223,6 +229,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       const expected = await expectedRows(demoAccounts.admin);
       await expect.poll(() => rows(page)).toEqual(expected.map(({ name, line }) => ({ name, line })));
       await screenshot(page, `projects-list-${size}`);
+      await expectNoSeriousAxeViolations(page, `projects-list-${size}`);
 
       // A detail with its tiles.
       await row(page, "Website Relaunch").click();
@@ -235,6 +242,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       expect(shown["Completed tasks"]).toBe("2 / 5");
       expect(shown.Unbilled).toBe(await expectedUnbilled(1));
       await screenshot(page, `projects-detail-${size}`);
+      await expectNoSeriousAxeViolations(page, `projects-detail-${size}`);
       if (size === "phone") {
         await page.locator(".x-back-button:visible").first().click();
         await page.waitForTimeout(400);
@@ -251,6 +259,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
         await page.locator(".projects-form .x-field:visible", { hasText: user }).locator("input").check();
       }
       await screenshot(page, `projects-form-${size}`);
+      await expectNoSeriousAxeViolations(page, `projects-form-${size}`);
       await barButton(page, "icon-done-icon").click();
       await waitForWrite(o, 1);
       expect(o.writes).toEqual(["POST /api/projects"]);
@@ -272,6 +281,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
         .locator("input")
         .click();
       await page.locator(".x-innerfield-page:visible input").fill("40");
+      await expectNoSeriousAxeViolations(page, "the Budget Hours page");
       await page.locator(".x-button:visible", { hasText: "Save" }).click();
       await page.waitForTimeout(300);
       await barButton(page, "icon-done-icon").click();
@@ -286,6 +296,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
 
       // Archive it by a swipe.
       await swipeLeft(o, name);
+      await expectNoSeriousAxeViolations(page, "a swiped row");
       await row(page, name).locator(".x-button", { hasText: "Archive" }).click();
       await confirmYes(page, /archive the selected project\?$/);
       await waitForWrite(o, 3);
@@ -295,12 +306,16 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
 
       // Delete it: the Archived projects, a swipe, More, Delete.
       await barButton(page, "filter-button").click();
+      await page.locator(".show-panel-item", { hasText: "Archived" }).waitFor();
+      await expectNoSeriousAxeViolations(page, "the show options");
       await page.locator(".show-panel-item", { hasText: "Archived" }).click();
       await page.mouse.click(5, 700);
       await expect.poll(() => row(page, name).count()).toBe(1);
       await expect.poll(() => row(page, name).locator(".archived").textContent()).toBe("archived");
       await swipeLeft(o, name);
       await row(page, name).locator(".x-button", { hasText: "More" }).click();
+      await page.locator(".swipe-more-sheet .x-list-item", { hasText: "Delete" }).waitFor();
+      await expectNoSeriousAxeViolations(page, "the More sheet");
       await page.locator(".swipe-more-sheet .x-list-item", { hasText: "Delete" }).click();
       await confirmYes(page, /delete the selected project\?$/);
       await waitForWrite(o, 4);
@@ -356,6 +371,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       }
       await page.waitForTimeout(500);
       await screenshot(page, `projects-after-delete-${size}`);
+      await expectNoSeriousAxeViolations(page, `projects-after-delete-${size}`);
       expect(o.pageErrors).toEqual([]);
       expect(o.consoleErrors).toEqual([]);
     } catch (error) {
@@ -434,6 +450,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       expect(Object.keys(await tiles(page))).toEqual(["Time worked", "Completed tasks", "Assigned users"]);
       expect(await barButton(page, "icon-edit-icon").count()).toBe(0);
       await screenshot(page, `projects-detail-employee-${size}`);
+      await expectNoSeriousAxeViolations(page, `projects-detail-employee-${size}`);
 
       // Routes the rights refuse go back without a form.
       for (const route of ["#projects/edit/1", "#projects/add"]) {
