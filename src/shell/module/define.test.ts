@@ -5,18 +5,24 @@ import { Store } from "../../platform/data/store.ts";
 import { lookupStore } from "../../platform/data/store-manager.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { setDevice } from "../../platform/ui/device.ts";
-import type { NavigationView } from "../../platform/ui/navigation-view.ts";
+import { NavigationView } from "../../platform/ui/navigation-view.ts";
+import { ref } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { MemoryLocation } from "../../platform/web/location.ts";
 import { projectsModule } from "../../projects/controller.ts";
-import { timerModule } from "../../timer/controller.ts";
 import type { AppStores } from "../app-stores.ts";
 import { FakeViews } from "../application.fixture.ts";
 import { linkTo } from "../base/app-link.ts";
+import { Base } from "../controller/base.ts";
 import { TestApp } from "../controller/routing.fixture.ts";
 import type { ModuleControllers } from "../profile/profiles.ts";
+import { EmptyPage } from "../screens/empty-page.ts";
+import { Main } from "../screens/main-view.ts";
+import { ModuleView } from "../screens/module-view.ts";
+import { Navigation } from "../screens/navigation.ts";
 import { Sidebar } from "../screens/sidebar.ts";
 import { createModuleContext, type ModuleContext, type ModuleHost } from "./context.ts";
+import { defineModule } from "./define.ts";
 
 /** The routing test app with the module context that the modules' actions reach. */
 class ContextApp extends TestApp implements ModuleHost {
@@ -35,6 +41,40 @@ class ContextApp extends TestApp implements ModuleHost {
 
   onLogout(): void {}
 }
+
+// A module of the test's own, laid out as the timer is: one page in a stack of its own.
+class PhoneClockMain extends Main {
+  constructor() {
+    super({ itemId: "timerMainView", itemAppType: "timer", items: [new EmptyPage({ title: "Timer" })] });
+  }
+}
+
+class TabletClockMain extends ModuleView {
+  constructor() {
+    super({
+      itemId: "timerMainViewTablet",
+      itemAppType: "timer",
+      layout: "fit",
+      items: [new Navigation({ itemId: "timerMainView", items: [new EmptyPage({ title: "Timer" })] })],
+    });
+  }
+}
+
+class Clock extends Base {
+  override refs = { navigationView: ref(NavigationView, "#timerMainView") };
+  indexAction(): void {}
+}
+
+const timerModule = defineModule({
+  name: "timer.Timer",
+  prefix: "timer",
+  controller: Clock,
+  routes: { "/": "indexAction" },
+  layouts: {
+    phone: { mainView: PhoneClockMain, mainViewItemId: "timerMainView" },
+    tablet: { mainView: TabletClockMain, mainViewItemId: "timerMainViewTablet", titleTapToggle: true },
+  },
+});
 
 let app: TestApp | null = null;
 afterEach(() => {
