@@ -1,0 +1,31 @@
+// The invalid-field marks of the module's forms: a field whose name an error names carries the
+// style class "invalid-field" until the next save, painting or activation of its form.
+import type { ValidationErrors } from "../platform/data/validation.ts";
+import type { RecordForm } from "../platform/ui/form/record-form.ts";
+
+export const INVALID_CLS = "invalid-field";
+
+export function clearMarks(form: RecordForm): void {
+  for (const field of form.getFields()) field.removeCls(INVALID_CLS);
+}
+
+export function markErrors(form: RecordForm, errors: ValidationErrors): void {
+  for (const name of errors.fields()) {
+    for (const field of form.getFieldsByName(name)) field.addCls(INVALID_CLS);
+  }
+}
+
+/** The form's values without the members that only steer the form and are never sent. */
+export function recordValues(
+  values: Record<string, unknown>,
+  steering: readonly string[],
+): Record<string, unknown> {
+  const out = { ...values };
+  for (const name of steering) delete out[name];
+  return out;
+}
+
+/** A text field's value without blanks around it; a blank-only name counts as none. */
+export function trimmed(value: unknown): unknown {
+  return typeof value === "string" ? value.trim() : value;
+}
