@@ -27,8 +27,10 @@ import {
   PULLED_STORES,
   PUSHED_STORES,
 } from "./app-stores.ts";
+import { linkTo } from "./base/app-link.ts";
 import { handleError, reportError } from "./error-reports.ts";
 import { base64_encode } from "./helpers.ts";
+import { createModuleContext, type ModuleContext, type ModuleHost } from "./module/context.ts";
 import { moneyFormat } from "./money-format.ts";
 import { balloonMsg } from "./notice.ts";
 import { PullSync } from "./pull-sync.ts";
@@ -64,7 +66,7 @@ export interface VarnuMobileConfig extends Omit<ApplicationConfig, "name"> {
   onNetworkProxyException?: NetworkExceptionHandler;
 }
 
-export class VarnuMobile extends Application {
+export class VarnuMobile extends Application implements ModuleHost {
   readonly rootApplicationUrls = ROOT_APPLICATION_URLS;
   /** The module main views by item id. */
   readonly createdApps = new Map<string, Component>();
@@ -85,6 +87,7 @@ export class VarnuMobile extends Application {
   private readonly signIn: SignIn;
   private readonly backKeyHandler: ((app: VarnuMobile) => void) | null;
   private readonly exceptionHandler: NetworkExceptionHandler | null;
+  private moduleContext: ModuleContext | null = null;
   private currentAction: Action | null = null;
   private currentAppController: Controller | null = null;
   private loggedIn = false;
@@ -162,6 +165,18 @@ export class VarnuMobile extends Application {
 
   getStore<K extends keyof AppStores>(id: K): AppStores[K] {
     return this.stores[id];
+  }
+
+  /** The door of the modules to the app; made on first use, one for the run. */
+  getModuleContext(): ModuleContext {
+    this.moduleContext ??= createModuleContext({
+      stores: this.stores,
+      appLink: linkTo(this),
+      views: this.views,
+      getCurrentUser: () => Varnu.getCurrentUser(),
+      getCurrentCompany: () => Varnu.getCurrentCompany(),
+    });
+    return this.moduleContext;
   }
 
   // ---- start-up --------------------------------------------------------------------------

@@ -4,10 +4,35 @@
  */
 import type { Listener } from "../core/observable";
 import { addControl } from "../ui/control-bus";
+import type { NavigationViewEvents } from "../ui/navigation-view";
 import type { Queryable } from "../ui/query";
 
-export type ControlHandler = string | Listener;
-export type ControlMap = Record<string, Record<string, ControlHandler>>;
+/** The names of the methods of `C` that can take the arguments `A`. */
+// biome-ignore lint/suspicious/noExplicitAny: by default a method of any parameters
+export type MethodName<C, A extends unknown[] = any[]> = {
+  [K in keyof C]-?: C[K] extends (...args: A) => unknown ? K : never;
+}[keyof C] &
+  string;
+
+/**
+ * The events a control map can name, with the arguments its handlers get: those of components,
+ * containers and page stacks are checked; any other event's handler only has to be a method.
+ */
+export type ControlEvents = NavigationViewEvents;
+
+/** A handler: a method of the controller `C` that takes the event's arguments, or a function. */
+// biome-ignore lint/suspicious/noExplicitAny: by default a handler of any event
+export type ControlHandler<C = any, A extends unknown[] = any[]> = MethodName<C, A> | Listener<A>;
+
+/**
+ * Selector → event → handler. Written as `ControlMap<TheController>`, every handler name must be
+ * a method of that controller that accepts the event's arguments.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: an unchecked map by default
+export type ControlMap<C = any> = Record<
+  string,
+  { [K in keyof ControlEvents]?: ControlHandler<C, ControlEvents[K]> }
+>;
 
 /**
  * Merges a base's map into a subclass's map and returns the result (neither input changes).
@@ -27,6 +52,7 @@ export function bindControlMap(map: ControlMap, owner: object, root: Queryable |
   const removers: (() => void)[] = [];
   for (const [selector, events] of Object.entries(map)) {
     for (const [event, handler] of Object.entries(events)) {
+      if (handler === undefined) continue;
       let fn: Listener;
       if (typeof handler === "string") {
         const method = (owner as Record<string, unknown>)[handler];

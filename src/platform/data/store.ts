@@ -37,6 +37,7 @@ import type {
   LoadOptions,
   RecordGroup,
   StoreConfig,
+  StoreEvents,
   SyncOperations,
   SyncOptions,
   SyncResult,
@@ -47,12 +48,13 @@ export type {
   LoadOptions,
   RecordGroup,
   StoreConfig,
+  StoreEvents,
   SyncOperations,
   SyncOptions,
   SyncResult,
 } from "./store-types.ts";
 
-export class Store<T extends Model = Model> extends Observable implements RecordObserver {
+export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> implements RecordObserver {
   readonly model: ModelClass<T>;
   params: Record<string, unknown>;
   protected removed: T[] = [];
@@ -572,23 +574,23 @@ export class Store<T extends Model = Model> extends Observable implements Record
 
   afterEdit(record: Model, modifiedFieldNames: string[], oldValues: RecordData): void {
     if (!this.contains(record)) return;
-    this.fire("updaterecord", this, record, modifiedFieldNames, oldValues);
+    this.fire("updaterecord", this, record as T, modifiedFieldNames, oldValues);
     if (this.autoSync && (record.dirty || record.phantom)) this.sync();
   }
 
   afterCommit(record: Model): void {
-    if (this.contains(record)) this.fire("updaterecord", this, record, [], {});
+    if (this.contains(record)) this.fire("updaterecord", this, record as T, [], {});
   }
 
   afterReject(record: Model, modifiedFieldNames: string[], oldValues: RecordData): void {
     if (!this.contains(record)) return;
-    this.fire("updaterecord", this, record, modifiedFieldNames, oldValues);
-    this.fire("afterreject", this, record);
+    this.fire("updaterecord", this, record as T, modifiedFieldNames, oldValues);
+    this.fire("afterreject", this, record as T);
   }
 
   onIdChanged(record: Model, oldId: unknown, newId: unknown, oldInternalId: unknown): void {
     if (!this.records.rekey(record as T, oldInternalId)) return;
-    this.fire("idchanged", this, record, oldId, newId, oldInternalId);
+    this.fire("idchanged", this, record as T, oldId, newId, oldInternalId);
   }
 
   override destroy(): void {

@@ -223,7 +223,7 @@ describe("rows", () => {
     tap(list, 1);
     tap(list, 1);
     expect(app.routes).toEqual(["things/view/2"]);
-    list.fire("activate", list);
+    list.fire("activate", list, list, null);
     expect(list.getItemAt(1)!.classList.contains("list-selection-fade")).toBe(true);
     timers.advance(100);
     expect(list.hasSelection()).toBe(false);
