@@ -3,7 +3,7 @@
 import type { ControlMap } from "../platform/app/control-map.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
-import { componentOf } from "../platform/ui/component.ts";
+import { componentOf, splitCls } from "../platform/ui/component.ts";
 import { isTablet } from "../platform/ui/device.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { getTimers } from "../platform/web/timers.ts";
@@ -101,6 +101,7 @@ export class ClientsListView extends ListView {
       controller: () => new ClientsListController(),
       ...CLIENT_LIST_CONFIG,
       ...config,
+      cls: ["clients-list", ...splitCls(config.cls)],
     });
   }
 
