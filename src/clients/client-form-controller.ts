@@ -16,7 +16,7 @@ import { FORM_POPUP_TYPE, FormController, type SaveEvent } from "../shell/base/f
 import { dropRoutedActions } from "./app-history.ts";
 import type { ClientsForm } from "./client-form.ts";
 import { offerStoredCountry } from "./country-choices.ts";
-import { clearMarks, markErrors, recordValues, trimmed } from "./form-marks.ts";
+import { changedValues, clearMarks, markErrors, recordValues, trimmed } from "./form-marks.ts";
 import { CLIENTS_STORE_ID } from "./stores.ts";
 
 const BOX_LINGER_MS = 400;
@@ -100,8 +100,9 @@ export class ClientFormController extends FormController<ClientsForm> {
     if (!record) return;
     const values = view.getValues();
     const adding = isAdding(values.clientId);
-    const fields = recordValues(values, STEERING);
-    fields.name = trimmed(fields.name);
+    // Fields left empty stay as they were: an edit sends only what the user changed.
+    const fields = changedValues(record, recordValues(values, STEERING));
+    if ("name" in fields || adding) fields.name = trimmed(fields.name ?? "");
     let errors: ReturnType<Client["validate"]>;
     if (adding) {
       record.set(fields);

@@ -29,3 +29,21 @@ export function recordValues(
 export function trimmed(value: unknown): unknown {
   return typeof value === "string" ? value.trim() : value;
 }
+
+function blank(value: unknown): boolean {
+  return value === null || value === undefined || value === "";
+}
+
+/** The values that differ from the record's; an empty field over no value is no change. */
+export function changedValues(
+  record: { get(name: string): unknown },
+  values: Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(values)) {
+    const current = record.get(name);
+    if (blank(current) && blank(value)) continue;
+    out[name] = value;
+  }
+  return out;
+}
