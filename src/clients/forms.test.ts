@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Client } from "../data/models/client.ts";
 import { ClientContact } from "../data/models/client-contact.ts";
+import type { Model, ModelClass } from "../platform/data/model.ts";
 import { Store } from "../platform/data/store.ts";
 import { JsonWriter } from "../platform/data/writer.ts";
 import { setAnimationsEnabled } from "../platform/ui/animation.ts";
@@ -17,11 +18,8 @@ let clients: Store<Client>;
 let contacts: Store<ClientContact>;
 const made: Store[] = [];
 
-function store<T extends Client | ClientContact>(
-  storeId: string,
-  model: typeof Client | typeof ClientContact,
-) {
-  const s = new Store<T>({ storeId, model: model as never, proxy: { type: "memory" } });
+function store<T extends Model>(storeId: string, model: ModelClass<T>): Store<T> {
+  const s = new Store<T>({ storeId, model, proxy: { type: "memory" } });
   made.push(s as unknown as Store);
   return s;
 }
