@@ -92,7 +92,12 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
     try {
       await page.locator(".rqx-tab-sidebar-button").click();
       await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "Clients" }).click();
-      await expect.poll(() => rowTexts(page), { timeout: 10_000 }).toHaveLength(3);
+      // The figures come with the reports: the rows show them once all four have been merged.
+      await expect
+        .poll(async () => (await rowTexts(page)).filter((r) => r.includes(" due (")).length, {
+          timeout: 10_000,
+        })
+        .toBe(3);
       const rows = await rowTexts(page);
       expect(rows.map((r) => r.split(" active")[0])).toEqual([
         "Blue Harbor Ltd 2",

@@ -68,7 +68,12 @@ export function projectsTile(client: Model): TemplateResult {
   return getTileHtml("", "Projects", assignedProjects(client).map(projectEntry), "");
 }
 
-/** All three, always: the figures default to nothing due, nothing unbilled and no project. */
+/** The money tiles once their reports have been merged; the projects always. */
 export function clientTiles(client: Model): TemplateResult {
-  return tileContainer([amountDueTile(client), unbilledTile(client), projectsTile(client)]);
+  const known = (name: string) => client.get(name) !== null && client.get(name) !== undefined;
+  return tileContainer([
+    ...(known("invoice_data") ? [amountDueTile(client)] : []),
+    ...(known("unbilledCost") ? [unbilledTile(client)] : []),
+    projectsTile(client),
+  ]);
 }

@@ -109,6 +109,26 @@ describe("client list row", () => {
   });
 });
 
+describe("figures before their reports have arrived", () => {
+  it("leave out the project count, the due amount and the money tiles", () => {
+    const client = new Client({ id: 1, name: "N" });
+    const row = draw(clientListItem(client));
+    expect([row.querySelector(".subtitle"), text(row.querySelector(".description"))]).toEqual([
+      null,
+      "$0.00 unbilled",
+    ]);
+    const titles = Array.from(draw(clientDetail(client)).querySelectorAll(".tile .title")).map(text);
+    expect(titles).toEqual(["Projects"]);
+    client.data.invoice_data = "";
+    client.data.unbilledCost = 0;
+    expect(Array.from(draw(clientDetail(client)).querySelectorAll(".tile .title")).map(text)).toEqual([
+      "Amount Due",
+      "Unbilled",
+      "Projects",
+    ]);
+  });
+});
+
 describe("client tiles", () => {
   const tile = (content: unknown) => {
     const el = draw(content);

@@ -24,17 +24,26 @@ export function statusLabel(record: Model): TemplateResult | typeof nothing {
   return record.get("active") === false ? html`<span class="archived">archived</span>` : nothing;
 }
 
-/** The third line of a list row: due amount, invoices, unbilled amount, status. */
+function isSet(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+/**
+ * The third line of a list row: what is due and in how many invoices (once the invoice report
+ * has been merged), then the unbilled amount.
+ */
 export function moneyLine(record: Model): string {
-  const data = decodeInvoiceData(record.get("invoice_data"));
+  const invoices = record.get("invoice_data");
+  const data = decodeInvoiceData(invoices);
+  const due = isSet(invoices) ? `${amountDueText(data)} due (${invoiceCount(data)} inv.) | ` : "";
   const unbilled = SharedFormat.defaultMoney(Number(record.get("unbilledCost") ?? 0) || 0);
-  return `${amountDueText(data)} due (${invoiceCount(data)} inv.) | ${unbilled} unbilled`;
+  return `${due}${unbilled} unbilled`;
 }
 
 export function clientListItem(record: Model): TemplateResult {
-  const projects = Number(record.get("active_projects") ?? 0) || 0;
+  const projects = record.get("active_projects");
   return html`<div class="title">${textOf(record, "name")}</div>
-    <div class="subtitle">${projects} active projects</div>
+    ${isSet(projects) ? html`<div class="subtitle">${Number(projects) || 0} active projects</div>` : nothing}
     <div class="description">${moneyLine(record)} ${statusLabel(record)} </div>`;
 }
 
