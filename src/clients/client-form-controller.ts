@@ -64,6 +64,7 @@ export class ClientFormController extends FormController<ClientsForm> {
   /** A new client: only the name and "More Fields" show. */
   onNewClientAdd(): void {
     const view = this.getView();
+    offerStoredCountry(view.countryChoices, null);
     view.countryField.addCls("empty");
     view.delItemBtn.hide();
     view.moreFieldsBtn.show();

@@ -27,7 +27,9 @@ export class ContactFormController extends FormController<ContactForm> {
     this.navigationView = queryComponents<NavigationView>("#clientMainView")[0] ?? null;
   }
 
+  /** The filter on the shown client, which a reused form must take afresh at each opening. */
   onActivate(): void {
+    this.oldFilters = this.syncStore?.getFilters() ?? [];
     clearMarks(this.getView());
   }
 

@@ -153,16 +153,11 @@ export class Clients extends Base {
   /** The client form, in a new tablet pop-up or as the module's one phone page. */
   private openClientForm(title: string): ClientsForm {
     if (isTablet()) {
-      const form = new ClientsForm({ title, sectionName: title } as never);
+      const form = new ClientsForm({ title });
       openFormPopup(form, "clientMainView");
       return form;
     }
-    const form = this.render(
-      "clientForm",
-      ClientsForm,
-      { title, sectionName: title },
-      this.getNavigationView(),
-    );
+    const form = this.render("clientForm", ClientsForm, { title }, this.getNavigationView());
     form.reset();
     return form;
   }

@@ -6,17 +6,20 @@ import { getConfig } from "../config.ts";
 import { Store } from "../platform/data/store.ts";
 import { Country, getCountry } from "../shell/reference-stores.ts";
 
+const listed = () => getConfig("countries").map((row) => ({ ...row }));
+
 export function countryChoices(): Store<Country> {
-  return new Store<Country>({
-    model: Country,
-    proxy: { type: "memory" },
-    data: getConfig("countries").map((row) => ({ ...row })),
-  });
+  return new Store<Country>({ model: Country, proxy: { type: "memory" }, data: listed() });
 }
 
-/** Offers a stored code the list lacks as a choice of its own, shown as stored. */
+/**
+ * The configured countries and, when the client's stored code is not among them, that code as a
+ * choice of its own, shown as stored. A choice offered for an earlier client goes.
+ */
 export function offerStoredCountry(choices: Store<Country>, code: unknown): void {
-  if (typeof code !== "string" || code === "" || getCountry(code)) return;
-  if (choices.getById(code, true)) return;
-  choices.add({ iso: code, name: code, iso3: "" });
+  const unlisted = typeof code === "string" && code !== "" && !getCountry(code);
+  const extras = choices.queryBy((c) => !getCountry(c.getId()), true);
+  const stale = extras.filter((c) => c.getId() !== code);
+  if (stale.length > 0) choices.remove(stale, true);
+  if (unlisted && !choices.getById(code, true)) choices.add({ iso: code, name: code, iso3: "" });
 }

@@ -97,7 +97,9 @@ export class ClientItemController extends ItemController<ClientView> {
   afterPainted(): void {
     const view = this.getView();
     const client = view.getClient();
-    if (!client || view.isDestroyed) return;
+    // A store given at creation draws before the view has made its list and buttons.
+    const made = (view.contactList as ContactList | undefined) !== undefined;
+    if (!client || !made || view.isDestroyed) return;
     // Editing a client one may not change is refused, so it is not offered.
     view.editBtn.setHidden(!Acl.isAllowed(client, "modify"));
     const list = view.contactList;
