@@ -9,7 +9,12 @@ import { Country, getCountry } from "../shell/reference-stores.ts";
 const listed = () => getConfig("countries").map((row) => ({ ...row }));
 
 export function countryChoices(): Store<Country> {
-  return new Store<Country>({ model: Country, proxy: { type: "memory" }, data: listed() });
+  return new Store<Country>({
+    model: Country,
+    proxy: { type: "memory" },
+    sorters: [{ property: "name" }],
+    data: listed(),
+  });
 }
 
 /**
