@@ -13,7 +13,6 @@ import { getTimers } from "../platform/web/timers.ts";
 import { Acl } from "../shell/acl.ts";
 import { appLink } from "../shell/base/app-link.ts";
 import { FORM_POPUP_TYPE, FormController, type SaveEvent } from "../shell/base/form-controller.ts";
-import { dropRoutedActions } from "./app-history.ts";
 import type { ClientsForm } from "./client-form.ts";
 import { offerStoredCountry } from "./country-choices.ts";
 import { changedValues, clearMarks, markErrors, recordValues, trimmed } from "./form-marks.ts";
@@ -174,7 +173,8 @@ export class ClientFormController extends FormController<ClientsForm> {
     } else {
       navigationView?.pop(steps);
     }
-    dropRoutedActions(steps);
+    // The pages closed here are no visits to step back to.
+    view.routedActions?.dropLast(steps);
     appLink().back(steps);
   }
 

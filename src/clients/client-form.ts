@@ -27,6 +27,8 @@ export class ClientsForm extends FormView<Client> {
   readonly moreFieldsBtn: Button;
   readonly moreFieldsContainer: Container;
   readonly delItemBtn: Button;
+  /** The application's list of routed actions, which a delete shortens; the module sets it. */
+  routedActions: { dropLast(count?: number): void } | null = null;
 
   constructor(config: FormViewConfig = {}) {
     const choices = countryChoices();

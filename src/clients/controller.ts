@@ -154,10 +154,12 @@ export class Clients extends Base {
   private openClientForm(title: string): ClientsForm {
     if (isTablet()) {
       const form = new ClientsForm({ title });
+      form.routedActions = this.getApp().getHistory();
       openFormPopup(form, "clientMainView");
       return form;
     }
     const form = this.render("clientForm", ClientsForm, { title }, this.getNavigationView());
+    form.routedActions = this.getApp().getHistory();
     form.reset();
     return form;
   }
