@@ -115,6 +115,15 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
         "mailto:info@nordlicht.test",
       );
 
+      // A contact's detail, and back to the client.
+      await page.locator(".contacts-list-client .contact-name", { hasText: "Anna Berg" }).click();
+      const contact = page.locator(".contact-main-view:visible");
+      await expect.poll(() => contact.locator(".title").textContent()).toBe("Anna Berg");
+      expect(await contact.locator("a").getAttribute("href")).toBe("mailto:anna.berg@nordlicht.test");
+      await barButton(page, "Cancel").click();
+      await expect.poll(() => page.locator(".contact-main-view:visible").count()).toBe(0);
+      await page.locator(".client-title:visible", { hasText: "Nordlicht GmbH" }).waitFor();
+
       // A new contact: sent once, and the client's detail stays open with it.
       await page.locator(".add-contact").click();
       const contactForm = page.locator(".contact-form");
