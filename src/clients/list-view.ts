@@ -103,6 +103,9 @@ export class ClientsListView extends ListView {
       ...config,
       cls: ["clients-list", ...splitCls(config.cls)],
     });
+    // The tablet's list has no bar of its own: its toolbar carries the module's title.
+    if (this.toolbar && config.title && !this.toolbar.getTitleComponent())
+      this.toolbar.setTitle(config.title);
   }
 
   /** Drawn again at its next paint after a save or an undone save. */
