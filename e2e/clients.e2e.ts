@@ -174,6 +174,14 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
       await expect.poll(() => rowTexts(page)).toHaveLength(1);
       expect((await harness.client.records("clients")).map((c) => c.id)).toEqual([1, 3]);
       await expect.poll(() => page.locator(".client-form:visible").count()).toBe(0);
+
+      // Adding a contact needs an open client: the address alone opens no form.
+      await page.evaluate(() => {
+        location.hash = "#clients/add-contact";
+      });
+      await page.waitForTimeout(500);
+      expect(await page.locator(".contact-form:visible").count()).toBe(0);
+      expect(await page.evaluate(() => location.hash)).toBe("#clients/");
       expect(s.pageErrors).toEqual([]);
       expect(s.consoleErrors).toEqual([]);
     } finally {

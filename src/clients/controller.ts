@@ -273,8 +273,10 @@ export class Clients extends Base {
 
   addContactAction(): void {
     const client = this.detailStore.getRecords()[0] ?? null;
-    // Adding a contact needs the client whose detail is open.
-    if (!client || !this.getRef("clientsView")) {
+    const detail = this.getRef("clientsView");
+    // A contact is added to the client whose detail is open, and that client must still exist.
+    const known = client !== null && this.moduleStores().clients.getById(client.getId(), true) === client;
+    if (!client || !known || !detail || detail.isDestroyed || detail.getClient() !== client) {
       this.leaveRoute("clients/add-contact", MODULE_ROOT);
       return;
     }
