@@ -7,7 +7,7 @@ import { ClientContact } from "../data/models/client-contact.ts";
 import type { Action } from "../platform/app/action.ts";
 import type { ControlMap } from "../platform/app/control-map.ts";
 import type { FilterSpec } from "../platform/app/controller.ts";
-import type { Model } from "../platform/data/model.ts";
+import type { Model, ModelClass } from "../platform/data/model.ts";
 import { Store } from "../platform/data/store.ts";
 import type { Component } from "../platform/ui/component.ts";
 import { isTablet } from "../platform/ui/device.ts";
@@ -36,8 +36,8 @@ const DETAIL_FADE_MS = 150;
 const MODULE_ROOT = "clients/";
 const NO_MODULE_ROOT = "timer/";
 
-function memoryStore<T extends Model>(model: new (data?: Record<string, unknown>) => T): Store<T> {
-  return new Store<T>({ model: model as never, proxy: { type: "memory" } });
+function memoryStore<T extends Model>(model: ModelClass<T>): Store<T> {
+  return new Store<T>({ model, proxy: { type: "memory" } });
 }
 
 export class Clients extends Base {
@@ -67,13 +67,9 @@ export class Clients extends Base {
     return ["refuseEmployee", ...super.getBefore(action)];
   }
 
-  private moduleStores() {
-    return clientsStores();
-  }
-
   override createMainView(): Component {
     // The list finds its store by id, so the stores exist before the first screen.
-    this.moduleStores();
+    clientsStores();
     return super.createMainView();
   }
 
@@ -129,7 +125,7 @@ export class Clients extends Base {
     super.appLaunch(action);
     // The before-filter keeps Employees out; this is the last line should a route slip past.
     if (this.isEmployee()) return;
-    const { clients, projects } = this.moduleStores();
+    const { clients, projects } = clientsStores();
     projects.clearFilter(true);
     projects.load();
     clients.load();
@@ -138,14 +134,14 @@ export class Clients extends Base {
   async indexAction(): Promise<void> {
     const views = this.context.views;
     if (this.appHidden) views.unmask();
-    const { clients, projects } = this.moduleStores();
+    const { clients, projects } = clientsStores();
     await Promise.allSettled([this.waitForStoreLoad(projects), this.waitForStoreLoad(clients)]);
     this.getRef("clientsList")?.refresh();
     views.unmask();
   }
 
   deleteItem(): void {
-    if (this.getRef("clientsList")) this.moduleStores().clients.load();
+    if (this.getRef("clientsList")) clientsStores().clients.load();
   }
 
   // ---- the client form ---------------------------------------------------------------------
@@ -166,7 +162,7 @@ export class Clients extends Base {
 
   async addAction(): Promise<void> {
     const form = this.openClientForm("Add Client");
-    const { clients } = this.moduleStores();
+    const { clients } = clientsStores();
     await this.waitForStoreLoad(clients).catch(() => null);
     if (form.isDestroyed) return;
     const record = new Client({ name: "", image: null, active: true });
@@ -177,7 +173,7 @@ export class Clients extends Base {
   }
 
   async editAction(id: string): Promise<void> {
-    const { clients } = this.moduleStores();
+    const { clients } = clientsStores();
     await this.waitForStoreLoad(clients).catch(() => null);
     const record = clients.getById(id, true);
     // A client one may not change is refused before any form opens.
@@ -202,7 +198,7 @@ export class Clients extends Base {
   // ---- the client detail -------------------------------------------------------------------
 
   async viewAction(id: string): Promise<void> {
-    const { clients, contacts } = this.moduleStores();
+    const { clients, contacts } = clientsStores();
     let client = clients.getById(id, true);
     if (!client && clients.isLoading()) {
       await this.waitForStoreLoad(clients).catch(() => null);
@@ -265,7 +261,7 @@ export class Clients extends Base {
       if (view.getStore() !== store) view.setStore(store);
     }
     store.removeAll();
-    const { contacts } = this.moduleStores();
+    const { contacts } = clientsStores();
     const records = await this.loadStore(contacts).catch(() => null);
     const contact = contacts.getById(id, true) ?? records?.find((r) => String(r.getId()) === id) ?? null;
     if (contact && !view.isDestroyed) store.add(contact);
@@ -275,7 +271,7 @@ export class Clients extends Base {
     const client = this.detailStore.getRecords()[0] ?? null;
     const detail = this.getRef("clientsView");
     // A contact is added to the client whose detail is open, and that client must still exist.
-    const known = client !== null && this.moduleStores().clients.getById(client.getId(), true) === client;
+    const known = client !== null && clientsStores().clients.getById(client.getId(), true) === client;
     if (!client || !known || !detail || detail.isDestroyed || detail.getClient() !== client) {
       this.leaveRoute("clients/add-contact", MODULE_ROOT);
       return;
@@ -296,7 +292,7 @@ export class Clients extends Base {
 
   /** A saved contact: the detail's list shows it, and phones close the form's page. */
   async onSaveClientContact(): Promise<void> {
-    const { contacts } = this.moduleStores();
+    const { contacts } = clientsStores();
     const records = await this.loadStore(contacts).catch(() => null);
     const detail = this.getRef("clientsView");
     const client = this.detailStore.getRecords()[0];
