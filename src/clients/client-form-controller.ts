@@ -108,7 +108,7 @@ export class ClientFormController extends FormController<ClientsForm> {
       record.set(fields);
       errors = record.validate();
     } else {
-      errors = new Client({ ...record.getData(), ...fields }).validate();
+      errors = new Client({ ...record.getData({ persistedOnly: true }), ...fields }).validate();
     }
     clearMarks(view);
     if (!errors.isValid()) {
