@@ -1,11 +1,14 @@
 // The application object `VarnuMobile`: start-up, session restore, sign-in, the loads after
 // sign-in, the periodic pull and push, and sign-out. It owns the app-wide stores, the current
 // user and company (on `Varnu`) and the module main views for the whole run.
+
+import type { User } from "../data/models/user.ts";
 import { ApiProxy } from "../data/proxy.ts";
 import { clearReportCaches } from "../data/report-cache.ts";
 import type { Action } from "../platform/app/action.ts";
 import { Application, type ApplicationConfig } from "../platform/app/application.ts";
 import type { Controller } from "../platform/app/controller.ts";
+import type { ObservableEvents } from "../platform/core/observable.ts";
 import { setErrorHandler } from "../platform/data/errors.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Operation } from "../platform/data/operation.ts";
@@ -66,7 +69,15 @@ export interface VarnuMobileConfig extends Omit<ApplicationConfig, "name"> {
   onNetworkProxyException?: NetworkExceptionHandler;
 }
 
-export class VarnuMobile extends Application implements ModuleHost {
+/** The application's own events. */
+export interface VarnuMobileEvents extends ObservableEvents {
+  /** Sign-in is complete: the stores are loaded and the first module is routed to. */
+  loggedin: [user: User | null];
+  /** The session ended; the module views are let go. */
+  loggedout: [];
+}
+
+export class VarnuMobile extends Application<VarnuMobileEvents> implements ModuleHost {
   readonly rootApplicationUrls = ROOT_APPLICATION_URLS;
   /** The module main views by item id. */
   readonly createdApps = new Map<string, Component>();
@@ -277,7 +288,7 @@ export class VarnuMobile extends Application implements ModuleHost {
     const loadsStarted = new Date(getTimers().now());
     this.loadStores();
     this.listenToEntries(true);
-    const waits = LOADED_STORES.map((id) => waitForStoreLoad(this.stores[id] as unknown as Store));
+    const waits = LOADED_STORES.map((id) => waitForStoreLoad<Model>(this.stores[id]));
     const complete = (): void => {
       this.views.unmask();
       this.completeLogin(loadsStarted);

@@ -4,29 +4,38 @@
  */
 import type { Listener } from "../core/observable";
 import { addControl } from "../ui/control-bus";
+import type { FieldEvents } from "../ui/form/field";
+import type { FormPanelEvents } from "../ui/form-panel";
+import type { ListEvents } from "../ui/list/list";
 import type { NavigationViewEvents } from "../ui/navigation-view";
 import type { Queryable } from "../ui/query";
 
-/** The names of the methods of `C` that can take the arguments `A`. */
+/**
+ * The names of the methods of `C` that can take the arguments `A` (compared as listeners are:
+ * a method may name a subclass of an argument's type, not an unrelated type or more arguments).
+ */
 // biome-ignore lint/suspicious/noExplicitAny: by default a method of any parameters
 export type MethodName<C, A extends unknown[] = any[]> = {
-  [K in keyof C]-?: C[K] extends (...args: A) => unknown ? K : never;
+  [K in keyof C]-?: C[K] extends Listener<A> ? K : never;
 }[keyof C] &
   string;
 
 /**
  * The events a control map can name, with the arguments its handlers get: those of components,
- * containers and page stacks are checked; any other event's handler only has to be a method.
+ * containers, page stacks, lists, fields and forms are checked; any other event's handler only
+ * has to be a method.
  */
-export type ControlEvents = NavigationViewEvents;
+export interface ControlEvents extends NavigationViewEvents, ListEvents, FieldEvents, FormPanelEvents {}
 
 /** A handler: a method of the controller `C` that takes the event's arguments, or a function. */
 // biome-ignore lint/suspicious/noExplicitAny: by default a handler of any event
 export type ControlHandler<C = any, A extends unknown[] = any[]> = MethodName<C, A> | Listener<A>;
 
 /**
- * Selector → event → handler. Written as `ControlMap<TheController>`, every handler name must be
- * a method of that controller that accepts the event's arguments.
+ * Selector → event → handler. A map checked as `ControlMap<TheController>` (`return {...}
+ * satisfies ControlMap<TheController>`) names as handlers only methods of that controller that
+ * accept the event's arguments; `getControl()` itself returns the unchecked form, so subclasses
+ * with methods of their own can return maps of their own.
  */
 // biome-ignore lint/suspicious/noExplicitAny: an unchecked map by default
 export type ControlMap<C = any> = Record<

@@ -11,8 +11,13 @@ export interface ObservableEvents extends EventMap {
   destroy: [observable: Observable];
 }
 
+/**
+ * A listener of an event with the arguments `A`. Its parameters are compared both ways, as a
+ * method's are, so a listener may name the subclass it listens on (`(list: ProjectList) => ...`)
+ * while arguments of an unrelated type, or more than the event gives, fail the check.
+ */
 // biome-ignore lint/suspicious/noExplicitAny: a listener of no particular event takes any args
-export type Listener<A extends unknown[] = any[]> = (...args: A) => unknown;
+export type Listener<A extends unknown[] = any[]> = { bivarianceHack(...args: A): unknown }["bivarianceHack"];
 
 /** The name of an event of a map. */
 export type EventName<E extends EventMap> = keyof E & string;

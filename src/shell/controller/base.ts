@@ -9,10 +9,10 @@ import { Controller, type FilterSpec } from "../../platform/app/controller.ts";
 import type { Model } from "../../platform/data/model.ts";
 import type { LoadOptions, Store } from "../../platform/data/store.ts";
 import { lookupStore } from "../../platform/data/store-manager.ts";
-import { type Component, queryComponents } from "../../platform/ui/component.ts";
+import { type Component, type ComponentConfig, queryComponents } from "../../platform/ui/component.ts";
 import { isTablet } from "../../platform/ui/device.ts";
-import { NavigationView } from "../../platform/ui/navigation-view.ts";
-import { type Ref, type RefMap, ref } from "../../platform/ui/ref.ts";
+import type { NavigationView } from "../../platform/ui/navigation-view.ts";
+import type { Ref, RefMap } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { isModuleHost, type ModuleContext } from "../module/context.ts";
 import { waitForStoreLoad } from "../store-wait.ts";
@@ -49,7 +49,7 @@ export class Base extends Controller {
   /** Filters an action has of its own (method names or functions); the base's three run after them. */
   before: Record<string, FilterSpec[]> = {};
   /** The components the module works with, typed; every module has `navigationView`. */
-  refs: RefMap & { navigationView: Ref<NavigationView> } = { navigationView: ref(NavigationView, "#none") };
+  refs: RefMap & { navigationView?: Ref<NavigationView> } = {};
   /** The module's own stores, which leaving the module disconnects. */
   stores: StoreRef[] = [];
 
@@ -114,11 +114,12 @@ export class Base extends Controller {
 
   /** The live component a named ref finds, of the ref's class. */
   getRef<K extends keyof this["refs"] & string>(name: K): ReturnType<this["refs"][K]["get"]> {
+    // The compiler cannot follow `this["refs"]` through the lookup; the ref's class check holds.
     return (this.refs[name]?.get() ?? null) as ReturnType<this["refs"][K]["get"]>;
   }
 
   getNavigationView(): NavigationView | null {
-    return this.refs.navigationView.get();
+    return this.refs.navigationView?.get() ?? null;
   }
 
   override init(): void {
@@ -203,16 +204,16 @@ export class Base extends Controller {
    * (the configuration is merged into it), else a new one of the class. On a tablet a re-used
    * page fades out (the module fills it and fades it in again) unless `hideCurrentView` is false.
    */
-  render<T extends Component>(
+  render<T extends Component, C extends ComponentConfig>(
     itemId: string,
-    cls: PageClass<T>,
-    config: Record<string, unknown>,
+    cls: new (config: C) => T,
+    config: C,
     navigationView: NavigationView | null,
     addToViewport = true,
     hideCurrentView = true,
   ): T {
     const tablet = isTablet();
-    let view = queryComponents<T>(`#${itemId}`)[0];
+    let view = queryComponents(`#${itemId}`).find((c): c is T => c instanceof cls);
     if (view) {
       Object.assign(view.config, config);
       if (!tablet) {
