@@ -5,9 +5,9 @@ import { ClientContact } from "../data/models/client-contact.ts";
 import { Store } from "../platform/data/store.ts";
 import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import { setDevice } from "../platform/ui/device.ts";
-import { Navigation } from "../platform/ui/navigation.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { fakeApp } from "../shell/base/bases.fixture.ts";
+import { Navigation } from "../shell/screens/navigation.ts";
 import { ClientView } from "./detail-view.ts";
 import { CLIENT_CONTACTS_STORE_ID } from "./stores.ts";
 
