@@ -4,14 +4,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Harness, type OpenedPage, type PageSize, startHarness } from "./harness.ts";
-
-const USER_AGENTS: Record<PageSize, string> = {
-  phone:
-    "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
-  tablet:
-    "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
-};
+import { DEVICE_USER_AGENTS, type Harness, type OpenedPage, type PageSize, startHarness } from "./harness.ts";
 
 let harness: Harness;
 
@@ -28,7 +21,7 @@ interface Session extends OpenedPage {
 }
 
 async function open(size: PageSize, account: { email: string; password: string }): Promise<Session> {
-  const opened = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
   const requests: string[] = [];
   opened.page.on("request", (request) => {
     const url = new URL(request.url());
@@ -81,9 +74,13 @@ async function confirmYes(page: Page, title: string): Promise<void> {
   await box.getByRole("button", { name: "Yes" }).click();
 }
 
-/** The button of the navigation bar on top (the pop-up's on tablets). */
-const barButton = (page: Page, text: string) =>
-  page.locator(".x-button:visible", { hasText: new RegExp(`^\\s*${text}\\s*$`) }).last();
+/** The back button of the bar on top (phones), or the pop-up's Cancel (tablets). */
+const closeButton = (page: Page, size: PageSize) =>
+  size === "phone" ? page.locator(".x-back-button:visible").last() : barButton(page, "Cancel");
+
+/** The button of that name on top (in the pop-up's bar on tablets). */
+const barButton = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true }).last();
 
 describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
   it("as Admin: lists, shows, adds a contact, edits, archives and deletes, each change sent once", async () => {
@@ -120,7 +117,7 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
       const contact = page.locator(".contact-main-view:visible");
       await expect.poll(() => contact.locator(".title").textContent()).toBe("Anna Berg");
       expect(await contact.locator("a").getAttribute("href")).toBe("mailto:anna.berg@nordlicht.test");
-      await barButton(page, "Cancel").click();
+      await closeButton(page, size).click();
       await expect.poll(() => page.locator(".contact-main-view:visible").count()).toBe(0);
       await page.locator(".client-title:visible", { hasText: "Nordlicht GmbH" }).waitFor();
 
@@ -155,7 +152,7 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
       expect(nordlicht).toMatchObject({ address: "Unter den Linden 1", country: "DE", city: "Berlin" });
 
       // Archiving from the list.
-      if (size === "phone") await barButton(page, "Clients").click();
+      if (size === "phone") await closeButton(page, size).click();
       await row(page, "Café Morgenrot").waitFor();
       await swipeLeft(s, "Café Morgenrot");
       await row(page, "Café Morgenrot").getByRole("button", { name: "Archive" }).click();
