@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { DEVICE_USER_AGENTS, type Harness, type OpenedPage, type PageSize, startHarness } from "./harness.ts";
 
 let harness: Harness;
@@ -71,6 +72,9 @@ async function swipeLeft(s: Session, name: string): Promise<void> {
 async function confirmYes(page: Page, title: string): Promise<void> {
   const box = page.locator(".varnu-messagebox", { hasText: title });
   await box.waitFor();
+  // The box fades in; its colours are checked once it stands.
+  await page.waitForTimeout(400);
+  await expectNoSeriousAxeViolations(page, `the question "${title}"`);
   await box.getByRole("button", { name: "Yes" }).click();
 }
 
@@ -86,6 +90,7 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
   it("as Admin: lists, shows, adds a contact, edits, archives and deletes, each change sent once", async () => {
     const s = await open(size, demoAccounts.admin);
     const { page } = s;
+    const axe = (screen: string) => expectNoSeriousAxeViolations(page, `${screen} on a ${size}`);
     try {
       await page.locator(".rqx-tab-sidebar-button").click();
       await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "Clients" }).click();
@@ -102,6 +107,7 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
         "Nordlicht GmbH 1",
       ]);
       expect(rows[2]).toMatch(/due \(0 inv\.\) \| 12\.000,00\s?€ unbilled$/);
+      await axe("client list");
 
       // The detail, its tiles and contacts.
       await row(page, "Nordlicht").click();
@@ -111,12 +117,14 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
       expect(await page.locator(".client-info .client-link").first().getAttribute("href")).toBe(
         "mailto:info@nordlicht.test",
       );
+      await axe("client detail");
 
       // A contact's detail, and back to the client.
       await page.locator(".contacts-list-client .contact-name", { hasText: "Anna Berg" }).click();
       const contact = page.locator(".contact-main-view:visible");
       await expect.poll(() => contact.locator(".title").textContent()).toBe("Anna Berg");
       expect(await contact.locator("a").getAttribute("href")).toBe("mailto:anna.berg@nordlicht.test");
+      await axe("contact detail");
       await closeButton(page, size).click();
       await expect.poll(() => page.locator(".contact-main-view:visible").count()).toBe(0);
       await page.locator(".client-title:visible", { hasText: "Nordlicht GmbH" }).waitFor();
@@ -126,6 +134,7 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
       const contactForm = page.locator(".contact-form");
       await contactForm.locator("input[placeholder=Name]").fill("Mia Wolf");
       await contactForm.locator("input[placeholder=Email]").fill("mia.wolf@nordlicht.test");
+      await axe("contact form");
       await barButton(page, "Done").click();
       await sentOnce(s, "POST /api/clientcontacts");
       await page.locator(".contacts-list-client", { hasText: "Mia Wolf" }).waitFor();
@@ -143,6 +152,7 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
       await barButton(page, "Edit").click();
       const clientForm = page.locator(".client-form:visible");
       await clientForm.locator("textarea[placeholder=Address]").fill("Unter den Linden 1");
+      await axe("client form");
       await barButton(page, "Done").click();
       await sentOnce(s, "PUT /api/clients/1");
       await expect
@@ -203,6 +213,7 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
       await expect.poll(() => page.evaluate(() => location.hash)).toBe("#timer/");
       await page.waitForTimeout(1000);
       expect(await page.locator(".clients-list, .client-info").count()).toBe(0);
+      await expectNoSeriousAxeViolations(page, `the Employee's landing on a ${size}`);
       expect(s.requests.slice(before).filter((r) => /reports/.test(r))).toEqual([]);
       expect(s.pageErrors).toEqual([]);
     } finally {
