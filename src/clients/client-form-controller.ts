@@ -3,13 +3,13 @@
 // the service's answer and deletes a client after a confirmation.
 import { Client } from "../data/models/client.ts";
 import type { ControlMap } from "../platform/app/control-map.ts";
+import { getTimers } from "../platform/core/timers.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
 import { queryComponents } from "../platform/ui/component.ts";
 import { isTablet } from "../platform/ui/device.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import type { NavigationView } from "../platform/ui/navigation-view.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
-import { getTimers } from "../platform/web/timers.ts";
 import { Acl } from "../shell/acl.ts";
 import { appLink } from "../shell/base/app-link.ts";
 import { FORM_POPUP_TYPE, FormController, type SaveEvent } from "../shell/base/form-controller.ts";

@@ -1,12 +1,12 @@
 // The client list: the module store with search, the Active and Archived show options, swipe
 // actions (archive, and in the More sheet delete, view and edit) and an archive confirmation.
 import type { ControlMap } from "../platform/app/control-map.ts";
+import { getTimers } from "../platform/core/timers.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
 import { componentOf, splitCls } from "../platform/ui/component.ts";
 import { isTablet } from "../platform/ui/device.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
-import { getTimers } from "../platform/web/timers.ts";
 import { ListController } from "../shell/base/list-controller.ts";
 import { ListView, type ListViewConfig } from "../shell/base/list-view.ts";
 import { ACTIVE_FILTER, CLIENTS_STORE_ID } from "./stores.ts";
