@@ -196,6 +196,28 @@ describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
     }
   }, 90_000);
 
+  it("deletes a client opened for editing from its row's swipe Edit and lands on the list", async () => {
+    const s = await open(size, demoAccounts.admin);
+    const { page } = s;
+    try {
+      await page.locator(".rqx-tab-sidebar-button").click();
+      await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "Clients" }).click();
+      await expect.poll(() => rowTexts(page), { timeout: 10_000 }).toHaveLength(3);
+      await swipeLeft(s, "Blue Harbor");
+      await row(page, "Blue Harbor").getByRole("button", { name: "More" }).click();
+      await page.locator(".swipe-more-sheet .x-list-item-body", { hasText: "Edit" }).click();
+      await page.locator(".client-form:visible .delete-button").click();
+      await confirmYes(page, "Delete");
+      await sentOnce(s, "DELETE /api/clients/2");
+      await expect.poll(() => rowTexts(page)).toHaveLength(2);
+      await expect.poll(() => page.locator(".client-form:visible").count()).toBe(0);
+      expect(await page.evaluate(() => location.hash)).toBe("#clients/");
+      expect(s.pageErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  }, 60_000);
+
   it("as Employee: a clients address opened directly lands on the Timer with nothing loaded", async () => {
     const s = await open(size, demoAccounts.employee);
     const { page } = s;
