@@ -315,4 +315,30 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await opened.close();
     }
   });
+  it("shows a stopped run in My Timesheet on the day it ran", async () => {
+    const opened = await open(size);
+    const { page } = opened;
+    try {
+      await signIn(page);
+      await pick(page, "project", PROJECT.name);
+      await pick(page, "task", TASK.name);
+      await tapStartStop(page);
+      await page.clock.runFor(90_000);
+      await tapStartStop(page);
+      await page.clock.runFor(1_000);
+      await page.evaluate(() =>
+        (window as unknown as { VarnuMobile: { redirectTo(url: string): void } }).VarnuMobile.redirectTo(
+          "timesheet/",
+        ),
+      );
+      const view = page.locator(".tidora .x-carousel-item").nth(1);
+      await view.locator(".calendar-header-bar").waitFor();
+      await page.clock.runFor(1_000);
+      await expect.poll(() => view.locator("[eventID]").count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => view.locator("[eventID]").first().textContent()).toContain(PROJECT.name);
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
 });
