@@ -10,15 +10,8 @@ import { ref } from "../platform/ui/ref.ts";
 import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
 import { findSidebar } from "../shell/screens/sidebar.ts";
-import { destroyWhenLeft } from "../shell/widgets/inner-page.ts";
 import type { InnerList } from "../shell/widgets/list-select.ts";
-import {
-  liveComponent,
-  newQuickTask,
-  newQuickTaskList,
-  pickOnPage,
-  popForm,
-} from "../task-forms/quick-forms.ts";
+import { newQuickTask, newQuickTaskList, pickSaved, pushQuickForm } from "../task-forms/quick-forms.ts";
 import { PhoneTimerMain, TabletTimerMain } from "./main-views.ts";
 import { getTimerStores } from "./picker-stores.ts";
 import {
@@ -65,38 +58,24 @@ export class Timer extends Base {
   onAddTaskTap(page: InnerList): void {
     if (!this.getRef("timerForm")) return;
     const project = getTimerStores().projects.getById(this.currentProject(), true);
-    this.pushQuickForm(page, new TimerTaskForm({ title: "Add Task" }), newQuickTask(project));
+    pushQuickForm(page, new TimerTaskForm({ title: "Add Task" }), newQuickTask(project));
   }
 
   /** The task-list picker's add button inside the quick task form. */
   onAddTaskListTap(page: InnerList): void {
     if (!this.getRef("timerForm")) return;
     const form = new TimerTaskListForm({ title: "Add TaskList" });
-    this.pushQuickForm(page, form, newQuickTaskList(this.currentProject()));
-  }
-
-  private pushQuickForm(page: InnerList, form: TimerTaskForm | TimerTaskListForm, record: Model): void {
-    const stack = page.up<NavigationView>("navigationview");
-    if (!stack) {
-      form.destroy();
-      return;
-    }
-    // The record first: the form sets itself up from it when it is painted.
-    form.setRecord(record);
-    stack.push(form);
-    destroyWhenLeft(form, stack);
+    pushQuickForm(page, form, newQuickTaskList(this.currentProject()));
   }
 
   /** A quick task was saved: it is picked on the task page, which the user is back on. */
   onSaveNewTask(task: Model): void {
-    pickOnPage(liveComponent<InnerList>(`#${TASK_PAGE_ID}`), task);
-    popForm(liveComponent(`#${TASK_FORM_ID}`));
+    pickSaved(TASK_PAGE_ID, TASK_FORM_ID, task);
   }
 
   /** A quick task list was saved: it is picked in the quick task form's task-list page. */
   saveTaskList(list: Model): void {
-    pickOnPage(liveComponent<InnerList>(`#${TASK_LIST_PAGE_ID}`), list);
-    popForm(liveComponent(`#${TASK_LIST_FORM_ID}`));
+    pickSaved(TASK_LIST_PAGE_ID, TASK_LIST_FORM_ID, list);
   }
 
   /** Sign-out has removed the timer keys. */

@@ -23,15 +23,8 @@ import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
 import { openFormPopup } from "../shell/screens/form-popup.ts";
 import { DateTime } from "../shell/widgets/date-time.ts";
-import { destroyWhenLeft } from "../shell/widgets/inner-page.ts";
 import type { InnerList } from "../shell/widgets/list-select.ts";
-import {
-  liveComponent,
-  newQuickTask,
-  newQuickTaskList,
-  pickOnPage,
-  popForm,
-} from "../task-forms/quick-forms.ts";
+import { newQuickTask, newQuickTaskList, pickSaved, pushQuickForm } from "../task-forms/quick-forms.ts";
 import type { TidoraViewVarnu } from "./calendar/tidora-view-varnu.ts";
 import { CalendarScreen, calendarScreenPort, PhoneCalendar, TabletCalendar } from "./calendar-screen.ts";
 import {
@@ -489,42 +482,24 @@ export class Entries extends Base {
   addTaskFormAction(page: InnerList): void {
     if (!this.getRef("calendar")) return;
     const project = this.getStores().projects.getById(this.currentProject, true);
-    this.pushQuickForm(page, new TimesheetTaskForm({ title: "Add Task" }), newQuickTask(project));
+    pushQuickForm(page, new TimesheetTaskForm({ title: "Add Task" }), newQuickTask(project));
   }
 
   /** The task-list picker's add button inside the quick task form. */
   onAddTaskListTap(page: InnerList): void {
     if (!this.getRef("calendar")) return;
     const form = new TimesheetTaskListForm({ title: "Add TaskList" });
-    this.pushQuickForm(page, form, newQuickTaskList(this.currentProject));
-  }
-
-  private pushQuickForm(
-    page: InnerList,
-    form: TimesheetTaskForm | TimesheetTaskListForm,
-    record: Model,
-  ): void {
-    const stack = page.up<NavigationView>("navigationview");
-    if (!stack) {
-      form.destroy();
-      return;
-    }
-    // The record first: the form sets itself up from it when it is painted.
-    form.setRecord(record);
-    stack.push(form);
-    destroyWhenLeft(form, stack);
+    pushQuickForm(page, form, newQuickTaskList(this.currentProject));
   }
 
   /** A quick task was saved: it is picked on the task page, which the user is back on. */
   onSaveNewTask(task: Model): void {
-    pickOnPage(liveComponent<InnerList>(`#${TASK_PAGE_ID}`), task);
-    popForm(liveComponent(`#${TASK_FORM_ID}`));
+    pickSaved(TASK_PAGE_ID, TASK_FORM_ID, task);
   }
 
   /** A quick task list was saved: it is picked in the quick task form's task-list page. */
   saveTaskList(list: Model): void {
-    pickOnPage(liveComponent<InnerList>(`#${TASK_LIST_PAGE_ID}`), list);
-    popForm(liveComponent(`#${TASK_LIST_FORM_ID}`));
+    pickSaved(TASK_LIST_PAGE_ID, TASK_LIST_FORM_ID, list);
   }
 
   /** After a save: tablets reload the shown period, phones step back. */
