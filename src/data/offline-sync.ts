@@ -14,12 +14,11 @@
 //
 // Events besides the data layer's: `synccanceled` (), `foreignkeychange` (foreign key name,
 // dependent record, old id, new id), `localstoreready` (store): the local rows have been read.
-import { Deferred } from "../platform/core/promise.ts";
 import type { Batch } from "../platform/data/batch.ts";
 import { idKey } from "../platform/data/ids.ts";
+import type { LoadHold } from "../platform/data/load-hold.ts";
 import type { Model, RecordData } from "../platform/data/model.ts";
-import type { Operation } from "../platform/data/operation.ts";
-import type { Direction, Sorter, SorterConfig } from "../platform/data/sorter.ts";
+import type { Operation, OperationCallback } from "../platform/data/operation.ts";
 import {
   type LoadOptions,
   Store,
@@ -47,6 +46,7 @@ import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { type HeldRecords, holdRecords, mergeAfterLoad, restoreFromRows } from "./offline-load.ts";
 import { idToInt } from "./offline-row.ts";
+import { OfflineSyncState } from "./offline-sync-state.ts";
 import { nowText, rowFor, StoreMonitor } from "./store-monitor.ts";
 
 export type { MasterStoreConfig, PhantomEntry } from "./master-sync.ts";
@@ -57,14 +57,6 @@ export interface OfflineSyncConfig<T extends BaseModel> extends StoreConfig<T> {
   localProxy: (LocalProxyConfig & { type?: "sql"; uniqueIdStrategy?: boolean }) | LocalProxy;
   masterStores?: MasterStoreConfig[] | null;
 }
-
-interface KeptLoad {
-  callback: LoadOptions["callback"] | undefined;
-  scope: unknown;
-  operation: Operation;
-}
-
-const noop = (): void => {};
 
 /** The id as a negative integer, or 0; most ids are positive, so those are told apart cheaply. */
 function negativeOf(id: number | string): number {
@@ -77,24 +69,14 @@ function negativeOf(id: number | string): number {
 export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   readonly localProxy: LocalProxy;
   readonly localStore: LocalStore;
-  localStoreLoaded = false;
-  /** Null: never loaded; false: a load is being processed; true: the last load has finished. */
-  additionalDataLoaded: boolean | null = null;
   masterStores: MasterStoreConfig[] | null;
-  phantomCache = new Map<string, PhantomEntry<T>>();
-  repeatSyncOnMasterWrite: Store[] = [];
-  syncInProgress = false;
-  /** True while the store fires its own load events. */
-  isOwnEvent = false;
-  /** Stores that named this one as their master in `setupMasterListeners`. */
-  readonly dependentStores: OfflineSync[] = [];
-  /** The running load's completion: resolved once its answer is merged or the store rebuilt. */
-  localStoreDeferred: Deferred<void> | null = null;
+  /** The load, push and master-sync state; changed only through its methods. */
+  readonly state = new OfflineSyncState<T>();
 
   private readonly monitor: StoreMonitor<T>;
   private readonly boundMasters = new Set<Store>();
   private whenRead: (() => void)[] = [];
-  private kept: KeptLoad | null = null;
+  private hold: LoadHold | null = null;
   private held: HeldRecords<T> | null = null;
   private queuedLoads: LoadOptions<T>[] = [];
   private runningBatch: Batch | null = null;
@@ -112,7 +94,34 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     IdPairs.init();
     this.monitor = new StoreMonitor<T>(this);
     this.resumeStoreMonitor();
+    // Last among beforeload listeners: a load that another listener cancels is never held.
+    this.on("beforeload", this.onLocalBeforeLoad, this, { priority: Number.MIN_SAFE_INTEGER });
     void this.localStore.load().then(() => this.onLocalStoreRead());
+  }
+
+  get localStoreLoaded(): boolean {
+    return this.state.localStoreLoaded;
+  }
+
+  /** Null: never loaded; false: a load is being processed; true: the last load has finished. */
+  get additionalDataLoaded(): boolean | null {
+    return this.state.additionalDataLoaded;
+  }
+
+  get syncInProgress(): boolean {
+    return this.state.syncInProgress;
+  }
+
+  get phantomCache(): ReadonlyMap<string, PhantomEntry<T>> {
+    return this.state.phantomCache;
+  }
+
+  get repeatSyncOnMasterWrite(): readonly Store[] {
+    return this.state.repeatSyncOnMasterWrite;
+  }
+
+  get dependentStores(): readonly OfflineSync[] {
+    return this.state.dependentStores;
   }
 
   // ---- loading ---------------------------------------------------------------------------
@@ -127,41 +136,12 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   }
 
   loadInProgress(): boolean {
-    return this.isLoading() || this.additionalDataLoaded === false;
+    return this.isLoading() || this.state.additionalDataLoaded === false;
   }
 
   /** A load never starts a push. */
   syncAllData(): boolean {
     return false;
-  }
-
-  override sort(
-    sorters?: Sorter | SorterConfig | (Sorter | SorterConfig)[] | string,
-    direction?: Direction,
-  ): Sorter[] {
-    if (this.loadInProgress()) return [];
-    return super.sort(sorters, direction);
-  }
-
-  override fire(event: string, ...args: unknown[]): boolean {
-    if (!this.isOwnEvent) {
-      switch (event) {
-        case "beforeload": {
-          const go = super.fire(event, ...args);
-          if (go) this.onLocalBeforeLoad(args[1] as Operation);
-          return go;
-        }
-        case "load":
-          // Callers hear of a load only once its answer is merged with the rows.
-          this.onLocalLoad(args[2] === true);
-          return false;
-        case "refresh":
-        case "datachanged":
-          if (this.loadInProgress()) return false;
-          break;
-      }
-    }
-    return super.fire(event, ...args);
   }
 
   protected override doDataRefresh(operation: Operation): void {
@@ -170,25 +150,21 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     super.doDataRefresh(operation);
   }
 
-  private onLocalBeforeLoad(operation: Operation): void {
-    this.additionalDataLoaded = false;
+  private onLocalBeforeLoad(_store: Store, operation: Operation): void {
+    this.state.loadStarted();
     this.held = null;
-    this.kept = { callback: operation.callback, scope: operation.scope, operation };
-    operation.callback = noop;
-    const done = new Deferred<void>();
-    this.localStoreDeferred = done;
-    void done.promise.then(() => {
-      // Always in a later turn than the answer, also when the rows were at hand at once.
-      setTimeout(() => {
-        this.additionalDataLoaded = true;
-        this.fireLoadEvent();
-        const next = this.queuedLoads.shift();
-        if (next) this.load(next);
-      }, 0);
-    });
+    this.hold = this.holdLoad(operation);
   }
 
-  private onLocalLoad(success: boolean): void {
+  protected override onProxyLoad(operation: Operation): void {
+    super.onProxyLoad(operation);
+    const hold = this.hold;
+    if (!hold || hold.operation !== operation) return;
+    this.hold = null;
+    this.onLocalLoad(operation.wasSuccessful(), hold);
+  }
+
+  private onLocalLoad(success: boolean, hold: LoadHold): void {
     const held = this.held ?? holdRecords(this);
     this.held = null;
     this.whenLocalStoreRead(() => {
@@ -205,29 +181,22 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
         this.resumeStoreMonitor();
         this.setAutoSync(autoSync);
       }
-      this.localStoreDeferred?.resolve();
+      // A failed read still ends with success: the store was rebuilt from its rows.
+      hold.release(true);
     });
   }
 
   /** The end of a load: one `datachanged`, `refresh` and `load`, then the caller's callback. */
-  fireLoadEvent(): void {
-    if (this.loadInProgress()) return;
-    this.sortAfterLoad();
-    const records = this.getRecords();
-    const kept = this.kept;
-    this.kept = null;
-    this.isOwnEvent = true;
-    try {
-      this.fire("datachanged", this);
-      this.fire("refresh", this, records);
-      this.fire("load", this, records, true, kept?.operation);
-    } finally {
-      this.isOwnEvent = false;
-    }
-    if (kept?.callback) {
-      kept.callback.call(kept.scope ?? this, records, kept.operation, true);
-      kept.operation.callback = noop;
-    }
+  protected override announceLoad(
+    operation: Operation,
+    success: boolean,
+    callback: OperationCallback | undefined,
+    scope: unknown,
+  ): void {
+    this.state.loadFinished();
+    super.announceLoad(operation, success, callback, scope);
+    const next = this.queuedLoads.shift();
+    if (next) this.load(next);
   }
 
   // ---- local rows ------------------------------------------------------------------------
@@ -253,7 +222,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     }
     if (lowest < 0) NegativeIdGenerator.moveBelow(lowest);
     applyStoredPairs(this);
-    this.localStoreLoaded = true;
+    this.state.rowsWereRead();
     this.monitor.runWaiting();
     const waiting = this.whenRead;
     this.whenRead = [];
@@ -297,7 +266,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
       this.pushAfterBatch = true;
       return result;
     }
-    this.syncInProgress = true;
+    this.state.batchStarted();
     this.batchWaiters = this.waiters.splice(0);
     result.batch = this.startBatch(operations, options);
     return result;
@@ -340,7 +309,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   }
 
   protected override onBatchComplete(batch: Batch, _options: SyncOptions): void {
-    this.syncInProgress = false;
+    this.state.batchEnded();
     this.runningBatch = null;
     this.settleWaiters(this.batchWaiters.splice(0), batch);
     if (this.pushAfterBatch) {
@@ -390,7 +359,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
       master.on("beforesync", this.onMasterBeforeSync, this);
       master.on("write", this.onMasterWrite, this);
       master.on("removerecords", this.onMasterRemove, this);
-      if (master instanceof OfflineSync) master.dependentStores.push(this as unknown as OfflineSync);
+      if (master instanceof OfflineSync) master.state.addDependent(this as unknown as OfflineSync);
     }
   }
 

@@ -31,6 +31,7 @@ let client: ServiceClient;
 let m: AppModules;
 let log: { sent: SentRequest[]; stop(): void };
 let clock: FakeTimers;
+let pump: ReturnType<typeof setInterval>;
 
 beforeAll(async () => {
   service = await startService({ port: 0, testControl: true });
@@ -50,9 +51,13 @@ beforeEach(async () => {
   log = recordRequests(new URL(service.url).origin);
   clock = new FakeTimers(Date.now());
   m.setTimers(clock);
+  // The stores announce their loads through the clock in a later turn; that turn must come
+  // without the test moving time on, as it does on a device.
+  pump = setInterval(() => clock.advance(0), 1);
 });
 
 afterEach(() => {
+  clearInterval(pump);
   log.stop();
   m.setTimers(m.realTimers);
 });
