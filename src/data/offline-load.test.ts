@@ -95,6 +95,34 @@ describe("load", () => {
     expect(service.records("docs")).toEqual([{ id, name: "old name", folder_id: folder }]);
   });
 
+  it.each([
+    ["a load", false],
+    ["an offline start, then a load", true],
+  ])("an offline edit sends only the fields the user changed after %s", async (_label, offlineFirst) => {
+    const folder = service.seed("folders", { name: "f" });
+    const id = service.seed("docs", { name: "first", folder_id: folder });
+    await load(s.docs);
+    service.mode = "offline";
+    s.docs.getById(id)!.set("name", "mine");
+    await idle(device);
+    // Meanwhile another user moves the doc on the service.
+    const moved = service.seed("folders", { name: "g" });
+    service.tables.docs!.get(id)!.folder_id = moved;
+    s = await device.start();
+    if (offlineFirst) {
+      await load(s.docs);
+      expect(s.docs.getById(id)!.getChanges()).toEqual({ name: "mine" });
+    }
+    service.mode = "answer";
+    await load(s.docs);
+    expect(s.docs.getById(id)!.getChanges()).toEqual({ name: "mine" });
+    expect(s.docs.getById(id)!.get("folder_id")).toBe(moved);
+    s.docs.sync();
+    await idle(device);
+    expect(service.records("docs")).toEqual([{ id, name: "mine", folder_id: moved }]);
+    expect(await device.states("Docs")).toEqual([`${id}:S`]);
+  });
+
   it("an edit the service already has leaves the row in sync", async () => {
     const id = service.seed("docs", { name: "same" });
     await restartWith([oldRow(id, "E", { name: "same" })]);

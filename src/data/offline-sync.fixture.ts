@@ -357,5 +357,7 @@ export function oldRow(internalId: number, state: string, data: Record<string, u
     data: JSON.stringify({ id: internalId, ...data }),
     created_on: "2024-03-01T09:00:00+01:00",
     updated_on: "2024-03-01T09:00:00+01:00",
+    changed: null,
+    unsure: false,
   };
 }

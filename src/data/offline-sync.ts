@@ -47,6 +47,7 @@ import { reportOfflineError } from "./offline-error.ts";
 import { type HeldRecords, holdRecords, mergeAfterLoad, restoreFromRows } from "./offline-load.ts";
 import { idToInt } from "./offline-row.ts";
 import { OfflineSyncState } from "./offline-sync-state.ts";
+import { withServerIds } from "./service-records.ts";
 import { nowText, rowFor, StoreMonitor } from "./store-monitor.ts";
 
 export type { MasterStoreConfig, PhantomEntry } from "./master-sync.ts";
@@ -145,6 +146,12 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   }
 
   protected override doDataRefresh(operation: Operation): void {
+    const idProperty = this.getModel().schema.idProperty;
+    operation.records = withServerIds(
+      operation.records as T[],
+      (r) => r.get(idProperty),
+      this.getStoreId() ?? "a store",
+    );
     // The objects of new records and pending removals must outlive the replacement.
     this.held = holdRecords(this);
     super.doDataRefresh(operation);

@@ -15,6 +15,24 @@ export function rowDataOf(record: BaseModel): string {
   return JSON.stringify(offlineCopy(record));
 }
 
+/** The sent fields of the record's edits that the service has not received. */
+export function changedFieldsOf(record: BaseModel): string[] {
+  const fields = record.getSchema().fieldMap;
+  return Object.keys(record.modified).filter((name) => fields.get(name)?.persist !== false);
+}
+
+/**
+ * The values of a dirty row to lay over a record: the fields the user changed, or, for a row
+ * written before rows kept them, its whole data. The id stays the record's own.
+ */
+export function rowEdits(record: BaseModel, row: OfflineSyncRow, data: RecordData): RecordData {
+  const values = dataWithoutId(record, data);
+  if (row.changed === null) return values;
+  const edits: RecordData = {};
+  for (const name of row.changed) if (Object.hasOwn(values, name)) edits[name] = values[name];
+  return edits;
+}
+
 /** A fresh row for a record, with the record's own new and edited flags. */
 export function rowFor(record: BaseModel, now: string, removed = false): OfflineSyncRow {
   return {
@@ -27,6 +45,8 @@ export function rowFor(record: BaseModel, now: string, removed = false): Offline
     data: rowDataOf(record),
     created_on: now,
     updated_on: now,
+    changed: changedFieldsOf(record),
+    unsure: false,
   };
 }
 
@@ -91,7 +111,7 @@ export class StoreMonitor<T extends BaseModel> {
         this.store.remove(record);
       } else if (row.dirty) {
         const data = readRowData(row);
-        if (data) record.set(dataWithoutId(record, data));
+        if (data) record.set(rowEdits(record, row, data));
       } else {
         this.writeRow(row, record, now);
       }
@@ -170,6 +190,9 @@ export class StoreMonitor<T extends BaseModel> {
           data: rowDataOf(record),
           phantom: record.phantom,
           dirty: record.dirty,
+          changed: changedFieldsOf(record),
+          // The service's answer arrived: the outcome of the create is known.
+          unsure: false,
           updated_on: now,
         });
       } else if (this.store.contains(record)) {
@@ -183,6 +206,7 @@ export class StoreMonitor<T extends BaseModel> {
       data: rowDataOf(record),
       dirty: record.dirty,
       phantom: record.phantom,
+      changed: changedFieldsOf(record),
       updated_on: now,
     });
   }
