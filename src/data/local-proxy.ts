@@ -12,7 +12,7 @@ export function useLocalDatabase(name: string, db: SqlDatabase | Promise<SqlData
   databases.set(name, Promise.resolve(db));
 }
 
-function databaseNamed(name: string): Promise<SqlDatabase> {
+export function databaseNamed(name: string): Promise<SqlDatabase> {
   let db = databases.get(name);
   if (!db) {
     db = openDatabase(name);

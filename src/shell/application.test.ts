@@ -378,27 +378,30 @@ describe("the two-minute pull", () => {
     expect(run.app.getStore("Projects").getById(1)?.get("name")).toBe("Website Relaunch");
   });
 
-  it.each([
-    { account: "admin" as const, sendsBack: true },
-    { account: "employee" as const, sendsBack: false },
-  ])("merges a changed project for $account; sends it back only with the right to modify", async (c) => {
-    const { run } = await signedInDevice(c.account);
-    const other = await signedInSession("admin");
-    await client.call("PUT", "/api/projects/1", { session: other, body: { name: "Renamed on the service" } });
-    await client.call("POST", "/api/clients", { session: other, body: { name: "New on the service" } });
-    const from = log.sent.length;
-    clock.advance(2 * 60 * 1000);
-    await idle();
-    const project = run.app.getStore("Projects").getById(1)!;
-    expect(project.get("name")).toBe("Renamed on the service");
-    expect(project.dirty).toBe(false);
-    expect(run.app.getStore("Clients").findRecord("name", "New on the service")).not.toBeNull();
-    const sent = writes(sentSince(from));
-    expect(sent.some((r) => r.method === "POST")).toBe(false);
-    expect(sent.some((r) => r.method === "PUT" && r.path.startsWith("/api/projects/1"))).toBe(c.sendsBack);
-    const row = (await tableRows(run, "Projects")).find((r) => String(r.id) === "1")!;
-    expect(String(row.data).includes("Renamed on the service")).toBe(c.sendsBack);
-  });
+  it.each([{ account: "admin" as const }, { account: "employee" as const }])(
+    "merges a changed project for $account into the record and its row, and sends nothing",
+    async (c) => {
+      const { run } = await signedInDevice(c.account);
+      const other = await signedInSession("admin");
+      await client.call("PUT", "/api/projects/1", {
+        session: other,
+        body: { name: "Renamed on the service" },
+      });
+      await client.call("POST", "/api/clients", { session: other, body: { name: "New on the service" } });
+      const from = log.sent.length;
+      clock.advance(2 * 60 * 1000);
+      await idle();
+      const project = run.app.getStore("Projects").getById(1)!;
+      expect(project.get("name")).toBe("Renamed on the service");
+      expect(project.dirty).toBe(false);
+      expect(run.app.getStore("Clients").findRecord("name", "New on the service")).not.toBeNull();
+      const sent = writes(sentSince(from));
+      expect(sent).toEqual([]);
+      const row = (await tableRows(run, "Projects")).find((r) => String(r.id) === "1")!;
+      expect(String(row.data).includes("Renamed on the service")).toBe(true);
+      expect([row.dirty, row.phantom]).toEqual(["false", "false"]);
+    },
+  );
 
   it("keeps a store's own reference time when its pull fails, so its changes still come", async () => {
     const { run } = await signedInDevice();

@@ -236,7 +236,7 @@ export class VarnuMobile extends Application {
   }
 
   onMeStoreLoad(records: Model[], operation: Operation, success: boolean): void {
-    this.signIn.onMeStoreLoad(records, operation, success);
+    void this.signIn.onMeStoreLoad(records, operation, success);
   }
 
   setupRegionalSettings(): void {
