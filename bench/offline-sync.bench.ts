@@ -118,7 +118,7 @@ function rowsOf(kind: Kind, pending: number): OfflineSyncRow[] {
       created_on: now,
       updated_on: now,
       changed: dirty ? [kind.edit[0]] : [],
-      unsure: false,
+      unsure: null,
     };
   });
 }

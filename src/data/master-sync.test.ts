@@ -47,7 +47,8 @@ describe("master stores", () => {
     expect(canceled).toEqual(["notes", "docs"]);
     s.folders.sync();
     await idle(device);
-    expect(service.log).toEqual(["POST folders", "POST docs", "POST notes"]);
+    // The folder's create may have reached the service before the connection broke: it is looked for first.
+    expect(service.log).toEqual(["GET folders", "POST folders", "POST docs", "POST notes"]);
     expect(service.records("notes")).toEqual([{ id: 102, text: "n", doc_id: 101 }]);
     expect(note!.get("doc_id")).toBe(101);
     expect(changes).toEqual([["doc_id", -2, 101]]);

@@ -28,8 +28,12 @@ export interface OfflineSyncRow {
    * before the rows kept them (its whole data then counts as the user's).
    */
   changed: string[] | null;
-  /** A create of the record was sent and its outcome is unknown: the service may hold it. */
-  unsure: boolean;
+  /**
+   * A create of the record may have reached the service, its outcome unknown: then the ids of
+   * the look-alike records the device knew when it was sent (they are not its answer); null
+   * when no such create is out.
+   */
+  unsure: number[] | null;
 }
 
 /** Column order of the table; `localId` first. */
@@ -91,7 +95,7 @@ export function rowToColumns(row: OfflineSyncRow): SqlValue[] {
     row.created_on,
     row.updated_on,
     row.changed === null ? null : JSON.stringify(row.changed),
-    flag(row.unsure),
+    row.unsure === null ? "false" : JSON.stringify(row.unsure),
   ];
 }
 
@@ -119,8 +123,19 @@ export function rowFromColumns(columns: Record<string, SqlValue>): OfflineSyncRo
     created_on: text(columns.created_on),
     updated_on: text(columns.updated_on),
     changed: changedOf(columns.changed),
-    unsure: columns.unsure === "true",
+    unsure: unsureOf(columns.unsure),
   };
+}
+
+function unsureOf(value: SqlValue | undefined): number[] | null {
+  if (typeof value !== "string" || value === "false" || value === "") return null;
+  try {
+    const list: unknown = JSON.parse(value);
+    if (Array.isArray(list)) return list.map(idToInt).filter((n): n is number => n !== null);
+  } catch {
+    // Not a list: the mark stands, without look-alikes.
+  }
+  return [];
 }
 
 /** The list of changed fields a column holds; anything but a list of names reads as unknown. */

@@ -49,6 +49,7 @@ import { idToInt } from "./offline-row.ts";
 import { OfflineSyncState } from "./offline-sync-state.ts";
 import { withServerIds } from "./service-records.ts";
 import { nowText, rowFor, StoreMonitor } from "./store-monitor.ts";
+import { answerOf, type CreateIdentity, checkCreate, isOutcomeUnknown, lookAlikes } from "./unsure-create.ts";
 
 export type { MasterStoreConfig, PhantomEntry } from "./master-sync.ts";
 
@@ -57,6 +58,8 @@ export interface OfflineSyncConfig<T extends BaseModel> extends StoreConfig<T> {
   /** The table of the local rows: `{ type: "sql", table, database, uniqueIdStrategy, id }`. */
   localProxy: (LocalProxyConfig & { type?: "sql"; uniqueIdStrategy?: boolean }) | LocalProxy;
   masterStores?: MasterStoreConfig[] | null;
+  /** What identifies a created record on the service; without it an unsure create is sent again. */
+  createIdentity?: CreateIdentity | null;
 }
 
 /** The id as a negative integer, or 0; most ids are positive, so those are told apart cheaply. */
@@ -71,6 +74,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   readonly localProxy: LocalProxy;
   readonly localStore: LocalStore;
   masterStores: MasterStoreConfig[] | null;
+  readonly createIdentity: CreateIdentity | null;
   /** The load, push and master-sync state; changed only through its methods. */
   readonly state = new OfflineSyncState<T>();
 
@@ -85,10 +89,13 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private waiters: SyncOptions[] = [];
   private batchWaiters: SyncOptions[] = [];
   private pushAfterBatch = false;
+  /** New records whose rows are marked unsure and that the service was not found to hold. */
+  private readonly readyToSend = new Set<T>();
 
   constructor(config: OfflineSyncConfig<T>) {
     super(config);
     this.masterStores = config.masterStores ?? null;
+    this.createIdentity = config.createIdentity ?? null;
     this.localProxy =
       config.localProxy instanceof LocalProxy ? config.localProxy : new LocalProxy(config.localProxy);
     this.localStore = new LocalStore(config.storeId, this.localProxy);
@@ -275,8 +282,62 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     }
     this.state.batchStarted();
     this.batchWaiters = this.waiters.splice(0);
+    const creates = operations.create ?? [];
+    if (creates.some((r) => !this.readyToSend.has(r))) {
+      void this.prepareCreates(creates, options);
+      return result;
+    }
+    for (const record of creates) this.readyToSend.delete(record);
     result.batch = this.startBatch(operations, options);
     return result;
+  }
+
+  /**
+   * Before a create goes out its row is marked unsure, durably, so that a record whose answer
+   * is lost (or whose app ends while it is out) is looked for on the service before it is sent
+   * again; records marked so by an earlier push are looked for now. Then the push starts again.
+   */
+  private async prepareCreates(creates: T[], options: SyncOptions): Promise<void> {
+    let reached = true;
+    try {
+      for (const record of creates) {
+        if (this.readyToSend.has(record)) continue;
+        const row = this.localStore.findByInternalId(record.internalId);
+        if (row?.unsure && this.createIdentity) {
+          const check = await checkCreate(this, record, this.createIdentity, row.unsure);
+          if (check === "unknown") {
+            reached = false;
+            break;
+          }
+          if (check !== "absent" && this.contains(record) && record.phantom) {
+            this.adoptCreated(record, check.found);
+            continue;
+          }
+        } else if (row) {
+          this.localStore.update(row, { unsure: lookAlikes(this, record, this.createIdentity) });
+        }
+        this.readyToSend.add(record);
+      }
+      await this.localProxy.flushWrites();
+    } catch (error) {
+      reportOfflineError(error);
+      reached = false;
+    }
+    this.state.batchEnded();
+    const waiters = this.batchWaiters.splice(0);
+    const askedMeanwhile = this.pushAfterBatch;
+    this.pushAfterBatch = false;
+    if (!reached) {
+      // The service could not be asked: nothing is sent, so nothing can be created twice.
+      for (const waiter of waiters) {
+        waiter.failure?.(null, waiter);
+        waiter.callback?.(null, waiter);
+      }
+      if (askedMeanwhile) this.sync();
+      return;
+    }
+    this.waiters.unshift(...waiters);
+    this.sync({ ...options, callback: undefined, success: undefined, failure: undefined });
   }
 
   /** The push's own check: refused while it points at unsent master records. */
@@ -313,6 +374,34 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
 
   protected override onBatchCreated(batch: Batch): void {
     this.runningBatch = batch;
+  }
+
+  /**
+   * The service's record stands for the record whose create answer was lost: the record takes
+   * it as that answer (its id, its dependants' keys, its row in sync). A copy of it that a load
+   * brought meanwhile leaves this device only.
+   */
+  private adoptCreated(record: T, found: RecordData): void {
+    const copy = this.getById(found[record.getSchema().idProperty], true);
+    if (copy && copy !== record) {
+      const syncRemoved = this.getSyncRemovedRecords();
+      this.setSyncRemovedRecords(false);
+      try {
+        this.remove(copy);
+      } finally {
+        this.setSyncRemovedRecords(syncRemoved);
+      }
+    }
+    this.onProxyWrite(answerOf(record, found));
+  }
+
+  /** A create the service refused did not happen: the next push posts it without asking. */
+  protected override onBatchException(_batch: Batch, operation: Operation): void {
+    if (operation.action !== "create" || isOutcomeUnknown(operation.getError()?.status)) return;
+    for (const record of operation.records) {
+      const row = this.localStore.findByInternalId(record.internalId);
+      if (row?.unsure) this.localStore.update(row, { unsure: null });
+    }
   }
 
   protected override onBatchComplete(batch: Batch, _options: SyncOptions): void {

@@ -46,7 +46,7 @@ export function rowFor(record: BaseModel, now: string, removed = false): Offline
     created_on: now,
     updated_on: now,
     changed: changedFieldsOf(record),
-    unsure: false,
+    unsure: null,
   };
 }
 
@@ -192,7 +192,7 @@ export class StoreMonitor<T extends BaseModel> {
           dirty: record.dirty,
           changed: changedFieldsOf(record),
           // The service's answer arrived: the outcome of the create is known.
-          unsure: false,
+          unsure: null,
           updated_on: now,
         });
       } else if (this.store.contains(record)) {
