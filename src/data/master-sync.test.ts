@@ -141,6 +141,29 @@ describe("master check and key rewrite", () => {
     expect(s.docs.phantomCache.size).toBe(0);
   });
 
+  it("rewrites the key in the rows of a dependent store that this run has not loaded", async () => {
+    service.mode = "offline";
+    const [folder] = s.folders.add(new Folder({ name: "f" }));
+    s.docs.add(new Doc({ name: "d", folder_id: Number(folder!.getId()) }));
+    await idle(device);
+    s = await device.start();
+    await load(s.folders);
+    service.mode = "answer";
+    s.folders.sync();
+    await idle(device);
+    const serverId = service.records("folders")[0]!.id;
+    // The row itself holds the server id at once, not only the pair of ids kept beside it, so
+    // that a later run finds it even when key-value storage was not written to disk.
+    const [row] = await device.rows("Docs");
+    expect(JSON.parse(row!.data).folder_id).toBe(serverId);
+    device.storage.clear();
+    s = await device.start();
+    await load(s.docs);
+    s.docs.sync();
+    await idle(device);
+    expect(service.records("docs").map((d) => d.folder_id)).toEqual([serverId]);
+  });
+
   it("keeps the ids of created masters only until every dependent table has shown no row needs them", async () => {
     service.mode = "offline";
     const [folder] = s.folders.add(new Folder({ name: "f" }));

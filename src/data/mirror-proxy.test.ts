@@ -224,6 +224,17 @@ describe("MirrorProxy keeps two module stores and their source in step", () => {
     expect(b.getById(3)!.get("name")).toBe("three");
   });
 
+  it("rolls back the source's counterpart through the reject alone, once the copying is unbound", () => {
+    const record = a.getById(3)!;
+    record.set("name", "drei");
+    expect(source.getById(3)!.dirty).toBe(true);
+    // Only the roll-back handler stays bound: no copied update can put the old value back.
+    proxyOf(a).removeListeners();
+    record.reject();
+    expect(source.getById(3)!.get("name")).toBe("three");
+    expect(source.getById(3)!.dirty).toBe(false);
+  });
+
   it("rolls back a new record's counterpart", () => {
     const made = new Item({ name: "first" });
     a.add(made);

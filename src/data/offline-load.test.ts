@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalSql } from "./local-sql.ts";
 import type { OfflineSyncRow } from "./offline-row.ts";
 import { Device, Doc, FakeService, Folder, idle, load, oldRow, type Stores } from "./offline-sync.fixture.ts";
@@ -121,6 +121,25 @@ describe("load", () => {
     await idle(device);
     expect(service.records("docs")).toEqual([{ id, name: "mine", folder_id: moved }]);
     expect(await device.states("Docs")).toEqual([`${id}:S`]);
+  });
+
+  it("leaves out a loaded record whose id is not a server id, and never creates it", async () => {
+    const good = service.seed("docs", { name: "good" });
+    service.tables.docs!.set(999, { id: "1x", name: "faulty" });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await load(s.docs);
+      s.docs.sync();
+      await idle(device);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(s.docs.getAllRecords().map((r) => r.getId())).toEqual([good]);
+    expect(service.log.filter((l) => !l.startsWith("GET"))).toEqual([]);
+    expect(device.errors.map((e) => e.message)).toEqual([
+      'Left out a record of Docs without a valid id: "-1"',
+    ]);
+    expect(await device.states("Docs")).toEqual([`${good}:S`]);
   });
 
   it("an edit the service already has leaves the row in sync", async () => {

@@ -111,6 +111,12 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     return this.state.localStoreLoaded;
   }
 
+  /** Resolves once the local rows have been read (and the temporary-id counter moved below them). */
+  whenLocalStoreRead(): Promise<void> {
+    if (this.localStoreLoaded) return Promise.resolve();
+    return new Promise((resolve) => this.afterLocalStoreRead(resolve));
+  }
+
   /** Null: never loaded; false: a load is being processed; true: the last load has finished. */
   get additionalDataLoaded(): boolean | null {
     return this.state.additionalDataLoaded;
@@ -181,7 +187,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private onLocalLoad(success: boolean, hold: LoadHold): void {
     const held = this.held ?? holdRecords(this);
     this.held = null;
-    this.whenLocalStoreRead(() => {
+    this.afterLocalStoreRead(() => {
       const autoSync = this.getAutoSync();
       this.setAutoSync(false);
       this.clearRemovedRecords();
@@ -223,7 +229,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.monitor.resume();
   }
 
-  private whenLocalStoreRead(fn: () => void): void {
+  private afterLocalStoreRead(fn: () => void): void {
     if (this.localStoreLoaded) fn();
     else this.whenRead.push(fn);
   }

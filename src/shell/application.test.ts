@@ -23,7 +23,18 @@ async function loadModules() {
     import("../platform/app/controller.ts"),
     import("./varnu.ts"),
   ]);
-  return { ...application, ...storage, ...sql, ...timers, ...localProxy, ...proxy, ...controller, ...varnu };
+  const { Entry } = await import("../data/models/entry.ts");
+  return {
+    ...application,
+    ...storage,
+    ...sql,
+    ...timers,
+    ...localProxy,
+    ...proxy,
+    ...controller,
+    ...varnu,
+    Entry,
+  };
 }
 
 let service: RunningService;
@@ -297,6 +308,39 @@ describe("start and sign-in", () => {
       expect(await tableRows(next, "Projects")).toHaveLength(rowsBefore);
     },
   );
+});
+
+describe("temporary ids at start", () => {
+  it("are below every table's rows before the modules start, whichever table is read last", async () => {
+    const device = await newDevice();
+    m.useLocalDatabase("VarnuMobile_v2", device.db);
+    // An earlier run left an unsent time entry "-7" in the table of a store no sign-in loads.
+    const entries = new m.LocalProxy({ table: "Entries" });
+    await entries.transaction((tx) =>
+      tx.executeSql(
+        'INSERT INTO "Entries" (localId, id, internalId, phantom, dirty, removed, data, created_on, updated_on) ' +
+          "VALUES ('row-7', '-7', -7, 'true', 'false', 'false', '{\"id\":\"-7\"}', '', '')",
+      ),
+    );
+    const run = startApp(device);
+    let openEntries!: () => void;
+    const entriesRead = new Promise<void>((resolve) => {
+      openEntries = resolve;
+    });
+    const store = run.app.getStore("Entries");
+    const real = store.whenLocalStoreRead.bind(store);
+    vi.spyOn(store, "whenLocalStoreRead").mockImplementation(() => entriesRead.then(real));
+    let signedIn = false;
+    void loggedIn(run).then(() => {
+      signedIn = true;
+    });
+    await run.app.login(demoAccounts.admin.email, demoAccounts.admin.password);
+    await idle();
+    expect(signedIn).toBe(false);
+    openEntries();
+    await vi.waitFor(() => expect(signedIn).toBe(true));
+    expect(Number(new m.Entry({}).getId())).toBeLessThan(-7);
+  });
 });
 
 describe("the app-wide stores", () => {

@@ -26,6 +26,7 @@ import {
   MASTER_LISTENER_STORES,
   PULLED_STORES,
   PUSHED_STORES,
+  WIPED_STORES,
 } from "./app-stores.ts";
 import { handleError, reportError } from "./error-reports.ts";
 import { base64_encode } from "./helpers.ts";
@@ -263,11 +264,17 @@ export class VarnuMobile extends Application {
     this.loadStores();
     this.listenToEntries(true);
     const waits = LOADED_STORES.map((id) => waitForStoreLoad(this.stores[id] as unknown as Store));
+    // No module may make a record before every table has moved the temporary ids below its rows.
+    const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenLocalStoreRead()));
     const complete = (): void => {
       this.views.unmask();
       this.completeLogin(loadsStarted);
     };
-    Promise.all(waits).then(complete, complete);
+    const loadsEnded = Promise.all(waits).then(
+      () => undefined,
+      () => undefined,
+    );
+    void Promise.all([loadsEnded, tablesRead]).then(complete);
   }
 
   loadStores(): void {
