@@ -563,7 +563,7 @@ export const _VARNU_APP_CONFIG_: AppConfig = deepFreeze({
     ["mark-complete", "Completed by"],
     ["mark-unfinished", "Reopened by"],
     ["login", "Login"],
-  ].map(([event, description]) => ({ event, description })),
+  ].map(([event, description]) => ({ event: event!, description: description! })),
   styling: {
     labelWidth: 120,
     labelAlign: "right",
@@ -624,13 +624,13 @@ export const _VARNU_APP_CONFIG_: AppConfig = deepFreeze({
     ["3m", "every 3 months"],
     ["6m", "every 6 months"],
     ["y", "yearly"],
-  ].map(([id, name]) => ({ id, name })),
+  ].map(([id, name]) => ({ id: id!, name: name! })),
   hourly_billing_mode: [
     ["", "user hourly rate"],
     ["task", "task hourly rate"],
     ["project", "project hourly rate"],
     ["company", "company hourly rate"],
-  ].map(([value, text]) => ({ value, text })),
+  ].map(([value, text]) => ({ value: value!, text: text! })),
 });
 
 /**

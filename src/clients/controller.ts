@@ -1,32 +1,27 @@
-// The Clients module's controller with its phone and tablet layouts. Until the module's
-// screens exist it has only its root, which shows the empty main view.
+// The Clients module's controller and its definition. Until the module's screens exist it has
+// only its root, which shows the empty main view.
+import { NavigationView } from "../platform/ui/navigation-view.ts";
+import { ref } from "../platform/ui/ref.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { Base } from "../shell/controller/base.ts";
-import type { ModuleControllers } from "../shell/profile/profiles.ts";
+import { defineModule } from "../shell/module/define.ts";
 import { PhoneClientsMain, TabletClientsMain } from "./main-views.ts";
 
 export class Clients extends Base {
-  override routesPrefix = "clients";
-  override routes = { "/": "indexAction" };
-  override refs = { navigationView: "#clientMainView" };
+  override refs = { navigationView: ref(NavigationView, "#clientMainView") };
 
   indexAction(): void {
     Viewport.get().setMasked(false);
   }
 }
 
-export class PhoneClients extends Clients {
-  override mainViewClass = PhoneClientsMain;
-  override mainViewItemId = "clientMainView";
-}
-
-export class TabletClients extends Clients {
-  override mainViewClass = TabletClientsMain;
-  override mainViewItemId = "clientMainViewTablet";
-}
-
-export const clientsModule: ModuleControllers = {
+export const clientsModule = defineModule({
   name: "clients.Clients",
-  phone: PhoneClients,
-  tablet: TabletClients,
-};
+  prefix: "clients",
+  controller: Clients,
+  routes: { "/": "indexAction" },
+  layouts: {
+    phone: { mainView: PhoneClientsMain, mainViewItemId: "clientMainView" },
+    tablet: { mainView: TabletClientsMain, mainViewItemId: "clientMainViewTablet" },
+  },
+});

@@ -8,7 +8,7 @@ const HEX_COLOR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 /** The palette colour of a project name; a missing or empty name takes the first colour. */
 export function paletteColor(projectName: unknown): string {
   const colors = getConfig("colors");
-  return colors[Convert.hashInRange(projectName, 0, colors.length)];
+  return colors[Convert.hashInRange(projectName, 0, colors.length)]!;
 }
 
 /** True for "#" and three or six hexadecimal digits: the only colour texts the screens use. */

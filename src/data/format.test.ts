@@ -162,7 +162,7 @@ describe("fileContainer", () => {
     const box = parse(Format.fileContainer(pdf, "medium", true, true, true)).firstElementChild as HTMLElement;
     expect(box.tagName).toBe("DIV");
     expect(box.className).toBe("thumb");
-    const [icon, label] = [...box.children] as HTMLElement[];
+    const [icon, label] = [...box.children] as [HTMLElement, HTMLElement];
     expect([...icon.classList].sort()).toEqual(["file", "file-pdf-thumb", "medium"]);
     expect(icon.hasAttribute("style")).toBe(false);
     expect([...label.classList]).toEqual(["file-name", "link", "medium"]);

@@ -47,7 +47,7 @@ function number(value: unknown): string {
   const n = toFiniteNumber(value);
   if (Number.isNaN(n)) return "";
   const [whole, fraction] = String(Math.abs(n)).split(".");
-  const grouped = groupDigits(whole, numberFormatter.thousandSeparator);
+  const grouped = groupDigits(whole ?? "", numberFormatter.thousandSeparator);
   return (n < 0 ? "-" : "") + grouped + (fraction ? "." + fraction : "");
 }
 
@@ -132,7 +132,7 @@ export function mimeThumb(mime: unknown): { iconCls: string; image: boolean } {
   if (parts.length >= 2) {
     const [type, subtype] = parts;
     const row = MIME_ROWS.find(
-      (r) => r.type === type && (r.subtypes === null || r.subtypes.includes(subtype)),
+      (r) => r.type === type && (r.subtypes === null || r.subtypes.includes(subtype!)),
     );
     if (row) return { iconCls: row.iconCls, image: row.image };
   }

@@ -28,7 +28,7 @@ import {
   type SyncResult,
 } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
-import type { BaseModel } from "./base-model.ts";
+import { BaseModel } from "./base-model.ts";
 import { IdPairs } from "./id-pairs.ts";
 import { LocalProxy, type LocalProxyConfig } from "./local-proxy.ts";
 import { LocalStore } from "./local-store.ts";
@@ -478,7 +478,12 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     onMasterWrite(this, master, operation);
   }
 
-  onMasterRemove(master: Store, records: BaseModel[]): void {
-    onMasterRemove(this, master, records);
+  onMasterRemove(master: Store, records: Model[]): void {
+    // Masters of synced stores hold synced records; only those carry the removal flags.
+    onMasterRemove(
+      this,
+      master,
+      records.filter((r): r is BaseModel => r instanceof BaseModel),
+    );
   }
 }

@@ -1,32 +1,27 @@
-// The My Tasks module's controller with its phone and tablet layouts. Until the module's
-// screens exist it has only its root, which shows the empty main view.
+// The My Tasks module's controller and its definition. Until the module's screens exist it has
+// only its root, which shows the empty main view.
+import { NavigationView } from "../platform/ui/navigation-view.ts";
+import { ref } from "../platform/ui/ref.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { Base } from "../shell/controller/base.ts";
-import type { ModuleControllers } from "../shell/profile/profiles.ts";
+import { defineModule } from "../shell/module/define.ts";
 import { PhoneMyTasksMain, TabletMyTasksMain } from "./main-views.ts";
 
 export class MyTasks extends Base {
-  override routesPrefix = "mytasks";
-  override routes = { "/": "indexAction" };
-  override refs = { navigationView: "#mytaskMainView" };
+  override refs = { navigationView: ref(NavigationView, "#mytaskMainView") };
 
   indexAction(): void {
     Viewport.get().setMasked(false);
   }
 }
 
-export class PhoneMyTasks extends MyTasks {
-  override mainViewClass = PhoneMyTasksMain;
-  override mainViewItemId = "mytaskMainView";
-}
-
-export class TabletMyTasks extends MyTasks {
-  override mainViewClass = TabletMyTasksMain;
-  override mainViewItemId = "mytasksMainViewTablet";
-}
-
-export const mytasksModule: ModuleControllers = {
+export const mytasksModule = defineModule({
   name: "mytasks.MyTasks",
-  phone: PhoneMyTasks,
-  tablet: TabletMyTasks,
-};
+  prefix: "mytasks",
+  controller: MyTasks,
+  routes: { "/": "indexAction" },
+  layouts: {
+    phone: { mainView: PhoneMyTasksMain, mainViewItemId: "mytaskMainView" },
+    tablet: { mainView: TabletMyTasksMain, mainViewItemId: "mytasksMainViewTablet" },
+  },
+});

@@ -1,11 +1,14 @@
 // The application object `VarnuMobile`: start-up, session restore, sign-in, the loads after
 // sign-in, the periodic pull and push, and sign-out. It owns the app-wide stores, the current
 // user and company (on `Varnu`) and the module main views for the whole run.
+
+import type { User } from "../data/models/user.ts";
 import { ApiProxy } from "../data/proxy.ts";
 import { clearReportCaches } from "../data/report-cache.ts";
 import type { Action } from "../platform/app/action.ts";
 import { Application, type ApplicationConfig } from "../platform/app/application.ts";
 import type { Controller } from "../platform/app/controller.ts";
+import type { ObservableEvents } from "../platform/core/observable.ts";
 import { setErrorHandler } from "../platform/data/errors.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Operation } from "../platform/data/operation.ts";
@@ -28,8 +31,10 @@ import {
   PUSHED_STORES,
   WIPED_STORES,
 } from "./app-stores.ts";
+import { linkTo } from "./base/app-link.ts";
 import { handleError, reportError } from "./error-reports.ts";
 import { base64_encode } from "./helpers.ts";
+import { createModuleContext, type ModuleContext, type ModuleHost } from "./module/context.ts";
 import { moneyFormat } from "./money-format.ts";
 import { balloonMsg } from "./notice.ts";
 import { PullSync } from "./pull-sync.ts";
@@ -65,7 +70,15 @@ export interface VarnuMobileConfig extends Omit<ApplicationConfig, "name"> {
   onNetworkProxyException?: NetworkExceptionHandler;
 }
 
-export class VarnuMobile extends Application {
+/** The application's own events. */
+export interface VarnuMobileEvents extends ObservableEvents {
+  /** Sign-in is complete: the stores are loaded and the first module is routed to. */
+  loggedin: [user: User | null];
+  /** The session ended; the module views are let go. */
+  loggedout: [];
+}
+
+export class VarnuMobile extends Application<VarnuMobileEvents> implements ModuleHost {
   readonly rootApplicationUrls = ROOT_APPLICATION_URLS;
   /** The module main views by item id. */
   readonly createdApps = new Map<string, Component>();
@@ -86,6 +99,7 @@ export class VarnuMobile extends Application {
   private readonly signIn: SignIn;
   private readonly backKeyHandler: ((app: VarnuMobile) => void) | null;
   private readonly exceptionHandler: NetworkExceptionHandler | null;
+  private moduleContext: ModuleContext | null = null;
   private currentAction: Action | null = null;
   private currentAppController: Controller | null = null;
   private loggedIn = false;
@@ -163,6 +177,18 @@ export class VarnuMobile extends Application {
 
   getStore<K extends keyof AppStores>(id: K): AppStores[K] {
     return this.stores[id];
+  }
+
+  /** The door of the modules to the app; made on first use, one for the run. */
+  getModuleContext(): ModuleContext {
+    this.moduleContext ??= createModuleContext({
+      stores: this.stores,
+      appLink: linkTo(this),
+      views: this.views,
+      getCurrentUser: () => Varnu.getCurrentUser(),
+      getCurrentCompany: () => Varnu.getCurrentCompany(),
+    });
+    return this.moduleContext;
   }
 
   // ---- start-up --------------------------------------------------------------------------
@@ -263,7 +289,7 @@ export class VarnuMobile extends Application {
     const loadsStarted = new Date(getTimers().now());
     this.loadStores();
     this.listenToEntries(true);
-    const waits = LOADED_STORES.map((id) => waitForStoreLoad(this.stores[id] as unknown as Store));
+    const waits = LOADED_STORES.map((id) => waitForStoreLoad<Model>(this.stores[id]));
     // No module may make a record before every table has moved the temporary ids below its rows.
     const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenLocalStoreRead()));
     const complete = (): void => {

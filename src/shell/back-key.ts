@@ -11,7 +11,7 @@ import { isTablet } from "../platform/ui/device.ts";
 import type { MessageBox } from "../platform/ui/message-box.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
-import { FORM_POPUP_TYPE } from "./controller/history-check.ts";
+import { FORM_POPUP_TYPE } from "./screens/navigation.ts";
 import { findSidebar } from "./screens/sidebar.ts";
 
 /** Widget types of the pickers the back key closes. */

@@ -45,7 +45,7 @@ function dropFrom(store: Store, record: Model): void {
   const row = rows?.findByInternalId((kept ?? removal)!.internalId);
   if (rows && row) rows.remove([row as never]);
   // The removal was silent; the lists showing the store draw again.
-  if (kept) store.fire("refresh", store);
+  if (kept) store.fire("refresh", store, store.getRecords());
 }
 
 /** Drops a record from every store that holds it, locally only. */

@@ -15,7 +15,7 @@ function waitFor<T extends Model>(
   return new Promise<T[]>((resolve, reject) => {
     const end = (records: T[], success: boolean): void => {
       if (success || !failOnError) resolve(records);
-      else reject(loadFailure(store as unknown as Store));
+      else reject(loadFailure(store));
     };
     if (store.isLoading()) {
       store.single("load", (_store: Store<T>, records: T[], success: boolean) => end(records ?? [], success));

@@ -110,7 +110,7 @@ describe("ClientContact", () => {
 describe("ProjectTemplate", () => {
   it("is read from project_templates and from no other member", () => {
     const reader = new JsonReader({ rootProperty: "project_templates" }, ProjectTemplate);
-    expect(reader.read({ project_templates: [{ id: 1, name: "Web" }] }).records[0].get("name")).toBe("Web");
+    expect(reader.read({ project_templates: [{ id: 1, name: "Web" }] }).records[0]!.get("name")).toBe("Web");
     expect(reader.read({ projecttemplates: [{ id: 1 }] }).records).toHaveLength(0);
     expect(ProjectTemplate.schema.proxy).toMatchObject({
       url: "/projecttemplates",

@@ -155,11 +155,12 @@ describe("User and Me", () => {
 
   it("gives the company nested in the same answer and nothing otherwise", () => {
     const reader = new JsonReader({ rootProperty: "users" }, Me);
-    const [withCompany] = reader.read({ users: [{ id: 7, company: { id: 2, name: "Acme" } }] })
-      .records as Me[];
+    const [withCompany] = reader.read({ users: [{ id: 7, company: { id: 2, name: "Acme" } }] }).records as [
+      Me,
+    ];
     expect(withCompany.getCompany()).toBeInstanceOf(Company);
     expect(withCompany.getCompany()?.get("name")).toBe("Acme");
-    const [without] = reader.read({ users: [{ id: 7, company_id: 2 }] }).records as Me[];
+    const [without] = reader.read({ users: [{ id: 7, company_id: 2 }] }).records as [Me];
     expect(without.getCompany()).toBeNull();
   });
 

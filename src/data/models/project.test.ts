@@ -120,7 +120,7 @@ describe("Project", () => {
       projects: [
         { id: 5, client_id: 2, client: { id: 2, name: "Acme" }, tasklists: [{ id: 8, project_id: 5 }] },
       ],
-    }).records as Project[];
+    }).records as [Project];
     expect(project.getClient()?.get("name")).toBe("Acme");
     expect(project.getAssociatedList("tasklists")[0]).toBeInstanceOf(TaskList);
   });
@@ -167,7 +167,7 @@ describe("Task", () => {
   it("reads the files and the thread nested in the answer", () => {
     const [task] = new JsonReader({ rootProperty: "tasks" }, Task).read({
       tasks: [{ id: 3, thread: { id: 11, task_id: 3 }, files: [{ id: 1, task_id: 3, mime: "image/png" }] }],
-    }).records as Task[];
+    }).records as [Task];
     expect(task.getThread()?.get("type")).toBe("task");
     expect(task.files().map((file) => file.get("parent_type"))).toEqual(["Task"]);
   });

@@ -113,14 +113,14 @@ describe("report queries", () => {
     expect(calls).toEqual({ success: 1, failure: 0, callback: 1 });
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ method: "POST", url: "/api/reports", session: "session-1" });
-    expect(seen[0].body).toMatchObject({
+    expect(seen[0]!.body).toMatchObject({
       type: "temp",
       date_interval: "all_time",
       clients: [2],
       users: "all",
     });
-    expect(seen[0].body).not.toHaveProperty("privileges");
-    expect(seen[0].body).not.toHaveProperty("partial_include");
+    expect(seen[0]!.body).not.toHaveProperty("privileges");
+    expect(seen[0]!.body).not.toHaveProperty("partial_include");
     expect(report.getId()).toBe(501);
     expect(report.getRows("project")).toEqual([{ type: "project", id: 4, time: 5400, cost: 225 }]);
     expect(report.getInfoProjects()).toEqual([{ id: 4, name: "Web" }]);
@@ -140,7 +140,7 @@ describe("report queries", () => {
 
     expect(calls).toEqual({ success: 1, failure: 0, callback: 1 });
     expect(seen[0]).toMatchObject({ method: "POST", url: "/api/statsreports" });
-    expect(seen[0].body).toMatchObject({ type: "unbilled_flats_by_project", params: { client_id: 2 } });
+    expect(seen[0]!.body).toMatchObject({ type: "unbilled_flats_by_project", params: { client_id: 2 } });
     expect(stats.get("content")).toEqual({ 4: { expenses: 0, projects: 500, tasks: 20 } });
   });
 

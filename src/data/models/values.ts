@@ -22,8 +22,8 @@ const LONG_FORM =
 function parseLongForm(text: string): Date | null {
   const m = LONG_FORM.exec(text);
   if (!m) return null;
-  const month = MONTHS.indexOf(m[1]);
-  const [day, hour, minute, second] = [m[2], m[4], m[5], m[6]].map(Number);
+  const month = MONTHS.indexOf(m[1]!);
+  const [day = 0, hour = 0, minute = 0, second = 0] = [m[2], m[4], m[5], m[6]].map(Number);
   if (month < 0 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
   const offset = (m[7] === "-" ? -1 : 1) * (Number(m[8]) * 60 + Number(m[9]));
   const utc = new Date(0);

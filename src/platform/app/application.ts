@@ -13,14 +13,14 @@
  * added a second time. An address change made by the browser (back, forward, a typed address)
  * is dispatched without adding to the history. An address that matches no route is ignored.
  */
-import { Observable } from "../core/observable";
+import { Observable, type ObservableEvents } from "../core/observable";
 import { type DeviceInfo, getDevice } from "../ui/device";
 import { guarded } from "../ui/errors";
-import { setHistoryBack } from "../ui/navigation";
 import { Action, type Filter } from "./action";
 import { bindControlMap } from "./control-map";
 import type { Controller, ControllerClass } from "./controller";
 import { History } from "./history";
+import { setHistoryBack } from "./history-back";
 import { browserLocation, type HashLocation, normalizeHash } from "./location";
 import { browserBridge, type PhoneBridge } from "./phone-bridge";
 import type { Profile } from "./profile";
@@ -39,7 +39,7 @@ export interface ApplicationConfig {
   bridge?: PhoneBridge;
 }
 
-export class Application extends Observable {
+export class Application<E extends ObservableEvents = ObservableEvents> extends Observable<E> {
   readonly name: string;
 
   private readonly config: ApplicationConfig;

@@ -11,7 +11,8 @@ import type { ActionOwner, Filter } from "./action";
 import type { Application } from "./application";
 import type { ControlMap } from "./control-map";
 
-export type FilterSpec = string | Filter;
+/** A before-filter: the name of a method of the controller, or a function. */
+export type FilterSpec<N extends string = string> = N | Filter;
 
 export type ControllerClass = new (application: Application, name: string) => Controller;
 

@@ -1,5 +1,26 @@
-// biome-ignore lint/suspicious/noExplicitAny: listeners take event-specific args
-export type Listener = (...args: any[]) => unknown;
+/**
+ * An observable's events: each event name with the tuple of arguments its listeners get. The
+ * index signature keeps events that no map names yet usable (their arguments unchecked); an
+ * event a map names is checked at every `on`, `un`, `single` and `fire`.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: events no map names take any arguments, as before
+export type EventMap = { [event: string]: any[] };
+
+/** The events every observable has. */
+export interface ObservableEvents extends EventMap {
+  destroy: [observable: Observable];
+}
+
+/**
+ * A listener of an event with the arguments `A`. Its parameters are compared both ways, as a
+ * method's are, so a listener may name the subclass it listens on (`(list: ProjectList) => ...`)
+ * while arguments of an unrelated type, or more than the event gives, fail the check.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: a listener of no particular event takes any args
+export type Listener<A extends unknown[] = any[]> = { bivarianceHack(...args: A): unknown }["bivarianceHack"];
+
+/** The name of an event of a map. */
+export type EventName<E extends EventMap> = keyof E & string;
 
 export interface ListenerOptions {
   /** Removed after its first call. */
@@ -24,14 +45,12 @@ interface Entry {
   cancelled: boolean;
 }
 
-/** A listener this observable owns (as scope) on another observable. */
+/** A listener this observable owns (as scope) on another observable, and how to remove it. */
 interface Managed {
-  source: Observable;
-  event: string;
-  entry: Entry;
+  remove: () => void;
 }
 
-export class Observable {
+export class Observable<E extends ObservableEvents = ObservableEvents> {
   isDestroyed = false;
 
   private listeners = new Map<string, Entry[]>();
@@ -40,7 +59,12 @@ export class Observable {
   private queueing = false;
   private queue: { event: string; args: unknown[] }[] = [];
 
-  on(event: string, fn: Listener, scope?: object, options: ListenerOptions = {}): this {
+  on<K extends EventName<E>>(
+    event: K,
+    fn: Listener<E[K]>,
+    scope?: object,
+    options: ListenerOptions = {},
+  ): this {
     let list = this.listeners.get(event);
     if (!list) {
       list = [];
@@ -49,7 +73,7 @@ export class Observable {
     // The same (fn, scope) twice would run the handler twice per event.
     if (list.some((e) => e.fn === fn && e.scope === scope)) return this;
     const entry: Entry = {
-      fn,
+      fn: fn as Listener,
       scope,
       single: options.single === true,
       priority: options.priority ?? 0,
@@ -63,27 +87,32 @@ export class Observable {
     while (at > 0 && list[at - 1]!.priority < entry.priority) at--;
     list.splice(at, 0, entry);
     if (scope instanceof Observable && scope !== this) {
-      scope.managed.set(entry, { source: this, event, entry });
+      scope.managed.set(entry, { remove: () => this.removeEntry(event, entry) });
     }
     return this;
   }
 
-  single(event: string, fn: Listener, scope?: object, options: ListenerOptions = {}): this {
+  single<K extends EventName<E>>(
+    event: K,
+    fn: Listener<E[K]>,
+    scope?: object,
+    options: ListenerOptions = {},
+  ): this {
     return this.on(event, fn, scope, { ...options, single: true });
   }
 
-  un(event: string, fn: Listener, scope?: object): this {
+  un<K extends EventName<E>>(event: K, fn: Listener<E[K]>, scope?: object): this {
     const list = this.listeners.get(event);
     const entry = list?.find((e) => e.fn === fn && e.scope === scope);
     if (entry) this.removeEntry(event, entry);
     return this;
   }
 
-  hasListener(event: string): boolean {
+  hasListener(event: EventName<E>): boolean {
     return (this.listeners.get(event)?.length ?? 0) > 0;
   }
 
-  fire(event: string, ...args: unknown[]): boolean {
+  fire<K extends EventName<E>>(event: K, ...args: E[K]): boolean {
     if (this.suspendCount > 0) {
       if (this.queueing) this.queue.push({ event, args });
       return true;
@@ -99,8 +128,7 @@ export class Observable {
    * While events are suspended the action still runs: it is the owner's own work,
    * only the notifications are held back (queued as a plain event when queueing).
    */
-  // biome-ignore lint/suspicious/noExplicitAny: the action takes the event's own args
-  fireAction(event: string, args: unknown[], action: (...args: any[]) => unknown): boolean {
+  fireAction<K extends EventName<E>>(event: K, args: E[K], action: Listener<E[K]>): boolean {
     if (this.suspendCount > 0) {
       action(...args);
       if (this.queueing) this.queue.push({ event, args });
@@ -126,7 +154,9 @@ export class Observable {
     this.queue = [];
     this.queueing = false;
     if (discardQueue) return;
-    for (const { event, args } of queued) this.fire(event, ...args);
+    // Each queued pair was checked when it was fired; only the pairing is lost in the queue.
+    const replay = this.fire as (event: string, ...args: unknown[]) => boolean;
+    for (const { event, args } of queued) replay.call(this, event, ...args);
   }
 
   isSuspended(): boolean {
@@ -145,7 +175,7 @@ export class Observable {
     this.fire("destroy", this);
     this.isDestroyed = true;
     this.clearListeners();
-    for (const m of Array.from(this.managed.values())) m.source.removeEntry(m.event, m.entry);
+    for (const m of Array.from(this.managed.values())) m.remove();
     this.managed.clear();
     this.queue = [];
   }

@@ -1,5 +1,5 @@
 // The configuration and the option and result shapes of stores.
-import type { Listener } from "../core/observable.ts";
+import type { Listener, ObservableEvents } from "../core/observable.ts";
 import type { Batch } from "./batch.ts";
 import type { Filter, FilterConfig } from "./filter.ts";
 import type { Model, ModelClass, RecordData } from "./model.ts";
@@ -7,6 +7,7 @@ import type { Operation } from "./operation.ts";
 import type { DataProxy } from "./proxy/data-proxy.ts";
 import type { ProxyConfig } from "./proxy/registry.ts";
 import type { Grouper, GrouperConfig, Sorter, SorterConfig } from "./sorter.ts";
+import type { Store } from "./store.ts";
 
 export interface StoreConfig<T extends Model = Model> {
   storeId?: string;
@@ -70,3 +71,24 @@ export interface RecordGroup<T extends Model = Model> {
 
 /** What `add` and `insert` take: records or data objects, one or a list. */
 export type Items<T> = T | RecordData | (T | RecordData)[];
+
+/**
+ * The events of a store and the arguments its listeners get. `beforeload` and `beforesync`
+ * listeners cancel by returning false.
+ */
+export interface StoreEvents<T extends Model = Model, S = Store<T>> extends ObservableEvents {
+  beforeload: [store: S, operation: Operation];
+  load: [store: S, records: T[], success: boolean, operation: Operation | undefined];
+  addrecords: [store: S, records: T[]];
+  removerecords: [store: S, records: T[], indices: number[]];
+  updaterecord: [store: S, record: T, modifiedFieldNames: string[], oldValues: RecordData];
+  afterreject: [store: S, record: T];
+  idchanged: [store: S, record: T, oldId: unknown, newId: unknown, oldInternalId: unknown];
+  clear: [store: S, records: T[]];
+  datachanged: [store: S];
+  refresh: [store: S, records: T[]];
+  sort: [store: S, sorters: Sorter[]];
+  filter: [store: S, filters: Filter[]];
+  beforesync: [store: S, operations: SyncOperations<T>, options?: SyncOptions];
+  write: [store: S, operation: Operation];
+}

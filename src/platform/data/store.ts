@@ -19,7 +19,7 @@
 //   beforeload (store, operation), false cancels · load (store, records, success, operation)
 //   beforesync (store, operations), false cancels · write (store, operation): an operation of a
 //     sync succeeded
-import { Observable } from "../core/observable.ts";
+import { type EventName, Observable } from "../core/observable.ts";
 import type { Batch } from "./batch.ts";
 import { handleError } from "./errors.ts";
 import { compare, Filter, type FilterConfig } from "./filter.ts";
@@ -38,6 +38,7 @@ import type {
   LoadOptions,
   RecordGroup,
   StoreConfig,
+  StoreEvents,
   SyncOperations,
   SyncOptions,
   SyncResult,
@@ -48,12 +49,13 @@ export type {
   LoadOptions,
   RecordGroup,
   StoreConfig,
+  StoreEvents,
   SyncOperations,
   SyncOptions,
   SyncResult,
 } from "./store-types.ts";
 
-export class Store<T extends Model = Model> extends Observable implements RecordObserver {
+export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> implements RecordObserver {
   readonly model: ModelClass<T>;
   params: Record<string, unknown>;
   protected removed: T[] = [];
@@ -443,7 +445,7 @@ export class Store<T extends Model = Model> extends Observable implements Record
     return this.loadHolds.holding();
   }
 
-  override fire(event: string, ...args: unknown[]): boolean {
+  override fire<K extends EventName<StoreEvents<T>>>(event: K, ...args: StoreEvents<T>[K]): boolean {
     if ((event === "refresh" || event === "datachanged") && this.isLoadHeld()) return false;
     return super.fire(event, ...args);
   }
@@ -614,23 +616,23 @@ export class Store<T extends Model = Model> extends Observable implements Record
 
   afterEdit(record: Model, modifiedFieldNames: string[], oldValues: RecordData): void {
     if (!this.contains(record)) return;
-    this.fire("updaterecord", this, record, modifiedFieldNames, oldValues);
+    this.fire("updaterecord", this, record as T, modifiedFieldNames, oldValues);
     if (this.autoSync && (record.dirty || record.phantom)) this.sync();
   }
 
   afterCommit(record: Model): void {
-    if (this.contains(record)) this.fire("updaterecord", this, record, [], {});
+    if (this.contains(record)) this.fire("updaterecord", this, record as T, [], {});
   }
 
   afterReject(record: Model, modifiedFieldNames: string[], oldValues: RecordData): void {
     if (!this.contains(record)) return;
-    this.fire("updaterecord", this, record, modifiedFieldNames, oldValues);
-    this.fire("afterreject", this, record);
+    this.fire("updaterecord", this, record as T, modifiedFieldNames, oldValues);
+    this.fire("afterreject", this, record as T);
   }
 
   onIdChanged(record: Model, oldId: unknown, newId: unknown, oldInternalId: unknown): void {
     if (!this.records.rekey(record as T, oldInternalId)) return;
-    this.fire("idchanged", this, record, oldId, newId, oldInternalId);
+    this.fire("idchanged", this, record as T, oldId, newId, oldInternalId);
   }
 
   override destroy(): void {

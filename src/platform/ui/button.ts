@@ -3,7 +3,7 @@
  * inside the label (`labelIconCls`), a ui, disabled state and a handler. Fires `tap` (button,
  * event); a listener that returns false stops the handler.
  */
-import { Component, type ComponentConfig, splitCls } from "./component";
+import { Component, type ComponentConfig, type ComponentEvents, splitCls } from "./component";
 
 export interface ButtonConfig extends ComponentConfig {
   text?: string;
@@ -13,7 +13,14 @@ export interface ButtonConfig extends ComponentConfig {
   handler?: (button: Button, event: MouseEvent) => void;
 }
 
-export class Button<C extends ButtonConfig = ButtonConfig> extends Component<C> {
+export interface ButtonEvents extends ComponentEvents {
+  tap: [button: Button, event: MouseEvent];
+}
+
+export class Button<
+  C extends ButtonConfig = ButtonConfig,
+  E extends ButtonEvents = ButtonEvents,
+> extends Component<C, E> {
   static override xtype = "button";
 
   private readonly iconEl: HTMLElement;

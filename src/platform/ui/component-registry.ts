@@ -19,6 +19,11 @@ export function unregisterComponent(c: Component): void {
   live.delete(c);
 }
 
+/** How many components are alive (a leak shows as a count that grows). */
+export function countComponents(): number {
+  return live.size;
+}
+
 /** The component with that id (explicit or generated), if it is alive. */
 export function getCmp(id: string): Component | undefined {
   return byId.get(id);

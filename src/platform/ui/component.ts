@@ -11,7 +11,7 @@
  *
  * Every event a component fires also reaches the control maps (control-bus.ts).
  */
-import { type Listener, Observable } from "../core/observable";
+import { type EventName, type Listener, Observable, type ObservableEvents } from "../core/observable";
 import { fadeIn, fadeOut, type RunningAnimation } from "./animation";
 import { componentOf, registerComponent, unregisterComponent } from "./component-registry";
 import { dispatchControls } from "./control-bus";
@@ -90,7 +90,25 @@ export function splitCls(cls: string | string[] | undefined): string[] {
   return list.flatMap((c) => c.split(/\s+/)).filter((c) => c.length > 0);
 }
 
-export class Component<C extends ComponentConfig = ComponentConfig> extends Observable implements Queryable {
+/** The events every component fires, with their listeners' arguments. */
+export interface ComponentEvents extends ObservableEvents {
+  show: [component: Component];
+  hide: [component: Component];
+  painted: [component: Component];
+  /** A listener that returns false stops a button's own handler. */
+  tap: [component: Component, event: MouseEvent];
+  activate: [component: Component, container: ParentComponent, old: Component | null];
+  deactivate: [component: Component, container: ParentComponent, next: Component];
+  masktap: [component: Component];
+}
+
+export class Component<
+    C extends ComponentConfig = ComponentConfig,
+    E extends ComponentEvents = ComponentEvents,
+  >
+  extends Observable<E>
+  implements Queryable
+{
   static xtype = "component";
 
   readonly config: C;
@@ -152,14 +170,13 @@ export class Component<C extends ComponentConfig = ComponentConfig> extends Obse
     return chain;
   }
 
-  override fire(event: string, ...args: unknown[]): boolean {
+  override fire<K extends EventName<E>>(event: K, ...args: E[K]): boolean {
     if (this.isSuspended()) return super.fire(event, ...args);
     if (!super.fire(event, ...args)) return false;
     return dispatchControls(this, event, args);
   }
 
-  // biome-ignore lint/suspicious/noExplicitAny: the action takes the event's own args
-  override fireAction(event: string, args: unknown[], action: (...args: any[]) => unknown): boolean {
+  override fireAction<K extends EventName<E>>(event: K, args: E[K], action: Listener<E[K]>): boolean {
     if (!this.isSuspended() && !dispatchControls(this, event, args)) return false;
     return super.fireAction(event, args, action);
   }

@@ -7,7 +7,7 @@
  * activeitemchange (container, new, old; a listener may veto it).
  */
 import { animate } from "./animation";
-import { Component, type ComponentConfig, type ParentComponent } from "./component";
+import { Component, type ComponentConfig, type ComponentEvents, type ParentComponent } from "./component";
 import { matches } from "./query";
 
 export type LayoutType = "default" | "vbox" | "hbox" | "card" | "fit";
@@ -31,8 +31,20 @@ export interface CardAnimation {
   easing?: string;
 }
 
-export class Container<C extends ContainerConfig = ContainerConfig>
-  extends Component<C>
+/** The events of a container, besides those of every component. */
+export interface ContainerEvents extends ComponentEvents {
+  /** `index` is -1 for a docked item. */
+  add: [container: Container, item: Component, index: number];
+  remove: [container: Container, item: Component, index: number];
+  /** A listener that returns false keeps the active item. */
+  activeitemchange: [container: Container, item: Component, old: Component | null];
+}
+
+export class Container<
+    C extends ContainerConfig = ContainerConfig,
+    E extends ContainerEvents = ContainerEvents,
+  >
+  extends Component<C, E>
   implements ParentComponent
 {
   static override xtype = "container";

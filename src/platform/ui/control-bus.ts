@@ -53,6 +53,13 @@ function applies(entry: ControlEntry, c: Queryable): boolean {
   return matches(c, entry.selector);
 }
 
+/** How many control-map entries are bound (a leak shows as a count that grows). */
+export function countControls(): number {
+  let count = 0;
+  for (const set of byEvent.values()) count += set.size;
+  return count;
+}
+
 /** Offers an event to the control maps; false when a handler cancelled it. */
 export function dispatchControls(c: Queryable, event: string, args: unknown[]): boolean {
   const set = byEvent.get(event);

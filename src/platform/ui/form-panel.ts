@@ -5,10 +5,20 @@
  * therefore never reach an address or a request by the browser's doing.
  */
 import type { Component } from "./component";
-import { Container, type ContainerConfig } from "./container";
+import { Container, type ContainerConfig, type ContainerEvents } from "./container";
 import { Field } from "./form/field";
 
-export class FormPanel<C extends ContainerConfig = ContainerConfig> extends Container<C> {
+/** The events of a form, besides those of every container. */
+export interface FormPanelEvents extends ContainerEvents {
+  /** A listener that returns false cancels the submission. */
+  beforesubmit: [form: FormPanel, values: Record<string, unknown>, event: Event | undefined];
+  submit: [form: FormPanel, values: Record<string, unknown>];
+}
+
+export class FormPanel<
+  C extends ContainerConfig = ContainerConfig,
+  E extends FormPanelEvents = FormPanelEvents,
+> extends Container<C, E> {
   static override xtype = "formpanel";
   static override innerTag = "form";
 

@@ -8,7 +8,7 @@
  * Events: push (view, page), pop (view, page), back (view; false cancels the back step).
  */
 import type { Component } from "./component";
-import { type CardAnimation, Container, type ContainerConfig } from "./container";
+import { type CardAnimation, Container, type ContainerConfig, type ContainerEvents } from "./container";
 import { getDevice } from "./device";
 import { NavigationBar, type NavigationBarConfig } from "./navigation-bar";
 
@@ -24,7 +24,18 @@ export interface NavigationViewConfig extends ContainerConfig {
   destroyOnRemove?: string[];
 }
 
-export class NavigationView<C extends NavigationViewConfig = NavigationViewConfig> extends Container<C> {
+/** The events of a page stack, besides those of every container. */
+export interface NavigationViewEvents extends ContainerEvents {
+  push: [view: NavigationView, page: Component];
+  pop: [view: NavigationView, page: Component];
+  /** A listener that returns false keeps the page. */
+  back: [view: NavigationView];
+}
+
+export class NavigationView<
+  C extends NavigationViewConfig = NavigationViewConfig,
+  E extends NavigationViewEvents = NavigationViewEvents,
+> extends Container<C, E> {
   static override xtype = "navigationview";
 
   readonly bar: NavigationBar;

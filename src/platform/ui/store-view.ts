@@ -7,7 +7,7 @@
  *
  * How the rows are drawn, and how the selection shows on them, is each view's own.
  */
-import { Container, type ContainerConfig } from "./container";
+import { Container, type ContainerConfig, type ContainerEvents } from "./container";
 import type { ItemTemplate } from "./template";
 import { VIEW_STORE_EVENTS, type ViewStore } from "./view-store";
 
@@ -21,11 +21,23 @@ export interface StoreViewConfig<R, S extends ViewStore<R> = ViewStore<R>> exten
   disableSelection?: boolean;
 }
 
+/** The events of a view of a store's records, besides those of every container. */
+export interface StoreViewEvents<R = unknown> extends ContainerEvents {
+  /** A listener that returns false keeps the record from being selected. */
+  itemtap: [view: Container, index: number, row: HTMLElement, record: R, event: MouseEvent];
+  select: [view: Container, record: R];
+  deselect: [view: Container, record: R];
+  selectionchange: [view: Container, selection: R[]];
+  /** The rows were drawn anew. */
+  refresh: [view: Container];
+}
+
 export abstract class StoreView<
   R,
   S extends ViewStore<R>,
   C extends StoreViewConfig<R, S>,
-> extends Container<C> {
+  E extends StoreViewEvents<R> = StoreViewEvents<R>,
+> extends Container<C, E> {
   private store: S | null = null;
   /** The store's records as last drawn. */
   protected records: readonly R[] = [];

@@ -21,7 +21,7 @@ function plainDigits(abs: number): string {
   const match = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!match) return text;
   const digits = match[1] + (match[2] ?? "");
-  const point = match[1].length + Number(match[3]);
+  const point = match[1]!.length + Number(match[3]);
   if (point <= 0) return "0." + "0".repeat(-point) + digits;
   if (point >= digits.length) return digits + "0".repeat(point - digits.length);
   return digits.slice(0, point) + "." + digits.slice(point);
@@ -46,7 +46,7 @@ function incrementDigits(digits: string): string {
  */
 export function roundDigits(abs: number, precision: number): { whole: string; decimals: string } {
   const places = Math.max(0, Math.floor(precision));
-  const [whole, fraction = ""] = plainDigits(abs).split(".");
+  const [whole = "", fraction = ""] = plainDigits(abs).split(".");
   if (fraction.length <= places) return { whole, decimals: fraction.padEnd(places, "0") };
   let kept = whole + fraction.slice(0, places);
   if (fraction.charCodeAt(places) >= 53 /* "5" */) kept = incrementDigits(kept);

@@ -49,9 +49,20 @@ export function setAppLink(value: AppLink | null): void {
   link = value;
 }
 
+/** The running application's link: the one its module context hands to the modules. */
 export function appLink(): AppLink {
   if (link) return link;
   const app = (globalThis as Record<string, unknown>).VarnuMobile;
+  if (isContextHost(app)) return app.getModuleContext().appLink;
   if (!isRunningApplication(app)) throw new Error("The application has not started");
   return linkTo(app);
+}
+
+/** An application that hands out a module context (the page's application object does). */
+interface ContextHost {
+  getModuleContext(): { readonly appLink: AppLink };
+}
+
+function isContextHost(value: unknown): value is ContextHost {
+  return typeof (value as Partial<ContextHost> | null)?.getModuleContext === "function";
 }

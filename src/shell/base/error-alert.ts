@@ -7,7 +7,8 @@ import { MessageBox } from "../../platform/ui/message-box.ts";
 export const NETWORK_ALERT_ID = "varnu-network-exception-alert";
 
 export function showServiceError(message: string): MessageBox {
-  let box = getCmp(NETWORK_ALERT_ID) as MessageBox | undefined;
+  const open = getCmp(NETWORK_ALERT_ID);
+  let box = open instanceof MessageBox ? open : undefined;
   if (box?.isHidden()) {
     box.destroy();
     box = undefined;

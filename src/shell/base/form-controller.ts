@@ -18,16 +18,17 @@ import { type Component, queryComponents } from "../../platform/ui/component.ts"
 import { isTablet } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import type { HttpResponse } from "../../platform/web/http.ts";
+import { FORM_POPUP_TYPE, FormNavigationView, Navigation } from "../screens/navigation.ts";
+
 import { appLink } from "./app-link.ts";
 import { showServiceError } from "./error-alert.ts";
 import type { FormView } from "./form-view.ts";
-import { popFlagOf } from "./route-less-page.ts";
 import { judgeSave, type SaveEvent } from "./save-outcome.ts";
 import { ScreenController } from "./screen-controller.ts";
 
 export type { SaveEvent } from "./save-outcome.ts";
+export { FORM_POPUP_TYPE };
 
-export const FORM_POPUP_TYPE = "varnu-form-navigationview";
 export const GROWING_TEXT_AREA_TYPE = "textareagrowfield";
 
 /** What the base needs of a record of the forms. */
@@ -81,7 +82,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
         painted: "onFormPainted",
         hide: "onAfterFormHide",
       },
-    };
+    } satisfies ControlMap<FormController>;
   }
 
   /** The app-wide synced store behind `syncStore`, whose outcome reports the form hears. */
@@ -223,9 +224,9 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     if (this.formHadSyncException) this.undoFailedSave();
     if (!isTablet()) return;
     const popup = this.getView().up(FORM_POPUP_TYPE);
-    if (!popup) return;
-    const id = (popup.config as { navigationViewId?: string }).navigationViewId;
-    const moduleView = popFlagOf(id ? queryComponents(`#${id}`)[0] : null);
+    if (!(popup instanceof FormNavigationView)) return;
+    const id = popup.getNavigationViewId();
+    const moduleView = id ? (queryComponents(`#${id}`).find((c) => c instanceof Navigation) ?? null) : null;
     if (moduleView) {
       // The flag lasts only until the pop-up has gone, so a later back tap on the module's stack
       // takes its history step again.

@@ -13,7 +13,7 @@ import { ScreenController } from "./screen-controller.ts";
 
 export class InnerFormController<V extends InnerFormView = InnerFormView> extends ScreenController<V> {
   override getControl(): ControlMap {
-    return { $view: { donetap: "onDoneTap" } };
+    return { $view: { donetap: "onDoneTap" } } satisfies ControlMap<InnerFormController>;
   }
 
   onDoneTap(): void {

@@ -21,7 +21,7 @@ export interface ItemViewConfig<R extends Model = Model> extends DataViewConfig<
 
 export class ItemController<V extends ItemView = ItemView> extends ScreenController<V> {
   override getControl(): ControlMap {
-    return { $view: { edittap: "onEditBtnTap" } };
+    return { $view: { edittap: "onEditBtnTap" } } satisfies ControlMap<ItemController>;
   }
 
   onEditBtnTap(): void {

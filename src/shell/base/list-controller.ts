@@ -7,12 +7,12 @@ import type { Filter } from "../../platform/data/filter.ts";
 import type { Model } from "../../platform/data/model.ts";
 import type { Store } from "../../platform/data/store.ts";
 import type { Button } from "../../platform/ui/button.ts";
-import { queryComponents } from "../../platform/ui/component.ts";
 import { isAndroid, isTablet } from "../../platform/ui/device.ts";
 import type { ListSwipe } from "../../platform/ui/list/list.ts";
 import { MessageBox } from "../../platform/ui/message-box.ts";
 import { formatString } from "../../platform/util/string.ts";
 import { getTimers } from "../../platform/web/timers.ts";
+import { TitleTapToggle } from "../controller/title-tap.ts";
 import { appLink } from "./app-link.ts";
 import { filterOnDevice } from "./filter-on-device.ts";
 import type { ListView } from "./list-view.ts";
@@ -28,14 +28,11 @@ interface Removable extends Model {
   setForceRemove?(force: boolean): void;
 }
 
-interface Toggling {
-  toggle(callback?: () => void): void;
-}
-
 export class ListController<V extends ListView = ListView> extends ScreenController<V> {
   /** The store's filters when the list was created. */
   initialFilters: Filter[] = [];
   private store: Store<Model> | null = null;
+  private readonly titleTap = new TitleTapToggle();
 
   override getControl(): ControlMap {
     return {
@@ -55,7 +52,7 @@ export class ListController<V extends ListView = ListView> extends ScreenControl
         rowsrendered: "onListRefresh",
         activate: "onListActivate",
       },
-    };
+    } satisfies ControlMap<ListController>;
   }
 
   override init(): void {
@@ -63,11 +60,7 @@ export class ListController<V extends ListView = ListView> extends ScreenControl
     this.store = view.getStore() as Store<Model> | null;
     this.initialFilters = this.store?.getFilters() ?? [];
     const title = view.toolbar?.getTitleComponent();
-    if (title && isAndroid() && isTablet()) {
-      title.el.addEventListener("click", () => {
-        (queryComponents("#sideBar")[0] as unknown as Partial<Toggling> | undefined)?.toggle?.();
-      });
-    }
+    if (title && isAndroid() && isTablet()) this.titleTap.attachTitle(title);
   }
 
   private route(pattern: string | undefined, record: Model): void {
@@ -156,6 +149,7 @@ export class ListController<V extends ListView = ListView> extends ScreenControl
     const store = this.store;
     if (store && !this.isDestroyed) filterOnDevice(store, this.initialFilters);
     this.store = null;
+    this.titleTap.detach();
     super.destroy();
   }
 }

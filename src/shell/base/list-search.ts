@@ -7,9 +7,9 @@ import { Filter, type FilterFn } from "../../platform/data/filter.ts";
 import type { Model } from "../../platform/data/model.ts";
 import type { Operation } from "../../platform/data/operation.ts";
 import type { Store } from "../../platform/data/store.ts";
-import { queryComponents } from "../../platform/ui/component.ts";
 import { TextField } from "../../platform/ui/text-field.ts";
 import { getTimers } from "../../platform/web/timers.ts";
+import { findSidebar } from "../screens/sidebar.ts";
 import { filterOnDevice } from "./filter-on-device.ts";
 
 export interface SearchFilterConfig {
@@ -31,8 +31,7 @@ function contains(this: TextField, record: Model, filter: Filter): boolean {
 }
 
 function sidebarShown(): boolean {
-  const sidebar = queryComponents("#sideBar")[0];
-  return sidebar?.isPainted() === true;
+  return findSidebar()?.isPainted() === true;
 }
 
 export class ListSearch {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ControlMap } from "../../platform/app/control-map.ts";
 import type { Model } from "../../platform/data/model.ts";
-import type { Store } from "../../platform/data/store.ts";
+import { Store } from "../../platform/data/store.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { queryComponents } from "../../platform/ui/component.ts";
 import { setDevice } from "../../platform/ui/device.ts";
@@ -10,7 +10,8 @@ import type { MessageBox } from "../../platform/ui/message-box.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { MemoryStorage, setStorage } from "../../platform/web/storage.ts";
 import { FakeTimers, realTimers, setTimers } from "../../platform/web/timers.ts";
-import { type FakeApp, fakeApp, type Thing, thingStore } from "./bases.fixture.ts";
+import { Sidebar } from "../screens/sidebar.ts";
+import { type FakeApp, fakeApp, Thing, thingStore } from "./bases.fixture.ts";
 import { ListController } from "./list-controller.ts";
 import { filterKey, type ShowOption, ShowOptionFilters } from "./list-options.ts";
 import type { SwipeConfig } from "./list-swipe.ts";
@@ -175,13 +176,13 @@ describe("search", () => {
     const load = vi.spyOn(store, "load");
     const field = list.getSearchInput()!;
     field.setValue("THING 2");
-    field.fire("keyup", field);
+    field.fire("keyup", field, new Event("keyup"));
     expect(ids(store)).toEqual([1, 2, 3, 22]);
     timers.advance(20);
     expect(ids(store)).toEqual([2]);
     expect(store.getRemoteFilter()).toBe(true);
     field.setValue("");
-    field.fire("keyup", field);
+    field.fire("keyup", field, new Event("keyup"));
     timers.advance(20);
     expect(ids(store)).toEqual([1, 2, 3, 22]);
     expect(store.getFilters()).toEqual([]);
@@ -223,7 +224,7 @@ describe("rows", () => {
     tap(list, 1);
     tap(list, 1);
     expect(app.routes).toEqual(["things/view/2"]);
-    list.fire("activate", list);
+    list.fire("activate", list, list, null);
     expect(list.getItemAt(1)!.classList.contains("list-selection-fade")).toBe(true);
     timers.advance(100);
     expect(list.hasSelection()).toBe(false);
@@ -277,10 +278,10 @@ describe("rows", () => {
 
 describe("swipes", () => {
   const swipe = (list: ListView, i: number, direction: "left" | "right") =>
-    list.fire("itemswipe", list, i, list.getItemAt(i), list.getRecordAt(i), {
+    list.fire("itemswipe", list, i, list.getItemAt(i)!, list.getRecordAt(i)!, {
       direction,
       distance: 80,
-      event: null,
+      event: new Event("touchend"),
     });
   const offset = (list: ListView, i: number) => list.swipe!.getOffset(list.getItemAt(i)!);
 
@@ -361,5 +362,18 @@ describe("list controllers of modules", () => {
     list.fire("archiveItem", store.getAt(0), 0, list);
     expect(app.routes).toEqual(["things/view/1"]);
     expect(log).toEqual(["archive"]);
+  });
+});
+
+describe("the list's title on an Android tablet", () => {
+  it("opens or closes the sidebar once per tap", () => {
+    setDevice({ type: "tablet", android: true, ios: false });
+    const sidebar = new Sidebar({ store: new Store<Model>({ model: Thing, data: [] }) });
+    Viewport.get().add(sidebar);
+    const toggle = vi.spyOn(sidebar, "toggle").mockImplementation(() => undefined);
+    const list = makeList(thingStore(things(1)), { title: "Things" });
+    const title = list.toolbar!.getTitleComponent()!;
+    title.el.click();
+    expect(toggle).toHaveBeenCalledTimes(1);
   });
 });

@@ -43,7 +43,7 @@ function resolveStore(store: ListViewConfig["store"]): Store<Model> | null {
   if (typeof store === "string") {
     const found = lookupStore(store);
     if (!found) throw new Error(`No store with the id "${store}"`);
-    return found as unknown as Store<Model>;
+    return found;
   }
   return store ?? null;
 }

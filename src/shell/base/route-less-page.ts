@@ -4,6 +4,7 @@
 // cleared whichever way the page is left (a save, the back button, a page pushed over it, its
 // destruction).
 import type { Component } from "../../platform/ui/component.ts";
+import { FormNavigationView, Navigation } from "../screens/navigation.ts";
 import { appLink } from "./app-link.ts";
 
 export interface PopFlagOwner {
@@ -12,8 +13,7 @@ export interface PopFlagOwner {
 
 /** The stack as the owner of the pop flag, when it has one (the app's stacks do). */
 export function popFlagOf(stack: unknown): PopFlagOwner | null {
-  const owner = stack as Partial<PopFlagOwner> | null | undefined;
-  return typeof owner?.setShouldNotPopView === "function" ? (owner as PopFlagOwner) : null;
+  return stack instanceof Navigation || stack instanceof FormNavigationView ? stack : null;
 }
 
 export function holdRoute(navigationView: PopFlagOwner | null): void {

@@ -9,10 +9,12 @@ import { Controller, type FilterSpec } from "../../platform/app/controller.ts";
 import type { Model } from "../../platform/data/model.ts";
 import type { LoadOptions, Store } from "../../platform/data/store.ts";
 import { lookupStore } from "../../platform/data/store-manager.ts";
-import { type Component, queryComponents } from "../../platform/ui/component.ts";
+import { type Component, type ComponentConfig, queryComponents } from "../../platform/ui/component.ts";
 import { isTablet } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
+import type { Ref, RefMap } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
+import { isModuleHost, type ModuleContext } from "../module/context.ts";
 import { waitForStoreLoad } from "../store-wait.ts";
 import { checkHistoryState } from "./history-check.ts";
 import type { RoutingApplication } from "./routing-app.ts";
@@ -22,6 +24,9 @@ export type MainViewClass = new () => Component;
 export type PageClass<T extends Component = Component> = new (config: any) => T;
 /** A store, or its id, or its class name ("VarnuMobile.store.projects.Projects"). */
 export type StoreRef = Store | string;
+
+/** Route patterns → names of the controller's methods: `override routes: Routes<this> = {...}`. */
+export type Routes<C> = Record<string, keyof C & string>;
 
 const FADE_OUT_MS = 150;
 
@@ -39,17 +44,24 @@ export class Base extends Controller {
   appHidden = false;
   /** The pages `render` made or re-used, by item id. */
   cachedViews = new Map<string, Component>();
-  /** Route patterns below the prefix ("/", "/view/:id") and their action methods. */
-  routes: Record<string, string> = {};
-  /** Filters an action has of its own; the base's three run after them. */
+  /** Route patterns below the prefix ("/", "/view/:id") and the methods of this controller they run. */
+  routes: Routes<this> = {};
+  /** Filters an action has of its own (method names or functions); the base's three run after them. */
   before: Record<string, FilterSpec[]> = {};
-  /** Queries of the components the module works with; every module has `navigationView`. */
-  refs: Record<string, string> = {};
+  /** The components the module works with, typed; every module has `navigationView`. */
+  refs: RefMap & { navigationView?: Ref<NavigationView> } = {};
   /** The module's own stores, which leaving the module disconnects. */
   stores: StoreRef[] = [];
 
   getApp(): RoutingApplication {
     return this.application as RoutingApplication;
+  }
+
+  /** The module's door to the app: app-wide stores, user and company, app link, views, timers. */
+  get context(): ModuleContext {
+    if (!isModuleHost(this.application))
+      throw new Error(`The application of "${this.name}" has no module context`);
+    return this.application.getModuleContext();
   }
 
   getRoutesPrefix(): string {
@@ -100,14 +112,14 @@ export class Base extends Controller {
     ];
   }
 
-  /** The first live component the named ref finds. */
-  getRef<T extends Component = Component>(name: string): T | null {
-    const selector = this.refs[name];
-    return selector ? this.ref<T>(selector) : null;
+  /** The live component a named ref finds, of the ref's class. */
+  getRef<K extends keyof this["refs"] & string>(name: K): ReturnType<this["refs"][K]["get"]> {
+    // The compiler cannot follow `this["refs"]` through the lookup; the ref's class check holds.
+    return (this.refs[name]?.get() ?? null) as ReturnType<this["refs"][K]["get"]>;
   }
 
   getNavigationView(): NavigationView | null {
-    return this.getRef<NavigationView>("navigationView");
+    return this.refs.navigationView?.get() ?? null;
   }
 
   override init(): void {
@@ -192,16 +204,16 @@ export class Base extends Controller {
    * (the configuration is merged into it), else a new one of the class. On a tablet a re-used
    * page fades out (the module fills it and fades it in again) unless `hideCurrentView` is false.
    */
-  render<T extends Component>(
+  render<T extends Component, C extends ComponentConfig>(
     itemId: string,
-    cls: PageClass<T>,
-    config: Record<string, unknown>,
+    cls: new (config: C) => T,
+    config: C,
     navigationView: NavigationView | null,
     addToViewport = true,
     hideCurrentView = true,
   ): T {
     const tablet = isTablet();
-    let view = queryComponents<T>(`#${itemId}`)[0];
+    let view = queryComponents(`#${itemId}`).find((c): c is T => c instanceof cls);
     if (view) {
       Object.assign(view.config, config);
       if (!tablet) {

@@ -8,9 +8,12 @@ import type { Action } from "../../platform/app/action.ts";
 import { isTablet } from "../../platform/ui/device.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { getTimers } from "../../platform/web/timers.ts";
+import { FORM_POPUP_TYPE } from "../screens/navigation.ts";
+
+export { FORM_POPUP_TYPE };
+
 import type { Base } from "./base.ts";
 
-export const FORM_POPUP_TYPE = "varnu-form-navigationview";
 /** Lets the route that picked another record on a tablet finish before the history moves. */
 const REDIRECT_DELAY_MS = 100;
 

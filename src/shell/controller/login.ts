@@ -10,13 +10,13 @@ import { LOADER_MASK } from "../platform-views.ts";
 
 export class Login extends ViewController<FormPanel> {
   override getControl(): ControlMap {
-    const fields = { keyup: "validateInputs", clearicontap: "validateInputs" };
+    const fields = { keyup: "validateInputs", clearicontap: "validateInputs" } as const;
     return {
       $view: { beforesubmit: "onBeforeSubmit" },
       "#loginBtn": { tap: "onLoginBtnTap" },
       "#email": fields,
       "#password": fields,
-    };
+    } satisfies ControlMap<Login>;
   }
 
   getLoginBtn(): Button | null {

@@ -10,7 +10,7 @@ export class Main extends ViewController<NavigationView> {
     return {
       $view: { push: "onPush", pop: "onPop" },
       "navigationbar > title": { tap: "onTitleTap" },
-    };
+    } satisfies ControlMap<Main>;
   }
 
   onPush(view: NavigationView): void {

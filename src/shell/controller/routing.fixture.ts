@@ -10,12 +10,14 @@ import type { Component } from "../../platform/ui/component.ts";
 import { Container } from "../../platform/ui/container.ts";
 import { type DeviceType, setDevice } from "../../platform/ui/device.ts";
 import { setErrorHook } from "../../platform/ui/errors.ts";
+import { NavigationView } from "../../platform/ui/navigation-view.ts";
+import { ref } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { FakeTimers, realTimers, setTimers } from "../../platform/web/timers.ts";
 import { EmptyPage } from "../screens/empty-page.ts";
 import { Main } from "../screens/main-view.ts";
 import { TabletMainView } from "../screens/tablet-main-view.ts";
-import { Base } from "./base.ts";
+import { Base, type Routes } from "./base.ts";
 import type { RoutingState } from "./routing-app.ts";
 
 export const log: string[] = [];
@@ -59,8 +61,8 @@ export class ProjectPage extends Container {
 
 class Projects extends Base {
   override routesPrefix = "projects";
-  override routes = { "/": "indexAction", "/view/:id": "viewAction", "/add": "addAction" };
-  override refs = { navigationView: "#projectMainView" };
+  override routes: Routes<this> = { "/": "indexAction", "/view/:id": "viewAction", "/add": "addAction" };
+  override refs = { navigationView: ref(NavigationView, "#projectMainView") };
 
   override appLaunch(action: Action): void {
     log.push(`launch projects ${action.getUrl()}${this.appHidden ? " again" : ""}`);
@@ -123,8 +125,8 @@ class TimerMain extends Main {
 
 class Timer extends Base {
   override routesPrefix = "timer";
-  override routes = { "/": "indexAction" };
-  override refs = { navigationView: "#timerMainView" };
+  override routes: Routes<this> = { "/": "indexAction" };
+  override refs = { navigationView: ref(NavigationView, "#timerMainView") };
   override mainViewClass = TimerMain;
   override mainViewItemId = "timerMainView";
 

@@ -37,7 +37,7 @@ export class SidebarController extends ViewController<Sidebar> {
   }
 
   override getControl(): ControlMap {
-    return { $view: { itemtap: "onItemTap" } };
+    return { $view: { itemtap: "onItemTap" } } satisfies ControlMap<SidebarController>;
   }
 
   onItemTap(view: Sidebar, _index: number, _row: HTMLElement, record: Model, event: MouseEvent): boolean {

@@ -1,5 +1,6 @@
-// On Android tablets the timesheet and the timer have no menu button of their own to reach: a tap
-// on their bar's title opens or closes the sidebar while the module is on screen.
+// On Android tablets the timesheet and the timer have no menu button of their own to reach, nor
+// have the record lists beside a detail: a tap on their bar's title opens or closes the sidebar
+// while the module or the list is on screen.
 import type { Component } from "../../platform/ui/component.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import { findSidebar } from "../screens/sidebar.ts";
@@ -12,8 +13,12 @@ export class TitleTapToggle {
   };
 
   attach(navigationView: NavigationView | null): void {
+    this.attachTitle(navigationView?.getNavigationBar().titleComponent ?? null);
+  }
+
+  /** Listens on a bar's title component itself (a list's own toolbar). */
+  attachTitle(title: Component | null): void {
     this.detach();
-    const title = navigationView?.getNavigationBar().titleComponent ?? null;
     title?.on("tap", this.tapListenerFn);
     this.title = title;
   }

@@ -6,10 +6,10 @@ import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { Container } from "../../platform/ui/container.ts";
 import { setDevice } from "../../platform/ui/device.ts";
 import type { NumberField } from "../../platform/ui/form/number-field.ts";
-import { Navigation } from "../../platform/ui/navigation.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { FakeTimers, realTimers, setTimers } from "../../platform/web/timers.ts";
 import { type FakeApp, fakeApp, type Thing, thingStore } from "../base/bases.fixture.ts";
+import { Navigation } from "../screens/navigation.ts";
 import { type InnerList, ListSelect, type ListSelectConfig, SEARCH_FILTER_ID } from "./list-select.ts";
 import { InnerField, TextSelect } from "./text-select.ts";
 
@@ -200,7 +200,7 @@ describe("list select", () => {
     field.showPicker();
     const search = page().down<import("../../platform/ui/text-field.ts").TextField>("#searchFilterInput")!;
     search.setValue("bui");
-    search.fire("keyup", search);
+    search.fire("keyup", search, new Event("keyup"));
     timers.advance(200);
     expect(store.getRecords().map((r) => r.getId())).toEqual([12, 120]);
     nav.getNavigationBar().backButton.el.click();

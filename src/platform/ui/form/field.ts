@@ -2,7 +2,7 @@
  * The base of every field: a label (above the field or beside it), a name, and required and
  * read-only marks. A field's value reaches the app only through `getValue`.
  */
-import { Component, type ComponentConfig } from "../component";
+import { Component, type ComponentConfig, type ComponentEvents } from "../component";
 
 export interface FieldConfig extends ComponentConfig {
   name?: string;
@@ -13,7 +13,19 @@ export interface FieldConfig extends ComponentConfig {
   disabled?: boolean;
 }
 
-export class Field<C extends FieldConfig = FieldConfig> extends Component<C> {
+/** The events of a form field, besides those of every component. */
+export interface FieldEvents extends ComponentEvents {
+  change: [field: Field, value: unknown, oldValue: unknown];
+  keyup: [field: Field, event: Event];
+  focus: [field: Field, event: Event];
+  blur: [field: Field, event: Event];
+  clearicontap: [field: Field, event: MouseEvent];
+}
+
+export class Field<
+  C extends FieldConfig = FieldConfig,
+  E extends FieldEvents = FieldEvents,
+> extends Component<C, E> {
   static override xtype = "field";
 
   protected readonly bodyEl: HTMLElement;

@@ -19,7 +19,8 @@
  */
 
 import { getTimers } from "../../web/timers";
-import { StoreView, type StoreViewConfig } from "../store-view";
+import type { Container } from "../container";
+import { StoreView, type StoreViewConfig, type StoreViewEvents } from "../store-view";
 import { render } from "../template";
 import type { ViewStore } from "../view-store";
 import { type Drag, type SwipeDirection, swipeDirection, trackDrags } from "./drag";
@@ -60,11 +61,18 @@ export interface ListConfig<R> extends StoreViewConfig<R, ListStore<R>> {
 /** Clicks that follow a gesture within this time belong to the gesture, not to a tap. */
 const SWIPE_CLICK_MS = 400;
 
-export class List<R = unknown, C extends ListConfig<R> = ListConfig<R>> extends StoreView<
-  R,
-  ListStore<R>,
-  C
-> {
+/** The events of a list, besides those of every store view. */
+export interface ListEvents<R = unknown> extends StoreViewEvents<R> {
+  itemswipe: [list: Container, index: number, row: HTMLElement, record: R, swipe: ListSwipe];
+  /** The rows of the window now drawn, top to bottom. */
+  rowsrendered: [list: Container, rows: HTMLElement[]];
+}
+
+export class List<
+  R = unknown,
+  C extends ListConfig<R> = ListConfig<R>,
+  E extends ListEvents<R> = ListEvents<R>,
+> extends StoreView<R, ListStore<R>, C, E> {
   static override xtype = "list";
 
   readonly itemsEl: HTMLElement;

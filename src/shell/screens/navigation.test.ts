@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAnimationsEnabled } from "./animation";
-import { Button } from "./button";
-import type { Component, ComponentConfig } from "./component";
-import { Container } from "./container";
-import { FormNavigationView, Navigation, setHistoryBack } from "./navigation";
-import { BLANK_TITLE } from "./navigation-bar";
-import { NavigationView } from "./navigation-view";
+import { setHistoryBack } from "../../platform/app/history-back.ts";
+import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
+import { Button } from "../../platform/ui/button.ts";
+import type { Component, ComponentConfig } from "../../platform/ui/component.ts";
+import { Container } from "../../platform/ui/container.ts";
+import { BLANK_TITLE } from "../../platform/ui/navigation-bar.ts";
+import { NavigationView } from "../../platform/ui/navigation-view.ts";
+import { FormNavigationView, Navigation } from "./navigation.ts";
 
 class InnerList extends Container {
   static override xtype = "varnu-inner-list";

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryLocation } from "../../platform/app/location.ts";
+import { Model } from "../../platform/data/model.ts";
+import { Store } from "../../platform/data/store.ts";
+import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
+import { setDevice } from "../../platform/ui/device.ts";
+import type { NavigationView } from "../../platform/ui/navigation-view.ts";
+import { Viewport } from "../../platform/ui/viewport.ts";
+import { projectsModule } from "../../projects/controller.ts";
+import { timerModule } from "../../timer/controller.ts";
+import { TestApp } from "../controller/routing.fixture.ts";
+import type { ModuleControllers } from "../profile/profiles.ts";
+import { Sidebar } from "../screens/sidebar.ts";
+
+let app: TestApp | null = null;
+afterEach(() => {
+  app?.destroy();
+  app = null;
+  Viewport.reset();
+  setDevice(null);
+  setAnimationsEnabled(true);
+});
+
+function start(layout: "phone" | "tablet", android: boolean, modules: ModuleControllers[]): TestApp {
+  setAnimationsEnabled(false);
+  setDevice({ type: layout, android, ios: !android });
+  const controllers = Object.fromEntries(modules.map((m) => [m.name, m[layout]]));
+  app = new TestApp({ name: "Test", location: new MemoryLocation(""), controllers });
+  app.loggedIn = true;
+  app.start();
+  return app;
+}
+
+describe("a defined module", () => {
+  it("routes its prefixed root into the main view of the layout", () => {
+    for (const [layout, itemId] of [
+      ["phone", "timerMainView"],
+      ["tablet", "timerMainViewTablet"],
+    ] as const) {
+      const started = start(layout, false, [timerModule]);
+      started.redirectTo("timer/");
+      expect(started.mainViewItemId).toBe(itemId);
+      expect(Viewport.get().getActiveItem()?.getItemId()).toBe(itemId);
+      started.destroy();
+      Viewport.reset();
+    }
+  });
+
+  it("on an Android tablet opens the sidebar by its title only while the module is on screen", () => {
+    const started = start("tablet", true, [timerModule, projectsModule]);
+    const sidebar = new Sidebar({ store: new Store<Model>({ model: Model, data: [] }) });
+    Viewport.get().add(sidebar);
+    const toggle = vi.spyOn(sidebar, "toggle").mockImplementation(() => undefined);
+    started.redirectTo("timer/");
+    const title = Viewport.get().down<NavigationView>("#timerMainView")!.getNavigationBar().titleComponent;
+    title.el.click();
+    expect(toggle).toHaveBeenCalledTimes(1);
+    started.redirectTo("projects/");
+    title.el.click();
+    expect(toggle).toHaveBeenCalledTimes(1);
+  });
+});
