@@ -28,12 +28,16 @@ export interface OfflineSyncRow {
    * before the rows kept them (its whole data then counts as the user's).
    */
   changed: string[] | null;
-  /**
-   * A create of the record may have reached the service, its outcome unknown: then the ids of
-   * the look-alike records the device knew when it was sent (they are not its answer); null
-   * when no such create is out.
-   */
-  unsure: number[] | null;
+  /** A create of the record may have reached the service, its outcome unknown; null for none. */
+  unsure: UnsureCreate | null;
+}
+
+/** What the row keeps of a create whose outcome is unknown. */
+export interface UnsureCreate {
+  /** Ids of look-alike records the device knew when it was first sent: none is its outcome. */
+  known: number[];
+  /** The identifying values of each time it was sent (the user may edit it in between). */
+  sent: Record<string, unknown>[];
 }
 
 /** Column order of the table; `localId` first. */
@@ -127,15 +131,21 @@ export function rowFromColumns(columns: Record<string, SqlValue>): OfflineSyncRo
   };
 }
 
-function unsureOf(value: SqlValue | undefined): number[] | null {
+function unsureOf(value: SqlValue | undefined): UnsureCreate | null {
   if (typeof value !== "string" || value === "false" || value === "") return null;
+  const mark: UnsureCreate = { known: [], sent: [] };
   try {
-    const list: unknown = JSON.parse(value);
-    if (Array.isArray(list)) return list.map(idToInt).filter((n): n is number => n !== null);
+    const read = JSON.parse(value) as Partial<UnsureCreate> | null;
+    if (Array.isArray(read?.known)) {
+      mark.known = read.known.map(idToInt).filter((n): n is number => n !== null);
+    }
+    if (Array.isArray(read?.sent)) {
+      mark.sent = read.sent.filter((v): v is Record<string, unknown> => typeof v === "object" && v !== null);
+    }
   } catch {
-    // Not a list: the mark stands, without look-alikes.
+    // Unreadable: the mark stands, with nothing to narrow the search.
   }
-  return [];
+  return mark;
 }
 
 /** The list of changed fields a column holds; anything but a list of names reads as unknown. */

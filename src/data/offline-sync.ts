@@ -49,9 +49,12 @@ import { idToInt } from "./offline-row.ts";
 import { OfflineSyncState } from "./offline-sync-state.ts";
 import { withServerIds } from "./service-records.ts";
 import { nowText, rowFor, StoreMonitor } from "./store-monitor.ts";
-import { answerOf, type CreateIdentity, checkCreate, isOutcomeUnknown, lookAlikes } from "./unsure-create.ts";
+import { answerOf, type CreateIdentity, checkCreate, isOutcomeUnknown, markSent } from "./unsure-create.ts";
 
 export type { MasterStoreConfig, PhantomEntry } from "./master-sync.ts";
+
+/** Fields the service sets itself on every write. */
+const SERVER_STAMPS = new Set(["created_on", "updated_on"]);
 
 export interface OfflineSyncConfig<T extends BaseModel> extends StoreConfig<T> {
   storeId: string;
@@ -319,9 +322,9 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
             this.adoptCreated(record, check.found);
             continue;
           }
-        } else if (row) {
-          this.localStore.update(row, { unsure: lookAlikes(this, record, this.createIdentity) });
         }
+        if (row)
+          this.localStore.update(row, { unsure: markSent(this, record, this.createIdentity, row.unsure) });
         this.readyToSend.add(record);
       }
       await this.localProxy.flushWrites();
@@ -398,7 +401,16 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
         this.setSyncRemovedRecords(syncRemoved);
       }
     }
+    const before = record.getData();
     this.onProxyWrite(answerOf(record, found));
+    // The user's edits made after the create went out are still to be sent.
+    const edits: RecordData = {};
+    for (const field of record.getSchema().fields) {
+      const name = field.name;
+      if (!field.persist || name === record.getSchema().idProperty || SERVER_STAMPS.has(name)) continue;
+      if (JSON.stringify(record.get(name)) !== JSON.stringify(before[name])) edits[name] = before[name];
+    }
+    if (Object.keys(edits).length > 0) record.set(edits);
   }
 
   /** A create the service refused did not happen: the next push posts it without asking. */

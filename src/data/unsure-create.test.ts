@@ -49,6 +49,22 @@ describe("a create whose answer is lost after the service applied it", () => {
     expect(await device.states("Docs")).toEqual([`${service.records("docs")[0]!.id}:S`]);
   });
 
+  it("is found by what was sent when the user edited it since, and the edit goes out as an update", async () => {
+    service.mode = "lose";
+    const [folder] = s.folders.add(new Folder({ name: "Plans" }));
+    await idle(device);
+    service.mode = "offline";
+    folder!.set("name", "Plans 2027");
+    await idle(device);
+    service.mode = "answer";
+    service.log = [];
+    s.folders.sync();
+    await idle(device);
+    expect(service.records("folders").map((f) => f.name)).toEqual(["Plans 2027"]);
+    expect(service.log.filter((l) => !l.startsWith("GET"))).toEqual([`PUT folders/${folder!.getId()}`]);
+    expect(await device.states("Folders")).toEqual([`${folder!.getId()}:S`]);
+  });
+
   it("is found when the app ended while the create was out", async () => {
     service.mode = "hold";
     s.folders.add(new Folder({ name: "Plans" }));

@@ -7,7 +7,7 @@ import { Filter } from "../platform/data/filter.ts";
 import type { RecordData } from "../platform/data/model.ts";
 import { Operation } from "../platform/data/operation.ts";
 import type { BaseModel } from "./base-model.ts";
-import { idToInt, isServerId } from "./offline-row.ts";
+import { idToInt, isServerId, type UnsureCreate } from "./offline-row.ts";
 import type { OfflineSync } from "./offline-sync.ts";
 
 /**
@@ -41,6 +41,23 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 function sameIdentity(a: BaseModel, b: BaseModel, identity: CreateIdentity): boolean {
   return identity.fields.every((name) => sameValue(a.get(name), b.get(name)));
+}
+
+/** The row's mark for one more sending of the record's create. */
+export function markSent<T extends BaseModel>(
+  store: OfflineSync<T>,
+  record: T,
+  identity: CreateIdentity | null,
+  prior: UnsureCreate | null,
+): UnsureCreate {
+  const values: Record<string, unknown> = {};
+  for (const name of identity?.fields ?? []) {
+    const value = record.get(name);
+    values[name] = value instanceof Date ? value.toISOString() : value;
+  }
+  // A handful of sendings is plenty; the oldest stay, as they may be what the service holds.
+  const sent = [...(prior?.sent ?? []), values].slice(0, 8);
+  return { known: prior?.known ?? lookAlikes(store, record, identity), sent };
 }
 
 /**
@@ -78,23 +95,27 @@ export async function checkCreate<T extends BaseModel>(
   store: OfflineSync<T>,
   record: T,
   identity: CreateIdentity,
-  knownBefore: readonly number[],
+  mark: UnsureCreate,
 ): Promise<CreateCheck> {
   const filters: Filter[] = [];
   for (const name of identity.where) {
     const value = idToInt(record.get(name));
     if (value !== null && value > 0) filters.push(new Filter({ property: name, value }));
   }
+  // What was sent, as records of the type, so that values compare as the service's do.
+  const sent = (mark.sent.length > 0 ? mark.sent : [record.getData()]).map((values) =>
+    store.createModel({ ...record.getData(), ...values, [record.getSchema().idProperty]: null }),
+  );
   const answer = await read(store as unknown as OfflineSync, filters);
   if (!answer.wasSuccessful()) return "unknown";
   const idProperty = record.getSchema().idProperty;
   const matches = (answer.records as BaseModel[]).filter((candidate) => {
     const id = candidate.get(idProperty);
-    if (!isServerId(id) || knownBefore.includes(idToInt(id)!)) return false;
+    if (!isServerId(id) || mark.known.includes(idToInt(id)!)) return false;
     // A record this device has already taken as the answer of another create is not this one's.
     const held = store.getById(id, true);
     if (held && held !== record && !isServerId(held.clientId)) return false;
-    return sameIdentity(candidate, record, identity);
+    return sent.some((values) => sameIdentity(candidate, values, identity));
   });
   return matches.length === 1 ? { found: matches[0]!.getData() } : "absent";
 }
