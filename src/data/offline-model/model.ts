@@ -11,7 +11,7 @@
 // removed is there; every foreign key is a server id; the local rows equal the service's records
 // and none is pending.
 //
-// The sequences are spread over the shard files beside this one (one test worker each).
+// The sequences are spread over the twelve shard files beside this one (one test worker each).
 // OFFLINE_MODEL_RUNS sets how many sequences run in all; a failure prints its shard, seed and
 // path, which OFFLINE_MODEL_SHARD, OFFLINE_MODEL_SEED and OFFLINE_MODEL_PATH replay.
 import fc from "fast-check";
@@ -27,7 +27,7 @@ import type { BaseModel } from "../base-model.ts";
 import type { LocalProxy } from "../local-proxy.ts";
 import type { OfflineSync } from "../offline-sync.ts";
 
-export const SHARDS = 8;
+export const SHARDS = 12;
 const RUNS = Number(process.env.OFFLINE_MODEL_RUNS ?? 10);
 
 type Kind = "clients" | "projects" | "lists" | "tasks" | "entries";
@@ -111,13 +111,17 @@ interface Life {
   dead: boolean;
 }
 
+/** A query parameter of the phone's requests, which the stand-in's faults match on. */
+const PHONE_MARK = "from_phone";
+
 const NO_ANSWER: HttpResponse = { status: 0, statusText: "", responseText: "", headers: {} };
 
 function makeProxy(url: string, root: string, life: Life) {
   class NetProxy extends m.ApiProxy {
     protected override transmit(request: RestRequest): Promise<HttpResponse> {
       if (net.offline || life.dead) return Promise.resolve(NO_ANSWER);
-      return super.transmit(request);
+      // The faults of a sequence are meant for the phone's requests, not the other user's.
+      return super.transmit({ ...request, params: { ...request.params, [PHONE_MARK]: 1 } });
     }
   }
   // A short time-out keeps the stand-in's hanging requests cheap.
@@ -306,7 +310,7 @@ function dataFor(kind: Kind, token: string, parentId: unknown): RecordData {
 }
 
 async function fault(path: string, body: object): Promise<void> {
-  await client.call("POST", `/__test/${path}`, { body });
+  await client.call("POST", `/__test/${path}`, { body: { ...body, match: PHONE_MARK } });
 }
 
 const steps = {
@@ -389,7 +393,10 @@ const steps = {
       run: async ({ phone }) => {
         if (net.offline) return;
         const answer = await client
-          .call("GET", `/api/${RESOURCE[kind]}`, { session })
+          .call("GET", `/api/${RESOURCE[kind]}?${PHONE_MARK}=1`, {
+            session,
+            signal: AbortSignal.timeout(300),
+          })
           .catch(() => ({ status: 0, body: null }));
         if (answer.status !== 200) return;
         const store = phone.stores[kind];
@@ -631,9 +638,12 @@ export function runModel(shard: number): void {
         m.ApiProxy.setSessionId(session);
         m.setErrorHandler(() => undefined);
         const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+        // The short default run of `npm test` is the same every time; longer runs explore.
         const seed = process.env.OFFLINE_MODEL_SEED
           ? Number(process.env.OFFLINE_MODEL_SEED)
-          : Date.now() ^ shard;
+          : process.env.OFFLINE_MODEL_RUNS
+            ? Date.now() ^ shard
+            : 1000 + shard;
         try {
           await fc.assert(
             fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 40 }), async (sequence) => {

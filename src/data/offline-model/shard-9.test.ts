@@ -1,0 +1,3 @@
+import { runModel } from "./model.ts";
+
+runModel(9);
