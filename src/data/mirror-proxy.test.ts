@@ -374,7 +374,7 @@ describe("MirrorProxy over synced stores", () => {
     expect(docs.getAt(0)!.get("folder_id")).toBe(savedFolder!.id);
   });
 
-  it("sends nothing for the delete of a record that was never sent", async () => {
+  it("sends no delete for a record whose create never reached the service", async () => {
     await load(s.docs);
     const a = mirrorOf(s.docs, Doc);
     a.load();
@@ -389,7 +389,8 @@ describe("MirrorProxy over synced stores", () => {
     await idle(device);
 
     expect(s.docs.getAllRecords()).toEqual([]);
-    expect(service.log).toEqual(["GET docs"]);
+    // Its create met no connection, which may have been lost after sending: it is looked for.
+    expect(service.log).toEqual(["GET docs", "GET docs"]);
     expect(await device.states("Docs")).toEqual([]);
   });
 

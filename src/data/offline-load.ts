@@ -97,12 +97,15 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
   local.add(fresh);
 
   const pending = new Set(store.getRemovedRecords().map((r) => idKey(r.internalId)));
-  local.remove(local.getRows().filter((row) => row.removed && !pending.has(idKey(row.internalId))));
+  local.remove(
+    local.getRows().filter((row) => row.removed && !row.phantom && !pending.has(idKey(row.internalId))),
+  );
 
   const back: T[] = [];
   const broken: OfflineSyncRow[] = [];
   for (const row of local.getRows()) {
-    if (!row.phantom) continue;
+    // A new record removed while its create was unsure waits for the next push to settle it.
+    if (!row.phantom || row.removed) continue;
     const key = idKey(row.internalId);
     const kept = held.phantoms.get(key);
     if (kept) {
@@ -134,6 +137,7 @@ export function restoreFromRows<T extends BaseModel>(store: OfflineSync<T>, held
   const removeAgain: T[] = [];
   const broken: OfflineSyncRow[] = [];
   for (const row of local.getRows()) {
+    if (row.phantom && row.removed) continue;
     const current = store.getByInternalId(row.internalId);
     if (current) {
       if (row.removed) removeAgain.push(current);

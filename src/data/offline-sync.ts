@@ -45,7 +45,7 @@ import {
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { type HeldRecords, holdRecords, mergeAfterLoad, restoreFromRows } from "./offline-load.ts";
-import { idToInt } from "./offline-row.ts";
+import { idToInt, internalIdOf, type OfflineSyncRow, readRowData } from "./offline-row.ts";
 import { OfflineSyncState } from "./offline-sync-state.ts";
 import { withServerIds } from "./service-records.ts";
 import { nowText, rowFor, StoreMonitor } from "./store-monitor.ts";
@@ -277,14 +277,16 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     if (result.added.length) operations.create = result.added;
     if (result.updated.length) operations.update = result.updated;
     if (result.removed.length) operations.destroy = result.removed;
-    if (Object.keys(operations).length === 0) {
+    const unsureRemovals = this.unsureRemovals();
+    if (Object.keys(operations).length === 0 && (unsureRemovals.length === 0 || this.syncInProgress)) {
       // Nothing left to send: whoever waits hears so now, or with the batch that is out.
       if (this.syncInProgress) this.batchWaiters.push(...this.waiters.splice(0));
       else this.settleWaiters(this.waiters.splice(0), null);
       return result;
     }
-    if (!this.onBeforeSync(this, operations, options)) return result;
-    if (this.fire("beforesync", this, operations, options) === false) return result;
+    const sending = Object.keys(operations).length > 0;
+    if (sending && !this.onBeforeSync(this, operations, options)) return result;
+    if (sending && this.fire("beforesync", this, operations, options) === false) return result;
     if (this.syncInProgress) {
       this.pushAfterBatch = true;
       return result;
@@ -292,8 +294,8 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.state.batchStarted();
     this.batchWaiters = this.waiters.splice(0);
     const creates = operations.create ?? [];
-    if (creates.some((r) => !this.readyToSend.has(r))) {
-      void this.prepareCreates(creates, options);
+    if (creates.some((r) => !this.readyToSend.has(r)) || unsureRemovals.length > 0) {
+      void this.prepareCreates(creates, options, unsureRemovals);
       return result;
     }
     for (const record of creates) this.readyToSend.delete(record);
@@ -306,10 +308,20 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
    * is lost (or whose app ends while it is out) is looked for on the service before it is sent
    * again; records marked so by an earlier push are looked for now. Then the push starts again.
    */
-  private async prepareCreates(creates: T[], options: SyncOptions): Promise<void> {
+  private async prepareCreates(
+    creates: T[],
+    options: SyncOptions,
+    unsureRemovals: OfflineSyncRow[] = [],
+  ): Promise<void> {
     let reached = true;
     try {
-      for (const record of creates) {
+      for (const row of unsureRemovals) {
+        if (!(await this.settleUnsureRemoval(row))) {
+          reached = false;
+          break;
+        }
+      }
+      for (const record of reached ? creates : []) {
         if (this.readyToSend.has(record)) continue;
         const row = this.localStore.findByInternalId(record.internalId);
         if (row?.unsure && this.createIdentity) {
@@ -383,6 +395,37 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
 
   protected override onBatchCreated(batch: Batch): void {
     this.runningBatch = batch;
+  }
+
+  /** Rows of new records removed while their create was unsure. */
+  private unsureRemovals(): OfflineSyncRow[] {
+    if (!this.createIdentity || !this.localStoreLoaded) return [];
+    return this.localStore.getRows().filter((row) => row.phantom && row.removed && row.unsure);
+  }
+
+  /**
+   * A new record the user removed while its create was unsure: when the service holds it, its
+   * delete becomes pending; otherwise the row goes. False when the service could not be asked.
+   */
+  private async settleUnsureRemoval(row: OfflineSyncRow): Promise<boolean> {
+    const data = readRowData(row);
+    if (!data || !row.unsure || !this.createIdentity) {
+      this.localStore.remove([row]);
+      return true;
+    }
+    const record = this.createModel(data);
+    const check = await checkCreate(this, record, this.createIdentity, row.unsure);
+    if (check === "unknown") return false;
+    if (!this.localStore.has(row)) return true;
+    if (check === "absent") {
+      this.localStore.remove([row]);
+      return true;
+    }
+    const created = this.createModel(check.found);
+    created.setForceRemove(true);
+    this.addRemovedRecord(created);
+    this.localStore.update(row, { phantom: false, internalId: internalIdOf(created.getId()), unsure: null });
+    return true;
   }
 
   /**

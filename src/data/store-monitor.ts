@@ -161,6 +161,9 @@ export class StoreMonitor<T extends BaseModel> {
         if (forced && !record.phantom) local.add([rowFor(record, now, true)]);
       } else if (forced && !row.phantom && !record.phantom) {
         local.update(row, { removed: true, updated_on: now });
+      } else if (forced && row.unsure) {
+        // Its create may have reached the service: the next push looks for it and deletes it.
+        local.update(row, { removed: true, updated_on: now });
       } else {
         // New, removed with its master, or removed to stay on the device: nothing for the service.
         gone.push(row);

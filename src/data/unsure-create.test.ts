@@ -65,6 +65,31 @@ describe("a create whose answer is lost after the service applied it", () => {
     expect(await device.states("Folders")).toEqual([`${folder!.getId()}:S`]);
   });
 
+  it.each([
+    ["in the same run", false],
+    ["after a restart", true],
+  ])(
+    "is deleted on the service when the user removes it before it was found (%s)",
+    async (_label, restart) => {
+      service.mode = "lose";
+      const [folder] = s.folders.add(new Folder({ name: "Plans" }));
+      await idle(device);
+      service.mode = "offline";
+      folder!.setForceRemove(true);
+      s.folders.remove(folder!);
+      await idle(device);
+      if (restart) {
+        s = await device.start();
+        await load(s.folders);
+      }
+      service.mode = "answer";
+      s.folders.sync();
+      await idle(device);
+      expect(service.records("folders")).toEqual([]);
+      expect(await device.states("Folders")).toEqual([]);
+    },
+  );
+
   it("is found when the app ended while the create was out", async () => {
     service.mode = "hold";
     s.folders.add(new Folder({ name: "Plans" }));
