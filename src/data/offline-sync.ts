@@ -45,11 +45,18 @@ import {
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { type HeldRecords, holdRecords, mergeAfterLoad, restoreFromRows } from "./offline-load.ts";
-import { idToInt, internalIdOf, type OfflineSyncRow, readRowData } from "./offline-row.ts";
+import { idToInt, internalIdOf, type OfflineSyncRow, readRowData, type UnsureCreate } from "./offline-row.ts";
 import { OfflineSyncState } from "./offline-sync-state.ts";
 import { withServerIds } from "./service-records.ts";
 import { nowText, rowFor, StoreMonitor } from "./store-monitor.ts";
-import { answerOf, type CreateIdentity, checkCreate, isOutcomeUnknown, markSent } from "./unsure-create.ts";
+import {
+  answerOf,
+  type CreateIdentity,
+  checkCreate,
+  isOutcomeUnknown,
+  markSent,
+  sentValues,
+} from "./unsure-create.ts";
 
 export type { MasterStoreConfig, PhantomEntry } from "./master-sync.ts";
 
@@ -93,7 +100,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private batchWaiters: SyncOptions[] = [];
   private pushAfterBatch = false;
   /** New records whose rows are marked unsure and that the service was not found to hold. */
-  private readonly readyToSend = new Set<T>();
+  private readonly readyToSend = new Map<T, string>();
 
   constructor(config: OfflineSyncConfig<T>) {
     super(config);
@@ -294,7 +301,8 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.state.batchStarted();
     this.batchWaiters = this.waiters.splice(0);
     const creates = operations.create ?? [];
-    if (creates.some((r) => !this.readyToSend.has(r)) || unsureRemovals.length > 0) {
+    // A record edited since its mark was written is marked again with what it now sends.
+    if (creates.some((r) => !this.isReadyToSend(r)) || unsureRemovals.length > 0) {
       void this.prepareCreates(creates, options, unsureRemovals);
       return result;
     }
@@ -322,7 +330,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
         }
       }
       for (const record of reached ? creates : []) {
-        if (this.readyToSend.has(record)) continue;
+        if (this.isReadyToSend(record)) continue;
         const row = this.localStore.findByInternalId(record.internalId);
         if (row?.unsure && this.createIdentity) {
           const check = await checkCreate(this, record, this.createIdentity, row.unsure);
@@ -331,13 +339,13 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
             break;
           }
           if (check !== "absent" && this.contains(record) && record.phantom) {
-            this.adoptCreated(record, check.found);
+            this.adoptCreated(record, check.found, row.unsure);
             continue;
           }
         }
         if (row)
           this.localStore.update(row, { unsure: markSent(this, record, this.createIdentity, row.unsure) });
-        this.readyToSend.add(record);
+        this.readyToSend.set(record, JSON.stringify(sentValues(record, this.createIdentity)));
       }
       await this.localProxy.flushWrites();
     } catch (error) {
@@ -397,6 +405,10 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.runningBatch = batch;
   }
 
+  private isReadyToSend(record: T): boolean {
+    return this.readyToSend.get(record) === JSON.stringify(sentValues(record, this.createIdentity));
+  }
+
   /** Rows of new records removed while their create was unsure. */
   private unsureRemovals(): OfflineSyncRow[] {
     if (!this.createIdentity || !this.localStoreLoaded) return [];
@@ -433,8 +445,10 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
    * it as that answer (its id, its dependants' keys, its row in sync). A copy of it that a load
    * brought meanwhile leaves this device only.
    */
-  private adoptCreated(record: T, found: RecordData): void {
+  private adoptCreated(record: T, found: RecordData, mark: UnsureCreate): void {
     const copy = this.getById(found[record.getSchema().idProperty], true);
+    // The copy's own unsent edits are the user's latest.
+    const copyEdits = copy && copy !== record ? copy.getChanges() : {};
     if (copy && copy !== record) {
       const syncRemoved = this.getSyncRemovedRecords();
       this.setSyncRemovedRecords(false);
@@ -445,14 +459,22 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
       }
     }
     const before = record.getData();
+    const lastSent = mark.sent.at(-1) ?? {};
     this.onProxyWrite(answerOf(record, found));
-    // The user's edits made after the create went out are still to be sent.
+    // The user's edits made after the create went out are still to be sent: identifying fields
+    // that differ from what was last sent, other fields that differ from what the service holds.
     const edits: RecordData = {};
     for (const field of record.getSchema().fields) {
       const name = field.name;
       if (!field.persist || name === record.getSchema().idProperty || SERVER_STAMPS.has(name)) continue;
-      if (JSON.stringify(record.get(name)) !== JSON.stringify(before[name])) edits[name] = before[name];
+      const identifying = Object.hasOwn(lastSent, name);
+      const mine = identifying
+        ? sentValues(this.createModel({ [name]: before[name] }), { fields: [name], where: [] })[name]
+        : before[name];
+      const theirs = identifying ? lastSent[name] : record.get(name);
+      if (JSON.stringify(mine) !== JSON.stringify(theirs)) edits[name] = before[name];
     }
+    Object.assign(edits, copyEdits);
     if (Object.keys(edits).length > 0) record.set(edits);
   }
 

@@ -43,6 +43,16 @@ function sameIdentity(a: BaseModel, b: BaseModel, identity: CreateIdentity): boo
   return identity.fields.every((name) => sameValue(a.get(name), b.get(name)));
 }
 
+/** The identifying values a create of the record sends now. */
+export function sentValues(record: BaseModel, identity: CreateIdentity | null): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const name of identity?.fields ?? []) {
+    const value = record.get(name);
+    values[name] = value instanceof Date ? value.toISOString() : value;
+  }
+  return values;
+}
+
 /** The row's mark for one more sending of the record's create. */
 export function markSent<T extends BaseModel>(
   store: OfflineSync<T>,
@@ -50,11 +60,7 @@ export function markSent<T extends BaseModel>(
   identity: CreateIdentity | null,
   prior: UnsureCreate | null,
 ): UnsureCreate {
-  const values: Record<string, unknown> = {};
-  for (const name of identity?.fields ?? []) {
-    const value = record.get(name);
-    values[name] = value instanceof Date ? value.toISOString() : value;
-  }
+  const values = sentValues(record, identity);
   // A handful of sendings is plenty; the oldest stay, as they may be what the service holds.
   const sent = [...(prior?.sent ?? []), values].slice(0, 8);
   return { known: prior?.known ?? lookAlikes(store, record, identity), sent };
