@@ -4,14 +4,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Harness, type OpenedPage, type PageSize, screenshot, startHarness } from "./harness.ts";
-
-const USER_AGENTS: Record<PageSize, string> = {
-  phone:
-    "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36",
-  tablet:
-    "Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36",
-};
+import {
+  DEVICE_USER_AGENTS,
+  type Harness,
+  type OpenedPage,
+  type PageSize,
+  screenshot,
+  startHarness,
+} from "./harness.ts";
 
 const MODULES = [
   { name: "Projects", route: "#projects/", title: "Projects" },
@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => harness?.close());
 
 async function open(size: PageSize): Promise<OpenedPage> {
-  const opened = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
   // The bridge's "close the app" call, as a native shell would see it. Text, not a function:
   // the test's compiled source may use helpers that the page lacks.
   await opened.page.addInitScript({

@@ -52,6 +52,11 @@ export class FakeViews implements ShellViews {
   selectApplication(id: string): void {
     this.selected.push(id);
   }
+  menuButtonVisible = true;
+  setMenuButtonVisible(visible: boolean): void {
+    this.menuButtonVisible = visible;
+  }
+  closeSidebar(): void {}
   removeSidebar(): void {
     this.sidebar = false;
   }

@@ -19,6 +19,8 @@ export interface SidebarPort {
   create(): void;
   setTimerStarted(started: boolean): void;
   select(applicationId: string): void;
+  setIndicatorVisible(visible: boolean): void;
+  close(): void;
   remove(): void;
 }
 
@@ -75,6 +77,14 @@ export class PlatformViews implements ShellViews {
 
   selectApplication(id: string): void {
     this.sidebar?.select(id);
+  }
+
+  setMenuButtonVisible(visible: boolean): void {
+    this.sidebar?.setIndicatorVisible(visible);
+  }
+
+  closeSidebar(): void {
+    this.sidebar?.close();
   }
 
   removeSidebar(): void {

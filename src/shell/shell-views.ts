@@ -25,6 +25,10 @@ export interface ShellViews {
   setTimerStarted(started: boolean): void;
   /** Marks the module with this `Applications` id in the sidebar. */
   selectApplication(id: string): void;
+  /** Shows or hides the sidebar's menu button (hidden while a page is pushed over a module's root). */
+  setMenuButtonVisible(visible: boolean): void;
+  /** Closes the sidebar when it is open. */
+  closeSidebar(): void;
   /** Closes the sidebar, hides its indicator, and removes and destroys both. */
   removeSidebar(): void;
 

@@ -17,6 +17,8 @@ export class RecordCollection<T extends Model> {
   /** The visible records, or null when every record is visible. */
   private view: T[] | null = null;
   private viewFilters: Filter[] = [];
+  /** Internal ids of the records visible whatever the filters say (kept across reloads). */
+  private readonly pinned = new Map<string, number>();
 
   visible(): readonly T[] {
     return this.view ?? this.all;
@@ -107,7 +109,23 @@ export class RecordCollection<T extends Model> {
 
   rebuild(): void {
     const filters = this.viewFilters;
-    this.view = filters.length === 0 ? null : this.all.filter((r) => filters.every((f) => f.matches(r)));
+    this.view =
+      filters.length === 0
+        ? null
+        : this.all.filter((r) => this.pinned.has(idKey(r.internalId)) || filters.every((f) => f.matches(r)));
+  }
+
+  /** Shows a record whatever the filters say, until `unpin`. */
+  pin(record: T): void {
+    const key = idKey(record.internalId);
+    this.pinned.set(key, (this.pinned.get(key) ?? 0) + 1);
+  }
+
+  unpin(record: T): void {
+    const key = idKey(record.internalId);
+    const count = this.pinned.get(key) ?? 0;
+    if (count <= 1) this.pinned.delete(key);
+    else this.pinned.set(key, count - 1);
   }
 
   private sortedIndex(record: T, order: RecordOrder): number {

@@ -79,6 +79,8 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   private readonly inFlight = new Set<Model>();
   /** A sync left records out because they were in flight. */
   private syncAfterBatch = false;
+  /** Records that only this store holds, for as long as their owner needs them (see `addLocalOnly`). */
+  private readonly localOnly = new Set<T>();
 
   /** The store registered under `storeId` (same as `lookupStore`). */
   static lookup<S extends Store = Store>(storeId: string): S | null {
@@ -302,6 +304,49 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     }
   }
 
+  /**
+   * Shows records that this store alone holds, whatever its filters say: a record already held
+   * (hidden by a filter) is shown as it is, any other is placed without events, so that neither a
+   * source store nor the service ever hears of it, and it stays through reloads. They must be in
+   * sync (not new, not edited), so that no push takes them. The answer takes them out again, once.
+   */
+  addLocalOnly(records: T[]): () => void {
+    const added: T[] = [];
+    const pinned: T[] = [];
+    for (const record of records) {
+      const held = this.getById(record.getId(), true);
+      if (held) {
+        this.records.pin(held);
+        pinned.push(held);
+      } else {
+        this.place(record, null);
+        this.records.pin(record);
+        this.localOnly.add(record);
+        added.push(record);
+      }
+    }
+    this.records.rebuild();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      for (const record of pinned) this.records.unpin(record);
+      for (const record of added) {
+        this.records.unpin(record);
+        this.localOnly.delete(record);
+        if (this.records.contains(record)) {
+          this.records.delete(record);
+          record.unjoin(this);
+        }
+      }
+      this.records.rebuild();
+    };
+  }
+
+  isLocalOnly(record: Model): boolean {
+    return this.localOnly.has(record as T);
+  }
+
   // ---- filters, sorters, grouper ---------------------------------------------------------
 
   getFilters(): Filter[] {
@@ -493,12 +538,14 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   /** New records that pass their validations, hidden ones included. */
   getNewRecords(): T[] {
-    return this.records.everything().filter((r) => r.phantom && r.isValid());
+    return this.records.everything().filter((r) => r.phantom && !this.localOnly.has(r) && r.isValid());
   }
 
   /** Edited records the service knows, that pass their validations. */
   getUpdatedRecords(): T[] {
-    return this.records.everything().filter((r) => r.dirty && !r.phantom && r.isValid());
+    return this.records
+      .everything()
+      .filter((r) => r.dirty && !r.phantom && !this.localOnly.has(r) && r.isValid());
   }
 
   getRemovedRecords(): T[] {
@@ -615,7 +662,8 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   // ---- notices from records --------------------------------------------------------------
 
   afterEdit(record: Model, modifiedFieldNames: string[], oldValues: RecordData): void {
-    if (!this.contains(record)) return;
+    // A local-only record's edits stay here: no store copies them on, no push takes them.
+    if (!this.contains(record) || this.localOnly.has(record as T)) return;
     this.fire("updaterecord", this, record as T, modifiedFieldNames, oldValues);
     if (this.autoSync && (record.dirty || record.phantom)) this.sync();
   }
@@ -673,6 +721,9 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   private replaceRecords(records: T[], add: boolean): void {
     if (!add) for (const record of this.records.clear()) record.unjoin(this);
     for (const record of records) this.place(record, this.records.everything().length);
+    for (const record of this.localOnly) {
+      if (!this.getById(record.getId(), true)) this.place(record, null);
+    }
     this.sortAfterLoad();
     this.records.setViewFilters(this.remoteFilter ? [] : this.filters.filter((f) => !f.disabled));
   }

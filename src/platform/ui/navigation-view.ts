@@ -56,10 +56,16 @@ export class NavigationView<
     });
     super.insert(0, this.bar);
     this.bar.on("back", () => this.onBackButtonTap());
-    const pages = items ?? [];
-    for (const page of pages) {
-      super.insert(this.stack.length, page);
-      this.stack.push(page);
+    // Docked and floating items (a module's toolbar) sit beside the stack, not in it.
+    const pages: Component[] = [];
+    for (const item of items ?? []) {
+      if (item.config.docked || item.isFloating()) {
+        super.insert(0, item);
+        continue;
+      }
+      super.insert(this.stack.length, item);
+      this.stack.push(item);
+      pages.push(item);
     }
     this.bar.setView(this as NavigationView, pages);
     const last = pages[pages.length - 1];

@@ -5,10 +5,13 @@ import { isAndroid } from "../../platform/ui/device.ts";
 
 export function barButton(itemId: string, text: string, iconCls: string): Button {
   const android = isAndroid();
-  return new Button({
+  const button = new Button({
     itemId,
     text: android ? " " : text,
     labelIconCls: android ? iconCls : undefined,
     align: "right",
   });
+  // The icon alone says nothing to a screen reader.
+  button.el.setAttribute("aria-label", text);
+  return button;
 }

@@ -93,6 +93,15 @@ export class SidebarScreen implements SidebarPort {
     findSidebar()?.selectApplication(applicationId);
   }
 
+  setIndicatorVisible(visible: boolean): void {
+    findSidebar()?.getIndicator().setHidden(!visible);
+  }
+
+  close(): void {
+    const sidebar = findSidebar();
+    if (sidebar && !sidebar.isHidden()) sidebar.close();
+  }
+
   remove(): void {
     const sidebar = findSidebar();
     if (!sidebar) return;

@@ -1,0 +1,84 @@
+/**
+ * Month bars on tablets: a bar runs across the days an entry covers and goes on in a linked
+ * piece on the next week row. Bars stand on the bottom of their week row, level 0 lowest and
+ * every further level one bar height and the spacing higher. Positions are measured from the
+ * drawn grid, whose rows and headers the stylesheet sizes.
+ */
+import type { Model } from "../../../platform/data/model.ts";
+import { render } from "../../../platform/ui/template.ts";
+import { format } from "../../../platform/util/date.ts";
+import { dayKey } from "../calendar-dates.ts";
+import { monthBarColor } from "../entry-data.ts";
+import { MONTH_CELL_FORMAT } from "../grid-templates.ts";
+import type { TidoraViewModel } from "../tidora-view-model.ts";
+import type { BarStore, CalendarEventBarModel } from "./bar-model.ts";
+import { TidoraEventsBase } from "./events-base.ts";
+
+export class TidoraMonthEvents extends TidoraEventsBase {
+  eventFilterFn(entry: Model, cell: TidoraViewModel): boolean {
+    const span = this.spanOf(entry);
+    if (!span) return false;
+    const day = dayKey(cell.getDate());
+    return span.startDay <= day && day <= span.endDay;
+  }
+
+  renderEventBars(store: BarStore): void {
+    const wrapper = this.plugin.getEventWrapperEl();
+    if (!wrapper) return;
+    // Everything is measured before the bars go in, and the bars go in placed: the page lays
+    // out once, however many bars there are.
+    const origin = wrapper.getBoundingClientRect();
+    const cells = new Map<string, { left: number; width: number; rowBottom: number }>();
+    for (const cell of Array.from(this.calendar.el.querySelectorAll<HTMLElement>("td.time-block"))) {
+      const rect = cell.getBoundingClientRect();
+      cells.set(cell.getAttribute("datetime") ?? "", {
+        left: rect.left - origin.left,
+        width: rect.width,
+        rowBottom: (cell.parentElement ?? cell).getBoundingClientRect().bottom - origin.top,
+      });
+    }
+    const s = this.plugin.eventBarSpacing;
+    const fragment = document.createDocumentFragment();
+    let height: number | null = null;
+    for (const bar of store.getRecords()) {
+      for (const piece of bar.chain()) {
+        const cell = cells.get(format(piece.Date, MONTH_CELL_FORMAT));
+        if (!cell) continue;
+        const el = this.createMonthBar(piece);
+        if (height === null) {
+          // Every bar is as high as the stylesheet makes the first.
+          wrapper.appendChild(el);
+          height = el.offsetHeight;
+        }
+        const p = piece.BarPosition;
+        const wraps = this.eventBarDoesWrap(piece);
+        const wrapped = this.eventBarHasWrapped(piece);
+        const c = !wraps ? 2 : wrapped ? 0 : 1;
+        el.style.left = `${cell.left + (wrapped ? 0 : s)}px`;
+        el.style.top = `${cell.rowBottom - height - (p * height + p * s + s)}px`;
+        el.style.width = `${cell.width * piece.BarLength - s * c}px`;
+        if (el.parentNode !== wrapper) fragment.appendChild(el);
+      }
+    }
+    wrapper.appendChild(fragment);
+  }
+
+  private createMonthBar(piece: CalendarEventBarModel): HTMLElement {
+    const entry = piece.Record;
+    const el = document.createElement("div");
+    el.className = `event-wrapper-div-varnu ${this.plugin.eventBarCls} e-${piece.EventID}`;
+    if (this.eventBarDoesWrap(piece)) el.classList.add("wrap-end");
+    if (this.eventBarHasWrapped(piece)) el.classList.add("wrap-start");
+    el.setAttribute("eventID", piece.EventID);
+    const mark = document.createElement("div");
+    mark.className = "event-color-varnu";
+    const color = monthBarColor(entry);
+    if (color) mark.style.backgroundColor = color;
+    const content = document.createElement("div");
+    content.className = "event-bar-content";
+    render(this.plugin.renderBarContent(entry), content);
+    el.append(mark, content);
+    this.plugin.keepBarRecord(el, entry);
+    return el;
+  }
+}

@@ -1,0 +1,171 @@
+/**
+ * The calendar: a carousel of three period views, the previous, the current (the middle one,
+ * `view`) and the next period. A swipe or a tap on a header arrow moves one period; the view now
+ * two periods away is destroyed, a new neighbour is built on the far side, and the carousel
+ * announces the new current period.
+ *
+ * Events:
+ *   periodchange (view, first cell date, last cell date, "forward" | "backward")  after a move;
+ *     the views' own periodchange ("none", after a mode switch) reaches the carousel too
+ *   selectionchange, eventtap  of the views, passed on
+ */
+
+import { Carousel, type CarouselConfig } from "../../platform/ui/carousel/carousel.ts";
+import type { Component } from "../../platform/ui/component.ts";
+import { splitCls } from "../../platform/ui/component.ts";
+import type { ContainerEvents } from "../../platform/ui/container.ts";
+import { getTimers } from "../../platform/web/timers.ts";
+import { DAY, getViewDate, toViewMode, type ViewMode } from "./calendar-dates.ts";
+import { TidoraEvents, type TidoraEventsConfig } from "./events/tidora-events.ts";
+import type { PeriodDirection, TidoraViewConfig, TidoraViewEvents } from "./tidora-view.ts";
+import { TidoraViewVarnu } from "./tidora-view-varnu.ts";
+import { workdayStartHour } from "./workday.ts";
+import "./calendar.css";
+
+export interface TidoraConfig extends CarouselConfig {
+  viewMode?: string;
+  /** Three views and moves between them; without it the carousel holds the current view only. */
+  enableSwipeNavigate?: boolean;
+  /** Stays false: month dots come from the event-bar plug-in. */
+  enableSimpleEvents?: boolean;
+  /** Settings of every view's event-bar plug-in. */
+  enableEventBars?: TidoraEventsConfig | false;
+  /** Settings given to every period view. */
+  viewConfig?: TidoraViewConfig;
+}
+
+export const VIEW_EVENTS = ["periodchange", "eventtap", "selectionchange"];
+
+/** The events of the calendar: its moves and what its views pass on. */
+export interface CalendarEvents extends ContainerEvents {
+  periodchange: TidoraViewEvents["periodchange"];
+  selectionchange: TidoraViewEvents["selectionchange"];
+  eventtap: TidoraViewEvents["eventtap"];
+}
+
+export class Tidora<
+  C extends TidoraConfig = TidoraConfig,
+  E extends CalendarEvents = CalendarEvents,
+> extends Carousel<C, E> {
+  static override xtype = "calendar";
+
+  viewMode: ViewMode;
+  /** The current period view: always the middle one. */
+  view: TidoraViewVarnu | null = null;
+  readonly enableSwipeNavigate: boolean;
+  readonly enableSimpleEvents = false;
+  enableEventBars: TidoraEventsConfig | false;
+  viewConfig: TidoraViewConfig;
+
+  constructor(config: TidoraConfig = {}) {
+    super({ ...config, cls: ["tidora", ...splitCls(config.cls)], items: [] });
+    this.viewMode = toViewMode(config.viewMode ?? "month");
+    this.enableSwipeNavigate = config.enableSwipeNavigate !== false;
+    this.enableEventBars = config.enableEventBars ?? false;
+    this.viewConfig = config.viewConfig ?? {};
+    const now = new Date(getTimers().now());
+    const views = this.enableSwipeNavigate
+      ? [
+          this.createView(getViewDate(now, -1, this.viewMode), true),
+          this.createView(now, false),
+          this.createView(getViewDate(now, 1, this.viewMode), true),
+        ]
+      : [this.createView(now, false)];
+    this.add(views);
+    this.view = views[this.enableSwipeNavigate ? 1 : 0]!;
+    this.setActiveItem(this.view);
+    this.on("activeitemchange", this.onActiveItemChange, this, { order: "after" });
+  }
+
+  /** The date `offset` periods away from `date` in the carousel's mode. */
+  getViewDate(date: Date, offset: number): Date {
+    return getViewDate(date, offset, this.viewMode);
+  }
+
+  /** The settings of a new period view for `date`, with a plug-in of its own. */
+  getViewConfig(date: Date): TidoraViewConfig {
+    return {
+      ...this.viewConfig,
+      plugins: [new TidoraEvents(this.enableEventBars || {})],
+      currentDate: date,
+      viewMode: this.viewMode,
+      onTableHeaderTap: (event, element) => this.onTableHeaderTap(event, element),
+      bubbleEvents: VIEW_EVENTS,
+    };
+  }
+
+  private createView(date: Date, hidden: boolean): TidoraViewVarnu {
+    const config = this.getViewConfig(date);
+    if (hidden) config.cls = "tidora-view calendar-hidden";
+    return new TidoraViewVarnu(config);
+  }
+
+  /** The arrows of a header bar move the carousel. */
+  onTableHeaderTap(_event: MouseEvent, element: Element): void {
+    if (element.closest(".goto-prev")) this.previous();
+    else if (element.closest(".goto-next")) this.next();
+  }
+
+  /** The period views, in order. */
+  getViews(): TidoraViewVarnu[] {
+    return this.getInnerItems() as unknown as TidoraViewVarnu[];
+  }
+
+  getViewMode(): ViewMode {
+    return this.viewMode;
+  }
+
+  /** Switches all three views to the mode, around the current view's date. */
+  setViewMode(mode: string): void {
+    this.viewMode = toViewMode(mode);
+    this.updateViewMode();
+  }
+
+  /**
+   * For each view in order: its date in the new mode, then its own switch (the plug-in takes the
+   * new processor, the view redraws without entries and announces "none"), then its scroller.
+   */
+  protected updateViewMode(): void {
+    const mode = this.viewMode;
+    this.getViews().forEach((view, index) => {
+      const current = this.view?.currentDate ?? new Date(getTimers().now());
+      view.setCurrentDate(getViewDate(new Date(current.getTime()), index - 1, mode));
+      view.setViewMode(mode);
+      view.scrollTo(0, mode === DAY ? workdayStartHour() * view.hourHeight() : 0);
+    });
+  }
+
+  private onActiveItemChange(_carousel: unknown, next: Component, old: Component | null): void {
+    if (!old || !(next instanceof TidoraViewVarnu) || next === old) return;
+    const views = this.getViews();
+    const direction: PeriodDirection = this.indexOf(next) > this.indexOf(old) ? "forward" : "backward";
+    const current = next.currentDate ?? new Date(getTimers().now());
+    if (direction === "forward") {
+      const far = views[0];
+      if (far && far !== next) this.remove(far);
+      this.add(new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, 1))));
+    } else {
+      const far = views[views.length - 1];
+      if (far && far !== next) this.remove(far);
+      this.insert(0, new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, -1))));
+    }
+    this.view = next;
+    const { min, max } = next.getPeriodMinMaxDate();
+    this.fire("periodchange", next, min?.getDate() ?? null, max?.getDate() ?? null, direction);
+  }
+}
+
+/** The app's calendar: the carousel with re-dating of its views. */
+export class TidoraVarnu<
+  C extends TidoraConfig = TidoraConfig,
+  E extends CalendarEvents = CalendarEvents,
+> extends Tidora<C, E> {
+  /** Re-dates the views around `date` and redraws them; announces nothing. */
+  updateViews(date: Date): void {
+    if (!this.view) return;
+    this.getViews().forEach((view, index) => {
+      view.setCurrentDate(this.getViewDate(new Date(date.getTime()), index - 1));
+      view.refresh();
+    });
+  }
+}
