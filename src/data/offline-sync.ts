@@ -286,6 +286,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     if (result.removed.length) operations.destroy = result.removed;
     const unsureRemovals = this.unsureRemovals();
     if (Object.keys(operations).length === 0 && (unsureRemovals.length === 0 || this.syncInProgress)) {
+      if (unsureRemovals.length > 0) this.pushAfterBatch = true;
       // Nothing left to send: whoever waits hears so now, or with the batch that is out.
       if (this.syncInProgress) this.batchWaiters.push(...this.waiters.splice(0));
       else this.settleWaiters(this.waiters.splice(0), null);
@@ -483,7 +484,10 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     if (operation.action !== "create" || isOutcomeUnknown(operation.getError()?.status)) return;
     for (const record of operation.records) {
       const row = this.localStore.findByInternalId(record.internalId);
-      if (row?.unsure) this.localStore.update(row, { unsure: null });
+      if (!row?.unsure) continue;
+      // Removed while it was out: with the create refused, nothing of it is left anywhere.
+      if (row.phantom && row.removed) this.localStore.remove([row]);
+      else this.localStore.update(row, { unsure: null });
     }
   }
 

@@ -484,7 +484,11 @@ async function finish(phone: Phone): Promise<void> {
     }
     const pending = KINDS.some((k) => {
       const s = phone.stores[k];
-      return s.getNewRecords().length + s.getUpdatedRecords().length + s.getRemovedRecords().length > 0;
+      const unsettled = s.localStore.getRows().some((row) => row.phantom && row.removed);
+      return (
+        unsettled ||
+        s.getNewRecords().length + s.getUpdatedRecords().length + s.getRemovedRecords().length > 0
+      );
     });
     if (!pending) break;
   }
