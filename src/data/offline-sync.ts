@@ -302,20 +302,32 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.state.batchStarted();
     this.batchWaiters = this.waiters.splice(0);
     const creates = operations.create ?? [];
-    // A record edited since its mark was written is marked again with what it now sends.
-    if (creates.some((r) => !this.isReadyToSend(r)) || unsureRemovals.length > 0) {
+    // A create whose earlier sending has an unknown outcome is looked for on the service first.
+    const unsure = creates.some(
+      (r) => !this.isReadyToSend(r) && this.rowOf(r)?.unsure && this.createIdentity,
+    );
+    if (unsure || unsureRemovals.length > 0) {
       void this.prepareCreates(creates, options, unsureRemovals);
       return result;
     }
-    for (const record of creates) this.readyToSend.delete(record);
+    for (const record of creates) {
+      // Marked as it goes out (the row reaches the table within the same moment), so that a
+      // lost answer or an app that ends meanwhile leaves the create known as unsure.
+      const row = this.rowOf(record);
+      if (row && !this.isReadyToSend(record)) {
+        this.localStore.update(row, { unsure: markSent(this, record, this.createIdentity, row.unsure) });
+      }
+      this.readyToSend.delete(record);
+    }
     result.batch = this.startBatch(operations, options);
     return result;
   }
 
   /**
-   * Before a create goes out its row is marked unsure, durably, so that a record whose answer
-   * is lost (or whose app ends while it is out) is looked for on the service before it is sent
-   * again; records marked so by an earlier push are looked for now. Then the push starts again.
+   * Creates marked unsure by an earlier push (their answer lost, or the app ended while they
+   * were out) are looked for on the service; one found is taken as the lost answer, the others
+   * are marked again, durably, before the push starts again. New records removed meanwhile are
+   * settled the same way.
    */
   private async prepareCreates(
     creates: T[],
@@ -395,7 +407,18 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     for (const record of records) {
       if (this.contains(record) || record.getForceRemove() !== true || record.getFullRemove()) continue;
       this.addRemovedRecord(record);
-      if (!this.localStore.findByInternalId(record.internalId)) {
+      // Its row (kept while the create was unsure) still has the temporary id.
+      const row =
+        this.localStore.findByInternalId(record.internalId) ??
+        this.localStore.findByInternalId(record.clientId);
+      if (row) {
+        this.localStore.update(row, {
+          internalId: internalIdOf(record.internalId),
+          phantom: false,
+          removed: true,
+          unsure: null,
+        });
+      } else {
         this.localStore.add([rowFor(record, nowText(), true)]);
       }
       this.pushAfterBatch = true;
@@ -404,6 +427,10 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
 
   protected override onBatchCreated(batch: Batch): void {
     this.runningBatch = batch;
+  }
+
+  private rowOf(record: T): OfflineSyncRow | undefined {
+    return this.localStore.findByInternalId(record.internalId);
   }
 
   private isReadyToSend(record: T): boolean {

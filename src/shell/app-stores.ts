@@ -67,18 +67,20 @@ export const APPLICATION_ROWS = [
 /**
  * What identifies a record the app created, to find it on the service when the answer to its
  * create was lost: fields the service stores as sent, of which the whole-number ones narrow the
- * question through `where`. Time entries are the user's own (`user_id`); two genuine entries of
- * one user on one task with the same start and end cannot both stand. For the others a genuine
+ * question through `where`. As few as identify it: a field another user changes before the
+ * question (a client's address) would hide the record. Time entries are the user's own
+ * (`user_id`); two genuine entries of one user on one task with the same start and end cannot
+ * both stand. For the others a genuine
  * look-alike made elsewhere in the same moment is the one case left; look-alikes the device
  * already knew when the create went out are never taken.
  */
 export const CREATE_IDENTITIES: Readonly<Record<string, CreateIdentity>> = {
-  Clients: { fields: ["name", "address"], where: [] },
-  Projects: { fields: ["name", "client_id", "description"], where: ["client_id"] },
+  Clients: { fields: ["name"], where: [] },
+  Projects: { fields: ["name", "client_id"], where: ["client_id"] },
   TaskLists: { fields: ["name", "project_id"], where: ["project_id"] },
-  Tasks: { fields: ["name", "tasklist_id", "description", "due_date", "user_id"], where: ["tasklist_id"] },
+  Tasks: { fields: ["name", "tasklist_id"], where: ["tasklist_id"] },
   Entries: { fields: ["user_id", "task_id", "start_time", "end_time"], where: ["user_id", "task_id"] },
-  Contacts: { fields: ["name", "client_id", "email"], where: ["client_id"] },
+  Contacts: { fields: ["name", "client_id"], where: ["client_id"] },
 };
 
 interface SyncedConfig<T extends BaseModel> {

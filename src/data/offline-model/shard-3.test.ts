@@ -1,3 +1,3 @@
-import { runModel } from "./model.ts";
+import { runModel } from "./model.fixture.ts";
 
 runModel(3);
