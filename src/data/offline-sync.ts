@@ -487,15 +487,18 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
       }
     }
     const before = record.getData();
+    const userChanged = new Set(Object.keys(record.modified));
     const lastSent = mark.sent.at(-1) ?? {};
     this.onProxyWrite(answerOf(record, found));
     // The user's edits made after the create went out are still to be sent: identifying fields
-    // that differ from what was last sent, other fields that differ from what the service holds.
+    // that differ from what was last sent, other fields the user changed that differ from what
+    // the service holds (another user's change of a field the user left alone stays).
     const edits: RecordData = {};
     for (const field of record.getSchema().fields) {
       const name = field.name;
       if (!field.persist || name === record.getSchema().idProperty || SERVER_STAMPS.has(name)) continue;
       const identifying = Object.hasOwn(lastSent, name);
+      if (!identifying && !userChanged.has(name)) continue;
       const mine = identifying
         ? sentValues(this.createModel({ [name]: before[name] }), { fields: [name], where: [] })[name]
         : before[name];
