@@ -117,6 +117,8 @@ function rowsOf(kind: Kind, pending: number): OfflineSyncRow[] {
       data: JSON.stringify(data),
       created_on: now,
       updated_on: now,
+      changed: dirty ? [kind.edit[0]] : [],
+      unsure: null,
     };
   });
 }

@@ -241,6 +241,14 @@ describe("test control", () => {
     expect((await client.call("GET", "/api/tasks", { session })).status).toBe(200);
   });
 
+  it("applies the next request and loses its answer", async () => {
+    await client.control("lose", { count: 1, match: "/api/clients" });
+    await expect(
+      client.call("POST", "/api/clients", { session, body: { name: "Applied" } }),
+    ).rejects.toThrow();
+    expect((await client.records("clients")).filter((c) => c.name === "Applied")).toHaveLength(1);
+  });
+
   it("leaves the next request unanswered until the client gives up", async () => {
     await client.control("timeout", { count: 1 });
     const gaveUp = client.call("GET", "/api/tasks", { session, signal: AbortSignal.timeout(300) });

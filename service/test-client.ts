@@ -59,7 +59,10 @@ export class ServiceClient {
     return Object.values(answer.body as Record<string, Record<string, unknown>[]>)[0]!;
   }
 
-  async control(name: "fail" | "timeout" | "drop" | "reset" | "clock", body: object = {}): Promise<void> {
+  async control(
+    name: "fail" | "timeout" | "drop" | "lose" | "clear" | "reset" | "clock",
+    body: object = {},
+  ): Promise<void> {
     const answer = await this.call("POST", `/__test/${name}`, { body });
     if (answer.status !== 200) throw new Error(`Test control ${name} answered ${answer.status}`);
   }

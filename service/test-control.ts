@@ -1,11 +1,12 @@
 // Faults that tests ask for: the next API requests (optionally only those whose path and query
-// contain a text) fail with a status, hang until the client gives up, or lose their connection.
+// contain a text) fail with a status, hang until the client gives up, lose their connection
+// before they are applied ("drop"), or are applied and lose their answer ("lose").
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, isPlainObject, readJson, sendError, sendJson } from "./http.ts";
 import type { RecordDb } from "./record-db.ts";
 import { RESOURCES, type StoredName } from "./resources.ts";
 
-type FaultKind = "fail" | "timeout" | "drop";
+type FaultKind = "fail" | "timeout" | "drop" | "lose";
 
 interface Fault {
   kind: FaultKind;
@@ -26,13 +27,31 @@ export class FaultInjector {
     this.faults = [];
   }
 
-  /** Applies the first pending fault that matches the request; true when it took the request. */
+  /**
+   * Applies the first pending fault that matches the request; true when it took the request. A
+   * lost answer lets the request be applied, then closes the connection instead of answering.
+   */
   apply(req: IncomingMessage, res: ServerResponse): boolean {
     const url = req.url ?? "";
     const fault = this.faults.find((f) => f.match === null || url.includes(f.match));
     if (!fault) return false;
     fault.remaining--;
     if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    if (fault.kind === "lose") {
+      // The answer starts (so that no client takes the request for one never received and
+      // sends it again) and breaks off before its body is complete.
+      const writeHead = res.writeHead.bind(res);
+      const write = res.write.bind(res);
+      const end = (): ServerResponse => {
+        writeHead(200, { "content-type": "application/json", "content-length": "100000" });
+        write("{");
+        setTimeout(() => req.socket.destroy(), 20);
+        return res;
+      };
+      res.writeHead = (() => res) as unknown as ServerResponse["writeHead"];
+      res.end = end as unknown as ServerResponse["end"];
+      return false;
+    }
     if (fault.kind === "fail") {
       sendError(res, fault.status, `Injected failure with status ${fault.status}.`);
     } else if (fault.kind === "drop") {
@@ -73,7 +92,7 @@ export interface ControlledService {
 }
 
 /**
- * The "/__test" endpoints. `reset` puts the demo data back and drops pending faults; open
+ * The "/__test" endpoints. `clear` drops pending faults; `reset` also puts the demo data back; open
  * sessions stay valid, since the demo users keep their ids.
  */
 export async function handleTestControl(
@@ -103,7 +122,8 @@ export async function handleTestControl(
       }
       case "/timeout":
       case "/drop":
-        faults.add(path === "/drop" ? "drop" : "timeout", count(body), match(body));
+      case "/lose":
+        faults.add(path.slice(1) as FaultKind, count(body), match(body));
         break;
       case "/clock": {
         const offset = body.offsetMs ?? 0;
@@ -112,6 +132,9 @@ export async function handleTestControl(
         setClockOffset(offset);
         break;
       }
+      case "/clear":
+        faults.clear();
+        break;
       case "/reset":
         faults.clear();
         await reseed();

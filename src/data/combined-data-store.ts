@@ -21,9 +21,9 @@
 // after every filter and after the source store has added records; the cached figures are merged
 // again at each filter and source addition.
 import { handleError } from "../platform/data/errors.ts";
+import type { LoadHold } from "../platform/data/load-hold.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Operation, OperationCallback } from "../platform/data/operation.ts";
-import type { Direction, Sorter, SorterConfig } from "../platform/data/sorter.ts";
 import { Store, type StoreConfig, type SyncOptions, type SyncResult } from "../platform/data/store.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { MirrorProxy } from "./mirror-proxy.ts";
@@ -45,9 +45,7 @@ export interface CombinedDataStoreConfig<T extends Model = Model> extends StoreC
 }
 
 interface PendingLoad {
-  operation: Operation;
-  callback: OperationCallback | undefined;
-  scope: unknown;
+  hold: LoadHold;
   recordsIn: boolean;
   reportsIn: boolean;
   success: boolean;
@@ -64,8 +62,9 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   includeParams: Record<string, unknown>;
   readonly reportsToWait: ReportDescriptor<CombinedDataStore<T>>[];
   private pending: PendingLoad[] = [];
+  /** Loads released in order, waiting for their announcement. */
+  private finishing: PendingLoad[] = [];
   private reportErrors: ReportLoadError[] = [];
-  private ownEvents = false;
   /** Moves at every clear of the cache, so that answers asked before it are not kept. */
   private cacheGeneration = 0;
 
@@ -104,7 +103,12 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
 
   /** False when never loaded; true while the records are read or the reports are awaited. */
   loadInProgress(): boolean {
-    return super.isLoading() || this.pending.length > 0 || this.aditionalDataLoaded === false;
+    return (
+      super.isLoading() ||
+      this.pending.length > 0 ||
+      this.finishing.length > 0 ||
+      this.aditionalDataLoaded === false
+    );
   }
 
   /** Loading lasts until the load event, so that whoever waits for it waits for the figures too. */
@@ -136,25 +140,8 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     }
   }
 
-  override sort(
-    sorters?: Sorter | SorterConfig | (Sorter | SorterConfig)[] | string,
-    direction?: Direction,
-  ): Sorter[] {
-    if (this.loadInProgress()) return [];
-    return super.sort(sorters, direction);
-  }
-
   override sync(options: SyncOptions = {}): SyncResult<T> {
     return super.sync({ ...options, params: { ...this.includeParams } });
-  }
-
-  override fire(event: string, ...args: unknown[]): boolean {
-    if (!this.ownEvents) {
-      // Callers hear only the load this store fires once its reports are merged.
-      if (event === "load") return true;
-      if ((event === "refresh" || event === "datachanged") && this.loadInProgress()) return true;
-    }
-    return super.fire(event, ...args);
   }
 
   override destroy(): void {
@@ -168,13 +155,8 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
       const head = this.pending[0]!;
       if (!head.recordsIn || !head.reportsIn) return;
       this.pending.shift();
-      if (this.pending.length === 0) this.aditionalDataLoaded = true;
-      this.reportErrors = head.errors;
-      try {
-        this.finishLoad(head);
-      } catch (error) {
-        handleError(error);
-      }
+      this.finishing.push(head);
+      head.hold.release(head.success);
     }
   }
 
@@ -200,24 +182,17 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     });
     operation.params = { ...this.includeParams };
     const pending: PendingLoad = {
-      operation,
-      callback: operation.callback,
-      scope: operation.scope,
+      hold: this.holdLoad(operation),
       recordsIn: false,
       reportsIn: false,
       success: true,
       errors: [],
     };
-    // The store runs the callback itself once the reports are merged.
-    operation.callback = undefined;
-    operation.scope = undefined;
     this.pending.push(pending);
     void Promise.all(asks).then((results) => {
-      getTimers().setTimeout(() => {
-        pending.errors = results.filter((r): r is ReportLoadError => r !== null);
-        pending.reportsIn = true;
-        this.fireLoadEvent();
-      }, 0);
+      pending.errors = results.filter((r): r is ReportLoadError => r !== null);
+      pending.reportsIn = true;
+      this.fireLoadEvent();
     });
   }
 
@@ -231,7 +206,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
 
   protected override onProxyLoad(operation: Operation): void {
     super.onProxyLoad(operation);
-    const pending = this.pending.find((p) => p.operation === operation);
+    const pending = this.pending.find((p) => p.hold.operation === operation);
     if (pending) {
       pending.recordsIn = true;
       pending.success = operation.wasSuccessful();
@@ -239,19 +214,22 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     this.fireLoadEvent();
   }
 
-  private finishLoad(load: PendingLoad): void {
-    this.augmentStoreData();
-    this.sortAfterLoad();
-    const records = this.getRecords();
-    this.ownEvents = true;
+  /** A load whose records and reports are in: its figures are merged, then it is announced. */
+  protected override announceLoad(
+    operation: Operation,
+    success: boolean,
+    callback: OperationCallback | undefined,
+    scope: unknown,
+  ): void {
+    const load = this.finishing.shift();
+    if (load) this.reportErrors = load.errors;
+    if (this.pending.length === 0 && this.finishing.length === 0) this.aditionalDataLoaded = true;
     try {
-      this.fire("datachanged", this);
-      this.fire("refresh", this, records);
-      this.fire("load", this, records, load.success, load.operation);
-    } finally {
-      this.ownEvents = false;
+      this.augmentStoreData();
+      super.announceLoad(operation, success, callback, scope);
+    } catch (error) {
+      handleError(error);
     }
-    load.callback?.call(load.scope ?? this, records, load.operation, load.success);
   }
 
   // ---- filters and source additions ---------------------------------------------------

@@ -18,6 +18,8 @@ function row(internalId: number, flags: Partial<OfflineSyncRow> = {}): OfflineSy
     removed: false,
     data: JSON.stringify({ id: internalId }),
     created_on: "2024-03-05T10:00:00+01:00",
+    changed: null,
+    unsure: null,
     updated_on: "2024-03-05T10:00:00+01:00",
     ...flags,
   };

@@ -1,7 +1,7 @@
 import { openDatabase } from "../platform/web/sql.ts";
 import type { SqlDatabase, SqlTransaction, SqlValue } from "../platform/web/sql-types.ts";
 import { reportOfflineError } from "./offline-error.ts";
-import { type OfflineSyncRow, ROW_COLUMNS, rowToColumns } from "./offline-row.ts";
+import { LATER_COLUMNS, type OfflineSyncRow, ROW_COLUMNS, rowToColumns } from "./offline-row.ts";
 
 export const LOCAL_DATABASE = "VarnuMobile_v2";
 
@@ -12,7 +12,7 @@ export function useLocalDatabase(name: string, db: SqlDatabase | Promise<SqlData
   databases.set(name, Promise.resolve(db));
 }
 
-function databaseNamed(name: string): Promise<SqlDatabase> {
+export function databaseNamed(name: string): Promise<SqlDatabase> {
   let db = databases.get(name);
   if (!db) {
     db = openDatabase(name);
@@ -81,7 +81,8 @@ export class LocalProxy {
   createTableSql(): string {
     return (
       `CREATE TABLE IF NOT EXISTS ${this.quoted} (localId TEXT PRIMARY KEY, id TEXT, internalId INTEGER, ` +
-      "phantom TEXT, dirty TEXT, removed TEXT, data TEXT, created_on TEXT, updated_on TEXT)"
+      "phantom TEXT, dirty TEXT, removed TEXT, data TEXT, created_on TEXT, updated_on TEXT, changed TEXT, " +
+      "unsure TEXT)"
     );
   }
 
@@ -182,13 +183,23 @@ export class LocalProxy {
     });
   }
 
+  /** A table an earlier version made lacks the columns added since. */
+  private async addLaterColumns(tx: SqlTransaction): Promise<void> {
+    const info = await tx.executeSql(`PRAGMA table_info(${this.quoted})`);
+    const have = new Set(info.rows.map((r) => String(r.name)));
+    for (const column of LATER_COLUMNS) {
+      if (!have.has(column)) await tx.executeSql(`ALTER TABLE ${this.quoted} ADD COLUMN ${column} TEXT`);
+    }
+  }
+
   private open<T>(fn: (tx: SqlTransaction) => Promise<T> | T): Promise<T> {
     // Every call waits on the same promise, so the transactions open in the order of the calls.
     return databaseNamed(this.database).then((db) =>
       db
-        .transaction((tx) => {
+        .transaction(async (tx) => {
           if (this.tableExists) return fn(tx);
           void tx.executeSql(this.createTableSql());
+          await this.addLaterColumns(tx);
           return fn(tx);
         })
         .then((value) => {

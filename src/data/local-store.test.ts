@@ -20,6 +20,8 @@ function row(internalId: number | string, flags: Partial<OfflineSyncRow> = {}): 
     removed: false,
     data: JSON.stringify({ id: internalId }),
     created_on: "2024-03-05T10:00:00+01:00",
+    changed: null,
+    unsure: null,
     updated_on: "2024-03-05T10:00:00+01:00",
     ...flags,
   };
@@ -70,6 +72,8 @@ describe("LocalStore writes", () => {
         data: '{"name":"O\'Brien; DROP"}',
         created_on: r.created_on,
         updated_on: r.updated_on,
+        changed: null,
+        unsure: "false",
       },
     ]);
   });

@@ -47,7 +47,8 @@ describe("master stores", () => {
     expect(canceled).toEqual(["notes", "docs"]);
     s.folders.sync();
     await idle(device);
-    expect(service.log).toEqual(["POST folders", "POST docs", "POST notes"]);
+    // The folder's create may have reached the service before the connection broke: it is looked for first.
+    expect(service.log).toEqual(["GET folders", "POST folders", "POST docs", "POST notes"]);
     expect(service.records("notes")).toEqual([{ id: 102, text: "n", doc_id: 101 }]);
     expect(note!.get("doc_id")).toBe(101);
     expect(changes).toEqual([["doc_id", -2, 101]]);
@@ -138,6 +139,29 @@ describe("master check and key rewrite", () => {
     await idle(device);
     expect(service.records("docs").map((d) => d.name)).toEqual(["on kept"]);
     expect(s.docs.phantomCache.size).toBe(0);
+  });
+
+  it("rewrites the key in the rows of a dependent store that this run has not loaded", async () => {
+    service.mode = "offline";
+    const [folder] = s.folders.add(new Folder({ name: "f" }));
+    s.docs.add(new Doc({ name: "d", folder_id: Number(folder!.getId()) }));
+    await idle(device);
+    s = await device.start();
+    await load(s.folders);
+    service.mode = "answer";
+    s.folders.sync();
+    await idle(device);
+    const serverId = service.records("folders")[0]!.id;
+    // The row itself holds the server id at once, not only the pair of ids kept beside it, so
+    // that a later run finds it even when key-value storage was not written to disk.
+    const [row] = await device.rows("Docs");
+    expect(JSON.parse(row!.data).folder_id).toBe(serverId);
+    device.storage.clear();
+    s = await device.start();
+    await load(s.docs);
+    s.docs.sync();
+    await idle(device);
+    expect(service.records("docs").map((d) => d.folder_id)).toEqual([serverId]);
   });
 
   it("keeps the ids of created masters only until every dependent table has shown no row needs them", async () => {

@@ -123,9 +123,7 @@ export function checkMasters<T extends BaseModel>(
   }
   if (refusedBy.length === 0) return true;
   store.fire("synccanceled");
-  for (const master of refusedBy) {
-    if (!store.repeatSyncOnMasterWrite.includes(master)) store.repeatSyncOnMasterWrite.push(master);
-  }
+  for (const master of refusedBy) store.state.repeatOnWriteOf(master);
   return false;
 }
 
@@ -195,7 +193,7 @@ export function onMasterBeforeSync<T extends BaseModel>(
     const masterRecord = creates[i] as BaseModel;
     const dependentRecords = dependentsOf(store, cfg.foreignKey, masterRecord.getId());
     if (dependentRecords.length === 0) continue;
-    store.phantomCache.set(phantomKey(cfg.foreignKey, masterRecord.getId()), {
+    store.state.notePhantom(phantomKey(cfg.foreignKey, masterRecord.getId()), {
       foreignKey: cfg.foreignKey,
       id: masterRecord.getId(),
       masterRecord,
@@ -223,9 +221,8 @@ export function onMasterWrite<T extends BaseModel>(
   } finally {
     store.setAutoSync(autoSync);
   }
-  const repeat = store.repeatSyncOnMasterWrite.indexOf(master);
-  if (repeat < 0 && !(rewrote && store.getAutoSync())) return;
-  if (repeat >= 0) store.repeatSyncOnMasterWrite.splice(repeat, 1);
+  const repeat = store.state.takeRepeatOf(master);
+  if (!repeat && !(rewrote && store.getAutoSync())) return;
   dropStaleEntries(store);
   if (store.phantomCache.size === 0) store.sync();
 }
@@ -244,7 +241,7 @@ function rewriteDependents<T extends BaseModel>(
     if (entry.masterRecord === masterRecord && entry.foreignKey === cfg.foreignKey) entryKey = key;
   }
   const tempId = idToInt(entryKey ? store.phantomCache.get(entryKey)!.id : masterRecord.clientId);
-  if (entryKey) store.phantomCache.delete(entryKey);
+  if (entryKey) store.state.dropPhantom(entryKey);
   const serverId = idToInt(masterRecord.getId());
   if (tempId === null || tempId >= 0 || serverId === null || serverId <= 0) return false;
   let rewrote = false;
@@ -263,7 +260,7 @@ function dropStaleEntries<T extends BaseModel>(store: OfflineSync<T>): void {
     const cfg = (store.masterStores ?? []).find((m) => m.foreignKey === entry.foreignKey);
     const master = cfg ? lookupStore(cfg.store) : null;
     if (!master || !entry.masterRecord.phantom || !master.contains(entry.masterRecord)) {
-      store.phantomCache.delete(key);
+      store.state.dropPhantom(key);
     }
   }
 }

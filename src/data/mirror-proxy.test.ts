@@ -224,6 +224,17 @@ describe("MirrorProxy keeps two module stores and their source in step", () => {
     expect(b.getById(3)!.get("name")).toBe("three");
   });
 
+  it("rolls back the source's counterpart through the reject alone, once the copying is unbound", () => {
+    const record = a.getById(3)!;
+    record.set("name", "drei");
+    expect(source.getById(3)!.dirty).toBe(true);
+    // Only the roll-back handler stays bound: no copied update can put the old value back.
+    proxyOf(a).removeListeners();
+    record.reject();
+    expect(source.getById(3)!.get("name")).toBe("three");
+    expect(source.getById(3)!.dirty).toBe(false);
+  });
+
   it("rolls back a new record's counterpart", () => {
     const made = new Item({ name: "first" });
     a.add(made);
@@ -363,7 +374,7 @@ describe("MirrorProxy over synced stores", () => {
     expect(docs.getAt(0)!.get("folder_id")).toBe(savedFolder!.id);
   });
 
-  it("sends nothing for the delete of a record that was never sent", async () => {
+  it("sends no delete for a record whose create never reached the service", async () => {
     await load(s.docs);
     const a = mirrorOf(s.docs, Doc);
     a.load();
@@ -378,7 +389,8 @@ describe("MirrorProxy over synced stores", () => {
     await idle(device);
 
     expect(s.docs.getAllRecords()).toEqual([]);
-    expect(service.log).toEqual(["GET docs"]);
+    // Its create met no connection, which may have been lost after sending: it is looked for.
+    expect(service.log).toEqual(["GET docs", "GET docs"]);
     expect(await device.states("Docs")).toEqual([]);
   });
 

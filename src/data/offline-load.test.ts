@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalSql } from "./local-sql.ts";
 import type { OfflineSyncRow } from "./offline-row.ts";
 import { Device, Doc, FakeService, Folder, idle, load, oldRow, type Stores } from "./offline-sync.fixture.ts";
@@ -93,6 +93,53 @@ describe("load", () => {
     s.docs.sync();
     await idle(device);
     expect(service.records("docs")).toEqual([{ id, name: "old name", folder_id: folder }]);
+  });
+
+  it.each([
+    ["a load", false],
+    ["an offline start, then a load", true],
+  ])("an offline edit sends only the fields the user changed after %s", async (_label, offlineFirst) => {
+    const folder = service.seed("folders", { name: "f" });
+    const id = service.seed("docs", { name: "first", folder_id: folder });
+    await load(s.docs);
+    service.mode = "offline";
+    s.docs.getById(id)!.set("name", "mine");
+    await idle(device);
+    // Meanwhile another user moves the doc on the service.
+    const moved = service.seed("folders", { name: "g" });
+    service.tables.docs!.get(id)!.folder_id = moved;
+    s = await device.start();
+    if (offlineFirst) {
+      await load(s.docs);
+      expect(s.docs.getById(id)!.getChanges()).toEqual({ name: "mine" });
+    }
+    service.mode = "answer";
+    await load(s.docs);
+    expect(s.docs.getById(id)!.getChanges()).toEqual({ name: "mine" });
+    expect(s.docs.getById(id)!.get("folder_id")).toBe(moved);
+    s.docs.sync();
+    await idle(device);
+    expect(service.records("docs")).toEqual([{ id, name: "mine", folder_id: moved }]);
+    expect(await device.states("Docs")).toEqual([`${id}:S`]);
+  });
+
+  it("leaves out a loaded record whose id is not a server id, and never creates it", async () => {
+    const good = service.seed("docs", { name: "good" });
+    service.tables.docs!.set(999, { id: "1x", name: "faulty" });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await load(s.docs);
+      s.docs.sync();
+      await idle(device);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(s.docs.getAllRecords().map((r) => r.getId())).toEqual([good]);
+    expect(service.log.filter((l) => !l.startsWith("GET"))).toEqual([]);
+    expect(device.errors.map((e) => e.message)).toEqual([
+      'Left out a record of Docs without a valid id: "-1"',
+    ]);
+    expect(await device.states("Docs")).toEqual([`${good}:S`]);
   });
 
   it("an edit the service already has leaves the row in sync", async () => {

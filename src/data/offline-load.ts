@@ -5,7 +5,7 @@ import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { idToInt, internalIdOf, isInSync, type OfflineSyncRow, readRowData } from "./offline-row.ts";
 import type { OfflineSync } from "./offline-sync.ts";
-import { dataWithoutId, nowText, rowDataOf, rowFor } from "./store-monitor.ts";
+import { changedFieldsOf, nowText, rowDataOf, rowEdits, rowFor } from "./store-monitor.ts";
 
 /**
  * Record objects the store held when a load's answer arrived. A new record keeps its object
@@ -77,9 +77,15 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
       store.remove(record);
     } else if (row.dirty) {
       const data = readRowData(row);
-      if (data) record.set(dataWithoutId(record, data));
-      // The service already has every value of the edit: nothing is pending any more.
-      if (!record.dirty) local.update(row, { dirty: false, data: rowDataOf(record), updated_on: now });
+      if (data) record.set(rowEdits(record, row, data));
+      // The row now holds the fresh values of the fields the user left alone; when the service
+      // already has every value of the edit, nothing is pending any more.
+      local.update(row, {
+        dirty: record.dirty,
+        changed: changedFieldsOf(record),
+        data: rowDataOf(record),
+        updated_on: now,
+      });
     }
   }
 
@@ -91,12 +97,15 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
   local.add(fresh);
 
   const pending = new Set(store.getRemovedRecords().map((r) => idKey(r.internalId)));
-  local.remove(local.getRows().filter((row) => row.removed && !pending.has(idKey(row.internalId))));
+  local.remove(
+    local.getRows().filter((row) => row.removed && !row.phantom && !pending.has(idKey(row.internalId))),
+  );
 
   const back: T[] = [];
   const broken: OfflineSyncRow[] = [];
   for (const row of local.getRows()) {
-    if (!row.phantom) continue;
+    // A new record removed while its create was unsure waits for the next push to settle it.
+    if (!row.phantom || row.removed) continue;
     const key = idKey(row.internalId);
     const kept = held.phantoms.get(key);
     if (kept) {
@@ -128,6 +137,7 @@ export function restoreFromRows<T extends BaseModel>(store: OfflineSync<T>, held
   const removeAgain: T[] = [];
   const broken: OfflineSyncRow[] = [];
   for (const row of local.getRows()) {
+    if (row.phantom && row.removed) continue;
     const current = store.getByInternalId(row.internalId);
     if (current) {
       if (row.removed) removeAgain.push(current);
@@ -146,8 +156,9 @@ export function restoreFromRows<T extends BaseModel>(store: OfflineSync<T>, held
     }
     const record = recordFromRow(store, row, data);
     record.phantom = row.phantom;
-    // The row does not say which fields were edited, so the update sends them all.
-    if (row.dirty && !row.phantom) record.setDirty();
+    // A row written before rows kept the changed fields does not say which they were: the
+    // update then sends them all.
+    if (row.dirty && !row.phantom) record.setDirty(row.changed ?? undefined);
     made.push(record);
     if (row.removed) removeAgain.push(record);
   }

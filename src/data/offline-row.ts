@@ -23,6 +23,21 @@ export interface OfflineSyncRow {
   /** "c" texts (ISO 8601 with the local offset). */
   created_on: string;
   updated_on: string;
+  /**
+   * The fields the user changed and the service has not received; null for a row written
+   * before the rows kept them (its whole data then counts as the user's).
+   */
+  changed: string[] | null;
+  /** A create of the record may have reached the service, its outcome unknown; null for none. */
+  unsure: UnsureCreate | null;
+}
+
+/** What the row keeps of a create whose outcome is unknown. */
+export interface UnsureCreate {
+  /** Ids of look-alike records the device knew when it was first sent: none is its outcome. */
+  known: number[];
+  /** The identifying values of each time it was sent (the user may edit it in between). */
+  sent: Record<string, unknown>[];
 }
 
 /** Column order of the table; `localId` first. */
@@ -36,7 +51,12 @@ export const ROW_COLUMNS = [
   "data",
   "created_on",
   "updated_on",
+  "changed",
+  "unsure",
 ] as const;
+
+/** Columns that tables made before them lack; added when such a table is first opened. */
+export const LATER_COLUMNS = ["changed", "unsure"] as const;
 
 /** The integer an id stands for ("-4" and -4 both give -4), or null when it spells none. */
 export function idToInt(value: unknown): number | null {
@@ -78,6 +98,8 @@ export function rowToColumns(row: OfflineSyncRow): SqlValue[] {
     row.data,
     row.created_on,
     row.updated_on,
+    row.changed === null ? null : JSON.stringify(row.changed),
+    row.unsure === null ? "false" : JSON.stringify(row.unsure),
   ];
 }
 
@@ -104,7 +126,37 @@ export function rowFromColumns(columns: Record<string, SqlValue>): OfflineSyncRo
     data: text(columns.data),
     created_on: text(columns.created_on),
     updated_on: text(columns.updated_on),
+    changed: changedOf(columns.changed),
+    unsure: unsureOf(columns.unsure),
   };
+}
+
+function unsureOf(value: SqlValue | undefined): UnsureCreate | null {
+  if (typeof value !== "string" || value === "false" || value === "") return null;
+  const mark: UnsureCreate = { known: [], sent: [] };
+  try {
+    const read = JSON.parse(value) as Partial<UnsureCreate> | null;
+    if (Array.isArray(read?.known)) {
+      mark.known = read.known.map(idToInt).filter((n): n is number => n !== null);
+    }
+    if (Array.isArray(read?.sent)) {
+      mark.sent = read.sent.filter((v): v is Record<string, unknown> => typeof v === "object" && v !== null);
+    }
+  } catch {
+    // Unreadable: the mark stands, with nothing to narrow the search.
+  }
+  return mark;
+}
+
+/** The list of changed fields a column holds; anything but a list of names reads as unknown. */
+function changedOf(value: SqlValue | undefined): string[] | null {
+  if (typeof value !== "string") return null;
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) && list.every((n) => typeof n === "string") ? list : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -133,4 +185,10 @@ export function newLocalId(): string {
   b[8] = (b[8]! & 0x3f) | 0x80;
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A service id: a positive whole number, or the text of one. */
+export function isServerId(value: unknown): boolean {
+  const n = idToInt(value);
+  return n !== null && n > 0;
 }

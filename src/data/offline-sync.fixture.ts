@@ -13,6 +13,7 @@ import { useLocalDatabase } from "./local-proxy.ts";
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { newLocalId, type OfflineSyncRow, rowFromColumns } from "./offline-row.ts";
 import { OfflineSync } from "./offline-sync.ts";
+import type { CreateIdentity } from "./unsure-create.ts";
 
 export class Folder extends BaseModel {
   static {
@@ -61,7 +62,14 @@ const masters: Record<string, [string, string] | undefined> = {
   notes: ["doc_id", "docs"],
 };
 
-type Mode = "answer" | "offline" | "refuse" | "hold";
+const IDENTITY: Record<string, CreateIdentity> = {
+  folders: { fields: ["name"], where: [] },
+  docs: { fields: ["name", "folder_id"], where: ["folder_id"] },
+  notes: { fields: ["text", "doc_id"], where: ["doc_id"] },
+};
+
+/** "lose": the service applies the request, and its answer never arrives. */
+type Mode = "answer" | "offline" | "refuse" | "hold" | "lose";
 
 interface Held {
   run(): void;
@@ -116,7 +124,11 @@ export class FakeService {
     const run = (mode: Mode): void => {
       if (mode === "offline") proxy.answer(operation, callback, 0, null);
       else if (mode === "refuse") proxy.answer(operation, callback, 500, null);
-      else this.apply(resource, operation, callback, proxy);
+      else if (mode === "lose") {
+        const unheard = { writer: proxy.writer, answer: () => {} } as unknown as FakeProxy;
+        this.apply(resource, operation, callback, unheard);
+        proxy.answer(operation, callback, 0, null);
+      } else this.apply(resource, operation, callback, proxy);
     };
     const mode = this.mode;
     if (mode === "hold") {
@@ -271,6 +283,7 @@ export class Device {
         autoSync: true,
         localProxy: { type: "sql", table: storeId, id: storeId.toLowerCase() },
         masterStores: master ? [{ store: master[0], foreignKey: master[1] }] : null,
+        createIdentity: IDENTITY[resource],
       });
     this.stores = {
       folders: make<Folder>("Folders", Folder, "folders", null),
@@ -357,5 +370,7 @@ export function oldRow(internalId: number, state: string, data: Record<string, u
     data: JSON.stringify({ id: internalId, ...data }),
     created_on: "2024-03-01T09:00:00+01:00",
     updated_on: "2024-03-01T09:00:00+01:00",
+    changed: null,
+    unsure: null,
   };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalSql } from "./local-sql.ts";
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { Device, Doc, FakeService, Folder, idle, load, oldRow, type Stores } from "./offline-sync.fixture.ts";
@@ -72,6 +72,8 @@ describe("one batch at a time", () => {
     service.mode = "hold";
     const [a] = s.folders.add(new Folder({ name: "a" }));
     s.folders.add(new Folder({ name: "b" }));
+    // A create goes out once its row is marked in the table.
+    await vi.waitFor(() => expect(service.held).toHaveLength(1));
     service.releaseOne();
     expect(service.log).toEqual(["POST folders"]);
     a!.set("name", "a2");

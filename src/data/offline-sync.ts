@@ -14,23 +14,20 @@
 //
 // Events besides the data layer's: `synccanceled` (), `foreignkeychange` (foreign key name,
 // dependent record, old id, new id), `localstoreready` (store): the local rows have been read.
-import { Deferred } from "../platform/core/promise.ts";
 import type { Batch } from "../platform/data/batch.ts";
 import { idKey } from "../platform/data/ids.ts";
+import type { LoadHold } from "../platform/data/load-hold.ts";
 import type { Model, RecordData } from "../platform/data/model.ts";
-import type { Operation } from "../platform/data/operation.ts";
-import type { Direction, Sorter, SorterConfig } from "../platform/data/sorter.ts";
+import type { Operation, OperationCallback } from "../platform/data/operation.ts";
 import {
   type LoadOptions,
   Store,
   type StoreConfig,
-  type StoreEvents,
   type SyncOperations,
   type SyncOptions,
   type SyncResult,
 } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
-import { getTimers } from "../platform/web/timers.ts";
 import { BaseModel } from "./base-model.ts";
 import { IdPairs } from "./id-pairs.ts";
 import { LocalProxy, type LocalProxyConfig } from "./local-proxy.ts";
@@ -48,25 +45,32 @@ import {
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { type HeldRecords, holdRecords, mergeAfterLoad, restoreFromRows } from "./offline-load.ts";
-import { idToInt } from "./offline-row.ts";
+import { idToInt, internalIdOf, type OfflineSyncRow, readRowData, type UnsureCreate } from "./offline-row.ts";
+import { OfflineSyncState } from "./offline-sync-state.ts";
+import { withServerIds } from "./service-records.ts";
 import { nowText, rowFor, StoreMonitor } from "./store-monitor.ts";
+import {
+  answerOf,
+  type CreateIdentity,
+  checkCreate,
+  isOutcomeUnknown,
+  markSent,
+  sentValues,
+} from "./unsure-create.ts";
 
 export type { MasterStoreConfig, PhantomEntry } from "./master-sync.ts";
+
+/** Fields the service sets itself on every write. */
+const SERVER_STAMPS = new Set(["created_on", "updated_on"]);
 
 export interface OfflineSyncConfig<T extends BaseModel> extends StoreConfig<T> {
   storeId: string;
   /** The table of the local rows: `{ type: "sql", table, database, uniqueIdStrategy, id }`. */
   localProxy: (LocalProxyConfig & { type?: "sql"; uniqueIdStrategy?: boolean }) | LocalProxy;
   masterStores?: MasterStoreConfig[] | null;
+  /** What identifies a created record on the service; without it an unsure create is sent again. */
+  createIdentity?: CreateIdentity | null;
 }
-
-interface KeptLoad {
-  callback: LoadOptions["callback"] | undefined;
-  scope: unknown;
-  operation: Operation;
-}
-
-const noop = (): void => {};
 
 /** The id as a negative integer, or 0; most ids are positive, so those are told apart cheaply. */
 function negativeOf(id: number | string): number {
@@ -79,24 +83,15 @@ function negativeOf(id: number | string): number {
 export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   readonly localProxy: LocalProxy;
   readonly localStore: LocalStore;
-  localStoreLoaded = false;
-  /** Null: never loaded; false: a load is being processed; true: the last load has finished. */
-  additionalDataLoaded: boolean | null = null;
   masterStores: MasterStoreConfig[] | null;
-  phantomCache = new Map<string, PhantomEntry<T>>();
-  repeatSyncOnMasterWrite: Store[] = [];
-  syncInProgress = false;
-  /** True while the store fires its own load events. */
-  isOwnEvent = false;
-  /** Stores that named this one as their master in `setupMasterListeners`. */
-  readonly dependentStores: OfflineSync[] = [];
-  /** The running load's completion: resolved once its answer is merged or the store rebuilt. */
-  localStoreDeferred: Deferred<void> | null = null;
+  readonly createIdentity: CreateIdentity | null;
+  /** The load, push and master-sync state; changed only through its methods. */
+  readonly state = new OfflineSyncState<T>();
 
   private readonly monitor: StoreMonitor<T>;
   private readonly boundMasters = new Set<Store>();
   private whenRead: (() => void)[] = [];
-  private kept: KeptLoad | null = null;
+  private hold: LoadHold | null = null;
   private held: HeldRecords<T> | null = null;
   private queuedLoads: LoadOptions<T>[] = [];
   private runningBatch: Batch | null = null;
@@ -104,17 +99,53 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private waiters: SyncOptions[] = [];
   private batchWaiters: SyncOptions[] = [];
   private pushAfterBatch = false;
+  /** New records whose rows are marked unsure and that the service was not found to hold. */
+  private readonly readyToSend = new Map<T, string>();
 
   constructor(config: OfflineSyncConfig<T>) {
     super(config);
     this.masterStores = config.masterStores ?? null;
+    this.createIdentity = config.createIdentity ?? null;
     this.localProxy =
       config.localProxy instanceof LocalProxy ? config.localProxy : new LocalProxy(config.localProxy);
     this.localStore = new LocalStore(config.storeId, this.localProxy);
     IdPairs.init();
     this.monitor = new StoreMonitor<T>(this);
     this.resumeStoreMonitor();
+    // Last among beforeload listeners: a load that another listener cancels is never held.
+    this.on("beforeload", this.onLocalBeforeLoad, this, { priority: Number.MIN_SAFE_INTEGER });
     void this.localStore.load().then(() => this.onLocalStoreRead());
+  }
+
+  get localStoreLoaded(): boolean {
+    return this.state.localStoreLoaded;
+  }
+
+  /** Resolves once the local rows have been read (and the temporary-id counter moved below them). */
+  whenLocalStoreRead(): Promise<void> {
+    if (this.localStoreLoaded) return Promise.resolve();
+    return new Promise((resolve) => this.afterLocalStoreRead(resolve));
+  }
+
+  /** Null: never loaded; false: a load is being processed; true: the last load has finished. */
+  get additionalDataLoaded(): boolean | null {
+    return this.state.additionalDataLoaded;
+  }
+
+  get syncInProgress(): boolean {
+    return this.state.syncInProgress;
+  }
+
+  get phantomCache(): ReadonlyMap<string, PhantomEntry<T>> {
+    return this.state.phantomCache;
+  }
+
+  get repeatSyncOnMasterWrite(): readonly Store[] {
+    return this.state.repeatSyncOnMasterWrite;
+  }
+
+  get dependentStores(): readonly OfflineSync[] {
+    return this.state.dependentStores;
   }
 
   // ---- loading ---------------------------------------------------------------------------
@@ -129,7 +160,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   }
 
   loadInProgress(): boolean {
-    return this.isLoading() || this.additionalDataLoaded === false;
+    return this.isLoading() || this.state.additionalDataLoaded === false;
   }
 
   /** A load never starts a push. */
@@ -137,63 +168,36 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     return false;
   }
 
-  override sort(
-    sorters?: Sorter | SorterConfig | (Sorter | SorterConfig)[] | string,
-    direction?: Direction,
-  ): Sorter[] {
-    if (this.loadInProgress()) return [];
-    return super.sort(sorters, direction);
-  }
-
-  override fire(event: string, ...args: unknown[]): boolean {
-    if (!this.isOwnEvent) {
-      switch (event) {
-        case "beforeload": {
-          const go = super.fire(event, ...(args as StoreEvents<T>["beforeload"]));
-          if (go) this.onLocalBeforeLoad(args[1] as Operation);
-          return go;
-        }
-        case "load":
-          // Callers hear of a load only once its answer is merged with the rows.
-          this.onLocalLoad(args[2] === true);
-          return false;
-        case "refresh":
-        case "datachanged":
-          if (this.loadInProgress()) return false;
-          break;
-      }
-    }
-    return super.fire(event, ...args);
-  }
-
   protected override doDataRefresh(operation: Operation): void {
+    const idProperty = this.getModel().schema.idProperty;
+    operation.records = withServerIds(
+      operation.records as T[],
+      (r) => r.get(idProperty),
+      this.getStoreId() ?? "a store",
+    );
     // The objects of new records and pending removals must outlive the replacement.
     this.held = holdRecords(this);
     super.doDataRefresh(operation);
   }
 
-  private onLocalBeforeLoad(operation: Operation): void {
-    this.additionalDataLoaded = false;
+  private onLocalBeforeLoad(_store: Store, operation: Operation): void {
+    this.state.loadStarted();
     this.held = null;
-    this.kept = { callback: operation.callback, scope: operation.scope, operation };
-    operation.callback = noop;
-    const done = new Deferred<void>();
-    this.localStoreDeferred = done;
-    void done.promise.then(() => {
-      // Always in a later turn than the answer, also when the rows were at hand at once.
-      getTimers().setTimeout(() => {
-        this.additionalDataLoaded = true;
-        this.fireLoadEvent();
-        const next = this.queuedLoads.shift();
-        if (next) this.load(next);
-      }, 0);
-    });
+    this.hold = this.holdLoad(operation);
   }
 
-  private onLocalLoad(success: boolean): void {
+  protected override onProxyLoad(operation: Operation): void {
+    super.onProxyLoad(operation);
+    const hold = this.hold;
+    if (!hold || hold.operation !== operation) return;
+    this.hold = null;
+    this.onLocalLoad(operation.wasSuccessful(), hold);
+  }
+
+  private onLocalLoad(success: boolean, hold: LoadHold): void {
     const held = this.held ?? holdRecords(this);
     this.held = null;
-    this.whenLocalStoreRead(() => {
+    this.afterLocalStoreRead(() => {
       const autoSync = this.getAutoSync();
       this.setAutoSync(false);
       this.clearRemovedRecords();
@@ -207,29 +211,22 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
         this.resumeStoreMonitor();
         this.setAutoSync(autoSync);
       }
-      this.localStoreDeferred?.resolve();
+      // A failed read still ends with success: the store was rebuilt from its rows.
+      hold.release(true);
     });
   }
 
   /** The end of a load: one `datachanged`, `refresh` and `load`, then the caller's callback. */
-  fireLoadEvent(): void {
-    if (this.loadInProgress()) return;
-    this.sortAfterLoad();
-    const records = this.getRecords();
-    const kept = this.kept;
-    this.kept = null;
-    this.isOwnEvent = true;
-    try {
-      this.fire("datachanged", this);
-      this.fire("refresh", this, records);
-      this.fire("load", this, records, true, kept?.operation);
-    } finally {
-      this.isOwnEvent = false;
-    }
-    if (kept?.callback) {
-      kept.callback.call(kept.scope ?? this, records, kept.operation, true);
-      kept.operation.callback = noop;
-    }
+  protected override announceLoad(
+    operation: Operation,
+    success: boolean,
+    callback: OperationCallback | undefined,
+    scope: unknown,
+  ): void {
+    this.state.loadFinished();
+    super.announceLoad(operation, success, callback, scope);
+    const next = this.queuedLoads.shift();
+    if (next) this.load(next);
   }
 
   // ---- local rows ------------------------------------------------------------------------
@@ -242,7 +239,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.monitor.resume();
   }
 
-  private whenLocalStoreRead(fn: () => void): void {
+  private afterLocalStoreRead(fn: () => void): void {
     if (this.localStoreLoaded) fn();
     else this.whenRead.push(fn);
   }
@@ -255,7 +252,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     }
     if (lowest < 0) NegativeIdGenerator.moveBelow(lowest);
     applyStoredPairs(this);
-    this.localStoreLoaded = true;
+    this.state.rowsWereRead();
     this.monitor.runWaiting();
     const waiting = this.whenRead;
     this.whenRead = [];
@@ -287,22 +284,102 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     if (result.added.length) operations.create = result.added;
     if (result.updated.length) operations.update = result.updated;
     if (result.removed.length) operations.destroy = result.removed;
-    if (Object.keys(operations).length === 0) {
+    const unsureRemovals = this.unsureRemovals();
+    if (Object.keys(operations).length === 0 && (unsureRemovals.length === 0 || this.syncInProgress)) {
+      if (unsureRemovals.length > 0) this.pushAfterBatch = true;
       // Nothing left to send: whoever waits hears so now, or with the batch that is out.
       if (this.syncInProgress) this.batchWaiters.push(...this.waiters.splice(0));
       else this.settleWaiters(this.waiters.splice(0), null);
       return result;
     }
-    if (!this.onBeforeSync(this, operations, options)) return result;
-    if (this.fire("beforesync", this, operations, options) === false) return result;
+    const sending = Object.keys(operations).length > 0;
+    if (sending && !this.onBeforeSync(this, operations, options)) return result;
+    if (sending && this.fire("beforesync", this, operations, options) === false) return result;
     if (this.syncInProgress) {
       this.pushAfterBatch = true;
       return result;
     }
-    this.syncInProgress = true;
+    this.state.batchStarted();
     this.batchWaiters = this.waiters.splice(0);
+    const creates = operations.create ?? [];
+    // A create whose earlier sending has an unknown outcome is looked for on the service first.
+    const unsure = creates.some(
+      (r) => !this.isReadyToSend(r) && this.rowOf(r)?.unsure && this.createIdentity,
+    );
+    if (unsure || unsureRemovals.length > 0) {
+      void this.prepareCreates(creates, options, unsureRemovals);
+      return result;
+    }
+    for (const record of creates) {
+      // Marked as it goes out (the row reaches the table within the same moment), so that a
+      // lost answer or an app that ends meanwhile leaves the create known as unsure.
+      const row = this.rowOf(record);
+      if (row && !this.isReadyToSend(record)) {
+        this.localStore.update(row, { unsure: markSent(this, record, this.createIdentity, row.unsure) });
+      }
+      this.readyToSend.delete(record);
+    }
     result.batch = this.startBatch(operations, options);
     return result;
+  }
+
+  /**
+   * Creates marked unsure by an earlier push (their answer lost, or the app ended while they
+   * were out) are looked for on the service; one found is taken as the lost answer, the others
+   * are marked again, durably, before the push starts again. New records removed meanwhile are
+   * settled the same way.
+   */
+  private async prepareCreates(
+    creates: T[],
+    options: SyncOptions,
+    unsureRemovals: OfflineSyncRow[] = [],
+  ): Promise<void> {
+    let reached = true;
+    try {
+      for (const row of unsureRemovals) {
+        if (!(await this.settleUnsureRemoval(row))) {
+          reached = false;
+          break;
+        }
+      }
+      for (const record of reached ? creates : []) {
+        if (this.isReadyToSend(record)) continue;
+        const row = this.localStore.findByInternalId(record.internalId);
+        if (row?.unsure && this.createIdentity) {
+          const check = await checkCreate(this, record, this.createIdentity, row.unsure);
+          if (check === "unknown") {
+            reached = false;
+            break;
+          }
+          if (check !== "absent" && this.contains(record) && record.phantom) {
+            this.adoptCreated(record, check.found, row.unsure);
+            continue;
+          }
+        }
+        if (row)
+          this.localStore.update(row, { unsure: markSent(this, record, this.createIdentity, row.unsure) });
+        this.readyToSend.set(record, JSON.stringify(sentValues(record, this.createIdentity)));
+      }
+      await this.localProxy.flushWrites();
+    } catch (error) {
+      reportOfflineError(error);
+      reached = false;
+    }
+    this.state.batchEnded();
+    const waiters = this.batchWaiters.splice(0);
+    const askedMeanwhile = this.pushAfterBatch;
+    this.pushAfterBatch = false;
+    if (!reached) {
+      // The service could not be asked: nothing is sent, so nothing can be created twice.
+      for (const waiter of waiters) {
+        waiter.failure?.(null, waiter);
+        waiter.callback?.(null, waiter);
+      }
+      if (askedMeanwhile) this.sync();
+      return;
+    }
+    this.waiters.unshift(...waiters);
+    this.sync({ ...options, callback: undefined, success: undefined, failure: undefined });
   }
 
   /** The push's own check: refused while it points at unsent master records. */
@@ -330,7 +407,18 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     for (const record of records) {
       if (this.contains(record) || record.getForceRemove() !== true || record.getFullRemove()) continue;
       this.addRemovedRecord(record);
-      if (!this.localStore.findByInternalId(record.internalId)) {
+      // Its row (kept while the create was unsure) still has the temporary id.
+      const row =
+        this.localStore.findByInternalId(record.internalId) ??
+        this.localStore.findByInternalId(record.clientId);
+      if (row) {
+        this.localStore.update(row, {
+          internalId: internalIdOf(record.internalId),
+          phantom: false,
+          removed: true,
+          unsure: null,
+        });
+      } else {
         this.localStore.add([rowFor(record, nowText(), true)]);
       }
       this.pushAfterBatch = true;
@@ -341,8 +429,100 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.runningBatch = batch;
   }
 
+  private rowOf(record: T): OfflineSyncRow | undefined {
+    return this.localStore.findByInternalId(record.internalId);
+  }
+
+  private isReadyToSend(record: T): boolean {
+    return this.readyToSend.get(record) === JSON.stringify(sentValues(record, this.createIdentity));
+  }
+
+  /** Rows of new records removed while their create was unsure. */
+  private unsureRemovals(): OfflineSyncRow[] {
+    if (!this.createIdentity || !this.localStoreLoaded) return [];
+    return this.localStore.getRows().filter((row) => row.phantom && row.removed && row.unsure);
+  }
+
+  /**
+   * A new record the user removed while its create was unsure: when the service holds it, its
+   * delete becomes pending; otherwise the row goes. False when the service could not be asked.
+   */
+  private async settleUnsureRemoval(row: OfflineSyncRow): Promise<boolean> {
+    const data = readRowData(row);
+    if (!data || !row.unsure || !this.createIdentity) {
+      this.localStore.remove([row]);
+      return true;
+    }
+    const record = this.createModel(data);
+    const check = await checkCreate(this, record, this.createIdentity, row.unsure);
+    if (check === "unknown") return false;
+    if (!this.localStore.has(row)) return true;
+    if (check === "absent") {
+      this.localStore.remove([row]);
+      return true;
+    }
+    const created = this.createModel(check.found);
+    created.setForceRemove(true);
+    this.addRemovedRecord(created);
+    this.localStore.update(row, { phantom: false, internalId: internalIdOf(created.getId()), unsure: null });
+    return true;
+  }
+
+  /**
+   * The service's record stands for the record whose create answer was lost: the record takes
+   * it as that answer (its id, its dependants' keys, its row in sync). A copy of it that a load
+   * brought meanwhile leaves this device only.
+   */
+  private adoptCreated(record: T, found: RecordData, mark: UnsureCreate): void {
+    const copy = this.getById(found[record.getSchema().idProperty], true);
+    // The copy's own unsent edits are the user's latest.
+    const copyEdits = copy && copy !== record ? copy.getChanges() : {};
+    if (copy && copy !== record) {
+      const syncRemoved = this.getSyncRemovedRecords();
+      this.setSyncRemovedRecords(false);
+      try {
+        this.remove(copy);
+      } finally {
+        this.setSyncRemovedRecords(syncRemoved);
+      }
+    }
+    const before = record.getData();
+    const userChanged = new Set(Object.keys(record.modified));
+    const lastSent = mark.sent.at(-1) ?? {};
+    this.onProxyWrite(answerOf(record, found));
+    // The user's edits made after the create went out are still to be sent: identifying fields
+    // that differ from what was last sent, other fields the user changed that differ from what
+    // the service holds (another user's change of a field the user left alone stays).
+    const edits: RecordData = {};
+    for (const field of record.getSchema().fields) {
+      const name = field.name;
+      if (!field.persist || name === record.getSchema().idProperty || SERVER_STAMPS.has(name)) continue;
+      const identifying = Object.hasOwn(lastSent, name);
+      if (!identifying && !userChanged.has(name)) continue;
+      const mine = identifying
+        ? sentValues(this.createModel({ [name]: before[name] }), { fields: [name], where: [] })[name]
+        : before[name];
+      const theirs = identifying ? lastSent[name] : record.get(name);
+      if (JSON.stringify(mine) !== JSON.stringify(theirs)) edits[name] = before[name];
+    }
+    Object.assign(edits, copyEdits);
+    if (Object.keys(edits).length > 0) record.set(edits);
+  }
+
+  /** A create the service refused did not happen: the next push posts it without asking. */
+  protected override onBatchException(_batch: Batch, operation: Operation): void {
+    if (operation.action !== "create" || isOutcomeUnknown(operation.getError()?.status)) return;
+    for (const record of operation.records) {
+      const row = this.localStore.findByInternalId(record.internalId);
+      if (!row?.unsure) continue;
+      // Removed while it was out: with the create refused, nothing of it is left anywhere.
+      if (row.phantom && row.removed) this.localStore.remove([row]);
+      else this.localStore.update(row, { unsure: null });
+    }
+  }
+
   protected override onBatchComplete(batch: Batch, _options: SyncOptions): void {
-    this.syncInProgress = false;
+    this.state.batchEnded();
     this.runningBatch = null;
     this.settleWaiters(this.batchWaiters.splice(0), batch);
     if (this.pushAfterBatch) {
@@ -392,7 +572,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
       master.on("beforesync", this.onMasterBeforeSync, this);
       master.on("write", this.onMasterWrite, this);
       master.on("removerecords", this.onMasterRemove, this);
-      if (master instanceof OfflineSync) master.dependentStores.push(this as unknown as OfflineSync);
+      if (master instanceof OfflineSync) master.state.addDependent(this as unknown as OfflineSync);
     }
   }
 

@@ -16,6 +16,24 @@ export function rowDataOf(record: BaseModel): string {
   return JSON.stringify(offlineCopy(record));
 }
 
+/** The sent fields of the record's edits that the service has not received. */
+export function changedFieldsOf(record: BaseModel): string[] {
+  const fields = record.getSchema().fieldMap;
+  return Object.keys(record.modified).filter((name) => fields.get(name)?.persist !== false);
+}
+
+/**
+ * The values of a dirty row to lay over a record: the fields the user changed, or, for a row
+ * written before rows kept them, its whole data. The id stays the record's own.
+ */
+export function rowEdits(record: BaseModel, row: OfflineSyncRow, data: RecordData): RecordData {
+  const values = dataWithoutId(record, data);
+  if (row.changed === null) return values;
+  const edits: RecordData = {};
+  for (const name of row.changed) if (Object.hasOwn(values, name)) edits[name] = values[name];
+  return edits;
+}
+
 /** A fresh row for a record, with the record's own new and edited flags. */
 export function rowFor(record: BaseModel, now: string, removed = false): OfflineSyncRow {
   return {
@@ -28,6 +46,8 @@ export function rowFor(record: BaseModel, now: string, removed = false): Offline
     data: rowDataOf(record),
     created_on: now,
     updated_on: now,
+    changed: changedFieldsOf(record),
+    unsure: null,
   };
 }
 
@@ -92,7 +112,7 @@ export class StoreMonitor<T extends BaseModel> {
         this.store.remove(record);
       } else if (row.dirty) {
         const data = readRowData(row);
-        if (data) record.set(dataWithoutId(record, data));
+        if (data) record.set(rowEdits(record, row, data));
       } else {
         this.writeRow(row, record, now);
       }
@@ -142,6 +162,9 @@ export class StoreMonitor<T extends BaseModel> {
         if (forced && !record.phantom) local.add([rowFor(record, now, true)]);
       } else if (forced && !row.phantom && !record.phantom) {
         local.update(row, { removed: true, updated_on: now });
+      } else if (forced && row.unsure) {
+        // Its create may have reached the service: the next push looks for it and deletes it.
+        local.update(row, { removed: true, updated_on: now });
       } else {
         // New, removed with its master, or removed to stay on the device: nothing for the service.
         gone.push(row);
@@ -171,6 +194,9 @@ export class StoreMonitor<T extends BaseModel> {
           data: rowDataOf(record),
           phantom: record.phantom,
           dirty: record.dirty,
+          changed: changedFieldsOf(record),
+          // The service's answer arrived: the outcome of the create is known.
+          unsure: null,
           updated_on: now,
         });
       } else if (this.store.contains(record)) {
@@ -184,6 +210,7 @@ export class StoreMonitor<T extends BaseModel> {
       data: rowDataOf(record),
       dirty: record.dirty,
       phantom: record.phantom,
+      changed: changedFieldsOf(record),
       updated_on: now,
     });
   }

@@ -12,6 +12,7 @@ import { Task } from "../data/models/task.ts";
 import { TaskList } from "../data/models/task-list.ts";
 import { User } from "../data/models/user.ts";
 import { type MasterStoreConfig, OfflineSync, type OfflineSyncConfig } from "../data/offline-sync.ts";
+import type { CreateIdentity } from "../data/unsure-create.ts";
 import { Model, type ModelClass } from "../platform/data/model.ts";
 import type { Operation } from "../platform/data/operation.ts";
 import type { SorterConfig } from "../platform/data/sorter.ts";
@@ -63,6 +64,25 @@ export const APPLICATION_ROWS = [
   { id: "timer", name: "Timer", indexRoute: "", iconCls: "timer" },
 ];
 
+/**
+ * What identifies a record the app created, to find it on the service when the answer to its
+ * create was lost: fields the service stores as sent, of which the whole-number ones narrow the
+ * question through `where`. As few as identify it: a field another user changes before the
+ * question (a client's address) would hide the record. Time entries are the user's own
+ * (`user_id`); two genuine entries of one user on one task with the same start and end cannot
+ * both stand. For the others a genuine
+ * look-alike made elsewhere in the same moment is the one case left; look-alikes the device
+ * already knew when the create went out are never taken.
+ */
+export const CREATE_IDENTITIES: Readonly<Record<string, CreateIdentity>> = {
+  Clients: { fields: ["name"], where: [] },
+  Projects: { fields: ["name", "client_id"], where: ["client_id"] },
+  TaskLists: { fields: ["name", "project_id"], where: ["project_id"] },
+  Tasks: { fields: ["name", "tasklist_id"], where: ["tasklist_id"] },
+  Entries: { fields: ["user_id", "task_id", "start_time", "end_time"], where: ["user_id", "task_id"] },
+  Contacts: { fields: ["name", "client_id"], where: ["client_id"] },
+};
+
 interface SyncedConfig<T extends BaseModel> {
   storeId: string;
   model: ModelClass<T>;
@@ -84,6 +104,7 @@ function syncedConfig<T extends BaseModel>(config: SyncedConfig<T>): OfflineSync
       uniqueIdStrategy: true,
     },
     masterStores: config.masters ?? null,
+    createIdentity: CREATE_IDENTITIES[config.storeId] ?? null,
     ...(config.sorters ? { sorters: config.sorters } : {}),
     ...(config.remoteFilter ? { remoteFilter: true } : {}),
   };

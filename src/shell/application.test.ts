@@ -23,7 +23,18 @@ async function loadModules() {
     import("../platform/app/controller.ts"),
     import("./varnu.ts"),
   ]);
-  return { ...application, ...storage, ...sql, ...timers, ...localProxy, ...proxy, ...controller, ...varnu };
+  const { Entry } = await import("../data/models/entry.ts");
+  return {
+    ...application,
+    ...storage,
+    ...sql,
+    ...timers,
+    ...localProxy,
+    ...proxy,
+    ...controller,
+    ...varnu,
+    Entry,
+  };
 }
 
 let service: RunningService;
@@ -308,6 +319,39 @@ describe("start and sign-in", () => {
   );
 });
 
+describe("temporary ids at start", () => {
+  it("are below every table's rows before the modules start, whichever table is read last", async () => {
+    const device = await newDevice();
+    m.useLocalDatabase("VarnuMobile_v2", device.db);
+    // An earlier run left an unsent time entry "-7" in the table of a store no sign-in loads.
+    const entries = new m.LocalProxy({ table: "Entries" });
+    await entries.transaction((tx) =>
+      tx.executeSql(
+        'INSERT INTO "Entries" (localId, id, internalId, phantom, dirty, removed, data, created_on, updated_on) ' +
+          "VALUES ('row-7', '-7', -7, 'true', 'false', 'false', '{\"id\":\"-7\"}', '', '')",
+      ),
+    );
+    const run = startApp(device);
+    let openEntries!: () => void;
+    const entriesRead = new Promise<void>((resolve) => {
+      openEntries = resolve;
+    });
+    const store = run.app.getStore("Entries");
+    const real = store.whenLocalStoreRead.bind(store);
+    vi.spyOn(store, "whenLocalStoreRead").mockImplementation(() => entriesRead.then(real));
+    let signedIn = false;
+    void loggedIn(run).then(() => {
+      signedIn = true;
+    });
+    await run.app.login(demoAccounts.admin.email, demoAccounts.admin.password);
+    await idle();
+    expect(signedIn).toBe(false);
+    openEntries();
+    await vi.waitFor(() => expect(signedIn).toBe(true));
+    expect(Number(new m.Entry({}).getId())).toBeLessThan(-7);
+  });
+});
+
 describe("the app-wide stores", () => {
   it("load with their parameters and keep their order", async () => {
     const device = await newDevice();
@@ -387,27 +431,30 @@ describe("the two-minute pull", () => {
     expect(run.app.getStore("Projects").getById(1)?.get("name")).toBe("Website Relaunch");
   });
 
-  it.each([
-    { account: "admin" as const, sendsBack: true },
-    { account: "employee" as const, sendsBack: false },
-  ])("merges a changed project for $account; sends it back only with the right to modify", async (c) => {
-    const { run } = await signedInDevice(c.account);
-    const other = await signedInSession("admin");
-    await client.call("PUT", "/api/projects/1", { session: other, body: { name: "Renamed on the service" } });
-    await client.call("POST", "/api/clients", { session: other, body: { name: "New on the service" } });
-    const from = log.sent.length;
-    clock.advance(2 * 60 * 1000);
-    await idle();
-    const project = run.app.getStore("Projects").getById(1)!;
-    expect(project.get("name")).toBe("Renamed on the service");
-    expect(project.dirty).toBe(false);
-    expect(run.app.getStore("Clients").findRecord("name", "New on the service")).not.toBeNull();
-    const sent = writes(sentSince(from));
-    expect(sent.some((r) => r.method === "POST")).toBe(false);
-    expect(sent.some((r) => r.method === "PUT" && r.path.startsWith("/api/projects/1"))).toBe(c.sendsBack);
-    const row = (await tableRows(run, "Projects")).find((r) => String(r.id) === "1")!;
-    expect(String(row.data).includes("Renamed on the service")).toBe(c.sendsBack);
-  });
+  it.each([{ account: "admin" as const }, { account: "employee" as const }])(
+    "merges a changed project for $account into the record and its row, and sends nothing",
+    async (c) => {
+      const { run } = await signedInDevice(c.account);
+      const other = await signedInSession("admin");
+      await client.call("PUT", "/api/projects/1", {
+        session: other,
+        body: { name: "Renamed on the service" },
+      });
+      await client.call("POST", "/api/clients", { session: other, body: { name: "New on the service" } });
+      const from = log.sent.length;
+      clock.advance(2 * 60 * 1000);
+      await idle();
+      const project = run.app.getStore("Projects").getById(1)!;
+      expect(project.get("name")).toBe("Renamed on the service");
+      expect(project.dirty).toBe(false);
+      expect(run.app.getStore("Clients").findRecord("name", "New on the service")).not.toBeNull();
+      const sent = writes(sentSince(from));
+      expect(sent).toEqual([]);
+      const row = (await tableRows(run, "Projects")).find((r) => String(r.id) === "1")!;
+      expect(String(row.data).includes("Renamed on the service")).toBe(true);
+      expect([row.dirty, row.phantom]).toEqual(["false", "false"]);
+    },
+  );
 
   it("keeps a store's own reference time when its pull fails, so its changes still come", async () => {
     const { run } = await signedInDevice();

@@ -29,6 +29,7 @@ import {
   MASTER_LISTENER_STORES,
   PULLED_STORES,
   PUSHED_STORES,
+  WIPED_STORES,
 } from "./app-stores.ts";
 import { linkTo } from "./base/app-link.ts";
 import { handleError, reportError } from "./error-reports.ts";
@@ -269,7 +270,7 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
   }
 
   onMeStoreLoad(records: Model[], operation: Operation, success: boolean): void {
-    this.signIn.onMeStoreLoad(records, operation, success);
+    void this.signIn.onMeStoreLoad(records, operation, success);
   }
 
   setupRegionalSettings(): void {
@@ -296,11 +297,17 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     this.loadStores();
     this.listenToEntries(true);
     const waits = LOADED_STORES.map((id) => waitForStoreLoad<Model>(this.stores[id]));
+    // No module may make a record before every table has moved the temporary ids below its rows.
+    const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenLocalStoreRead()));
     const complete = (): void => {
       this.views.unmask();
       this.completeLogin(loadsStarted);
     };
-    Promise.all(waits).then(complete, complete);
+    const loadsEnded = Promise.all(waits).then(
+      () => undefined,
+      () => undefined,
+    );
+    void Promise.all([loadsEnded, tablesRead]).then(complete);
   }
 
   loadStores(): void {

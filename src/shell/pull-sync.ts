@@ -3,29 +3,20 @@
 // successful answer (the answer's `Date`, the service's clock, when it has one), so one failed
 // pull never makes another store skip changes.
 //
-// Merging a pulled record into the one the store holds is an ordinary edit (its changes go back
-// to the service) for an "Admin", for a record with the right "modify" and for a record without
-// rights; otherwise the values are written silently, unknown to the local row and the service.
-// Fields with unsent local edits keep the user's values, and a record whose removal is still
-// unsent is not brought back.
+// Pulled values are the service's data, not edits: they are committed into the held record and
+// its row as in sync and never sent back. Fields with unsent local edits keep the user's values,
+// a record whose removal is still unsent is not brought back, and a record without a server id
+// is left out.
 import type { BaseModel } from "../data/base-model.ts";
 import type { OfflineSync } from "../data/offline-sync.ts";
 import type { ApiProxy } from "../data/proxy.ts";
+import { rawIdOf, withServerIds } from "../data/service-records.ts";
 import { sameId } from "../platform/data/ids.ts";
 import type { RecordData } from "../platform/data/model.ts";
 import { getTimers } from "../platform/web/timers.ts";
-import { Acl } from "./acl.ts";
 import { sendPull } from "./pull-request.ts";
-import { Varnu } from "./varnu.ts";
 
 export const PULL_FAILURE_TEXT = "server-side failure with status code ";
-
-function mayModify(record: BaseModel): boolean {
-  if (Varnu.getCurrentUser()?.get("type") === "Admin") return true;
-  const privileges = record.get("privileges");
-  if (privileges === null || privileges === undefined) return true;
-  return Acl.isAllowed(record, "modify");
-}
 
 /** The pulled values of declared fields, less those the user has changed and not yet sent. */
 function pulledValues(held: BaseModel, raw: RecordData): RecordData {
@@ -37,31 +28,35 @@ function pulledValues(held: BaseModel, raw: RecordData): RecordData {
   return values;
 }
 
-/** Writes the values without the stores, the local row or the service hearing of it. */
-function writeSilently<T extends BaseModel>(store: OfflineSync<T>, held: T, values: RecordData): void {
+/**
+ * Commits the service's values into the record as in sync: the user's unsent edits stay on top
+ * and pending, nothing of the pull is sent back, and the row and the mirror stores hear of the
+ * change in one update.
+ */
+function commitPulled<T extends BaseModel>(store: OfflineSync<T>, held: T, values: RecordData): void {
+  const edits = new Set(Object.keys(held.modified));
+  const oldValues: RecordData = {};
+  for (const name of Object.keys(values)) oldValues[name] = held.get(name);
+  const changed = held.set(values, { silent: true });
+  if (changed.length === 0) return;
+  for (const name of Object.keys(held.modified)) if (!edits.has(name)) delete held.modified[name];
+  held.dirty = Object.keys(held.modified).length > 0;
+  const before: RecordData = {};
+  for (const name of changed) before[name] = oldValues[name];
   const autoSync = store.getAutoSync();
-  const localEdits = new Set(Object.keys(held.modified));
   store.setAutoSync(false);
-  store.suspendEvents();
   try {
-    held.set(values);
-    if (localEdits.size === 0) {
-      held.commit();
-    } else {
-      for (const name of Object.keys(held.modified)) if (!localEdits.has(name)) delete held.modified[name];
-      held.dirty = Object.keys(held.modified).length > 0;
-    }
+    store.afterEdit(held, changed, before);
   } finally {
-    store.resumeEvents(true);
     store.setAutoSync(autoSync);
   }
 }
 
-/** Merges a pull's records into the store: edits of held records, then the new ones in one step. */
+/** Merges a pull's records into the store: held records take the service's values, new ones are added in one step. */
 export function mergePulled<T extends BaseModel>(store: OfflineSync<T>, rows: RecordData[]): void {
   const removed = store.getRemovedRecords();
   const added: T[] = [];
-  for (const raw of rows) {
+  for (const raw of withServerIds(rows, rawIdOf, store.getStoreId() ?? "a pull")) {
     const pulled = store.createModel(raw);
     const id = pulled.getId();
     if (removed.some((r) => sameId(r.getId(), id))) continue;
@@ -70,9 +65,7 @@ export function mergePulled<T extends BaseModel>(store: OfflineSync<T>, rows: Re
       added.push(pulled);
       continue;
     }
-    const values = pulledValues(held, raw);
-    if (mayModify(held)) held.set(values);
-    else writeSilently(store, held, values);
+    commitPulled(store, held, pulledValues(held, raw));
   }
   if (added.length > 0) store.add(added);
 }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalOwner } from "../data/local-owner.ts";
+import { LOCAL_DATABASE, useLocalDatabase } from "../data/local-proxy.ts";
 import { Me } from "../data/models/user.ts";
 import { Operation } from "../platform/data/operation.ts";
+import { openMemoryDatabase } from "../platform/web/sql.ts";
 import { MemoryStorage, setStorage } from "../platform/web/storage.ts";
 import { FakeViews } from "./application.fixture.ts";
 import { createSessionStores } from "./session-stores.ts";
@@ -24,9 +27,10 @@ describe("readSession", () => {
 });
 
 let storage: MemoryStorage;
-beforeEach(() => {
+beforeEach(async () => {
   storage = new MemoryStorage();
   setStorage(storage);
+  useLocalDatabase(LOCAL_DATABASE, await openMemoryDatabase());
 });
 
 function signInWith(storedOwner: string | null, storedCompany: string | null) {
@@ -62,23 +66,33 @@ const failed = (status: number) => {
 };
 
 describe("the load of the signed-in user", () => {
+  // Ann (5) of company 9 signs in. The owner stored with the rows counts; key-value storage only
+  // where the database holds none, and a missing key never wipes.
   it.each([
-    { owner: null, company: null, wipes: true },
-    { owner: "4", company: "9", wipes: true },
-    { owner: "5", company: "8", wipes: true },
-    { owner: "5", company: "9", wipes: false },
-  ])("owner $owner of company $company: wipes the local data first: $wipes", ({ owner, company, wipes }) => {
-    const { signIn, calls } = signInWith(owner, company);
-    signIn.onMeStoreLoad([meRecord({})], loaded(), true);
-    expect(calls).toEqual([...(wipes ? [`wipe owner=${owner}`] : []), "regional", "login"]);
-    expect([storage.getItem("ownerUserId"), storage.getItem("companyId")]).toEqual(["5", "9"]);
-    expect(Varnu.getCurrentUser()?.getId()).toBe(5);
-    expect(Varnu.getCurrentCompany()?.getId()).toBe(9);
-  });
+    { owner: null, company: null, sql: null, wipes: false },
+    { owner: "4", company: "9", sql: null, wipes: true },
+    { owner: "5", company: "8", sql: null, wipes: true },
+    { owner: "5", company: "9", sql: null, wipes: false },
+    { owner: null, company: null, sql: { userId: "5", companyId: "9" }, wipes: false },
+    { owner: null, company: "9", sql: { userId: "4", companyId: "9" }, wipes: true },
+    { owner: "5", company: "9", sql: { userId: "5", companyId: "8" }, wipes: true },
+  ])(
+    "storage $owner/$company, database $sql: wipes the local data first: $wipes",
+    async ({ owner, company, sql, wipes }) => {
+      if (sql) await LocalOwner.write(sql);
+      const { signIn, calls } = signInWith(owner, company);
+      await signIn.onMeStoreLoad([meRecord({})], loaded(), true);
+      expect(calls).toEqual([...(wipes ? [`wipe owner=${owner}`] : []), "regional", "login"]);
+      expect([storage.getItem("ownerUserId"), storage.getItem("companyId")]).toEqual(["5", "9"]);
+      expect(await LocalOwner.read()).toEqual({ userId: "5", companyId: "9" });
+      expect(Varnu.getCurrentUser()?.getId()).toBe(5);
+      expect(Varnu.getCurrentCompany()?.getId()).toBe(9);
+    },
+  );
 
-  it("fills the company's empty settings and keeps the set ones, on the device only", () => {
+  it("fills the company's empty settings and keeps the set ones, on the device only", async () => {
     const { signIn } = signInWith("5", "9");
-    signIn.onMeStoreLoad(
+    await signIn.onMeStoreLoad(
       [meRecord({ time_format: "H:i", date_format: null, currency_position: null })],
       loaded(),
       true,
@@ -91,11 +105,11 @@ describe("the load of the signed-in user", () => {
     expect(company.get("workday_start")).toBeInstanceOf(Date);
   });
 
-  it("keeps offline copies of user and company without any credential", () => {
+  it("keeps offline copies of user and company without any credential", async () => {
     const { signIn } = signInWith("5", "9");
     storage.setItem("users", '["3"]');
     storage.setItem("users-3", '{"id":3,"name":"Earlier user"}');
-    signIn.onMeStoreLoad([meRecord({})], loaded(), true);
+    await signIn.onMeStoreLoad([meRecord({})], loaded(), true);
     const stored = Array.from({ length: storage.length }, (_, i) => storage.key(i)!);
     expect(stored.filter((key) => /^(users|companies)/.test(key)).sort()).toEqual([
       "companies",

@@ -4,6 +4,7 @@
 // belong to.
 
 import { apiRequest } from "../data/api-request.ts";
+import { LocalOwner } from "../data/local-owner.ts";
 import type { Company } from "../data/models/company.ts";
 import { type Me, User } from "../data/models/user.ts";
 import { ApiProxy } from "../data/proxy.ts";
@@ -97,11 +98,12 @@ export class SignIn {
 
   loadMe(): void {
     this.host.sessionStores.Me.load({
-      callback: (records, operation, success) => this.onMeStoreLoad(records, operation, success),
+      callback: (records, operation, success) => void this.onMeStoreLoad(records, operation, success),
     });
   }
 
-  onMeStoreLoad(records: Model[], operation: Operation, success: boolean): void {
+  /** Resolves once the wipe test has run and the owner of the local data is stored. */
+  async onMeStoreLoad(records: Model[], operation: Operation, success: boolean): Promise<void> {
     const me = success ? (records[0] as Me | undefined) : undefined;
     const company = me?.getCompany() ?? null;
     if (!me || !company) {
@@ -110,10 +112,13 @@ export class SignIn {
     }
     const user = new User(me.getData());
     const storage = getStorage();
-    const ownerChanged = !sameId(storage.getItem(OWNER_ID_KEY), user.getId());
-    const companyChanged = !sameId(storage.getItem(COMPANY_ID_KEY), company.getId());
+    const owner = await this.ownerOfLocalData();
+    // Only an owner known to be someone else wipes: a missing key says nothing about the rows.
+    const otherUser = owner.userId !== null && !sameId(owner.userId, user.getId());
+    const otherCompany = owner.companyId !== null && !sameId(owner.companyId, company.getId());
     // The wipe comes before anything of the new user is stored or loaded.
-    if (ownerChanged || companyChanged) this.host.clearLocalData();
+    if (otherUser || otherCompany) this.host.clearLocalData();
+    await LocalOwner.write({ userId: String(user.getId()), companyId: String(company.getId()) });
     storage.setItem(COMPANY_ID_KEY, String(company.getId()));
     storage.setItem(OWNER_ID_KEY, String(user.getId()));
     Varnu.currentUser = user;
@@ -125,6 +130,17 @@ export class SignIn {
     this.keepOfflineCopy(this.host.sessionStores.Users, user);
     this.keepOfflineCopy(this.host.sessionStores.Companies, company);
     this.host.onLogin();
+  }
+
+  /**
+   * The owner stored with the rows; key-value storage counts only where the database holds none
+   * (data an earlier version left).
+   */
+  private async ownerOfLocalData(): Promise<{ userId: string | null; companyId: string | null }> {
+    const stored = await LocalOwner.read();
+    if (stored) return stored;
+    const storage = getStorage();
+    return { userId: storage.getItem(OWNER_ID_KEY), companyId: storage.getItem(COMPANY_ID_KEY) };
   }
 
   /** A failed load of `Me`; `status` is null for an answer that held no user or no company. */

@@ -153,8 +153,7 @@ export function clearLocalData(stores: SyncedStores): void {
     void LocalSql.removeAllRecords(store.localProxy);
     emptySilently(store);
     store.clearRemovedRecords();
-    store.repeatSyncOnMasterWrite.length = 0;
-    store.phantomCache.clear();
+    store.state.forgetMasterSync();
   }
   clearReportCaches();
 }

@@ -203,9 +203,11 @@ export class Model {
       if (valuesEqual(prev, next)) return;
       oldValues[name] = prev;
       changed.push(name);
+      this.data[name] = next;
+      // A field that is never sent never makes the record dirty.
+      if (field && !field.persist) return;
       if (!Object.hasOwn(this.modified, name)) this.modified[name] = prev;
       else if (valuesEqual(this.modified[name], next)) delete this.modified[name];
-      this.data[name] = next;
     };
     for (const [name, value] of Object.entries(values)) {
       if (!schema.fieldMap.get(name)?.convert) apply(name, value);
@@ -273,14 +275,15 @@ export class Model {
     for (const store of [...this.stores]) store.afterReject(this, names, oldValues);
   }
 
-  /** Marks every sent field as edited, so that an update sends them all. */
-  setDirty(): void {
+  /** Marks every sent field as edited (or those named), so that an update sends them. */
+  setDirty(names?: readonly string[]): void {
     for (const field of this.getSchema().fields) {
+      if (names && !names.includes(field.name)) continue;
       if (field.persist && !Object.hasOwn(this.modified, field.name)) {
         this.modified[field.name] = this.data[field.name];
       }
     }
-    this.dirty = true;
+    this.dirty = Object.keys(this.modified).length > 0;
   }
 
   /**

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeTimers, realTimers, setTimers } from "../web/timers.ts";
 import { setErrorHandler } from "./errors.ts";
+import type { LoadHold } from "./load-hold.ts";
 import { Model, type RecordData } from "./model.ts";
 import type { Action, Operation } from "./operation.ts";
 import { DataProxy, type ProxyCallback } from "./proxy/data-proxy.ts";
@@ -252,6 +254,40 @@ describe("loading", () => {
     const store = new Keeping({ model: Note, proxy });
     store.load();
     expect(store.getAllRecords().map((r) => r.getId())).toEqual([1]);
+  });
+});
+
+describe("a held load", () => {
+  it("keeps refresh, datachanged, sort and load back until released, then announces it once, later", () => {
+    const timers = new FakeTimers();
+    setTimers(timers);
+    try {
+      const { store, proxy } = makeStore({ sorters: [{ property: "title" }], sortOnLoad: true });
+      proxy.readData = [
+        { id: 2, title: "b" },
+        { id: 1, title: "a" },
+      ];
+      let hold: LoadHold | null = null;
+      store.on("beforeload", (_s: Store, op: Operation) => {
+        hold = store.holdLoad(op);
+      });
+      const order: string[] = [];
+      for (const name of ["datachanged", "refresh", "load"]) store.on(name, () => order.push(name));
+      store.load({ callback: (records, _op, success) => order.push(`cb ${records.length} ${success}`) });
+      store.add(known(3, "c"));
+      expect(store.sort("title")).toEqual([]);
+      expect(order).toEqual([]);
+      hold!.release(false);
+      hold!.release(true);
+      expect(order).toEqual([]);
+      timers.advance(0);
+      expect(order).toEqual(["datachanged", "refresh", "load", "cb 3 false"]);
+      expect(store.getRecords().map((r) => r.get("title"))).toEqual(["a", "b", "c"]);
+      store.sort("title");
+      expect(order.filter((e) => e === "refresh")).toHaveLength(2);
+    } finally {
+      setTimers(realTimers);
+    }
   });
 });
 

@@ -19,13 +19,14 @@
 //   beforeload (store, operation), false cancels · load (store, records, success, operation)
 //   beforesync (store, operations), false cancels · write (store, operation): an operation of a
 //     sync succeeded
-import { Observable } from "../core/observable.ts";
+import { type EventName, Observable } from "../core/observable.ts";
 import type { Batch } from "./batch.ts";
 import { handleError } from "./errors.ts";
 import { compare, Filter, type FilterConfig } from "./filter.ts";
+import { type LoadHold, LoadHolds } from "./load-hold.ts";
 import { Model, type ModelClass, type RecordData, type RecordObserver } from "./model.ts";
 import { requireModel } from "./model-registry.ts";
-import { Operation } from "./operation.ts";
+import { Operation, type OperationCallback } from "./operation.ts";
 import type { DataProxy } from "./proxy/data-proxy.ts";
 import { MemoryProxy } from "./proxy/memory-proxy.ts";
 import { createProxy, type ProxyConfig } from "./proxy/registry.ts";
@@ -58,6 +59,9 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   readonly model: ModelClass<T>;
   params: Record<string, unknown>;
   protected removed: T[] = [];
+  private readonly loadHolds = new LoadHolds((operation, success, callback, scope) =>
+    this.announceLoad(operation, success, callback, scope),
+  );
   private readonly storeId: string | undefined;
   private proxy: DataProxy;
   private readonly records = new RecordCollection<T>();
@@ -396,6 +400,7 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     sorters?: Sorter | SorterConfig | (Sorter | SorterConfig)[] | string,
     direction?: Direction,
   ): Sorter[] {
+    if (this.isLoadHeld()) return [];
     if (sorters !== undefined) {
       const list =
         typeof sorters === "string"
@@ -467,8 +472,45 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     this.loading = false;
     this.loaded = true;
     const records = operation.records as T[];
-    this.fire("load", this, records, success, operation);
+    // A held load is announced by its hold's release.
+    if (!this.loadHolds.holds(operation)) this.fire("load", this, records, success, operation);
     operation.callback?.call(operation.scope ?? this, records, operation, success);
+  }
+
+  /**
+   * Holds back the announcement of a load (taken in `beforeload`) until the hold's `release`;
+   * meanwhile `refresh` and `datachanged` are not heard and `sort` does nothing.
+   */
+  holdLoad(operation: Operation): LoadHold {
+    return this.loadHolds.take(operation);
+  }
+
+  /** A load's announcement is being held back. */
+  isLoadHeld(): boolean {
+    return this.loadHolds.holding();
+  }
+
+  override fire<K extends EventName<StoreEvents<T>>>(event: K, ...args: StoreEvents<T>[K]): boolean {
+    if ((event === "refresh" || event === "datachanged") && this.isLoadHeld()) return false;
+    return super.fire(event, ...args);
+  }
+
+  /** A held load ends: one `datachanged`, `refresh` and `load`, then the load's callback. */
+  protected announceLoad(
+    operation: Operation,
+    success: boolean,
+    callback: OperationCallback | undefined,
+    scope: unknown,
+  ): void {
+    let records: T[] = [];
+    this.loadHolds.announcing(() => {
+      this.sortAfterLoad();
+      records = this.getRecords();
+      this.fire("datachanged", this);
+      this.fire("refresh", this, records);
+      this.fire("load", this, records, success, operation);
+    });
+    callback?.call(scope ?? this, records, operation, success);
   }
 
   /** The data-replacement step of a successful load. */

@@ -1,0 +1,3 @@
+import { runModel } from "./model.fixture.ts";
+
+runModel(6);

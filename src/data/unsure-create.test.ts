@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Device, Doc, FakeService, Folder, idle, load, type Stores } from "./offline-sync.fixture.ts";
+
+let service: FakeService;
+let device: Device;
+let s: Stores;
+
+beforeEach(async () => {
+  service = new FakeService();
+  device = await Device.create(service);
+  s = await device.start();
+});
+
+afterEach(() => device.stop());
+
+/** A new folder with a new doc in it, made while the service applies creates and loses the answers. */
+async function createWithLostAnswers(): Promise<void> {
+  service.mode = "lose";
+  const [folder] = s.folders.add(new Folder({ name: "Plans" }));
+  s.docs.add(new Doc({ name: "Budget", folder_id: Number(folder!.getId()) }));
+  await idle(device);
+  expect(service.records("folders")).toHaveLength(1);
+  expect(await device.states("Folders")).toEqual([`${folder!.getId()}:N`]);
+}
+
+describe("a create whose answer is lost after the service applied it", () => {
+  it.each([
+    ["in the same run", false],
+    ["after a restart", true],
+  ])("is found on the service and adopted, never posted again (%s)", async (_label, restart) => {
+    await createWithLostAnswers();
+    if (restart) {
+      s = await device.start();
+      await load(s.folders);
+      await load(s.docs);
+    }
+    service.mode = "answer";
+    service.log = [];
+    s.folders.sync();
+    await idle(device);
+    s.docs.sync();
+    await idle(device);
+    const [folder] = service.records("folders");
+    expect(service.records("folders")).toHaveLength(1);
+    expect(service.log.filter((l) => l.startsWith("POST folders"))).toEqual([]);
+    // The doc was never created: the answer told the truth about it only by chance of order.
+    expect(service.records("docs").map((d) => [d.name, d.folder_id])).toEqual([["Budget", folder!.id]]);
+    expect(await device.states("Folders")).toEqual([`${folder!.id}:S`]);
+    expect(await device.states("Docs")).toEqual([`${service.records("docs")[0]!.id}:S`]);
+  });
+
+  it("is found by what was sent when the user edited it since, and the edit goes out as an update", async () => {
+    service.mode = "lose";
+    const [folder] = s.folders.add(new Folder({ name: "Plans" }));
+    await idle(device);
+    service.mode = "offline";
+    folder!.set("name", "Plans 2027");
+    await idle(device);
+    service.mode = "answer";
+    service.log = [];
+    s.folders.sync();
+    await idle(device);
+    expect(service.records("folders").map((f) => f.name)).toEqual(["Plans 2027"]);
+    expect(service.log.filter((l) => !l.startsWith("GET"))).toEqual([`PUT folders/${folder!.getId()}`]);
+    expect(await device.states("Folders")).toEqual([`${folder!.getId()}:S`]);
+  });
+
+  it.each([
+    ["in the same run", false],
+    ["after a restart", true],
+  ])(
+    "is deleted on the service when the user removes it before it was found (%s)",
+    async (_label, restart) => {
+      service.mode = "lose";
+      const [folder] = s.folders.add(new Folder({ name: "Plans" }));
+      await idle(device);
+      service.mode = "offline";
+      folder!.setForceRemove(true);
+      s.folders.remove(folder!);
+      await idle(device);
+      if (restart) {
+        s = await device.start();
+        await load(s.folders);
+      }
+      service.mode = "answer";
+      s.folders.sync();
+      await idle(device);
+      expect(service.records("folders")).toEqual([]);
+      expect(await device.states("Folders")).toEqual([]);
+    },
+  );
+
+  it("is found when the app ended while the create was out", async () => {
+    service.mode = "hold";
+    s.folders.add(new Folder({ name: "Plans" }));
+    await idle(device);
+    expect(service.held).toHaveLength(1);
+    device.stop();
+    service.release();
+    s = await device.start();
+    await load(s.folders);
+    s.folders.sync();
+    await idle(device);
+    expect(service.records("folders").map((f) => f.name)).toEqual(["Plans"]);
+    expect(await device.states("Folders")).toEqual([`${service.records("folders")[0]!.id}:S`]);
+  });
+
+  it("does not take a look-alike the device already knows, and posts when nothing matches", async () => {
+    const known = service.seed("folders", { name: "Plans" });
+    await load(s.folders);
+    await createWithLostAnswersOf("Plans");
+    service.mode = "answer";
+    s.folders.sync();
+    await idle(device);
+    // The lost create is the one look-alike the device did not know: two genuine folders stay.
+    expect(service.records("folders").map((f) => f.id)).toHaveLength(2);
+    expect(s.folders.getAllRecords().map((r) => r.get("name"))).toEqual(["Plans", "Plans"]);
+    expect(s.folders.getNewRecords()).toEqual([]);
+    expect(s.folders.getById(known)).not.toBeNull();
+
+    // A create the service refused outright is posted again without asking.
+    service.mode = "refuse";
+    s.folders.add(new Folder({ name: "Refused" }));
+    await idle(device);
+    service.mode = "answer";
+    service.log = [];
+    s.folders.sync();
+    await idle(device);
+    expect(service.log).toEqual(["POST folders"]);
+  });
+
+  it("sends nothing while the service cannot be asked", async () => {
+    await createWithLostAnswers();
+    service.mode = "offline";
+    service.log = [];
+    let failed = false;
+    s.folders.sync({ failure: () => (failed = true) });
+    await idle(device);
+    expect([service.log, failed, service.records("folders")]).toEqual([[], true, service.records("folders")]);
+    expect(s.folders.getNewRecords()).toHaveLength(1);
+  });
+});
+
+async function createWithLostAnswersOf(name: string): Promise<void> {
+  service.mode = "lose";
+  s.folders.add(new Folder({ name }));
+  await idle(device);
+}
