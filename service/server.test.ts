@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { LARGE_ENTRIES, LARGE_TASKS } from "./seed.ts";
 import { demoAccounts, type RunningService, startService } from "./server.ts";
 import { basicCredentials, ServiceClient } from "./test-client.ts";
 
@@ -341,6 +342,29 @@ describe("test control", () => {
       expect((await other.call("GET", "/")).status).toBe(404);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe("the large demo data set", () => {
+  it("holds the many tasks and the Admin's entries on top of the demo data, also after a reset", async () => {
+    const large = await startService({ demoVolume: "large", testControl: true });
+    try {
+      const bigClient = new ServiceClient(large.url);
+      const count = async (resource: string) => {
+        const session = await bigClient.signIn(admin.email, admin.password);
+        const answer = await bigClient.call("GET", `/api/${resource}`, { session });
+        return (answer.body as Record<string, unknown[]>)[resource]!.length;
+      };
+      const demo = {
+        tasks: (await client.records("tasks")).length,
+        entries: (await client.records("entries")).length,
+      };
+      expect(await count("tasks")).toBe(demo.tasks + LARGE_TASKS);
+      await bigClient.control("reset");
+      expect(await count("entries")).toBeGreaterThanOrEqual(LARGE_ENTRIES);
+    } finally {
+      await large.close();
     }
   });
 });
