@@ -35,18 +35,23 @@ async function open(size: PageSize, query: string): Promise<Opened> {
   return { page, touch, errors, close: () => context.close() };
 }
 
-async function swipe(o: Opened, direction: "forward" | "backward"): Promise<void> {
+/** A finger moving sideways (by default across the screen, quickly), rising `rise` px meanwhile. */
+async function swipe(
+  o: Opened,
+  direction: "forward" | "backward",
+  distance?: number,
+  rise = 0,
+): Promise<void> {
   const width = o.page.viewportSize()!.width;
-  const [from, to] = direction === "forward" ? [width - 40, 40] : [40, width - 40];
+  const reach = distance ?? width - 80;
+  const [from, to] = direction === "forward" ? [width - 40, width - 40 - reach] : [40, 40 + reach];
   const y = 400;
-  const point = (x: number) => ({ touchPoints: [{ x, y, id: 1 }] });
-  await o.touch.send("Input.dispatchTouchEvent", { type: "touchStart", ...point(from) });
+  const point = (x: number, dy: number) => ({ touchPoints: [{ x, y: y - dy, id: 1 }] });
+  await o.touch.send("Input.dispatchTouchEvent", { type: "touchStart", ...point(from, 0) });
   for (let i = 1; i <= 10; i++) {
-    await o.touch.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      ...point(from + ((to - from) * i) / 10),
-    });
-    await o.page.waitForTimeout(16);
+    const step = { type: "touchMove" as const, ...point(from + ((to - from) * i) / 10, (rise * i) / 10) };
+    await o.touch.send("Input.dispatchTouchEvent", step);
+    await o.page.waitForTimeout(distance === undefined ? 16 : 60);
   }
   await o.touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await o.page.waitForTimeout(450);
@@ -127,6 +132,22 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
     }
   });
 
+  it("stays on the period after a short slow drag or a vertical one", async () => {
+    const o = await open(size, "mode=day");
+    try {
+      await swipe(o, "forward", 60);
+      await swipe(o, "forward", 30, 200);
+      expect(await periods(o)).toEqual([]);
+      const shift = await o.page.evaluate(
+        () =>
+          new DOMMatrixReadOnly(getComputedStyle(document.querySelector(".x-carousel-track")!).transform).m41,
+      );
+      expect(shift).toBe(-o.page.viewportSize()!.width);
+    } finally {
+      await o.close();
+    }
+  });
+
   it("swipes months forward and back, announcing each grid's first and last cell", async () => {
     const o = await open(size, "mode=month");
     try {
@@ -175,6 +196,11 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
       expect([next["106"]![0]!.height, next["106"]![0]!.cls]).toEqual([120, "wrap-start"]);
       near(next["106"]![0]!.top, await slotTop(o, "13-06-2024 00:00"));
       // The view stands at the workday start, 09:00.
+      // The fixture's project and task names are markup; they must have stayed text.
+      expect(
+        await o.page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile),
+      ).toBeUndefined();
+      expect(await o.page.locator(".x-carousel-item img, .x-carousel-item b").count()).toBe(0);
       const scrolled = await o.page.evaluate(
         () =>
           (
@@ -183,6 +209,39 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
       );
       expect(scrolled).toBe(720);
       expect(o.errors).toEqual([]);
+    } finally {
+      await o.close();
+    }
+  });
+
+  it("draws the bars anew for the new width after a resize", async () => {
+    const o = await open(size, "mode=day");
+    try {
+      const { width, height } = o.page.viewportSize()!;
+      await o.page.setViewportSize({ width: width - 100, height });
+      await o.page.waitForTimeout(500);
+      const found = await bars(o);
+      near(found["101"]![0]!.width, width - 100 - 60);
+      near(found["100"]![0]!.width, Math.floor((width - 160) / 2));
+      expect(o.errors).toEqual([]);
+    } finally {
+      await o.close();
+    }
+  });
+
+  it("puts bars and the workday scroll in place when a drawn day comes on screen later", async () => {
+    const o = await open(size, "mode=day&late=1");
+    try {
+      const found = await bars(o);
+      near(found["100"]![0]!.top, await slotTop(o, "12-06-2024 09:00"));
+      near(found["100"]![0]!.height, 120);
+      const scrolled = await o.page.evaluate(
+        () =>
+          (
+            window as unknown as { demo: { calendar: { view: { getScrollable(): HTMLElement } } } }
+          ).demo.calendar.view.getScrollable().scrollTop,
+      );
+      expect(scrolled).toBe(720);
     } finally {
       await o.close();
     }
@@ -212,6 +271,36 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
       await o.close();
     }
   });
+});
+
+describe("switching the mode", () => {
+  it.each([
+    ["09:30", 720],
+    ["14:00", 1120],
+  ])(
+    "with a workday start of %s announces three periods and stands every day view at %i px",
+    async (start, top) => {
+      const o = await open("phone", `mode=month&workday=${start}`);
+      try {
+        const tops = await o.page.evaluate(() => {
+          type View = { getScrollable(): HTMLElement };
+          const demo = (
+            window as unknown as { demo: { calendar: { setViewMode(m: string): void; getViews(): View[] } } }
+          ).demo;
+          demo.calendar.setViewMode("day");
+          return demo.calendar.getViews().map((v) => v.getScrollable().scrollTop);
+        });
+        expect(tops).toEqual([top, top, top]);
+        expect((await periods(o)).map((p) => p.slice(0, 1).concat(p.slice(2)))).toEqual([
+          ["2024-06-11 00:00", "none"],
+          ["2024-06-12 00:00", "none"],
+          ["2024-06-13 00:00", "none"],
+        ]);
+      } finally {
+        await o.close();
+      }
+    },
+  );
 });
 
 describe("month bars and dots", () => {

@@ -254,4 +254,65 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
       await opened.close();
     }
   });
+
+  it("lists an archived project in the form of its entry, and sends no project or task for it", async () => {
+    const { page } = opened;
+    try {
+      await signIn(page);
+      await openTimesheet(page);
+      await page.locator(".toolbar-add-button").click();
+      await pickFirstTask(page);
+      await tap(page, "Done");
+      await expect.poll(async () => (await adminEntries()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      const entry = (await adminEntries()).at(-1)!;
+      const session = await harness.client.signIn(demoAccounts.admin.email, demoAccounts.admin.password);
+      await harness.client.call("PUT", `/api/projects/${entry.project_id}`, {
+        session,
+        body: { projects: { active: false } },
+      });
+      // The pull brings the archived project; the picker leaves it out of its list.
+      await page.evaluate(() =>
+        (
+          window as unknown as { VarnuMobile: { getStore(id: string): { load(): void } } }
+        ).VarnuMobile.getStore("Projects").load(),
+      );
+      await page.waitForTimeout(800);
+      const [projects, tasks] = await Promise.all([
+        harness.client.records("projects"),
+        harness.client.records("tasks"),
+      ]);
+      const writes: string[] = [];
+      page.on("request", (request) => {
+        if (request.method() !== "GET") writes.push(`${request.method()} ${new URL(request.url()).pathname}`);
+      });
+      await route(page, `timesheet/view/${entry.id}`);
+      await page.locator(".timesheet-view").waitFor();
+      await tap(page, "Edit");
+      await page
+        .locator(".x-form-varnu .x-form-label", { hasText: /^Project$/ })
+        .last()
+        .click();
+      const listed = await page.locator(".x-inner-list-page .picker-row").allInnerTexts();
+      const archived = projects.find((p) => p.id === entry.project_id);
+      expect(listed.map((t) => t.trim())).toContain(archived!.name);
+      await page.locator(".x-inner-list-page .picker-row", { hasText: String(archived!.name) }).click();
+      await page.waitForTimeout(400);
+      await page.locator("textarea:visible").last().fill("Still on the archived project");
+      await tap(page, "Done");
+      await expect
+        .poll(async () => (await adminEntries()).find((e) => e.id === entry.id)?.description, {
+          timeout: 15_000,
+        })
+        .toBe("Still on the archived project");
+      await page.waitForTimeout(800);
+      // Only the entry is written: what the pickers showed for it stays on the device.
+      expect(writes.length).toBeGreaterThan(0);
+      expect(new Set(writes)).toEqual(new Set([`PUT /api/entries/${entry.id}`]));
+      expect((await harness.client.records("projects")).length).toBe(projects.length);
+      expect((await harness.client.records("tasks")).length).toBe(tasks.length);
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
 });

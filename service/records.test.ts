@@ -275,7 +275,7 @@ describe("lists", () => {
       { session: employee },
     );
     const [first, second] = rows(answer.body, "comments");
-    expect(first!.partial_include).toEqual({ user: { name: "Jonas Weber", image: "" } });
+    expect(first!.partial_include).toEqual({ user: { name: "Jonas Weber", image: "/demo-files/jonas.svg" } });
     expect((first!.files as Row[]).map((f) => f.original_filename)).toEqual(["site-plan.svg", "brief.txt"]);
     expect(second!.files).toEqual([]);
   });

@@ -61,9 +61,13 @@ export async function seedDemoData(
     },
   ]);
   put("users", [
-    user(ADMIN, "Maria Schneider", DEMO_ACCOUNTS.admin.email, "Admin", { price_per_hour: 75 }),
+    user(ADMIN, "Maria Schneider", DEMO_ACCOUNTS.admin.email, "Admin", {
+      price_per_hour: 75,
+      image: "/demo-files/maria.svg",
+    }),
     user(EMPLOYEE, "Jonas Weber", DEMO_ACCOUNTS.employee.email, "Employee", {
       price_per_hour: 55,
+      image: "/demo-files/jonas.svg",
       time_format: "h:i a",
     }),
   ]);
@@ -110,7 +114,12 @@ export async function seedDemoData(
   ]);
   put("tasks", [
     task(1, "Homepage wireframes", 1, 1, [ADMIN, EMPLOYEE], { complete: true, due_date: day(-5) }),
-    task(2, "Visual design concepts", 1, 1, [EMPLOYEE], { due_date: day(3) }),
+    task(2, "Visual design concepts", 1, 1, [EMPLOYEE], {
+      due_date: day(3),
+      description:
+        "<p>Two or three <b>visual directions</b> for the new site, based on the " +
+        '<a href="https://example.test/brand">brand guide</a>.</p><ul><li>Home page</li><li>Article page</li></ul>',
+    }),
     task(3, "Set up staging server", 1, 2, [ADMIN], { complete: true }),
     task(4, "Build content pages", 1, 2, [EMPLOYEE], { due_date: day(7) }),
     task(5, "Contact form", 1, 2, [EMPLOYEE], { due_date: day(-1) }),
@@ -132,7 +141,11 @@ export async function seedDemoData(
     comment(1, EMPLOYEE, "First concepts are attached, feedback welcome.", formatIso(at(now, -2, 10, 15))),
     comment(2, ADMIN, "Looks great. Let's go with the second variant.", formatIso(at(now, -1, 16, 40))),
   ]);
-  put("files", [file(1, "site-plan.svg", "image/svg+xml", 412), file(2, "brief.txt", "text/plain", 230)]);
+  put("files", [
+    file(1, "site-plan.svg", "image/svg+xml", 412),
+    file(2, "brief.txt", "text/plain", 230),
+    { ...file(3, "moodboard.svg", "image/svg+xml", 1380), comment_id: null },
+  ]);
   if (volume === "large") {
     put("tasks", largeTasks(now));
     put("entries", largeEntries(now));

@@ -1,19 +1,18 @@
-// The main views of the My Tasks module: on phones its page stack, on tablets its list beside
-// the detail pane. The list is an empty titled page until the module's screens exist.
-import { Toolbar } from "../platform/ui/toolbar.ts";
-import { EmptyPage } from "../shell/screens/empty-page.ts";
+// The main views of the My Tasks module: on phones its page stack with the task list first, on
+// tablets the task list beside the detail pane.
 import { Main } from "../shell/screens/main-view.ts";
 import { TabletMainView } from "../shell/screens/tablet-main-view.ts";
+import { MyTasksListView } from "./task-list-view.ts";
 
 export class PhoneMyTasksMain extends Main {
-  static override xtype = "phone-mytasks-main";
+  static override xtype = "phone-tasks-main";
 
   constructor() {
     super({
       itemId: "mytaskMainView",
       itemAppType: "mytasks",
       mainControllerName: "mytasks.MyTasks",
-      items: [new EmptyPage({ title: "My Tasks" })],
+      items: [new MyTasksListView({ title: "My Tasks" })],
     });
   }
 }
@@ -25,10 +24,9 @@ export class TabletMyTasksMain extends TabletMainView {
       cls: "mytasks-main-view-tablet",
       itemAppType: "mytasks",
       mainControllerName: "mytasks.MyTasks",
-      list: new EmptyPage({
+      list: new MyTasksListView({
         title: "My Tasks",
-        cls: "varnu-item-list-task varnu-native-scroll task-list  varnu-left-list task-list-left",
-        items: [new Toolbar({ docked: "top", title: "My Tasks" })],
+        cls: "varnu-native-scroll varnu-left-list task-list-left",
       }),
       navigationItemId: "mytaskMainView",
       placeholderIconCls: "no-selection-icon-task",

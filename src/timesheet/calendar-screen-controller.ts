@@ -85,10 +85,6 @@ function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-function sameSecond(a: Date, b: Date): boolean {
-  return Math.floor(a.getTime() / 1000) === Math.floor(b.getTime() / 1000);
-}
-
 export class CalendarScreenController {
   fromAdd = false;
   fromToday = false;
@@ -134,9 +130,9 @@ export class CalendarScreenController {
 
   onPeriodChanged(view: PeriodViewPort, first: Date, last: Date): void {
     if (!this.painted) return;
-    const current = this.screen.view;
-    const middleFirst = current.getPeriodBounds().first;
-    const load = this.fromAdd || this.fromToday || sameSecond(middleFirst, first);
+    // Only the current view's announcement loads: a mode switch announces all three views, and a
+    // neighbour's first day can equal the current grid's first cell.
+    const load = this.fromAdd || this.fromToday || view === this.screen.view;
     if (!load) return;
     this.fromToday = false;
     this.loadPeriod(view, first, last);

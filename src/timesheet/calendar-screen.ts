@@ -3,9 +3,8 @@
 // shows a list of the selected day's entries under the month grid.
 import type { Model } from "../platform/data/model.ts";
 import { Button } from "../platform/ui/button.ts";
-import { html } from "../platform/ui/template.ts";
 import { getTimers } from "../platform/web/timers.ts";
-import { entrySeconds, projectName, taskName } from "./calendar/entry-data.ts";
+import { dayToggleBarTemplate, phoneBarTemplate, tabletBarTemplate } from "./calendar/bar-templates.ts";
 import { type TidoraConfig, TidoraVarnu } from "./calendar/tidora.ts";
 import type { TidoraViewVarnu } from "./calendar/tidora-view-varnu.ts";
 import type { CalendarMode, CalendarScreenPort, PeriodViewPort } from "./calendar-screen-controller.ts";
@@ -15,29 +14,6 @@ export const CALENDAR_ID = "varnuCalendar";
 export const ITEM_TAP_URL = "timesheet/view/{0}";
 export const ITEM_ADD_URL = "timesheet/add";
 const SHOW_NEIGHBOURS_MS = 100;
-/** Entries at least this long show their task on a second line of a phone day bar. */
-const TWO_LINE_SECONDS = 1200;
-
-function names(entry: Model): { project: string; task: string } {
-  return { project: projectName(entry), task: taskName(entry) };
-}
-
-/** A bar with the project above the task (the day view after a switch back from month). */
-export function stackedBarTpl(entry: Model): unknown {
-  const { project, task } = names(entry);
-  return html`<div class="event-bar-varnu">${project}<br />${task}</div>`;
-}
-
-/** A bar with "project - task" on one line. */
-export function inlineBarTpl(entry: Model): unknown {
-  const { project, task } = names(entry);
-  return html`<div class="event-bar-varnu">${project} - ${task}</div>`;
-}
-
-/** The phone's day bar: the task on a second line only where the bar has room for it. */
-export function phoneBarTpl(entry: Model): unknown {
-  return entrySeconds(entry) >= TWO_LINE_SECONDS ? stackedBarTpl(entry) : inlineBarTpl(entry);
-}
 
 export interface CalendarScreenConfig extends TidoraConfig {
   title?: string;
@@ -95,7 +71,7 @@ export class PhoneCalendar extends CalendarScreen {
   static override xtype = "varnu-calendar-phone";
 
   constructor(config: CalendarScreenConfig = {}) {
-    super(config, phoneBarTpl);
+    super(config, phoneBarTemplate);
   }
 }
 
@@ -103,7 +79,7 @@ export class TabletCalendar extends CalendarScreen {
   static override xtype = "varnu-calendar-tablet";
 
   constructor(config: CalendarScreenConfig = {}) {
-    super(config, inlineBarTpl);
+    super(config, tabletBarTemplate);
   }
 }
 
@@ -139,12 +115,8 @@ export function periodViewPort(view: TidoraViewVarnu): PeriodViewPort {
     setMasked: (masked) =>
       view.setMasked(masked ? { transparent: true, message: "", ui: "varnu-loader" } : false),
     scrollToTop: () => view.scrollTo(0, 0),
-    setBarTemplate: (layout) => {
-      const plugin = view.eventsPlugin as {
-        setEventBarTpl?: (tpl: (entry: Model) => unknown) => void;
-      } | null;
-      plugin?.setEventBarTpl?.(layout === "month" ? inlineBarTpl : stackedBarTpl);
-    },
+    setBarTemplate: (layout) =>
+      view.eventsPlugin?.setEventBarTpl(layout === "month" ? tabletBarTemplate : dayToggleBarTemplate),
   };
 }
 

@@ -157,14 +157,16 @@ export class EntryFormController extends FormController<EntryForm> {
     const partial = data.partial_include;
     delete data.partial_include;
     if ((data.description ?? "") === (entry.get("description") ?? "")) delete data.description;
-    const changed = entry.set(data);
-    if (changed.length === 0) {
-      this.saving = false;
+    const trial = new Entry(entry.getData());
+    trial.commit(true);
+    if (trial.set(data).length === 0) {
       // Nothing changed on this entry: the form ends as after a save, whatever else waits offline.
+      this.saving = false;
       this.afterSave();
       return;
     }
-    if (partial) entry.set("partial_include", partial);
+    // One change, so one push carries it.
+    entry.set(partial ? { ...data, partial_include: partial } : data);
   }
 
   override afterSave(event?: SaveEvent): boolean {

@@ -7,6 +7,7 @@ import { setDevice } from "../../platform/ui/device.ts";
 import { FakeTimers, realTimers, setTimers } from "../../platform/web/timers.ts";
 import { tabletBarTemplate } from "./bar-templates.ts";
 import { TidoraVarnu } from "./tidora.ts";
+import type { TidoraViewConfig } from "./tidora-view.ts";
 
 export interface EntryRow {
   id?: number;
@@ -69,6 +70,7 @@ export interface MountOptions {
   rows?: EntryRow[];
   workdayStart?: string;
   timeFormat?: string | null;
+  viewConfig?: TidoraViewConfig;
 }
 
 /** A calendar in the page, painted, with the events it heard. */
@@ -85,7 +87,7 @@ export function mountCalendar(options: MountOptions): Mounted {
   const calendar = new TidoraVarnu({
     viewMode: options.mode ?? "day",
     enableEventBars: { eventBarTpl: tabletBarTemplate },
-    viewConfig: { weekStart: 1, eventStore: entries, dayEventsStore: dayEntries },
+    viewConfig: { weekStart: 1, eventStore: entries, dayEventsStore: dayEntries, ...options.viewConfig },
   });
   const events: Mounted["events"] = [];
   for (const name of ["periodchange", "selectionchange", "eventtap"]) {

@@ -78,14 +78,30 @@ export function slotDateTime(date: Date, index: number, slotMinutes: number): st
   return `${format(date, "d-m-Y")} ${pad(hours)}:${pad(minutes)}`;
 }
 
+/**
+ * A date that shows the slot's wall-clock time. In the hour a daylight-saving switch skips the
+ * day has no such moment, so the label is read from a mid-month day of the same year instead.
+ */
+function labelDate(day: Date, hours: number, minutes: number): Date {
+  const own = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
+  if (own.getHours() === hours) return own;
+  for (const month of [0, 6]) {
+    const other = new Date(day.getFullYear(), month, 15, hours, minutes);
+    if (other.getHours() === hours) return other;
+  }
+  return own;
+}
+
 /** The day grid: one row per slot, a label on every full hour. */
 export function dayGridTemplate(data: GridData): unknown {
   const { cells, slotMinutes } = data;
   return html`<table class="day"><tbody><tr><td class="day-slots">
     <table class="time-slot-table"><tbody>${cells.map((c, i) => {
-      const full = slotTime(i, slotMinutes).minutes === 0;
-      const label = full || !data.hideHalfHourLabels ? data.labels.day(c.date) : "";
-      return html`<tr class=${full ? "" : "half-hour"}><td class=${`label timelabel${format(c.date, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${slotDateTime(c.date, i, slotMinutes)}></td></tr>`;
+      const { hours, minutes } = slotTime(i, slotMinutes);
+      const full = minutes === 0;
+      const shown = labelDate(c.date, hours, minutes);
+      const label = full || !data.hideHalfHourLabels ? data.labels.day(shown) : "";
+      return html`<tr class=${full ? "" : "half-hour"}><td class=${`label timelabel${format(shown, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${slotDateTime(c.date, i, slotMinutes)}></td></tr>`;
     })}</tbody></table>
   </td></tr></tbody></table>`;
 }

@@ -33,6 +33,7 @@ export class TidoraViewVarnu extends TidoraView {
   readonly bulkView: TemplateContainer<Model[]>;
   readonly listView: DayEntriesList | null;
   private readonly stopHeaderTaps: () => void;
+  private scrollWhenPainted = false;
   private readonly stopStripTaps: () => void;
 
   constructor(config: TidoraViewConfig = {}) {
@@ -121,9 +122,23 @@ export class TidoraViewVarnu extends TidoraView {
     return row * 2;
   }
 
-  /** A day view stands at the hour of the workday start after every drawing. */
+  /**
+   * A day view stands at the hour of the workday start after every drawing; one drawn before it
+   * is on screen takes its place when it gets there, since nothing scrolls before that.
+   */
   testPainted(): void {
-    if (this.viewMode === DAY) this.scrollTo(0, workdayStartHour() * this.hourHeight());
+    if (this.viewMode !== DAY) return;
+    if (!this.isPainted()) {
+      if (!this.scrollWhenPainted) {
+        this.scrollWhenPainted = true;
+        this.single("painted", () => {
+          this.scrollWhenPainted = false;
+          this.testPainted();
+        });
+      }
+      return;
+    }
+    this.scrollTo(0, workdayStartHour() * this.hourHeight());
   }
 
   /** Shows the day's entries in the phone list: a half-open day, bulk entries by their date. */

@@ -12,11 +12,10 @@
 import type { EventName } from "../../platform/core/observable.ts";
 import type { Model } from "../../platform/data/model.ts";
 import { Store } from "../../platform/data/store.ts";
-import type { ContainerEvents } from "../../platform/ui/container.ts";
 import { delegateTap } from "../../platform/ui/delegated-taps.ts";
-import type { ComponentPlugin } from "../../platform/ui/plugin-hooks.ts";
 import { HookPoints } from "../../platform/ui/plugin-hooks.ts";
-import { TemplateContainer, type TemplateContainerConfig } from "../../platform/ui/template-container.ts";
+import { observeResize } from "../../platform/ui/resize.ts";
+import { TemplateContainer } from "../../platform/ui/template-container.ts";
 import { format, parse } from "../../platform/util/date.ts";
 import { getTimers } from "../../platform/web/timers.ts";
 import {
@@ -43,60 +42,20 @@ import {
   type TimeSlotTemplates,
 } from "./grid-templates.ts";
 import { type CellData, TidoraViewModel } from "./tidora-view-model.ts";
+import type {
+  HeaderTapHandler,
+  TidoraViewConfig,
+  TidoraViewEvents,
+  TidoraViewPlugin,
+} from "./tidora-view-types.ts";
 
-/** What a period view's plug-in offers the view (the event-bar plug-in). */
-export interface TidoraViewPlugin extends ComponentPlugin<TidoraView> {
-  /** True while the view switches its mode: the refresh draws no entries. */
-  fromViewModeRefresh: boolean;
-  getEventWrapperEl(): HTMLElement | null;
-}
-
-export type HeaderTapHandler = (event: MouseEvent, element: HTMLElement) => void;
-
-export interface TidoraViewConfig extends TemplateContainerConfig<GridData> {
-  viewMode?: string;
-  weekStart?: number;
-  todayCls?: string;
-  selectedItemCls?: string;
-  unselectableCls?: string;
-  prevMonthCls?: string;
-  nextMonthCls?: string;
-  weekendCls?: string;
-  prevPeriodCls?: string;
-  nextPeriodCls?: string;
-  dayTimeSlotSize?: number;
-  timeSlotDateTpls?: Partial<TimeSlotTemplates>;
-  hideHalfHourTimeSlotLabels?: boolean;
-  value?: Date | null;
-  cellStore?: Store<TidoraViewModel>;
-  currentDate?: Date | null;
-  eventStore?: Store<Model> | null;
-  dayEventsStore?: Store<Model> | null;
-  plugins?: TidoraViewPlugin[];
-  onTableHeaderTap?: HeaderTapHandler;
-  /** Events that also reach the container holding the view. */
-  bubbleEvents?: string[];
-  itemSelector?: string;
-}
-
-export type PeriodDirection = "forward" | "backward" | "none";
-
-/** The events of a period view; the carousel hears those named in `bubbleEvents` too. */
-export interface TidoraViewEvents extends ContainerEvents {
-  /** A move ("forward", "backward", fired by the carousel) or a mode switch ("none"). */
-  periodchange: [view: TidoraView, first: Date | null, last: Date | null, direction?: PeriodDirection];
-  /**
-   * A tapped cell: its date and the previous one. The timesheet announces a selection itself
-   * with the new date first and `announced` true; listeners read the first date only.
-   */
-  selectionchange: [view: TidoraView, date: Date, previous: Date | null, announced?: boolean];
-  /** A day bar, a day-list item or a bulk-strip item was tapped. */
-  eventtap: [entry: Model, event: MouseEvent];
-  /** A month bar was tapped: the day its entry starts. */
-  eventTappedMonth: [date: Date];
-  /** The plug-in has drawn the entries. */
-  scrollchange: [];
-}
+export type {
+  HeaderTapHandler,
+  PeriodDirection,
+  TidoraViewConfig,
+  TidoraViewEvents,
+  TidoraViewPlugin,
+} from "./tidora-view-types.ts";
 
 type Step = "refresh" | "viewMode" | "resize";
 
@@ -131,8 +90,7 @@ export class TidoraView<
   private readonly plugins: TidoraViewPlugin[];
   private readonly bubbleEvents: ReadonlySet<string>;
   private readonly stopCellTaps: () => void;
-  private resizeObserver: ResizeObserver | null = null;
-  private lastSize: string | null = null;
+  private readonly stopResize: () => void;
 
   constructor(config: TidoraViewConfig = {}) {
     super({ ...config, cls: config.cls ?? "tidora-view", scrollable: "vertical" });
@@ -144,7 +102,7 @@ export class TidoraView<
     this.value = config.value ? new Date(config.value.getTime()) : null;
     this.eventStore = config.eventStore ?? null;
     this.dayEventsStore = config.dayEventsStore ?? null;
-    this.cellStore = config.cellStore ?? new Store<TidoraViewModel>({ model: TidoraViewModel });
+    this.cellStore = config.store ?? new Store<TidoraViewModel>({ model: TidoraViewModel });
     this.onTableHeaderTap = config.onTableHeaderTap ?? (() => {});
     this.bubbleEvents = new Set(config.bubbleEvents ?? []);
     this.modes = {
@@ -155,10 +113,7 @@ export class TidoraView<
     this.stopCellTaps = delegateTap(this.innerEl, config.itemSelector ?? "td.time-block", (event, cell) =>
       this.onTimeSlotTap(event, cell),
     );
-    if (typeof ResizeObserver !== "undefined") {
-      this.resizeObserver = new ResizeObserver(() => this.onResize());
-      this.resizeObserver.observe(this.el);
-    }
+    this.stopResize = observeResize(this.el, () => this.onResize());
     if (new.target === TidoraView) this.start();
   }
 
@@ -292,6 +247,10 @@ export class TidoraView<
     return this.cellStore.getRecords().map((r) => r.getData() as unknown as CellData);
   }
 
+  getStore(): Store<TidoraViewModel> {
+    return this.cellStore;
+  }
+
   /** The cell records of the period. */
   getCells(): TidoraViewModel[] {
     return this.cellStore.getRecords();
@@ -315,8 +274,9 @@ export class TidoraView<
 
   // Selection.
 
+  /** A copy of the selected date: holders of it never move the view's own. */
   getValue(): Date | null {
-    return this.value;
+    return this.value ? new Date(this.value.getTime()) : null;
   }
 
   /** Sets the selected date (a copy is kept); nothing else changes. */
@@ -329,7 +289,7 @@ export class TidoraView<
   }
 
   getCurrentDate(): Date | null {
-    return this.currentDate;
+    return this.currentDate ? new Date(this.currentDate.getTime()) : null;
   }
 
   selectCell(cell: Element): void {
@@ -397,18 +357,11 @@ export class TidoraView<
   }
 
   private onResize(): void {
-    if (this.isDestroyed) return;
-    const size = `${this.el.clientWidth}x${this.el.clientHeight}`;
-    const first = this.lastSize === null;
-    if (size === this.lastSize) return;
-    this.lastSize = size;
-    if (first) return;
-    this.hooks.run("resize", [], () => this.syncHeight());
+    if (!this.isDestroyed) this.hooks.run("resize", [], () => this.syncHeight());
   }
 
   protected override onDestroy(): void {
-    this.resizeObserver?.disconnect();
-    this.resizeObserver = null;
+    this.stopResize();
     this.stopCellTaps();
     for (const plugin of this.plugins) plugin.destroy();
     this.eventsPlugin = null;

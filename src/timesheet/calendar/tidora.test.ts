@@ -30,6 +30,11 @@ describe("moving between periods", () => {
     // Across the spring switch the day still runs from 00:00 to 23:30.
     expect(periods()).toEqual([["2024-03-31 00:00", "2024-03-31 23:30", "forward"]]);
     expect(dates()).toEqual(["2024-03-30", "2024-03-31", "2024-04-01"]);
+    const grid = m.calendar.view!.el;
+    const times = Array.from(grid.querySelectorAll("td.time-block"), (td) => td.getAttribute("datetime"));
+    const labels = Array.from(grid.querySelectorAll("td.label"), (td) => td.textContent).filter(Boolean);
+    expect([new Set(times).size, times[0], times[47]]).toEqual([48, "31-03-2024 00:00", "31-03-2024 23:30"]);
+    expect(labels.slice(0, 4)).toEqual(["12AM", "1AM", "2AM", "3AM"]);
 
     m.calendar.previous();
     m.calendar.previous();
@@ -113,6 +118,27 @@ describe("switching the mode", () => {
     m.calendar.updateViews(at(2024, 12, 31));
     expect(dates()).toEqual(["2024-12-30", "2024-12-31", "2025-01-01"]);
     expect(m.events).toEqual([]);
+  });
+});
+
+describe("redrawing after a resize", () => {
+  it("draws the entries once more 200 ms after the last resize", () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day" });
+    const view = m.calendar.view!;
+    let drawings = 0;
+    view.on("scrollchange", () => drawings++);
+    view.hooks.run("resize", [], () => {});
+    m.timers.advance(150);
+    view.hooks.run("resize", [], () => {});
+    m.timers.advance(199);
+    expect(drawings).toBe(0);
+    m.timers.advance(1);
+    expect(drawings).toBe(1);
+    view.hooks.run("resize", [], () => {});
+    m.calendar.next();
+    m.calendar.next();
+    m.timers.advance(500);
+    expect(drawings).toBe(1);
   });
 });
 

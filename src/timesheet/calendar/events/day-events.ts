@@ -94,8 +94,7 @@ export class TidoraDayEvents extends TidoraEventsBase {
   private barHeight(piece: DayPiece, rowHeight: number, slotMinutes: number): string {
     if (typeof this.eventHeight === "number") return `${this.eventHeight}px`;
     if (this.eventHeight !== "duration") return "auto";
-    const minutes = (piece.end.getTime() - piece.start.getTime()) / 60_000;
-    return `${Math.max(DAY_BAR_MIN_HEIGHT, (minutes * rowHeight) / slotMinutes)}px`;
+    return `${Math.max(DAY_BAR_MIN_HEIGHT, (pieceMinutes(piece) * rowHeight) / slotMinutes)}px`;
   }
 
   /** The bar element: the entry's content over a tint of its project colour. */
@@ -114,6 +113,21 @@ export class TidoraDayEvents extends TidoraEventsBase {
     this.plugin.keepBarRecord(el, entry);
     return el;
   }
+}
+
+/**
+ * The length of a piece by the wall clock, as the grid shows time: on the days the clocks are
+ * switched a bar still ends on the row of its end time. The day's end counts as 24:00.
+ */
+export function pieceMinutes(piece: DayPiece): number {
+  const wall = (d: Date) =>
+    d.getTime() > piece.start.getTime() &&
+    d.getHours() === 0 &&
+    d.getMinutes() === 0 &&
+    d.getDate() !== piece.start.getDate()
+      ? 1440
+      : d.getHours() * 60 + d.getMinutes() + d.getSeconds() / 60;
+  return Math.max(0, wall(piece.end) - wall(piece.start));
 }
 
 /**

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { format } from "../../../platform/util/date.ts";
 import { at, type EntryRow, type Mounted, mountCalendar } from "../calendar.fixture.ts";
 import type { TidoraViewVarnu } from "../tidora-view-varnu.ts";
-import { dayPiece } from "./day-events.ts";
+import { dayPiece, pieceMinutes } from "./day-events.ts";
 import type { TidoraEventsBase } from "./events-base.ts";
 import type { TidoraEvents } from "./tidora-events.ts";
 
@@ -96,10 +96,28 @@ describe("phone month dots", () => {
       .map((td) => td.getAttribute("datetime"));
     expect(dotted).toEqual(["12-06-2024", "15-06-2024", "16-06-2024", "17-06-2024", "20-06-2024"]);
     expect(view.el.querySelectorAll("td span.simple-event-wrapper")).toHaveLength(5);
+    expect(view.el.querySelectorAll("td[datetime='12-06-2024'] span.simple-event")).toHaveLength(1);
     expect(view.el.querySelectorAll(".event-bar")).toHaveLength(0);
-    // The store's filters stay for its next load.
-    expect(m.entries.getFilters()).toEqual([]);
+    // Drawing neither loads the shared store nor drops the filters its next load sends.
+    let loads = 0;
+    m.entries.on("beforeload", () => {
+      loads++;
+    });
+    m.entries.setRemoteFilter(true);
+    m.entries.filter({ id: "user_id", property: "user_id", value: 1 });
+    view.refresh();
+    expect(view.el.querySelectorAll("td span.simple-event-wrapper")).toHaveLength(5);
+    expect([m.entries.getFilters().map((f) => f.id), loads]).toEqual([["user_id"], 0]);
   });
+});
+
+it("puts a dot per entry when the view asks for several", () => {
+  const rows = [
+    { start: at(2024, 6, 12, 9), end: at(2024, 6, 12, 10) },
+    { start: at(2024, 6, 12, 11), end: at(2024, 6, 12, 12) },
+  ];
+  m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month", rows, viewConfig: { multiEventDots: true } });
+  expect(m.calendar.view!.el.querySelectorAll("td[datetime='12-06-2024'] span.simple-event")).toHaveLength(2);
 });
 
 describe("day bars", () => {
@@ -157,5 +175,18 @@ describe("day bars", () => {
     expect(piece && [hm(piece.start), hm(piece.end), piece.slot]).toEqual(
       from === null ? null : [from, to, slot],
     );
+  });
+});
+
+describe("day bar lengths by the wall clock", () => {
+  it.each([
+    ["an ordinary day", at(2024, 6, 12, 9), at(2024, 6, 12, 10, 30), 90],
+    ["the spring switch (two hours pass)", at(2024, 3, 31, 1), at(2024, 3, 31, 4), 180],
+    ["the autumn switch (four hours pass)", at(2024, 10, 27, 1), at(2024, 10, 27, 4), 180],
+    ["a piece up to the day's end", at(2024, 6, 12, 23), at(2024, 6, 13, 2), 60],
+    ["a whole day", at(2024, 6, 11, 20), at(2024, 6, 14, 0), 1440],
+  ])("on %s", (_name, start, end, minutes) => {
+    const day = start.getDate() === 11 ? at(2024, 6, 12) : start;
+    expect(pieceMinutes(dayPiece(start, end, day, 30)!)).toBe(minutes);
   });
 });

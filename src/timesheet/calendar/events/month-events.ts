@@ -25,41 +25,42 @@ export class TidoraMonthEvents extends TidoraEventsBase {
   renderEventBars(store: BarStore): void {
     const wrapper = this.plugin.getEventWrapperEl();
     if (!wrapper) return;
-    const cells = new Map<string, HTMLElement>();
+    // Everything is measured before the bars go in, and the bars go in placed: the page lays
+    // out once, however many bars there are.
+    const origin = wrapper.getBoundingClientRect();
+    const cells = new Map<string, { left: number; width: number; rowBottom: number }>();
     for (const cell of Array.from(this.calendar.el.querySelectorAll<HTMLElement>("td.time-block"))) {
-      cells.set(cell.getAttribute("datetime") ?? "", cell);
+      const rect = cell.getBoundingClientRect();
+      cells.set(cell.getAttribute("datetime") ?? "", {
+        left: rect.left - origin.left,
+        width: rect.width,
+        rowBottom: (cell.parentElement ?? cell).getBoundingClientRect().bottom - origin.top,
+      });
     }
-    const placed: { el: HTMLElement; piece: CalendarEventBarModel; cell: HTMLElement }[] = [];
+    const s = this.plugin.eventBarSpacing;
     const fragment = document.createDocumentFragment();
+    let height: number | null = null;
     for (const bar of store.getRecords()) {
       for (const piece of bar.chain()) {
         const cell = cells.get(format(piece.Date, MONTH_CELL_FORMAT));
         if (!cell) continue;
         const el = this.createMonthBar(piece);
-        fragment.appendChild(el);
-        placed.push({ el, piece, cell });
+        if (height === null) {
+          // Every bar is as high as the stylesheet makes the first.
+          wrapper.appendChild(el);
+          height = el.offsetHeight;
+        }
+        const p = piece.BarPosition;
+        const wraps = this.eventBarDoesWrap(piece);
+        const wrapped = this.eventBarHasWrapped(piece);
+        const c = !wraps ? 2 : wrapped ? 0 : 1;
+        el.style.left = `${cell.left + (wrapped ? 0 : s)}px`;
+        el.style.top = `${cell.rowBottom - height - (p * height + p * s + s)}px`;
+        el.style.width = `${cell.width * piece.BarLength - s * c}px`;
+        if (el.parentNode !== wrapper) fragment.appendChild(el);
       }
     }
     wrapper.appendChild(fragment);
-    // Read every size first and write every position after, so the page lays out once.
-    const origin = wrapper.getBoundingClientRect();
-    const s = this.plugin.eventBarSpacing;
-    const measured = placed.map(({ el, piece, cell }) => ({
-      el,
-      piece,
-      cell: cell.getBoundingClientRect(),
-      rowBottom: (cell.parentElement ?? cell).getBoundingClientRect().bottom,
-      height: el.offsetHeight,
-    }));
-    for (const { el, piece, cell, rowBottom, height } of measured) {
-      const p = piece.BarPosition;
-      const wraps = this.eventBarDoesWrap(piece);
-      const wrapped = this.eventBarHasWrapped(piece);
-      const c = !wraps ? 2 : wrapped ? 0 : 1;
-      el.style.left = `${cell.left - origin.left + (wrapped ? 0 : s)}px`;
-      el.style.top = `${rowBottom - origin.top - height - (p * height + p * s + s)}px`;
-      el.style.width = `${cell.width * piece.BarLength - s * c}px`;
-    }
   }
 
   private createMonthBar(piece: CalendarEventBarModel): HTMLElement {

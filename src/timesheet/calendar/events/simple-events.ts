@@ -19,6 +19,7 @@ export class TidoraSimpleEvents implements EventsProcessor {
   constructor(config: { calendar: TidoraViewVarnu; plugin: ProcessorPlugin }) {
     this.calendar = config.calendar;
     this.plugin = config.plugin;
+    this.multiEventDots = config.calendar.config.multiEventDots === true;
   }
 
   generateEventBars(): void {
@@ -31,12 +32,19 @@ export class TidoraSimpleEvents implements EventsProcessor {
       const el = view.getDateCell(cell.getDate());
       if (!el) continue;
       const day = dayKey(cell.getDate());
-      if (!spans.some(([start, end]) => start <= day && day <= end)) continue;
+      const count = this.multiEventDots
+        ? spans.filter(([start, end]) => start <= day && day <= end).length
+        : spans.some(([start, end]) => start <= day && day <= end)
+          ? 1
+          : 0;
+      if (count === 0) continue;
       const wrapper = document.createElement("span");
       wrapper.className = this.wrapperCls;
-      const dot = document.createElement("span");
-      dot.className = this.eventDotCls;
-      wrapper.appendChild(dot);
+      for (let i = 0; i < count; i++) {
+        const dot = document.createElement("span");
+        dot.className = this.eventDotCls;
+        wrapper.appendChild(dot);
+      }
       el.appendChild(wrapper);
     }
   }

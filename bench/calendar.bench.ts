@@ -1,0 +1,117 @@
+// The calendar in Chromium: drawing the current month with 1,000 entries (tablet bars and phone
+// dots) and the current day with 50 entries (day bars). A drawing is the view's refresh: cells
+// rebuilt, bars generated with their levels, placed from the measured grid, strip and list
+// filled; the figure is the median of 20 refreshes, each followed by a frame, so layout and
+// paint of the result are counted in the next figure rather than hidden.
+// The screens are loaded inside the case: they bring style sheets, which only a browser takes.
+import type { BenchCase, BenchFigure } from "./bench-case.ts";
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const NOW = new Date(2024, 5, 12, 10);
+const RUNS = 20;
+
+async function drawCase(options: {
+  device: "phone" | "tablet";
+  mode: "month" | "day";
+  entries: number;
+}): Promise<BenchFigure[]> {
+  const [
+    { Entry },
+    { Store },
+    { setDevice },
+    { Viewport },
+    { realTimers, setTimers },
+    { TidoraVarnu },
+    { tabletBarTemplate },
+    { installTheme },
+  ] = await Promise.all([
+    import("../src/data/models/entry.ts"),
+    import("../src/platform/data/store.ts"),
+    import("../src/platform/ui/device.ts"),
+    import("../src/platform/ui/viewport.ts"),
+    import("../src/platform/web/timers.ts"),
+    import("../src/timesheet/calendar/tidora.ts"),
+    import("../src/timesheet/calendar/bar-templates.ts"),
+    import("../src/theme/index.ts"),
+  ]);
+  installTheme();
+  setDevice({ type: options.device, android: false, ios: false });
+  setTimers({ ...realTimers, now: () => NOW.getTime() });
+  const rows = Array.from({ length: options.entries }, (_, i) => {
+    // Month: spread over the grid's 35 days, a tenth of them running into later days.
+    // Day: spread over the working hours of the day.
+    const start =
+      options.mode === "month"
+        ? new Date(2024, 4, 27 + (i % 35), 8 + (i % 10), (i * 7) % 60)
+        : new Date(2024, 5, 12, 7 + Math.floor((i * 12) / options.entries), (i * 13) % 60);
+    const minutes = options.mode === "month" && i % 10 === 0 ? 60 * 30 : 15 + ((i * 37) % 120);
+    return {
+      id: i + 1,
+      task_id: 1,
+      user_id: 1,
+      project_id: (i % 12) + 1,
+      is_bulk: false,
+      start_time: start,
+      end_time: new Date(start.getTime() + minutes * 60_000),
+      partial_include: {
+        task: { name: `Task ${i}`, project: { id: (i % 12) + 1, name: `Project ${i % 12}`, color: "" } },
+      },
+    };
+  });
+  const entries = new Store({ model: Entry, data: rows });
+  const calendar = new TidoraVarnu({
+    viewMode: options.mode,
+    enableEventBars: { eventBarTpl: tabletBarTemplate },
+    viewConfig: { weekStart: 1, eventStore: entries, dayEventsStore: null },
+  });
+  Viewport.get().add(calendar);
+  await nextFrame();
+  const view = calendar.view!;
+  const times: number[] = [];
+  const frames: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    view.refresh();
+    const drawn = performance.now();
+    await nextFrame();
+    times.push(drawn - start);
+    frames.push(performance.now() - start);
+  }
+  const bars = view.el.querySelectorAll(".event-bar, .simple-event").length;
+  Viewport.reset();
+  entries.destroy();
+  setTimers(realTimers);
+  setDevice(null);
+  if (bars === 0) throw new Error("nothing was drawn");
+  return [
+    {
+      label: `refresh with ${bars.toLocaleString("en-US")} bars or dots drawn (median of ${RUNS})`,
+      value: median(times),
+      unit: "ms",
+    },
+    {
+      label: "refresh up to the next frame (median, one frame is 16.7 ms)",
+      value: median(frames),
+      unit: "ms",
+    },
+  ];
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: "month of 1,000 entries on a tablet (bars)",
+    targets: ["browser"],
+    run: () => drawCase({ device: "tablet", mode: "month", entries: 1000 }),
+  },
+  {
+    name: "month of 1,000 entries on a phone (dots)",
+    targets: ["browser"],
+    run: () => drawCase({ device: "phone", mode: "month", entries: 1000 }),
+  },
+  {
+    name: "day of 50 entries (bars)",
+    targets: ["browser"],
+    run: () => drawCase({ device: "tablet", mode: "day", entries: 50 }),
+  },
+];
