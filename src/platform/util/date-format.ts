@@ -71,13 +71,17 @@ const formatters: Record<string, (d: Date) => string> = {
   s: (d) => pad(d.getSeconds()),
   a: (d) => (d.getHours() < 12 ? "am" : "pm"),
   A: (d) => (d.getHours() < 12 ? "AM" : "PM"),
-  c: (d) => format(d, "Y-m-d\\TH:i:s") + offsetText(d),
+  // Written out rather than through format(): every stored copy of a record writes several.
+  c: (d) =>
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${offsetText(d)}`,
   U: (d) => String(Math.floor(d.getTime() / 1000)),
 };
 
 /** Formats a date; an invalid date gives the empty text. */
 export function format(date: Date, fmt: string = dateDefaults.dateFormat): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return "";
+  if (fmt === "c") return formatters.c!(date);
   let out = "";
   for (let i = 0; i < fmt.length; i++) {
     const ch = fmt[i]!;
