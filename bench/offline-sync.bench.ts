@@ -1,6 +1,7 @@
 // The synced store with many rows: a start that rebuilds the store from its rows (the service is
 // out of reach), each kind alone and both at once, and a load whose full answer is merged into a
-// store with 100 pending edits. Each figure is sampled after warm-up runs and printed beside bare
+// store with 100 pending edits (every record changed on the service, then the next pull with
+// nothing changed). Each figure is sampled after warm-up runs and printed beside bare
 // SQL baselines run in the same sample: for the start, the read of the same rows; for the merge,
 // the goal's baseline (the bare INSERT of the fresh rows into an empty table) and the same-work
 // baseline (the DELETE of the rows in sync, then that INSERT). The ratios to the goal's baselines
@@ -33,7 +34,7 @@ const MERGE_GOAL = 2;
 /** A service that answers every read with the same records, or is out of reach. */
 class CannedProxy extends DataProxy {
   reachable = true;
-  constructor(private readonly answer: RecordData[]) {
+  constructor(public answer: RecordData[]) {
     super({});
   }
   read(operation: Operation, callback: ProxyCallback): void {
@@ -248,7 +249,12 @@ function benchMerge(kind: Kind): BenchCase {
       const db = await freshDatabase(context);
       useLocalDatabase("VarnuMobile_v2", db);
       const answer = Array.from({ length: kind.count }, (_, i) => kind.data(i));
-      const online = makeStore(kind, new CannedProxy(answer));
+      // Every record changed on the service since the last pull, as after a day without one.
+      const answers = [0, 1].map((version) =>
+        answer.map((data) => ({ ...data, updated_on: `2024-03-0${6 + version}T10:00:00+01:00` })),
+      );
+      const proxy = new CannedProxy(answer);
+      const online = makeStore(kind, proxy);
       await loadStore(online);
       await settle(online);
       for (const record of online.getAllRecords().slice(0, 100)) record.set(kind.edit[0], kind.edit[1]);
@@ -272,13 +278,22 @@ function benchMerge(kind: Kind): BenchCase {
       const insertFresh = (tx: Parameters<Parameters<SqlDatabase["transaction"]>[0]>[0]) =>
         void tx.executeMany(`INSERT INTO ${bare} (${names}) VALUES (${marks})`, fresh);
 
-      const readings = await sampled(async () => {
+      let version = 0;
+      const merge = async () => {
         let merged = 0;
-        const store = await timed(async () => {
+        const ms = await timed(async () => {
           merged = await loadStore(online);
           await settle(online);
         });
         if (merged !== kind.count) throw new Error(`merged ${merged} of ${kind.count}`);
+        return ms;
+      };
+      const readings = await sampled(async () => {
+        version = 1 - version;
+        proxy.answer = answers[version]!;
+        const store = await merge();
+        // The next pull: nothing changed on the service since.
+        const unchanged = await merge();
         await reset([]);
         const insert = await timed(() => db.transaction(insertFresh));
         await reset(all);
@@ -292,17 +307,22 @@ function benchMerge(kind: Kind): BenchCase {
             insertFresh(tx);
           }),
         );
-        return { store, insert, sameWork };
+        return { store, unchanged, insert, sameWork };
       });
       online.destroy();
       await db.transaction((tx) => void tx.executeSql(`DROP TABLE IF EXISTS ${bare}`));
-      const { store, insert, sameWork } = readings as Record<"store" | "insert" | "sameWork", number[]>;
+      const { store, unchanged, insert, sameWork } = readings as Record<
+        "store" | "unchanged" | "insert" | "sameWork",
+        number[]
+      >;
       return [
-        figure("the store", store, "ms"),
+        figure("the store, every record changed on the service", store, "ms"),
+        figure("the store, nothing changed since the last pull", unchanged, "ms"),
         figure("the bare INSERT of the fresh rows (goal's baseline)", insert, "ms"),
         figure("the bare DELETE of the rows in sync, then that INSERT (same work)", sameWork, "ms"),
-        figure("ratio to the bare INSERT", ratios(store, insert), "x", MERGE_GOAL),
-        figure("ratio to the same work", ratios(store, sameWork), "x"),
+        figure("ratio to the bare INSERT, every record changed", ratios(store, insert), "x", MERGE_GOAL),
+        figure("ratio to the same work, every record changed", ratios(store, sameWork), "x"),
+        figure("ratio to the bare INSERT, nothing changed", ratios(unchanged, insert), "x", MERGE_GOAL),
       ];
     },
   };
