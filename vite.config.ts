@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { contentSecurityPolicyPlugin } from "./src/csp-plugin.ts";
 import { serviceWorkerPlugin } from "./src/sw-plugin.ts";
 
 // The page is served by the local stand-in service on the same origin, so the build is a plain
@@ -6,7 +7,7 @@ import { serviceWorkerPlugin } from "./src/sw-plugin.ts";
 // that the file URLs it computes stay valid.
 export default defineConfig({
   base: "./",
-  plugins: [serviceWorkerPlugin()],
+  plugins: [serviceWorkerPlugin(), contentSecurityPolicyPlugin()],
   build: {
     outDir: "dist",
     sourcemap: true,

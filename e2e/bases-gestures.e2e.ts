@@ -3,6 +3,7 @@
 // the bases with fixture stores and is served by Vite from the sources.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { PAGE_SIZES, type PageSize, type SourcePages, screenshot, serveSourcePages } from "./harness.ts";
 
 let pages: SourcePages;
@@ -79,6 +80,7 @@ describe("list gestures", () => {
         [330, y],
       );
       expect(label).toBe("Complete");
+      await expectNoSeriousAxeViolations(o.page, "bases-list-swiped-phone");
       await screenshot(o.page, "bases-list-swiped-phone");
 
       const third = await rowBox(o.page, 2);
@@ -111,6 +113,7 @@ describe("list gestures", () => {
       );
       expect(entries).toEqual(["Edit", "View", "Delete", "Cancel"]);
       expect(await rowShift(o.page, 0)).toBe(0);
+      await expectNoSeriousAxeViolations(o.page, "bases-list-more-phone");
       await screenshot(o.page, "bases-list-more-phone");
       const view = await o.page.evaluate(() => {
         const el = Array.from(document.querySelectorAll(".swipe-more-sheet .x-list-item-body")).find(
@@ -162,6 +165,7 @@ describe("list gestures", () => {
       try {
         const count = () => o.page.evaluate(() => document.querySelectorAll("*").length);
         expect(await count()).toBeLessThan(800);
+        await expectNoSeriousAxeViolations(o.page, `bases-list-${size}`);
         await screenshot(o.page, `bases-list-${size}`);
         for (let step = 0; step < 4; step++) {
           await o.page.evaluate(() => {
@@ -199,6 +203,7 @@ describe("slot picker gestures", () => {
           () => document.querySelector<HTMLInputElement>(".x-field-datetimepicker input")!.value,
         );
       expect(await field()).toBe("06/03/2024 09:30:AM");
+      await expectNoSeriousAxeViolations(o.page, "bases-picker-phone");
       await screenshot(o.page, "bases-picker-phone");
       const column = await hourColumn(o.page);
       const x = column.left + column.width / 2;
@@ -230,6 +235,7 @@ describe("slot picker gestures", () => {
         document.querySelector(".x-varnuform")!.getBoundingClientRect().toJSON(),
       );
       expect(box.width).toBeGreaterThan(300);
+      await expectNoSeriousAxeViolations(o.page, `bases-form-${size}`);
       await screenshot(o.page, `bases-form-${size}`);
       expect(o.errors).toEqual([]);
     } finally {

@@ -3,6 +3,7 @@
 // announce, bars at the places the grid gives them, dots, the bulk strip and the day list.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { PAGE_SIZES, type PageSize, type SourcePages, screenshot, serveSourcePages } from "./harness.ts";
 
 let pages: SourcePages;
@@ -168,6 +169,7 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
   it("draws day bars where their slots are, side by side in a shared slot, cut at midnight", async () => {
     const o = await open(size, "mode=day");
     try {
+      await expectNoSeriousAxeViolations(o.page, `calendar-day-${size}`);
       await screenshot(o.page, `calendar-day-${size}`);
       const width = o.page.viewportSize()!.width;
       const found = await bars(o);
@@ -307,6 +309,7 @@ describe("month bars and dots", () => {
   it("puts dots on the phone's days with entries and lists the selected day under the grid", async () => {
     const o = await open("phone", "mode=month");
     try {
+      await expectNoSeriousAxeViolations(o.page, "calendar-month-phone");
       await screenshot(o.page, "calendar-month-phone");
       const seen = await o.page.evaluate(() => {
         const view = document.querySelector(".x-carousel-item:nth-child(2)")!;
@@ -348,6 +351,7 @@ describe("month bars and dots", () => {
   it("stands tablet bars on the bottom of their week row, level over level, across rows", async () => {
     const o = await open("tablet", "mode=month");
     try {
+      await expectNoSeriousAxeViolations(o.page, "calendar-month-tablet");
       await screenshot(o.page, "calendar-month-tablet");
       const found = await bars(o);
       const wed = await rowBottom(o, "12-06-2024");

@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { DEVICE_USER_AGENTS, type Harness, type OpenedPage, type PageSize, startHarness } from "./harness.ts";
 
 const USER_AGENTS = DEVICE_USER_AGENTS;
@@ -28,6 +29,7 @@ beforeAll(async () => {
 afterAll(() => harness?.close());
 
 async function shot(page: Page, size: PageSize, name: string): Promise<void> {
+  await expectNoSeriousAxeViolations(page, `my tasks ${name} on a ${size}`);
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(350);

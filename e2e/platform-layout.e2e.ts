@@ -2,6 +2,7 @@
 // the demo page of the platform's components, served by Vite from the sources.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { PAGE_SIZES, type PageSize, type SourcePages, screenshot, serveSourcePages } from "./harness.ts";
 
 let pages: SourcePages;
@@ -52,6 +53,7 @@ describe.each<PageSize>(["phone", "tablet"])("on a %s", (size) => {
       expect([viewport.width, viewport.height]).toEqual([win.w, win.h]);
       expect(button.bottom).toBeLessThanOrEqual(win.h);
       expect(button.height).toBeGreaterThanOrEqual(44);
+      await expectNoSeriousAxeViolations(page, `platform-login-${size}`);
       await screenshot(page, `platform-login-${size}`);
       expect(errors).toEqual([]);
     } finally {
@@ -101,6 +103,7 @@ describe("modal stacking on a tablet", () => {
       await page.waitForSelector(".x-messagebox", { state: "hidden" });
       expect(await topAt(page, 512, 300)).toContain("x-formpanel");
       expect(await topAt(page, 20, 20)).toBe("mask");
+      await expectNoSeriousAxeViolations(page, "platform-popup-tablet");
       await screenshot(page, "platform-popup-tablet");
     } finally {
       await close();

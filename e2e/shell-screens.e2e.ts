@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
   type Harness,
@@ -81,12 +82,14 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
     try {
       await page.goto("/");
       await page.locator(".x-loginform").waitFor();
+      await expectNoSeriousAxeViolations(page, `shell-login-${size}`);
       await screenshot(page, `shell-login-${size}`);
       await signIn(page, demoAccounts.admin);
       expect(page.url()).toMatch(/#timer\/$/);
 
       await openSidebar(page);
       expect(await menuEntries(page)).toEqual([...MODULES.map((m) => m.name), "Sign Out"]);
+      await expectNoSeriousAxeViolations(page, `shell-sidebar-${size}`);
       await screenshot(page, `shell-sidebar-${size}`);
       const width = await page.locator(".rqx-tab-sidebar").evaluate((el) => el.getBoundingClientRect().width);
       expect(width).toBe(size === "tablet" ? 300 : 360);
@@ -98,6 +101,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
         await page.locator(".rqx-tab-sidebar.x-hidden").waitFor({ state: "attached" });
         await page.locator(".x-mask").waitFor({ state: "detached" });
         expect(await shownTitles(page)).toContain(module.title);
+        await expectNoSeriousAxeViolations(page, `${module.name} on a ${size}`);
       }
       if (size === "tablet") {
         await page.locator(".rqx-tab-sidebar-button").click();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { type Harness, type PageSize, screenshot, startHarness } from "./harness.ts";
 
 let harness: Harness;
@@ -17,6 +18,7 @@ describe.each<PageSize>(["phone", "tablet"])("on a %s", (size) => {
       const response = await opened.page.goto("/", { waitUntil: "load" });
       expect(response?.status()).toBe(200);
       expect(await response?.text()).toContain('id="appLoadingIndicator"');
+      await expectNoSeriousAxeViolations(opened.page, `smoke-${size}`);
       await screenshot(opened.page, `smoke-${size}`);
       expect(opened.pageErrors).toEqual([]);
       expect(opened.consoleErrors).toEqual([]);

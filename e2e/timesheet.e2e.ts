@@ -4,6 +4,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
   type Harness,
@@ -92,6 +93,7 @@ async function pickFirstTask(page: Page): Promise<void> {
 
 const shot = async (page: Page, size: PageSize, name: string) => {
   await page.waitForTimeout(400);
+  await expectNoSeriousAxeViolations(page, `timesheet-${size}-${name}`);
   return screenshot(page, `timesheet-${size}-${name}`);
 };
 

@@ -32,7 +32,7 @@ function onPath(name) {
   return null;
 }
 
-function findChromium() {
+export function findChromium() {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
     if (!existsSync(fromSetting)) {

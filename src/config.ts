@@ -1,6 +1,7 @@
 // The app's fixed configuration and its one reader, `getConfig`. Everything here is plain data
 // except `api_uri`, which is a deployment setting read at build time (VITE_API_URI). No key,
 // password or DSN belongs in this file.
+import { pageAddress } from "./platform/web/location.ts";
 
 export interface LabelValue {
   readonly label: string;
@@ -76,7 +77,7 @@ function apiUri(): string {
     // Paths are appended as "/entries", so a trailing slash would double up.
     return fromEnv.trim().replace(/\/+$/, "");
   }
-  const origin = globalThis.location?.origin;
+  const origin = pageAddress()?.origin;
   return (origin && origin !== "null" ? origin : "") + "/api";
 }
 

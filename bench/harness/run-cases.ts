@@ -1,3 +1,5 @@
+// The host's timers and clock behind their seam, as the page's entry installs them.
+import "../../src/platform/web/timers.ts";
 import type { BenchFigure, BenchModule, BenchTarget } from "../bench-case.ts";
 
 export function runsIn(module: BenchModule, target: BenchTarget): boolean {

@@ -25,6 +25,7 @@ import type { Model } from "../platform/data/model.ts";
 import type { Operation, OperationCallback } from "../platform/data/operation.ts";
 import type { Direction, Sorter, SorterConfig } from "../platform/data/sorter.ts";
 import { Store, type StoreConfig, type SyncOptions, type SyncResult } from "../platform/data/store.ts";
+import { getTimers } from "../platform/web/timers.ts";
 import { MirrorProxy } from "./mirror-proxy.ts";
 import {
   askReport,
@@ -180,7 +181,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   // ---- the load ----------------------------------------------------------------------
 
   protected onBeforeLoad(_store: Store, operation: Operation): void {
-    const start = Date.now();
+    const start = getTimers().now();
     const filters = operation.filters;
     this.aditionalDataLoaded = false;
     const generation = this.cacheGeneration;
@@ -212,7 +213,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     operation.scope = undefined;
     this.pending.push(pending);
     void Promise.all(asks).then((results) => {
-      setTimeout(() => {
+      getTimers().setTimeout(() => {
         pending.errors = results.filter((r): r is ReportLoadError => r !== null);
         pending.reportsIn = true;
         this.fireLoadEvent();

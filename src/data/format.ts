@@ -4,6 +4,7 @@
 import { getConfig } from "../config.ts";
 import { groupDigits, numberFormatter, toFiniteNumber } from "../platform/util/number.ts";
 import { htmlEncode } from "../platform/util/string.ts";
+import { pageAddress } from "../platform/web/location.ts";
 import { FeatureToggle, isTrue } from "./feature-toggle.ts";
 import { currentCurrencyCode } from "./models/current.ts";
 
@@ -145,7 +146,7 @@ export function mimeThumb(mime: unknown): { iconCls: string; image: boolean } {
  */
 export function safeHttpUrl(value: unknown): string | null {
   if (typeof value !== "string" || value.trim() === "") return null;
-  const base = globalThis.location?.href;
+  const base = pageAddress()?.href;
   let url: URL;
   try {
     url = base && /^https?:/.test(base) ? new URL(value.trim(), base) : new URL(value.trim());

@@ -30,6 +30,7 @@ import {
   type SyncResult,
 } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
+import { getTimers } from "../platform/web/timers.ts";
 import { BaseModel } from "./base-model.ts";
 import { IdPairs } from "./id-pairs.ts";
 import { LocalProxy, type LocalProxyConfig } from "./local-proxy.ts";
@@ -180,7 +181,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.localStoreDeferred = done;
     void done.promise.then(() => {
       // Always in a later turn than the answer, also when the rows were at hand at once.
-      setTimeout(() => {
+      getTimers().setTimeout(() => {
         this.additionalDataLoaded = true;
         this.fireLoadEvent();
         const next = this.queuedLoads.shift();

@@ -10,7 +10,6 @@
 //   its `exception` event;
 // - shows each text of a successful answer's `messages` through the `balloonMsg` hook, as plain
 //   text.
-import { getConfig } from "../config.ts";
 import type { Filter } from "../platform/data/filter.ts";
 import type { Model, ModelClass } from "../platform/data/model.ts";
 import type { Action, Operation } from "../platform/data/operation.ts";
@@ -19,6 +18,7 @@ import { registerProxyType } from "../platform/data/proxy/registry.ts";
 import { RestProxy, type RestProxyConfig, type RestRequest } from "../platform/data/proxy/rest-proxy.ts";
 import { decode } from "../platform/util/json.ts";
 import type { HttpResponse } from "../platform/web/http.ts";
+import { apiHeaders, apiUrl, getApiSession, setApiSession } from "./api-request.ts";
 import { encodeWhere } from "./where.ts";
 
 export type ApiProxyConfig = Omit<RestProxyConfig, "type" | "filterParam">;
@@ -41,16 +41,15 @@ function hasForceRemove(record: Model): record is Model & ForceRemovable {
 }
 
 export class ApiProxy extends RestProxy {
-  private static sessionId: string | null = null;
   private static exceptionHook: ExceptionHook = () => {};
   private static balloon: (text: string) => void = () => {};
 
   static setSessionId(sessionId: string | null): void {
-    ApiProxy.sessionId = sessionId;
+    setApiSession(sessionId);
   }
 
   static getSessionId(): string | null {
-    return ApiProxy.sessionId;
+    return getApiSession();
   }
 
   /** The hook every failed request of every instance reaches first. */
@@ -64,7 +63,7 @@ export class ApiProxy extends RestProxy {
   }
 
   static getFullRequestUrl(url: string): string {
-    return getConfig("api_uri") + url;
+    return apiUrl(url);
   }
 
   constructor(config: ApiProxyConfig, model: ModelClass | null = null) {
@@ -82,10 +81,7 @@ export class ApiProxy extends RestProxy {
 
   override buildRequest(operation: Operation): RestRequest {
     const request = super.buildRequest(operation);
-    const headers: Record<string, string> = { ...this.headers, Accept: "application/json" };
-    delete headers["X-Session"];
-    if (ApiProxy.sessionId !== null) headers["X-Session"] = ApiProxy.sessionId;
-    request.headers = headers;
+    request.headers = apiHeaders(this.headers);
     return request;
   }
 

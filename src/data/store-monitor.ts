@@ -2,12 +2,13 @@ import type { RecordData } from "../platform/data/model.ts";
 import { offlineCopy } from "../platform/data/offline-copy.ts";
 import type { Operation } from "../platform/data/operation.ts";
 import { format } from "../platform/util/date.ts";
+import { currentDate } from "../platform/web/timers.ts";
 import type { BaseModel } from "./base-model.ts";
 import { internalIdOf, newLocalId, type OfflineSyncRow, readRowData } from "./offline-row.ts";
 import type { OfflineSync } from "./offline-sync.ts";
 
 export function nowText(): string {
-  return format(new Date(), "c");
+  return format(currentDate(), "c");
 }
 
 /** A row's `data`: the record's values as JSON, credentials left out, dates as texts. */

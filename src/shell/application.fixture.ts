@@ -1,6 +1,6 @@
 // Test fixture of the application-level tests: screens that record what the application asks
 // of them, a phone bridge that does nothing, and a log of every request the app sends.
-import type { PhoneBridge } from "../platform/app/phone-bridge.ts";
+import type { PhoneBridge } from "../platform/web/phone-bridge.ts";
 import type { ShellViews } from "./shell-views.ts";
 import type { TimerViewTarget } from "./timer-values.ts";
 

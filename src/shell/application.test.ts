@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoAccounts, type RunningService, startService } from "../../service/server.ts";
 import { ServiceClient } from "../../service/test-client.ts";
-import { MemoryLocation } from "../platform/app/location.ts";
+import { MemoryLocation } from "../platform/web/location.ts";
 import type { SqlDatabase } from "../platform/web/sql-types.ts";
 import { MemoryStorage } from "../platform/web/storage.ts";
 import { FakeTimers } from "../platform/web/timers.ts";
@@ -31,6 +31,7 @@ let client: ServiceClient;
 let m: AppModules;
 let log: { sent: SentRequest[]; stop(): void };
 let clock: FakeTimers;
+let stopPump: () => void;
 
 beforeAll(async () => {
   service = await startService({ port: 0, testControl: true });
@@ -50,9 +51,11 @@ beforeEach(async () => {
   log = recordRequests(new URL(service.url).origin);
   clock = new FakeTimers(Date.now());
   m.setTimers(clock);
+  stopPump = m.runDueTimers(clock);
 });
 
 afterEach(() => {
+  stopPump();
   log.stop();
   m.setTimers(m.realTimers);
 });
@@ -241,14 +244,25 @@ describe("start and sign-in", () => {
     expect(await tableRows(next, "Projects")).toHaveLength(rowsBefore);
   });
 
-  it("signs out silently when the service ends the session under a signed-in user", async () => {
+  it.each<[string, string, (run: Run) => void]>([
+    [
+      "a push",
+      "/api/projects/1",
+      (run) => run.app.getStore("Projects").getById(1)!.set("name", "Edited as the session ended"),
+    ],
+    ["the two-minute pull", "/api/projects?", () => clock.advance(2 * 60 * 1000)],
+  ])("signs out silently when %s meets the session the service has ended", async (_case, match, trigger) => {
     const { device, run } = await signedInDevice();
-    await client.control("fail", { status: 401, count: 1, match: "/api/projects/1" });
-    run.app.getStore("Projects").getById(1)!.set("name", "Edited as the session ended");
+    run.app.getStore("Projects").getById(2)!.set("name", "Unsent before the session ended");
+    await client.control("drop", { count: 1, match: "/api/projects/2" });
+    await idle();
+    await client.control("fail", { status: 401, count: 1, match });
+    trigger(run);
     await vi.waitFor(() => expect(run.views.loginShown).toBe(true));
     await idle();
     expect(device.storage.getItem("X-Session")).toBeNull();
-    const row = (await tableRows(run, "Projects")).find((r) => Number(r.internalId) === 1);
+    expect(run.views.sidebar).toBe(false);
+    const row = (await tableRows(run, "Projects")).find((r) => Number(r.internalId) === 2);
     expect(row).toMatchObject({ dirty: "true" });
   });
 

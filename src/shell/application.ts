@@ -93,7 +93,7 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
 
   readonly stores: AppStores;
   readonly views: ShellViews;
-  readonly pull = new PullSync();
+  readonly pull = new PullSync(() => this.endRefusedSession());
   readonly timers = new SyncTimers();
   private readonly signIn: SignIn;
   private readonly backKeyHandler: ((app: VarnuMobile) => void) | null;
@@ -240,11 +240,18 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
    * local data, as a 401 on the current user does. The screens add the rest (conflicts).
    */
   onNetworkProxyException(proxy: ApiProxy, response: HttpResponse | null, operation: Operation): void {
-    if (response?.status === 401 && this.getIsLoggedIn()) {
-      void this.onLogout(true);
-      return;
-    }
+    if (response?.status === 401 && this.endRefusedSession()) return;
     this.exceptionHandler?.(proxy, response, operation);
+  }
+
+  /**
+   * The one answer to a 401 of any request of the session (the proxy's requests and the pull):
+   * while signed in, a silent sign-out that keeps the local data. False when not signed in.
+   */
+  private endRefusedSession(): boolean {
+    if (!this.getIsLoggedIn()) return false;
+    void this.onLogout(true);
+    return true;
   }
 
   handleError(error: unknown): true {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PhoneBridge } from "../platform/app/phone-bridge.ts";
 import { Store } from "../platform/data/store.ts";
 import { queryComponents } from "../platform/ui/component.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import type { NavigationView } from "../platform/ui/navigation-view.ts";
 import { Panel } from "../platform/ui/panel.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
+import type { PhoneBridge } from "../platform/web/phone-bridge.ts";
 import { APPLICATION_ROWS, ApplicationRecord } from "./app-stores.ts";
 import { onBackKeyDown } from "./back-key.ts";
 import { ProjectPage, settle, startApp, stopApp } from "./controller/routing.fixture.ts";

@@ -4,13 +4,13 @@
 // changed the address itself (`ignoreNextUrl`) the history no longer matches the pages, and the
 // page on top is closed directly.
 import type { History } from "../platform/app/history.ts";
-import type { HashLocation } from "../platform/app/location.ts";
-import type { PhoneBridge } from "../platform/app/phone-bridge.ts";
 import { type Component, queryComponents } from "../platform/ui/component.ts";
 import { isTablet } from "../platform/ui/device.ts";
 import type { MessageBox } from "../platform/ui/message-box.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
+import type { HashLocation } from "../platform/web/location.ts";
+import type { PhoneBridge } from "../platform/web/phone-bridge.ts";
 import { FORM_POPUP_TYPE } from "./screens/navigation.ts";
 import { findSidebar } from "./screens/sidebar.ts";
 
@@ -52,7 +52,7 @@ export function onBackKeyDown(app: BackKeyApp): void {
 }
 
 /** Closes the message box or else the picker on screen; false when there is none. */
-function closeOverlay(): boolean {
+export function closeOverlay(): boolean {
   if (!Viewport.exists()) return false;
   const viewport = Viewport.get();
   const box = viewport

@@ -4,7 +4,7 @@
 // before it is there wait in a short queue and are reported when it arrives. Its report hook
 // removes every secret before a report leaves the device, and no session tracking runs.
 import type { BrowserOptions } from "@sentry/browser";
-import { getTimers } from "../platform/web/timers.ts";
+import { getTimers } from "../platform/core/timers.ts";
 import { pageReportSettings, type ReportHookSettings } from "./report-hook.ts";
 
 type Client = typeof import("./error-report-client.ts");

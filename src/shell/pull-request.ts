@@ -1,12 +1,12 @@
 // The conditional GET of one whole resource that the periodic pull sends.
+
+import { apiRequest } from "../data/api-request.ts";
 import { decode } from "../platform/util/json.ts";
-import { request } from "../platform/web/http.ts";
 import { getTimers } from "../platform/web/timers.ts";
 
 export interface PullRequest {
-  /** The resource's full address, such as ".../api/projects". */
-  url: string;
-  sessionId: string | null;
+  /** The resource's path below the service's address, such as "/projects". */
+  path: string;
   /** Changes after this moment are asked for. */
   since: Date;
   /** The member of the answer that holds the records, such as "projects". */
@@ -45,12 +45,11 @@ function rowsOf(text: string, root: string): Record<string, unknown>[] | null {
 
 /** Sends the pull; a 2xx or 304 answer counts as a success. */
 export async function sendPull(pull: PullRequest): Promise<PullAnswer> {
-  const headers: Record<string, string> = {
-    Accept: "application/json",
-    "If-Modified-Since": httpDate(pull.since),
-  };
-  if (pull.sessionId) headers["X-Session"] = pull.sessionId;
-  const response = await request({ url: pull.url, params: { include_privileges: true }, headers });
+  const response = await apiRequest({
+    path: pull.path,
+    params: { include_privileges: true },
+    headers: { "If-Modified-Since": httpDate(pull.since) },
+  });
   const ok = (response.status >= 200 && response.status < 300) || response.status === 304;
   return {
     ok,

@@ -10,7 +10,7 @@
 // unsent is not brought back.
 import type { BaseModel } from "../data/base-model.ts";
 import type { OfflineSync } from "../data/offline-sync.ts";
-import { ApiProxy } from "../data/proxy.ts";
+import type { ApiProxy } from "../data/proxy.ts";
 import { sameId } from "../platform/data/ids.ts";
 import type { RecordData } from "../platform/data/model.ts";
 import { getTimers } from "../platform/web/timers.ts";
@@ -78,6 +78,12 @@ export function mergePulled<T extends BaseModel>(store: OfflineSync<T>, rows: Re
 }
 
 export class PullSync {
+  /**
+   * @param onRefused the application's answer to a 401: the service has ended the session, so
+   *   the pull must not go on as if it were only offline.
+   */
+  constructor(private readonly onRefused: () => void = () => {}) {}
+
   /** The reference time of stores that have had no answer yet. */
   lastSyncDate: Date | null = null;
   private readonly times = new Map<string, Date>();
@@ -105,14 +111,14 @@ export class PullSync {
     const proxy = store.getProxy() as ApiProxy;
     const session = this.session;
     const answer = await sendPull({
-      url: ApiProxy.getFullRequestUrl(proxy.url),
-      sessionId: ApiProxy.getSessionId(),
+      path: proxy.url,
       since: this.since(store as unknown as OfflineSync<BaseModel>),
       root: proxy.reader.rootProperty ?? "",
     });
     if (session !== this.session) return;
     if (!answer.ok) {
       console.log(PULL_FAILURE_TEXT + answer.status);
+      if (answer.status === 401) this.onRefused();
       return;
     }
     this.times.set(store.getStoreId() ?? "", answer.answeredAt);

@@ -127,6 +127,47 @@ describe("reportDataCallback", () => {
   });
 });
 
+describe("session ids in the free text of a report", () => {
+  const session = "5f3c9a1e-77b0-4c2d";
+  const withSession = { ...settings, sessionId: session };
+  const clean = (report: Report, given: ReportHookSettings = withSession) =>
+    JSON.stringify(reportDataCallback(report, given));
+
+  it.each<[string, Report]>([
+    ["the message", { message: `Sync failed for ${session}` }],
+    ["the log entry", { logentry: { message: "failed", params: [session], formatted: `failed ${session}` } }],
+    ["an exception value", { exception: { values: [{ type: "Error", value: `bad session ${session}.` }] } }],
+    ["a breadcrumb message", { breadcrumbs: [{ category: "console", message: `using ${session}` }] }],
+    ["breadcrumb data", { breadcrumbs: { values: [{ category: "ui", data: { note: `s=${session}` } }] } }],
+    ["extra data under any name", { extra: { ["seen " + session]: { deep: [`${session}!`] } } }],
+  ])("takes the current session out of %s", (_where, report) => {
+    const text = clean(report);
+    expect(text).not.toContain(session);
+    expect(text).toContain("[Filtered]");
+  });
+
+  it("takes out any X-Session value, also one the app no longer holds or too short to match alone", () => {
+    const text = clean(
+      {
+        request: { url: "https://h/api/tasks", headers: { "X-Session": "old-session-42" } },
+        message: "retry with old-session-42 failed",
+        exception: { values: [{ value: 'headers {"X-Session":"abc"} and x-session=xyz&y=1' }] },
+      },
+      { ...settings, sessionId: null },
+    );
+    expect(text).not.toMatch(/old-session-42|abc|xyz/);
+    expect(text).toContain("y=1");
+  });
+
+  it("leaves texts alone when there is no session, and never matches a short id on its own", () => {
+    const report = { message: "Task 12 of project 7 saved", extra: { count: 12 } };
+    expect(clean(report, { ...settings, sessionId: null })).toBe(
+      JSON.stringify({ ...report, tags: { version: "1.2.8", platform: "android" }, culprit: "" }),
+    );
+    expect(clean({ message: "Task 12 saved" }, { ...settings, sessionId: "12" })).toContain("Task 12 saved");
+  });
+});
+
 describe("withoutQuery", () => {
   it.each([
     ["https://h/a?b=1#c?d", "https://h/a#c?d"],

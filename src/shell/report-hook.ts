@@ -1,9 +1,12 @@
 // The edit every error report gets before it leaves the device: fixed version and platform tags,
 // page and script addresses made independent of where the app is installed, and every secret
 // taken out (session header, cookies, authorisation, query strings, request data, members whose
-// names look like credentials). Reports are plain objects here, so both the client's current
-// event layout and the older interface-keyed layout are handled.
+// names look like credentials, and the session id wherever it appears in a text). Reports are
+// plain objects here, so both the client's current event layout and the older interface-keyed
+// layout are handled.
 import { getConfig } from "../config.ts";
+import { getApiSession } from "../data/api-request.ts";
+import { pageAddress as loadedFrom } from "../platform/web/location.ts";
 
 export interface ReportHookSettings {
   /** The page's own file name, such as "index.html". */
@@ -12,6 +15,8 @@ export interface ReportHookSettings {
   scriptFileName: string;
   /** Where the source maps live (a deployment setting); "" leaves stack frames alone. */
   sourceMapBase: string;
+  /** The session id to take out of every text; the app's current session when left out. */
+  sessionId?: string | null;
 }
 
 type Obj = Record<string, unknown>;
@@ -21,6 +26,11 @@ const SECRET_HEADERS = new Set(["x-session", "cookie", "set-cookie", "authorizat
 const SECRET_NAME =
   /pass(word|wd)?|secret|session|token|authori[sz]ation|cookie|api[-_]?key|private[-_]?key|signature/i;
 const REQUEST_CATEGORIES = new Set(["fetch", "xhr", "http"]);
+export const FILTERED = "[Filtered]";
+/** "X-Session: v", "x-session=v", '"X-Session":"v"' in free text; the value is group 2. */
+const SESSION_IN_TEXT = /(x-session["']?\s*[:=]\s*["']?)([^\s"'&,;)}\]]+)/gi;
+// A shorter id would match ordinary words and numbers; such ids are still caught after "X-Session".
+const MIN_SECRET_LENGTH = 8;
 
 function isObj(value: unknown): value is Obj {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -131,12 +141,52 @@ export function scrubBreadcrumb<T>(crumb: T): T {
   return crumb;
 }
 
+/** Every X-Session header value in the report, at any depth, before the headers are dropped. */
+function sessionHeaderValues(value: unknown, found: Set<string>, depth = 0): Set<string> {
+  if (depth > 20) return found;
+  if (Array.isArray(value)) {
+    for (const item of value) sessionHeaderValues(item, found, depth + 1);
+  } else if (isObj(value)) {
+    for (const [name, item] of Object.entries(value)) {
+      if (name.toLowerCase() === "x-session" && typeof item === "string") found.add(item);
+      else sessionHeaderValues(item, found, depth + 1);
+    }
+  }
+  return found;
+}
+
+function cleanText(text: string, secrets: readonly string[]): string {
+  let out = text.replace(SESSION_IN_TEXT, (_all, lead: string) => lead + FILTERED);
+  for (const secret of secrets) out = out.split(secret).join(FILTERED);
+  return out;
+}
+
+/** Replaces the session ids in every text of the value (keys included), at any depth. */
+function cleanTexts(value: unknown, secrets: readonly string[], depth = 0): unknown {
+  if (typeof value === "string") return cleanText(value, secrets);
+  if (depth > 20) return null;
+  if (Array.isArray(value)) return value.map((item) => cleanTexts(item, secrets, depth + 1));
+  if (!isObj(value)) return value;
+  const out: Obj = {};
+  for (const [name, item] of Object.entries(value)) {
+    out[cleanText(name, secrets)] = cleanTexts(item, secrets, depth + 1);
+  }
+  return out;
+}
+
 /**
  * The report hook: edits the report in place and returns it. The client sends what this returns.
  */
 export function reportDataCallback<T>(given: T, settings: ReportHookSettings = pageReportSettings()): T {
   if (!isObj(given)) return given;
   const report: Obj = given;
+  const sessions = sessionHeaderValues(report, new Set());
+  const current = settings.sessionId === undefined ? getApiSession() : settings.sessionId;
+  if (current) sessions.add(current);
+  // The longest first, so that an id that contains another is replaced whole.
+  const secrets = [...sessions]
+    .filter((s) => s.length >= MIN_SECRET_LENGTH)
+    .sort((a, b) => b.length - a.length);
   const tags = isObj(report.tags) ? report.tags : {};
   tags.version = reportVersion();
   tags.platform = REPORT_PLATFORM;
@@ -163,6 +213,7 @@ export function reportDataCallback<T>(given: T, settings: ReportHookSettings = p
   if (report.extra !== undefined) report.extra = dropSecrets(report.extra);
   if (report.contexts !== undefined) report.contexts = dropSecrets(report.contexts);
   if (isObj(report.user)) report.user = dropSecrets(report.user);
+  for (const [name, value] of Object.entries(report)) report[name] = cleanTexts(value, secrets);
   return given;
 }
 
@@ -173,7 +224,7 @@ function lastSegment(path: string): string {
 
 /** Settings taken from the running page and the build's deployment settings. */
 export function pageReportSettings(): ReportHookSettings {
-  const path = globalThis.location?.pathname ?? "";
+  const path = loadedFrom()?.pathname ?? "";
   const sourceMapBase: unknown = import.meta.env?.VITE_SOURCEMAP_BASE;
   return {
     pageFileName: lastSegment(path) || "index.html",

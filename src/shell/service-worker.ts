@@ -2,6 +2,8 @@
 // reports a newer build once its worker has fetched every file and waits. `activate` hands the
 // page over to that worker and reloads into the new version; without it the running version
 // stays until the next start.
+import { reloadPage } from "../platform/web/location.ts";
+
 export const SERVICE_WORKER_URL = "./sw.js";
 
 /** Set by the build step that bundles the worker; a build without it registers none. */
@@ -22,7 +24,7 @@ export function registerServiceWorker(onUpdateReady: UpdateReady, options: Servi
   if (options.container !== undefined) container = options.container;
   else if (BUILT_WITH_WORKER && typeof navigator !== "undefined") container = navigator.serviceWorker ?? null;
   if (!container) return;
-  const reload = options.reload ?? (() => window.location.reload());
+  const reload = options.reload ?? (() => reloadPage());
   const offered = new WeakSet<ServiceWorker>();
   let accepted = false;
 

@@ -2,7 +2,8 @@
 // company; a sign-in under anyone else wipes them first, and the offline start on the stored
 // copies of user and company is allowed only to the user those copies and the local data
 // belong to.
-import { getConfig } from "../config.ts";
+
+import { apiRequest } from "../data/api-request.ts";
 import type { Company } from "../data/models/company.ts";
 import { type Me, User } from "../data/models/user.ts";
 import { ApiProxy } from "../data/proxy.ts";
@@ -12,7 +13,6 @@ import { Operation } from "../platform/data/operation.ts";
 import type { LocalStorageProxy } from "../platform/data/proxy/local-storage-proxy.ts";
 import type { Store } from "../platform/data/store.ts";
 import { decode } from "../platform/util/json.ts";
-import { request } from "../platform/web/http.ts";
 import { getStorage } from "../platform/web/storage.ts";
 import { base64_encode } from "./helpers.ts";
 import { COMPANY_ID_KEY, OWNER_ID_KEY, SESSION_KEY, USER_ID_KEY } from "./session-keys.ts";
@@ -74,13 +74,12 @@ export class SignIn {
 
   /** Posts the credentials to "/sessions"; on success the session is kept and `Me` is loaded. */
   async login(email: string, password: string): Promise<void> {
-    const response = await request({
-      url: getConfig("api_uri") + "/sessions",
+    // A sign-in carries credentials only: no session, even one left from an earlier run.
+    const response = await apiRequest({
+      path: "/sessions",
       method: "POST",
-      headers: {
-        Accept: "application/json",
-        Authorization: "Basic " + base64_encode(`${email}:${password}`),
-      },
+      sessionId: null,
+      headers: { Authorization: "Basic " + base64_encode(`${email}:${password}`) },
     });
     const ok = response.status >= 200 && response.status < 300;
     const session = ok ? readSession(response.responseText) : null;

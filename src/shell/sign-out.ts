@@ -1,7 +1,7 @@
 // The pieces of a sign-out: waiting for the unsent changes of a synced store, ending the session
 // on the service, and wiping the local data.
 
-import { getConfig } from "../config.ts";
+import { apiRequest } from "../data/api-request.ts";
 import type { BaseModel } from "../data/base-model.ts";
 import { LocalSql } from "../data/local-sql.ts";
 import type { OfflineSync } from "../data/offline-sync.ts";
@@ -9,7 +9,6 @@ import { clearReportCaches } from "../data/report-cache.ts";
 import type { Operation } from "../platform/data/operation.ts";
 import type { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
-import { request } from "../platform/web/http.ts";
 import { type SyncedStoreId, type SyncedStores, WIPED_STORES } from "./app-stores.ts";
 
 /** The module stores emptied at sign-out and when another user's data are wiped. */
@@ -122,12 +121,9 @@ export function waitForPushes(stores: SyncedStores, ids: readonly SyncedStoreId[
 
 /** Ends the session on the service; the answer is not awaited and changes nothing. */
 export function deleteSession(sessionId: string): void {
-  void request({
-    url: getConfig("api_uri") + "/sessions",
-    method: "DELETE",
-    params: { id: sessionId },
-    headers: { Accept: "application/json", "X-Session": sessionId },
-  }).catch(() => undefined);
+  void apiRequest({ path: "/sessions", method: "DELETE", params: { id: sessionId }, sessionId }).catch(
+    () => undefined,
+  );
 }
 
 /** Empties a store here, without events and without sending removals. */

@@ -12,6 +12,8 @@ export interface StartOptions {
   loginScreen?: LoginScreenPort;
   sidebar?: SidebarPort;
   onBackKeyDown?: (app: VarnuMobile) => void;
+  /** Closes a message box or picker on top; browser back and Escape use it. */
+  closeOverlay?: () => boolean;
   onNetworkProxyException?: NetworkExceptionHandler;
 }
 
@@ -24,6 +26,7 @@ export function startApplication(options: StartOptions = {}): VarnuMobile {
     ...(options.profiles ? { profiles: options.profiles } : {}),
     ...(options.controllers ? { controllers: options.controllers } : {}),
     ...(options.onBackKeyDown ? { onBackKeyDown: options.onBackKeyDown } : {}),
+    ...(options.closeOverlay ? { closeOverlay: options.closeOverlay } : {}),
     ...(options.onNetworkProxyException ? { onNetworkProxyException: options.onNetworkProxyException } : {}),
   });
   // The application object is the page's `VarnuMobile`, as the phone shell and page scripts know it.

@@ -37,6 +37,12 @@ export const ICONS: Record<string, string> = {
   "x-clear-icon": circleX,
 };
 
+/**
+ * Icons that are a touch target of their own: the element is the (larger) target and the icon
+ * is drawn centred inside it, at its own size.
+ */
+const TARGET_ICONS: Readonly<Record<string, number>> = { "x-clear-icon": 20 };
+
 function maskUrl(svg: string): string {
   const compact = svg
     .replace(/<!--[\s\S]*?-->/g, "")
@@ -49,6 +55,13 @@ export function iconCss(): string {
   const rules: string[] = [];
   for (const [cls, svg] of Object.entries(ICONS)) {
     const mask = `-webkit-mask:${maskUrl(svg)} center/contain no-repeat;mask:${maskUrl(svg)} center/contain no-repeat;`;
+    const size = TARGET_ICONS[cls];
+    if (size !== undefined) {
+      rules.push(
+        `.${cls}::before{content:"";display:block;width:${size}px;height:${size}px;background-color:currentColor;${mask}}`,
+      );
+      continue;
+    }
     rules.push(`.${cls}:not(.x-button){background-color:currentColor;${mask}}`);
     rules.push(
       `.x-button.${cls}::before{content:"";display:block;width:24px;height:24px;flex:none;background-color:currentColor;${mask}}`,

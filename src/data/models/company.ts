@@ -2,6 +2,7 @@
 // currency. Payment-gateway secrets and the mail-server password are credential fields, so no
 // offline copy of the company ever holds them.
 import { format } from "../../platform/util/date.ts";
+import { currentDate } from "../../platform/web/timers.ts";
 import { BaseModel } from "../base-model.ts";
 import { any, bool, CREDENTIAL, float, int, NOT_SENT, serviceProxy, text, timestamps } from "./fields.ts";
 import { regionalText } from "./regional.ts";
@@ -16,7 +17,7 @@ const HOURS_MINUTES = /^(\d{2}):(\d{2})$/;
  */
 export function workdayTime(value: unknown): unknown {
   if (typeof value !== "string") return value;
-  const today = new Date();
+  const today = currentDate();
   const hm = HOURS_MINUTES.exec(value);
   if (hm) {
     const [hours, minutes] = [Number(hm[1]), Number(hm[2])];

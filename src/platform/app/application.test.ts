@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Button } from "../ui/button";
 import { setErrorHook } from "../ui/errors";
+import { MemoryLocation } from "../web/location";
 import type { Action } from "./action";
 import { Application } from "./application";
 import { addExtraControl, type ControlMap } from "./control-map";
 import { Controller, type ControllerClass } from "./controller";
-import { MemoryLocation } from "./location";
 import { Profile } from "./profile";
 
 const log: string[] = [];
@@ -186,6 +186,58 @@ describe("routing and history", () => {
     expect(log).toContain("view 3");
     expect(urls(app)).toEqual(["projects/"]);
     expect(app.dispatch("nowhere/", true)).toBeNull();
+  });
+});
+
+describe("an overlay on top", () => {
+  function startWithOverlay() {
+    loggedIn = true;
+    const overlay = { open: false, closed: 0 };
+    const location = new MemoryLocation("projects/");
+    const closeOverlay = () => {
+      if (!overlay.open) return false;
+      overlay.open = false;
+      overlay.closed++;
+      return true;
+    };
+    app = new Application({
+      name: "T",
+      location,
+      controllers: { "projects.Projects": Projects },
+      closeOverlay,
+    });
+    app.start();
+    app.redirectTo("projects/view/7");
+    return { app, location, overlay };
+  }
+
+  it("is closed by browser back, which then keeps the address and dispatches nothing", async () => {
+    const { app, location, overlay } = startWithOverlay();
+    overlay.open = true;
+    log.length = 0;
+    location.back();
+    await tick();
+    await tick();
+    expect(overlay.closed).toBe(1);
+    expect(location.getHash()).toBe("projects/view/7");
+    expect(log).toEqual([]);
+    expect(urls(app)).toEqual(["projects/", "projects/view/7"]);
+
+    // With nothing open, back is the route's again.
+    location.back();
+    await tick();
+    expect(log).toContain("index");
+  });
+
+  it("is closed by Escape, which does nothing else when nothing is open", () => {
+    const { overlay } = startWithOverlay();
+    overlay.open = true;
+    const pressEscape = () =>
+      document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+    expect(pressEscape()).toBe(false);
+    expect(overlay.closed).toBe(1);
+    expect(pressEscape()).toBe(true);
+    expect(overlay.closed).toBe(1);
   });
 });
 

@@ -12,17 +12,21 @@
  * history; an address that is already the current one is dispatched again too, and then not
  * added a second time. An address change made by the browser (back, forward, a typed address)
  * is dispatched without adding to the history. An address that matches no route is ignored.
+ *
+ * `closeOverlay` (a message box, a picker): a browser address change (back, the back gesture)
+ * and the Escape key close what lies on top first; the address then goes back to the one shown
+ * and nothing is dispatched, as the phone's back key does.
  */
 import { Observable, type ObservableEvents } from "../core/observable";
 import { type DeviceInfo, getDevice } from "../ui/device";
 import { guarded } from "../ui/errors";
+import { browserLocation, type HashLocation, normalizeHash } from "../web/location";
+import { browserBridge, type PhoneBridge } from "../web/phone-bridge";
 import { Action, type Filter } from "./action";
 import { bindControlMap } from "./control-map";
 import type { Controller, ControllerClass } from "./controller";
 import { History } from "./history";
 import { setHistoryBack } from "./history-back";
-import { browserLocation, type HashLocation, normalizeHash } from "./location";
-import { browserBridge, type PhoneBridge } from "./phone-bridge";
 import type { Profile } from "./profile";
 import { Router } from "./router";
 
@@ -37,6 +41,8 @@ export interface ApplicationConfig {
   controllers?: Record<string, ControllerClass>;
   location?: HashLocation;
   bridge?: PhoneBridge;
+  /** Closes what lies on top of the screens; answers false when nothing was open. */
+  closeOverlay?: () => boolean;
 }
 
 export class Application<E extends ObservableEvents = ObservableEvents> extends Observable<E> {
@@ -52,6 +58,8 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
   private started = false;
   /** Addresses this application set itself, whose change reports are still to come. */
   private echoes: string[] = [];
+  /** The address whose route was dispatched or set last. */
+  private shownAddress = "";
   private cleanups: (() => void)[] = [];
 
   constructor(config: ApplicationConfig) {
@@ -80,7 +88,9 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
     for (const controller of this.controllers.values()) controller.launch();
     setHistoryBack(() => this.location.back(1));
     this.cleanups.push(this.location.onChange((hash) => this.onAddressChange(hash)));
-    this.dispatch(this.location.getHash(), true);
+    this.listenForEscape();
+    this.shownAddress = this.location.getHash();
+    this.dispatch(this.shownAddress, true);
   }
 
   /** The app's own start-up; runs once, after the controllers' `init`. */
@@ -122,6 +132,7 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
   /** Goes to an address: sets it and dispatches it at once, adding the action to the history. */
   redirectTo(url: string): void {
     const address = normalizeHash(url);
+    this.shownAddress = address;
     if (address !== this.location.getHash()) {
       this.echoes.push(address);
       this.location.setHash(address);
@@ -149,7 +160,24 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
       return;
     }
     this.echoes = [];
+    if (hash !== this.shownAddress && this.config.closeOverlay?.()) {
+      // The browser has moved already: put the shown address back without dispatching it.
+      this.echoes.push(this.shownAddress);
+      this.location.setHash(this.shownAddress);
+      return;
+    }
+    this.shownAddress = hash;
     this.dispatch(hash, false);
+  }
+
+  private listenForEscape(): void {
+    const close = this.config.closeOverlay;
+    if (!close || typeof document === "undefined") return;
+    const listener = (event: KeyboardEvent): void => {
+      if (event.key === "Escape" && close()) event.preventDefault();
+    };
+    document.addEventListener("keydown", listener);
+    this.cleanups.push(() => document.removeEventListener("keydown", listener));
   }
 
   override destroy(): void {

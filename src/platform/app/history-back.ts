@@ -3,7 +3,7 @@
  * back button of a module's page stack). The application points it at its location at start;
  * until then it steps back in the page's own history.
  */
-import { browserLocation } from "./location";
+import { browserLocation } from "../web/location";
 
 let historyBack: () => void = () => browserLocation().back(1);
 

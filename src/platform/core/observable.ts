@@ -1,3 +1,5 @@
+import { getTimers } from "./timers";
+
 /**
  * An observable's events: each event name with the tuple of arguments its listeners get. The
  * index signature keeps events that no map names yet usable (their arguments unchecked); an
@@ -29,7 +31,7 @@ export interface ListenerOptions {
   priority?: number;
   /** "after" runs after the owner's own handling (see fireAction). */
   order?: "before" | "after";
-  /** Call in a later turn via setTimeout(ms); the firer doesn't wait. */
+  /** Call in a later turn, `delay` ms on; the firer doesn't wait. */
   delay?: number;
 }
 
@@ -186,7 +188,7 @@ export class Observable<E extends ObservableEvents = ObservableEvents> {
       if (entry.single) this.removeEntry(event, entry, false);
       const self = entry.scope ?? this;
       if (entry.delay !== undefined) {
-        setTimeout(() => {
+        getTimers().setTimeout(() => {
           if (entry.cancelled || this.isDestroyed) return;
           if (self instanceof Observable && self.isDestroyed) return;
           entry.fn.apply(self, args);

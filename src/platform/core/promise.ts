@@ -1,3 +1,5 @@
+import { getTimers } from "./timers";
+
 /** A promise with its resolve and reject at hand, for results that arrive through callbacks. */
 export class Deferred<T> {
   readonly promise: Promise<T>;
@@ -29,6 +31,7 @@ export function settle<T>(promises: Iterable<T | PromiseLike<T>>): Promise<Promi
 
 /** Runs `fn` in a later turn; the answer cancels it while it has not run yet. */
 export function defer(fn: () => void, ms = 0): () => void {
-  const handle = setTimeout(fn, ms);
-  return () => clearTimeout(handle);
+  const timers = getTimers();
+  const handle = timers.setTimeout(fn, ms);
+  return () => timers.clearTimeout(handle);
 }

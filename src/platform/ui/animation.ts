@@ -7,6 +7,7 @@
  * end is timed with a timer rather than the browser's finish event, so it also arrives when the
  * element is not on screen, and fake timers drive it in tests.
  */
+import { getTimers, type TimerId } from "../web/timers";
 
 export type KeyframeFactory = (params: Record<string, unknown>) => Keyframe[];
 
@@ -77,13 +78,14 @@ export function animate(
   }
   const last = keyframes[keyframes.length - 1];
   let done = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers = getTimers();
+  let timer: TimerId | undefined;
   let native: Animation | undefined;
 
   const end = (): void => {
     if (done) return;
     done = true;
-    if (timer !== undefined) clearTimeout(timer);
+    timers.clearTimeout(timer);
     applyFrame(el, last);
     native?.cancel();
     options.onEnd?.();
@@ -96,7 +98,7 @@ export function animate(
     cancel() {
       if (done) return;
       done = true;
-      if (timer !== undefined) clearTimeout(timer);
+      timers.clearTimeout(timer);
       native?.cancel();
     },
   };
@@ -116,7 +118,7 @@ export function animate(
   } else {
     applyFrame(el, keyframes[0]);
   }
-  timer = setTimeout(end, options.duration);
+  timer = timers.setTimeout(end, options.duration);
   return handle;
 }
 

@@ -10,6 +10,8 @@ export interface ButtonConfig extends ComponentConfig {
   iconCls?: string;
   labelIconCls?: string;
   disabled?: boolean;
+  /** The name assistive technology reads, for a button that shows only an icon. */
+  ariaLabel?: string;
   handler?: (button: Button, event: MouseEvent) => void;
 }
 
@@ -42,6 +44,7 @@ export class Button<
     this.setLabelIconCls(config.labelIconCls);
     this.setText(config.text ?? "");
     this.setDisabled(config.disabled === true);
+    if (config.ariaLabel) this.el.setAttribute("aria-label", config.ariaLabel);
   }
 
   getText(): string {

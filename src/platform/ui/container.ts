@@ -67,7 +67,11 @@ export class Container<
     if (this.layout.pack) this.innerEl.setAttribute("data-pack", this.layout.pack);
     if (this.layout.align) this.innerEl.setAttribute("data-align", this.layout.align);
     const scroll = config.scrollable === true ? "vertical" : config.scrollable;
-    if (scroll) this.innerEl.classList.add(`x-scroll-${scroll}`);
+    if (scroll) {
+      this.innerEl.classList.add(`x-scroll-${scroll}`);
+      // A scrolling region must be reachable from the keyboard, which then scrolls it.
+      this.innerEl.tabIndex = 0;
+    }
     // Content given as html moves into the body.
     while (this.el.firstChild) this.innerEl.appendChild(this.el.firstChild);
     this.el.appendChild(this.innerEl);

@@ -56,7 +56,12 @@ export class NavigationBar extends TitleBar<NavigationBarConfig> {
 
   constructor(config: NavigationBarConfig = {}) {
     super(config);
-    this.backButton = new Button({ cls: "x-back-button x-back-icon", ui: "back", hidden: true });
+    this.backButton = new Button({
+      cls: "x-back-button x-back-icon",
+      ui: "back",
+      hidden: true,
+      ariaLabel: "Back",
+    });
     this.backButton.on("tap", () => {
       this.fire("back", this);
     });

@@ -1,5 +1,6 @@
 // One-letter date format codes, as the service's regional settings write them ("m/d/Y", "h:i a").
 // A backslash makes the next character literal ("Y-m-d\\TH:i:s").
+import { currentDate } from "../core/timers";
 
 export const monthNames: readonly string[] = [
   "January",
@@ -276,7 +277,7 @@ export function parse(text: string, fmt: string): Date | null {
     return Number.isNaN(date.getTime()) ? null : date;
   }
 
-  const now = new Date();
+  const now = currentDate();
   let year: number | undefined;
   if (got.year !== undefined) year = Number(got.year);
   else if (got.year2 !== undefined) {

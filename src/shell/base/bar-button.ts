@@ -10,6 +10,7 @@ export function barButton(itemId: string, text: string, iconCls: string): Button
     text: android ? " " : text,
     labelIconCls: android ? iconCls : undefined,
     align: "right",
+    ariaLabel: text,
   });
   // The icon alone says nothing to a screen reader.
   button.el.setAttribute("aria-label", text);

@@ -86,10 +86,12 @@ export class ListView extends List<Model, ListViewOptions> {
       labelIconCls: "icon-plus-icon",
       itemId: "addBtn",
       cls: "toolbar-add-button",
+      ariaLabel: "Add",
     });
     this.addBtn.on("tap", () => this.fire("addtap"));
     this.showBtn = new Button({
       text: config.showBtnLabel ?? " ",
+      ariaLabel: config.showBtnLabel?.trim() || "Show",
       ui: "filter-button-toolbar",
       iconCls: "filter-button",
       labelIconCls: "icon-view-icon",

@@ -8,6 +8,15 @@ import { looksLikeEmail, type TextField } from "../../platform/ui/text-field.ts"
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { LOADER_MASK } from "../platform-views.ts";
 
+/**
+ * Shows whether the inputs are ready: green, or grey and announced as disabled to assistive
+ * technology. The button stays tappable either way; the service judges the credentials.
+ */
+export function showLoginReady(button: Button, ready: boolean): void {
+  button.setUi(ready ? "submit-green" : "submit");
+  button.el.setAttribute("aria-disabled", String(!ready));
+}
+
 export class Login extends ViewController<FormPanel> {
   override getControl(): ControlMap {
     const fields = { keyup: "validateInputs", clearicontap: "validateInputs" } as const;
@@ -48,6 +57,7 @@ export class Login extends ViewController<FormPanel> {
     const email = this.getEmail()?.getValue() ?? "";
     const password = this.getPassword()?.getValue() ?? "";
     const ready = email !== "" && password !== "" && looksLikeEmail(email);
-    this.getLoginBtn()?.setUi(ready ? "submit-green" : "submit");
+    const button = this.getLoginBtn();
+    if (button) showLoginReady(button, ready);
   }
 }

@@ -4,7 +4,6 @@
 import type { Action } from "../../platform/app/action.ts";
 import { Application } from "../../platform/app/application.ts";
 import type { Controller, ControllerClass } from "../../platform/app/controller.ts";
-import { MemoryLocation } from "../../platform/app/location.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import type { Component } from "../../platform/ui/component.ts";
 import { Container } from "../../platform/ui/container.ts";
@@ -13,6 +12,7 @@ import { setErrorHook } from "../../platform/ui/errors.ts";
 import { NavigationView } from "../../platform/ui/navigation-view.ts";
 import { ref } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
+import { MemoryLocation } from "../../platform/web/location.ts";
 import { FakeTimers, realTimers, setTimers } from "../../platform/web/timers.ts";
 import { EmptyPage } from "../screens/empty-page.ts";
 import { Main } from "../screens/main-view.ts";

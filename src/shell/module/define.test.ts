@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryLocation } from "../../platform/app/location.ts";
 import { Model } from "../../platform/data/model.ts";
 import { Store } from "../../platform/data/store.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { setDevice } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
+import { MemoryLocation } from "../../platform/web/location.ts";
 import { projectsModule } from "../../projects/controller.ts";
 import { timerModule } from "../../timer/controller.ts";
 import { TestApp } from "../controller/routing.fixture.ts";

@@ -9,7 +9,7 @@ import type { ViewStore } from "../../platform/ui/view-store.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import type { HttpResponse } from "../../platform/web/http.ts";
 import { installTheme } from "../../theme/index.ts";
-import { type BackKeyApp, onBackKeyDown } from "../back-key.ts";
+import { type BackKeyApp, closeOverlay, onBackKeyDown } from "../back-key.ts";
 import { onNetworkProxyException } from "../conflicts.ts";
 import { type SidebarApp, SidebarController } from "../controller/sidebar.ts";
 import type { LoginScreenPort, SidebarPort } from "../platform-views.ts";
@@ -31,6 +31,7 @@ export interface Screens {
   loginScreen: LoginScreenPort;
   sidebar: SidebarPort;
   onBackKeyDown(app: BackKeyApp): void;
+  closeOverlay(): boolean;
   onNetworkProxyException(proxy: unknown, response: HttpResponse | null, operation: Operation): void;
 }
 
@@ -123,6 +124,7 @@ export function createScreens(getApp: () => ScreensApp, modules: readonly Module
     loginScreen: new LoginScreen(),
     sidebar: new SidebarScreen(getApp),
     onBackKeyDown,
+    closeOverlay,
     onNetworkProxyException,
   };
 }

@@ -7,7 +7,7 @@ import { isAndroid } from "../../platform/ui/device.ts";
 import { FormPanel } from "../../platform/ui/form-panel.ts";
 import { EmailField, PasswordField } from "../../platform/ui/text-field.ts";
 import { Toolbar } from "../../platform/ui/toolbar.ts";
-import { Login } from "../controller/login.ts";
+import { Login, showLoginReady } from "../controller/login.ts";
 
 export class LoginForm extends FormPanel {
   static override xtype = "loginform";
@@ -26,6 +26,14 @@ export class LoginForm extends FormPanel {
       placeholder: "Password",
       labelAlign: "top",
     });
+    const loginBtn = new Button({
+      itemId: "loginBtn",
+      cls: "login-button",
+      ui: "submit",
+      text: "Login",
+      docked: "bottom",
+    });
+    showLoginReady(loginBtn, false);
     // Lets the phone offer its saved credentials.
     email.input.autocomplete = "username";
     password.input.autocomplete = "current-password";
@@ -41,13 +49,7 @@ export class LoginForm extends FormPanel {
         new Component({ cls: "login-logo-container" }),
         email,
         password,
-        new Button({
-          itemId: "loginBtn",
-          cls: "login-button",
-          ui: "submit",
-          text: "Login",
-          docked: "bottom",
-        }),
+        loginBtn,
       ],
     });
   }

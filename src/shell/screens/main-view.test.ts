@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Application } from "../../platform/app/application.ts";
 import { Controller } from "../../platform/app/controller.ts";
-import { MemoryLocation } from "../../platform/app/location.ts";
 import { Store } from "../../platform/data/store.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { Container } from "../../platform/ui/container.ts";
 import { type DeviceType, setDevice } from "../../platform/ui/device.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
+import { MemoryLocation } from "../../platform/web/location.ts";
 import { APPLICATION_ROWS, ApplicationRecord } from "../app-stores.ts";
 import { TitleTapToggle } from "../controller/title-tap.ts";
 import { createProfiles } from "../profile/profiles.ts";

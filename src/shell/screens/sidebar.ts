@@ -28,6 +28,7 @@ export class SidebarButton extends Button {
     const android = isAndroid();
     super({
       text: "",
+      ariaLabel: "Menu",
       left: android ? "-15px" : 0,
       top: 1,
       zIndex: BUTTON_ON_TOP,

@@ -4,7 +4,7 @@
 // show into the field.
 //
 // Events: change (field, shown text, previous text) whenever the text the field shows changes.
-import { Field, type FieldConfig } from "../../platform/ui/form/field.ts";
+import { Field, type FieldConfig, nameInput } from "../../platform/ui/form/field.ts";
 import { dateDefaults, format } from "../../platform/util/date.ts";
 import { DateTime, type DateTimeConfig } from "./date-time.ts";
 import "./widgets.css";
@@ -69,6 +69,7 @@ export class DateTimePicker extends Field<DateTimePickerConfig> {
     this.input.readOnly = true;
     this.input.disabled = true;
     this.input.placeholder = config.placeholder ?? "";
+    nameInput(this.input, config);
     // A disabled input swallows taps: this cover takes them for the field.
     const cover = document.createElement("div");
     cover.className = "x-field-mask";

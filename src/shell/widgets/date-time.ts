@@ -9,6 +9,7 @@ import { isPhone } from "../../platform/ui/device.ts";
 import { Picker, type PickerConfig, type PickerSlotConfig } from "../../platform/ui/picker/picker.ts";
 import type { SlotEntry } from "../../platform/ui/picker/slot.ts";
 import { monthNames } from "../../platform/util/date.ts";
+import { currentDate } from "../../platform/web/timers.ts";
 
 export type DateTimeSlot = "month" | "day" | "year" | "hour" | "minute" | "ampm";
 
@@ -37,7 +38,6 @@ export interface DateTimeParts {
   ampm?: unknown;
 }
 
-const START_YEAR = new Date().getFullYear();
 export const DEFAULT_SLOT_ORDER: DateTimeSlot[] = ["month", "day", "year", "hour", "minute", "ampm"];
 
 export function isLeapYear(year: number): boolean {
@@ -86,7 +86,8 @@ export class DateTime extends Picker<DateTimeConfig & PickerConfig> {
   }
 
   getYearTo(): number {
-    return this.config.yearTo ?? START_YEAR + 2;
+    // Read when asked, not at load: a picker opened after New Year still reaches two years on.
+    return this.config.yearTo ?? currentDate().getFullYear() + 2;
   }
 
   setYearTo(year: number): void {
@@ -200,7 +201,7 @@ export class DateTime extends Picker<DateTimeConfig & PickerConfig> {
   /** The date the columns show; parts without a column come from today. */
   getValue(): Date {
     const values = this.getValues();
-    const now = new Date();
+    const now = currentDate();
     const part = (name: string, fallback: number): number => {
       const n = values[name];
       return typeof n === "number" && Number.isFinite(n) ? n : fallback;

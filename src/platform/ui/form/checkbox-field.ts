@@ -5,7 +5,7 @@
  *
  * Events: change (field, new value, old value), check (field), uncheck (field).
  */
-import { Field, type FieldConfig } from "./field";
+import { Field, type FieldConfig, nameInput } from "./field";
 import "./form.css";
 
 export interface CheckboxFieldConfig extends FieldConfig {
@@ -24,6 +24,7 @@ export class CheckboxField extends Field<CheckboxFieldConfig> {
     this.input.type = "checkbox";
     this.input.className = "x-input-checkbox";
     this.input.checked = config.checked === true;
+    nameInput(this.input, config);
     this.input.disabled = config.disabled === true;
     this.bodyEl.appendChild(this.input);
     this.input.addEventListener("change", () => this.report(!this.input.checked));

@@ -67,3 +67,12 @@ export class Field<
     return this.config.disabled === true;
   }
 }
+
+/**
+ * Names a field's input for assistive technology: the label is drawn beside the input rather than
+ * as its <label>, so the input carries the label's text (or else the placeholder) itself.
+ */
+export function nameInput(input: HTMLElement, config: { label?: string; placeholder?: string }): void {
+  const name = config.label?.trim() || config.placeholder?.trim();
+  if (name) input.setAttribute("aria-label", name);
+}

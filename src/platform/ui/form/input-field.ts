@@ -8,7 +8,7 @@
  * The input carries no name attribute: field values reach the app only through `getValue`, never
  * through a native form submission.
  */
-import { Field, type FieldConfig } from "./field";
+import { Field, type FieldConfig, nameInput } from "./field";
 import "./form.css";
 
 export interface InputFieldConfig extends FieldConfig {
@@ -33,6 +33,7 @@ export abstract class InputField<
     input.classList.add("x-input-el");
     if (config.inputCls) input.classList.add(...config.inputCls.split(/\s+/).filter(Boolean));
     input.placeholder = config.placeholder ?? "";
+    nameInput(input, config);
     input.readOnly = config.readOnly === true;
     input.disabled = config.disabled === true;
     if (config.autoCapitalize !== true) input.setAttribute("autocapitalize", "off");
@@ -71,6 +72,8 @@ export abstract class InputField<
     this.config.disabled = disabled;
     this.input.disabled = disabled;
     this.el.classList.toggle("x-field-disabled", disabled);
+    // The dimmed label belongs to the disabled field: say so beside the input's own state.
+    this.el.setAttribute("aria-disabled", String(disabled));
   }
 
   setPlaceholder(text: string): void {

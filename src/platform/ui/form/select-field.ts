@@ -10,7 +10,7 @@
  */
 import { idKey, isMissingId } from "../../data/ids";
 import type { ViewStore } from "../view-store";
-import { Field, type FieldConfig } from "./field";
+import { Field, type FieldConfig, nameInput } from "./field";
 import "./form.css";
 
 export interface SelectRecord {
@@ -57,6 +57,7 @@ export class SelectField<
     this.input.className = "x-input-el";
     this.input.readOnly = true;
     this.input.placeholder = config.placeholder ?? "";
+    nameInput(this.input, config);
     this.input.disabled = config.disabled === true;
     this.bodyEl.appendChild(this.input);
     this.input.addEventListener("focus", () => {
@@ -90,6 +91,8 @@ export class SelectField<
     this.config.disabled = disabled;
     this.input.disabled = disabled;
     this.el.classList.toggle("x-field-disabled", disabled);
+    // The dimmed label belongs to the disabled field: say so beside the input's own state.
+    this.el.setAttribute("aria-disabled", String(disabled));
   }
 
   /** The record of the store whose value field holds the value, if any. */

@@ -66,6 +66,8 @@ export class Slot extends Component<SlotConfig> {
     this.titleEl.textContent = config.title ?? "";
     this.scroller = document.createElement("div");
     this.scroller.className = "x-picker-slot-scroller";
+    // A scrolling column must be reachable from the keyboard, which then scrolls it.
+    this.scroller.tabIndex = 0;
     this.scroller.style.height = `${this.getItemHeight() * (2 * SLOT_SIDE_ROWS + 1)}px`;
     this.listEl = document.createElement("div");
     this.listEl.className = "x-picker-slot-items";

@@ -5,6 +5,8 @@
  * button is whatever fires "backbutton" (a browser check simulates it that way), and closing the
  * app announces itself with the document event "exitapp" for a shell to act on.
  */
+import { getTimers } from "./timers";
+
 export interface PhoneBridge {
   onDeviceReady(fn: () => void): void;
   onBackButton(fn: () => void): () => void;
@@ -25,7 +27,7 @@ export function browserBridge(doc: Document = document, options: BrowserBridgeOp
   });
   return {
     onDeviceReady(fn) {
-      if (ready) setTimeout(fn, 0);
+      if (ready) getTimers().setTimeout(fn, 0);
       else waiting.push(fn);
     },
     onBackButton(fn) {

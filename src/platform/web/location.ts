@@ -11,6 +11,23 @@ export interface HashLocation {
   onChange(fn: (hash: string) => void): () => void;
 }
 
+/** Where the page was loaded from; none where there is no page (Node, tests). */
+export interface PageAddress {
+  href: string;
+  origin: string;
+  pathname: string;
+}
+
+export function pageAddress(): PageAddress | null {
+  const loc = globalThis.location;
+  return loc ? { href: loc.href, origin: loc.origin, pathname: loc.pathname } : null;
+}
+
+/** Loads the page anew from its address. */
+export function reloadPage(win: Window = window): void {
+  win.location.reload();
+}
+
 export function normalizeHash(hash: string): string {
   return hash.startsWith("#") ? hash.slice(1) : hash;
 }
