@@ -91,7 +91,8 @@ interface Sample {
 }
 
 async function sample(browser: Browser, service: RunningService, client: ServiceClient): Promise<Sample> {
-  const context = await browser.newContext({ ...PAGE_SIZES.phone, baseURL: service.url });
+  // The bench's page scripts are texts, which the page's policy (no eval) would refuse.
+  const context = await browser.newContext({ ...PAGE_SIZES.phone, baseURL: service.url, bypassCSP: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
