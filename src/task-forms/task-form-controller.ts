@@ -37,6 +37,11 @@ export interface TaskFormSetup {
   userId: () => number | null;
   /** The regional decimal separator the estimated price is typed with. */
   decimalSeparator: () => string;
+  /**
+   * False: a new task gets no creator, assignees, thread or state from the form (the quick forms
+   * carry `active` and `complete` in hidden fields). Default true.
+   */
+  assignsCreator?: boolean;
   /** Fired on the form after a save that went through (with the task's id). */
   saveEvent: string;
   /** Runs after a confirmed delete has removed the task: the module decides where the user lands. */
@@ -234,7 +239,7 @@ export class TaskFormController extends FormController<TaskFormView> {
     values.estimated_price =
       typeof price === "number" && Number.isNaN(price) ? record.get("estimated_price") : price;
     delete values.billing_type;
-    if (!edit) {
+    if (!edit && this.setup.assignsCreator !== false) {
       values.user_id = this.setup.userId();
       delete values.users;
       values.active = true;

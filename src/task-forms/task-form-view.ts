@@ -1,6 +1,8 @@
 // The task form of the family: My Tasks' full form (project field and "Delete Task") and the
 // add-only quick forms of the Timer and the Timesheet, which leave out what they do not use.
 // Field names, choices and limits are the same in every member.
+
+import { getTimers } from "../platform/core/timers.ts";
 import { Model } from "../platform/data/model.ts";
 import { Store } from "../platform/data/store.ts";
 import { Button } from "../platform/ui/button.ts";
@@ -11,6 +13,7 @@ import { html } from "../platform/ui/template.ts";
 import { TextField } from "../platform/ui/text-field.ts";
 import type { ViewStore } from "../platform/ui/view-store.ts";
 import { FormView, type FormViewConfig } from "../shell/base/form-view.ts";
+import { guardRoutelessPage, popFlagOf } from "../shell/base/route-less-page.ts";
 import { DateTimePicker } from "../shell/widgets/date-time-picker.ts";
 import { ListSelect } from "../shell/widgets/list-select.ts";
 import { TextAreaGrow } from "../shell/widgets/text-area-grow.ts";
@@ -32,6 +35,13 @@ export interface TaskFormOptions extends FormViewConfig {
   taskListNeedsProject?: boolean;
   /** True hides the add button of the task-list picker. */
   taskListAddHidden?: () => boolean;
+  /** Item id of the task-list picker's add button. */
+  taskListAddId?: string;
+  /**
+   * The add-only quick form pushed over a picker: only Done, no route of its own, the record's
+   * `active` and `complete` carried in hidden fields, the description above the billing group.
+   */
+  addOnly?: boolean;
 }
 
 export class BillingTypeChoice extends Model {
@@ -102,7 +112,7 @@ export class TaskFormView extends FormView<Model, TaskFormOptions> {
       listCfg: {
         itemId: config.taskListPageId,
         addBtn: {
-          itemId: "sidebarAddItem",
+          itemId: config.taskListAddId ?? "sidebarAddItem",
           text: " ",
           iconCls: "add-button",
           labelIconCls: "icon-plus-icon",
@@ -117,6 +127,8 @@ export class TaskFormView extends FormView<Model, TaskFormOptions> {
       label: "Due Date",
       dateTimeFormat: "M d, Y",
       picker: { yearFrom: 2000, slotOrder: ["month", "day", "year"] },
+      // Read at each opening: a page kept open past midnight still opens on the new day.
+      ...(config.addOnly ? { openOn: () => new Date(getTimers().now()) } : {}),
     });
     const budgetField = new TextSelect({
       name: "budget_hours",
@@ -151,7 +163,15 @@ export class TaskFormView extends FormView<Model, TaskFormOptions> {
       hidden: true,
     });
     estimatedPriceField.input.inputMode = "decimal";
-    const descriptionField = new TextAreaGrow({ name: "description", placeholder: "Description" });
+    const descriptionField = new TextAreaGrow({
+      name: "description",
+      placeholder: "Description",
+      ...(config.addOnly ? { minHeight: 70 } : {}),
+    });
+    const billingGroup = new Container({
+      cls: "x-form-fieldset task-billing-group",
+      items: [dueDateField, budgetField, billingTypeField, pricePerHourField, estimatedPriceField],
+    });
     const deleteButton = config.deleteButton
       ? new Button({ itemId: "delItemBtn", text: "Delete Task", ui: "delete-varnu", hidden: true })
       : null;
@@ -162,14 +182,13 @@ export class TaskFormView extends FormView<Model, TaskFormOptions> {
       items: [
         new HiddenField({ name: "taskId", itemId: "idField", value: 0 }),
         new HiddenField({ name: "currentAction", itemId: "currentAction" }),
+        ...(config.addOnly
+          ? [new HiddenField({ name: "active" }), new HiddenField({ name: "complete" })]
+          : []),
         new TextField({ name: "name", itemId: "nameField", placeholder: "Name" }),
         ...(projectField ? [projectField] : []),
         taskListField,
-        new Container({
-          cls: "x-form-fieldset task-billing-group",
-          items: [dueDateField, budgetField, billingTypeField, pricePerHourField, estimatedPriceField],
-        }),
-        descriptionField,
+        ...(config.addOnly ? [descriptionField, billingGroup] : [billingGroup, descriptionField]),
         ...(deleteButton ? [deleteButton] : []),
       ],
     });
@@ -183,6 +202,11 @@ export class TaskFormView extends FormView<Model, TaskFormOptions> {
     this.descriptionField = descriptionField;
     this.deleteButton = deleteButton;
     deleteButton?.on("tap", () => this.fire("deleteTaskTap"));
+    if (config.addOnly) {
+      // Only Done: the page is left by its back button, never cancelled like a full form.
+      this.config.navBarLeftButtons = this.config.navBarLeftButtons?.filter((b) => b !== this.cancelBtn);
+      guardRoutelessPage(this, () => popFlagOf(this.up("navigationview")));
+    }
     // A tap on a selection field's label opens its picker too.
     for (const field of [projectField, taskListField, billingTypeField]) {
       field?.el.querySelector(".x-form-label")?.addEventListener("click", () => field.showPicker());

@@ -8,6 +8,7 @@ import { FormController, type FormModel, type SaveEvent } from "../shell/base/fo
 import type { FormView, FormViewConfig } from "../shell/base/form-view.ts";
 import { InnerFormView } from "../shell/base/inner-form.ts";
 import { INVALID_FIELD } from "./task-form-controller.ts";
+import { waitsInStore } from "./waits-in-store.ts";
 
 export interface TaskListFormSetup {
   /** The module store the new list goes into (a live copy of the app-wide `TaskLists`). */
@@ -21,6 +22,9 @@ export interface TaskListFormSetup {
 
 /** The form base's Done, outcome and undo rules serve this inner page as they serve full forms. */
 export class TaskListFormController extends FormController<FormView<FormModel>> {
+  /** The outcome has been told once; what follows about the list finds the form closing. */
+  private told = false;
+
   constructor(readonly setup: TaskListFormSetup) {
     super();
   }
@@ -56,11 +60,20 @@ export class TaskListFormController extends FormController<FormView<FormModel>> 
       return;
     }
     this.startListening();
+    // The quick forms show the new list whatever the picker's filters held; theirs come back after.
+    if (this.setup.reloadAfterSave === false) store.clearFilter(true);
     store.add(record as never);
   }
 
   override afterSave(event?: SaveEvent): boolean {
-    if (event && event.type !== "synccanceled" && super.afterSave(event)) return true;
+    if (this.told) return true;
+    if (event?.type === "synccanceled") {
+      // Another list's wait (or one before Done) neither closes the form nor picks anything.
+      if (!waitsInStore(this.mainStore, this.getFormRecord())) return true;
+    } else if (super.afterSave(event)) {
+      return true;
+    }
+    this.told = true;
     const record = this.getFormRecord();
     const store = this.syncStore;
     const view = this.getView();

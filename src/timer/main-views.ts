@@ -1,12 +1,13 @@
 // The main views of the Timer module: one page, the timer screen, in a stack of its own on phones
-// and tablets alike. The page is empty until the module's screens exist.
-import { EmptyPage } from "../shell/screens/empty-page.ts";
+// and tablets alike. In both layouts that stack has the item id "timerMainView".
 import { Main } from "../shell/screens/main-view.ts";
 import { ModuleView } from "../shell/screens/module-view.ts";
 import { Navigation } from "../shell/screens/navigation.ts";
+import { getTimerStores } from "./picker-stores.ts";
+import { TimerForm } from "./timer-form.ts";
 
-function timerPage(): EmptyPage {
-  return new EmptyPage({ itemId: "varnuTimer", title: "Timer" });
+function timerPage(): TimerForm {
+  return new TimerForm({ stores: getTimerStores() });
 }
 
 export class PhoneTimerMain extends Main {

@@ -23,6 +23,15 @@ import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
 import { openFormPopup } from "../shell/screens/form-popup.ts";
 import { DateTime } from "../shell/widgets/date-time.ts";
+import { destroyWhenLeft } from "../shell/widgets/inner-page.ts";
+import type { InnerList } from "../shell/widgets/list-select.ts";
+import {
+  liveComponent,
+  newQuickTask,
+  newQuickTaskList,
+  pickOnPage,
+  popForm,
+} from "../task-forms/quick-forms.ts";
 import type { TidoraViewVarnu } from "./calendar/tidora-view-varnu.ts";
 import { CalendarScreen, calendarScreenPort, PhoneCalendar, TabletCalendar } from "./calendar-screen.ts";
 import {
@@ -35,6 +44,14 @@ import { EM_DASH, EntryView, entryClient, entryProject, entryTask, entryTaskList
 import { EntryForm } from "./entry-form.ts";
 import { PhoneTimesheetMain, TabletTimesheetMain } from "./main-views.ts";
 import { dayPeriod, intervalValue, type Period } from "./period.ts";
+import {
+  TASK_FORM_ID,
+  TASK_LIST_FORM_ID,
+  TASK_LIST_PAGE_ID,
+  TASK_PAGE_ID,
+  TimesheetTaskForm,
+  TimesheetTaskListForm,
+} from "./quick-forms.ts";
 import { getTimesheetStores, TIMESHEET_STORE_IDS, type TimesheetStores } from "./stores.ts";
 
 const MAIN_VIEW_ID = "timesheetMainView";
@@ -66,6 +83,10 @@ export class Entries extends Base {
       "#varnuCalendar": { eventtapcustom: "viewEntry", addtap: "addEventTap", addCalendarEvent: "addEntry" },
       "#timesheetForm": { saveEntry: "saveEntry", entrydeleted: "onFormDeleted", destroy: "onFormDestroyed" },
       "#timesheetForm #projectNameField": { change: "onProjectChanged" },
+      [`#${TASK_PAGE_ID}`]: { addinnertap: "addTaskFormAction" },
+      [`#${TASK_LIST_PAGE_ID}`]: { addinnertap: "onAddTaskListTap" },
+      [`#${TASK_FORM_ID}`]: { saveTask: "onSaveNewTask" },
+      [`#${TASK_LIST_FORM_ID}`]: { saveTaskListTimesheet: "saveTaskList" },
     };
   }
 
@@ -460,6 +481,50 @@ export class Entries extends Base {
     const taskId = form.taskField.getValue();
     const task = taskId === null ? null : this.getStores().tasks.getById(taskId);
     if (taskId !== null && (!task || !sameId(task.get("project_id"), newId))) form.taskField.setValue(null);
+  }
+
+  // ---- quick creation from the entry form's pickers ----------------------------------------------
+
+  /** The task picker's add button: a task for the project chosen in the entry form. */
+  addTaskFormAction(page: InnerList): void {
+    if (!this.getRef("calendar")) return;
+    const project = this.getStores().projects.getById(this.currentProject, true);
+    this.pushQuickForm(page, new TimesheetTaskForm({ title: "Add Task" }), newQuickTask(project));
+  }
+
+  /** The task-list picker's add button inside the quick task form. */
+  onAddTaskListTap(page: InnerList): void {
+    if (!this.getRef("calendar")) return;
+    const form = new TimesheetTaskListForm({ title: "Add TaskList" });
+    this.pushQuickForm(page, form, newQuickTaskList(this.currentProject));
+  }
+
+  private pushQuickForm(
+    page: InnerList,
+    form: TimesheetTaskForm | TimesheetTaskListForm,
+    record: Model,
+  ): void {
+    const stack = page.up<NavigationView>("navigationview");
+    if (!stack) {
+      form.destroy();
+      return;
+    }
+    // The record first: the form sets itself up from it when it is painted.
+    form.setRecord(record);
+    stack.push(form);
+    destroyWhenLeft(form, stack);
+  }
+
+  /** A quick task was saved: it is picked on the task page, which the user is back on. */
+  onSaveNewTask(task: Model): void {
+    pickOnPage(liveComponent<InnerList>(`#${TASK_PAGE_ID}`), task);
+    popForm(liveComponent(`#${TASK_FORM_ID}`));
+  }
+
+  /** A quick task list was saved: it is picked in the quick task form's task-list page. */
+  saveTaskList(list: Model): void {
+    pickOnPage(liveComponent<InnerList>(`#${TASK_LIST_PAGE_ID}`), list);
+    popForm(liveComponent(`#${TASK_LIST_FORM_ID}`));
   }
 
   /** After a save: tablets reload the shown period, phones step back. */

@@ -125,6 +125,22 @@ describe("saving a time entry", () => {
   });
 });
 
+describe("a push that waits for the entry's new task", () => {
+  it("closes the form once the entry waits, and not for a wait before Done", () => {
+    const { entry, controller, saved } = open(
+      { task_id: -4, start_time: new Date(2024, 5, 3, 10), end_time: new Date(2024, 5, 3, 11) },
+      "add",
+    );
+    // A new entry, as the module makes it: never sent.
+    entry.phantom = true;
+    entries.fire("synccanceled");
+    expect(saved).toEqual([]);
+    controller.onSave();
+    entries.fire("synccanceled");
+    expect(saved).toEqual([entry.getId()]);
+  });
+});
+
 describe("picker rows", () => {
   it("show hostile project, client, task-list and task names as text", () => {
     for (const text of HOSTILE_TEXTS) {

@@ -122,8 +122,6 @@ export class EntryForm extends FormView<Entry> {
           labelIconCls: "icon-plus-icon",
           ui: "add-button-toolbar",
         },
-        // Quick task creation comes with its own form; until then the page offers no add button.
-        checkIfAllowed: true,
       },
     });
     const dateTimePicker = { ui: "varnu", yearFrom: 2000, minuteInterval: 5, ampm };

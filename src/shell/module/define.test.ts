@@ -4,14 +4,54 @@ import { Model } from "../../platform/data/model.ts";
 import { Store } from "../../platform/data/store.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { setDevice } from "../../platform/ui/device.ts";
-import type { NavigationView } from "../../platform/ui/navigation-view.ts";
+import { NavigationView } from "../../platform/ui/navigation-view.ts";
+import { ref } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { MemoryLocation } from "../../platform/web/location.ts";
 import { projectsModule } from "../../projects/controller.ts";
-import { timerModule } from "../../timer/controller.ts";
+import { Base } from "../controller/base.ts";
 import { TestApp } from "../controller/routing.fixture.ts";
 import type { ModuleControllers } from "../profile/profiles.ts";
+import { EmptyPage } from "../screens/empty-page.ts";
+import { Main } from "../screens/main-view.ts";
+import { ModuleView } from "../screens/module-view.ts";
+import { Navigation } from "../screens/navigation.ts";
 import { Sidebar } from "../screens/sidebar.ts";
+import { defineModule } from "./define.ts";
+
+// A module of the test's own, laid out as the timer is: one page in a stack of its own.
+class PhoneClockMain extends Main {
+  constructor() {
+    super({ itemId: "timerMainView", itemAppType: "timer", items: [new EmptyPage({ title: "Timer" })] });
+  }
+}
+
+class TabletClockMain extends ModuleView {
+  constructor() {
+    super({
+      itemId: "timerMainViewTablet",
+      itemAppType: "timer",
+      layout: "fit",
+      items: [new Navigation({ itemId: "timerMainView", items: [new EmptyPage({ title: "Timer" })] })],
+    });
+  }
+}
+
+class Clock extends Base {
+  override refs = { navigationView: ref(NavigationView, "#timerMainView") };
+  indexAction(): void {}
+}
+
+const timerModule = defineModule({
+  name: "timer.Timer",
+  prefix: "timer",
+  controller: Clock,
+  routes: { "/": "indexAction" },
+  layouts: {
+    phone: { mainView: PhoneClockMain, mainViewItemId: "timerMainView" },
+    tablet: { mainView: TabletClockMain, mainViewItemId: "timerMainViewTablet", titleTapToggle: true },
+  },
+});
 
 let app: TestApp | null = null;
 afterEach(() => {

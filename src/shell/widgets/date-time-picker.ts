@@ -23,6 +23,8 @@ export interface DateTimePickerConfig extends FieldConfig {
   /** One-letter format codes; "A" is AM or PM. */
   dateTimeFormat?: string;
   destroyPickerOnHide?: boolean;
+  /** The day the picker shows while the field is empty (otherwise the columns' own default). */
+  openOn?: () => Date;
   placeholder?: string;
 }
 
@@ -136,7 +138,8 @@ export class DateTimePicker extends Field<DateTimePickerConfig> {
       });
       this.picker = picker;
     }
-    if (this.value) picker.setValue(this.value);
+    const start = this.value ?? this.config.openOn?.() ?? null;
+    if (start) picker.setValue(start);
     return picker.open();
   }
 

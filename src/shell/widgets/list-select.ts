@@ -49,6 +49,8 @@ export class InnerList extends List<Model, InnerListConfig> {
     if (addBtn) {
       this.addBtn = addBtn instanceof Button ? addBtn : new Button({ align: "right", ...addBtn });
       this.addBtn.on("tap", () => this.fire("addinnertap", this));
+      // An icon-only button still needs a name for screen readers.
+      if (!this.addBtn.el.hasAttribute("aria-label")) this.addBtn.el.setAttribute("aria-label", "Add");
       if (config.checkIfAllowed === true) this.addBtn.hide();
       this.config.navBarButtons = [...(this.config.navBarButtons ?? []), this.addBtn];
     }

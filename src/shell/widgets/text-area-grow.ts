@@ -33,6 +33,8 @@ export abstract class GrowingTextArea<
   lastHeight = 0;
   sizer: HTMLPreElement | null;
   private armed = true;
+  /** Whether hiding the enclosing form puts the field back to its first height. */
+  protected resetsWithForm = true;
 
   constructor(config: GrowingTextAreaConfig, defaults: { minHeight: number; growPad: number }) {
     const minHeight = config.minHeight ?? defaults.minHeight;
@@ -75,17 +77,17 @@ export abstract class GrowingTextArea<
     return typeof h === "number" ? h : 0;
   }
 
-  private setFieldHeight(px: number): void {
+  protected setFieldHeight(px: number): void {
     this.el.style.height = `${px}px`;
   }
 
-  private setInputHeight(px: number): void {
+  protected setInputHeight(px: number): void {
     this.input.style.height = `${px}px`;
   }
 
   private applyCustomHeight(): void {
     const h = Math.max(this.fieldHeight(), this.getMinHeightValue());
-    this.up("formpanel")?.single("deactivate", () => this.resetHeight());
+    if (this.resetsWithForm) this.up("formpanel")?.single("deactivate", () => this.resetHeight());
     this.setInputHeight(h - 1);
     this.lastHeight = h;
     if (this.initialHeight === null) this.initialHeight = h;
@@ -152,7 +154,7 @@ export abstract class GrowingTextArea<
     this.fire("autosize", this, h);
   }
 
-  private scrollPageToTop(): void {
+  protected scrollPageToTop(): void {
     if (!Viewport.exists()) return;
     const active = Viewport.get().getActiveItem() as { getInnerItems?: () => { el: HTMLElement }[] } | null;
     const first = active?.getInnerItems?.()[0];

@@ -1,0 +1,176 @@
+// The timer screen: the project and task pickers, the note, the elapsed time and the Start/Stop
+// button. The button's ui and the form's "timer-on" class tell the screen's state; the
+// controller switches them through `showState`.
+import { styleMap } from "lit-html/directives/style-map.js";
+import { isHexColor } from "../data/colors.ts";
+import type { Model } from "../platform/data/model.ts";
+import { Button } from "../platform/ui/button.ts";
+import { Component } from "../platform/ui/component.ts";
+import type { ContainerConfig } from "../platform/ui/container.ts";
+import { isAndroid } from "../platform/ui/device.ts";
+import { FormPanel } from "../platform/ui/form-panel.ts";
+import { html, nothing, type TemplateResult } from "../platform/ui/template.ts";
+import { type ListCfg, ListSelect } from "../shell/widgets/list-select.ts";
+import { clientNameOf, type TimerStores, taskListNameOf } from "./picker-stores.ts";
+import { TextAreaTimer } from "./text-area-timer.ts";
+import "./timer.css";
+
+export type TimerState = "noTask" | "ready" | "running";
+
+export const START_TEXT = "Start";
+export const STOP_TEXT = "Stop";
+export const ZERO_TIME = "00:00:00";
+const ROW_HEIGHT = 37;
+
+function header(name: string): TemplateResult {
+  return html`<div class="x-list-header-wrap timer-list-header"><div class="x-list-header">${name}</div></div>`;
+}
+
+function colorSquare(color: unknown): TemplateResult | typeof nothing {
+  if (!isHexColor(color)) return nothing;
+  return html`<span class="timer-project-color" style=${styleMap({ backgroundColor: color })}></span>`;
+}
+
+/** A project row: a client header above the first project of each client, the colour, the name. */
+export function projectRowTpl(record: Model): TemplateResult {
+  const prev = record.get("prevClientId");
+  const first = prev === null || prev === undefined || String(prev) !== String(record.get("client_id"));
+  const client = clientNameOf(record);
+  return html`${first ? header(client ?? "") : nothing}<div class="timer-picker-row">${colorSquare(record.get("color"))}<span class="x-list-label">${String(record.get("name") ?? "")}</span></div>`;
+}
+
+/** A task row: a task-list header above the first task of each list, the name. */
+export function taskRowTpl(record: Model): TemplateResult {
+  const prev = record.get("prevTasklistId");
+  const hasPartial =
+    typeof record.get("partial_include") === "object" && record.get("partial_include") !== null;
+  const first = prev === null || prev === undefined || String(prev) !== String(record.get("tasklist_id"));
+  return html`${hasPartial && first ? header(taskListNameOf(record) ?? "") : nothing}<div class="timer-picker-row"><span class="x-list-label">${String(record.get("name") ?? "")}</span></div>`;
+}
+
+function pickerList(
+  itemId: string,
+  itemTpl: (record: Model) => TemplateResult,
+  extra: ListCfg = {},
+): ListCfg {
+  return { itemId, itemHeight: ROW_HEIGHT, variableHeights: true, itemTpl, ...extra };
+}
+
+/** Opens the picker's page on a tap on its label too, not only on its value. */
+function openOnLabelTap(field: ListSelect): void {
+  field.el.querySelector(".x-form-label")?.addEventListener("click", () => {
+    if (!field.isDisabled()) field.showPicker();
+  });
+}
+
+export interface TimerFormConfig extends ContainerConfig {
+  stores: TimerStores;
+}
+
+export class TimerForm extends FormPanel {
+  static override xtype = "timerform";
+
+  readonly projectField: ListSelect;
+  readonly taskField: ListSelect;
+  readonly descriptionField: TextAreaTimer;
+  readonly timeLabel: Component;
+  readonly startStopButton: Button;
+
+  constructor(config: TimerFormConfig) {
+    const { stores, ...rest } = config;
+    const android = isAndroid();
+    const projectField = new ListSelect({
+      itemId: "projectNameField",
+      name: "project_id",
+      store: stores.projects,
+      displayField: "name",
+      valueField: "id",
+      label: "Project",
+      title: "Projects",
+      autoSelect: false,
+      placeholder: "Choose a project",
+      listCfg: pickerList("timer-projects-form-list", projectRowTpl),
+    });
+    const taskField = new ListSelect({
+      itemId: "taskNameField",
+      name: "task_id",
+      store: stores.tasks,
+      displayField: "name",
+      valueField: "id",
+      label: "Task",
+      title: "Tasks",
+      autoSelect: false,
+      disabled: true,
+      placeholder: "Choose a task",
+      listCfg: pickerList("timer-task-form-list", taskRowTpl, {
+        addBtn: {
+          itemId: "addBtn",
+          text: " ",
+          iconCls: "add-button",
+          labelIconCls: "icon-plus-icon",
+          ui: "add-button-toolbar",
+        },
+      }),
+    });
+    const descriptionField = new TextAreaTimer({
+      itemId: "descriptionInput",
+      placeholder: "Note",
+      // Beside Android's own keyboard handling the note fills the free height.
+      cls: android ? "timer-note" : "timer-note timer-note-fill",
+      ...(android ? {} : { flex: 1 }),
+    });
+    descriptionField.input.tabIndex = 5;
+    descriptionField.input.setAttribute("aria-label", "Note");
+    projectField.input.setAttribute("aria-label", "Project");
+    taskField.input.setAttribute("aria-label", "Task");
+    const timeLabel = new Component({ itemId: "timeLabel", cls: "timer-time-label", html: ZERO_TIME });
+    timeLabel.el.setAttribute("role", "timer");
+    timeLabel.el.setAttribute("aria-label", "Elapsed time");
+    const startStopButton = new Button({
+      itemId: "startStopButton",
+      text: START_TEXT,
+      disabled: true,
+      ui: "timer-disabled",
+      cls: "timer-start-stop",
+    });
+    startStopButton.el.tabIndex = 6;
+    const items: Component[] = [projectField, taskField, descriptionField];
+    if (android) items.push(new Component({ cls: "timer-spacer", flex: 1 }));
+    items.push(timeLabel, startStopButton);
+    super({
+      itemId: "varnuTimer",
+      title: "Timer",
+      ui: "varnu",
+      cls: "timer-form",
+      layout: { type: "vbox", align: "stretch" },
+      ...rest,
+      items,
+    });
+    this.projectField = projectField;
+    this.taskField = taskField;
+    this.descriptionField = descriptionField;
+    this.timeLabel = timeLabel;
+    this.startStopButton = startStopButton;
+    openOnLabelTap(projectField);
+    openOnLabelTap(taskField);
+  }
+
+  setTime(text: string): void {
+    this.timeLabel.setContent(text);
+  }
+
+  getTime(): string {
+    return this.timeLabel.el.textContent ?? "";
+  }
+
+  /** Button, pickers and class of one of the three states on screen. */
+  showState(state: TimerState): void {
+    const button = this.startStopButton;
+    const running = state === "running";
+    button.setText(running ? STOP_TEXT : START_TEXT);
+    button.setUi(running ? "red" : state === "ready" ? "green" : "timer-disabled");
+    button.setDisabled(state === "noTask");
+    if (running) this.addCls("timer-on");
+    else this.removeCls("timer-on");
+  }
+}
