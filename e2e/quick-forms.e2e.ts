@@ -140,7 +140,7 @@ describe.each<PageSize>(["phone", "tablet"])("the quick forms on a %s", (size) =
 
       // Timer: project, then the task picker's add button.
       await openPicker(page, "Project");
-      await topList(page).locator(".timer-picker-row", { hasText: PROJECT.name }).first().click();
+      await topList(page).locator(".picker-row", { hasText: PROJECT.name }).first().click();
       await wait(page, 500);
       await openPicker(page, "Task");
       await shot(page, `timer-tasks-${size}`);
@@ -290,7 +290,7 @@ describe.each<PageSize>(["phone", "tablet"])("the quick forms on a %s", (size) =
       await signIn(page);
       await page.clock.install();
       await openPicker(page, "Project");
-      await topList(page).locator(".timer-picker-row", { hasText: PROJECT.name }).first().click();
+      await topList(page).locator(".picker-row", { hasText: PROJECT.name }).first().click();
       await wait(page, 500);
       await openPicker(page, "Task");
       await tapAdd(page);

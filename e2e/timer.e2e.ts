@@ -88,7 +88,7 @@ async function pick(
   await list.waitFor();
   await page.clock.runFor(500);
   await before?.();
-  await list.locator(".timer-picker-row", { hasText: text }).first().click();
+  await list.locator(".picker-row", { hasText: text }).first().click();
   await page.clock.runFor(500);
   await list.waitFor({ state: "detached" });
 }

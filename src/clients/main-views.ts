@@ -1,9 +1,8 @@
-// The main views of the Clients module: on phones its page stack, on tablets its list beside
-// the detail pane. The list is an empty titled page until the module's screens exist.
-import { Toolbar } from "../platform/ui/toolbar.ts";
-import { EmptyPage } from "../shell/screens/empty-page.ts";
+// The main views of the Clients module: on phones its page stack with the client list, on
+// tablets the list beside the detail pane.
 import { Main } from "../shell/screens/main-view.ts";
 import { TabletMainView } from "../shell/screens/tablet-main-view.ts";
+import { ClientsListView } from "./list-view.ts";
 
 export class PhoneClientsMain extends Main {
   static override xtype = "phone-clients-main";
@@ -13,7 +12,7 @@ export class PhoneClientsMain extends Main {
       itemId: "clientMainView",
       itemAppType: "clients",
       mainControllerName: "clients.Clients",
-      items: [new EmptyPage({ title: "Clients" })],
+      items: [new ClientsListView({ title: "Clients" })],
     });
   }
 }
@@ -25,11 +24,7 @@ export class TabletClientsMain extends TabletMainView {
       cls: "clients-main-view-tablet",
       itemAppType: "clients",
       mainControllerName: "clients.Clients",
-      list: new EmptyPage({
-        title: "Clients",
-        cls: "varnu-left-list",
-        items: [new Toolbar({ docked: "top", title: "Clients" })],
-      }),
+      list: new ClientsListView({ title: "Clients", cls: "varnu-left-list" }),
       navigationItemId: "clientMainView",
       placeholderIconCls: "no-selection-icon-client",
       placeholderText: "No Client selected",

@@ -4,9 +4,9 @@ import { Task } from "../data/models/task.ts";
 import { TaskList } from "../data/models/task-list.ts";
 import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
 import { render } from "../platform/ui/template.ts";
+import { projectRowTpl, taskRowTpl } from "../shell/pickers/picker-rows.ts";
 import { NO_GROUP } from "./picker-stores.ts";
 import { type TimerKit, timerKit } from "./timer.fixture.ts";
-import { projectRowTpl, taskRowTpl } from "./timer-form.ts";
 
 let kit: TimerKit;
 beforeEach(async () => {
@@ -115,7 +115,7 @@ describe("picker rows", () => {
       project.data.prevClientId = null;
       render(projectRowTpl(project), host);
       expect(findActiveMarkup(host)).toEqual([]);
-      expect(host.querySelector(".timer-project-color")).toBeNull();
+      expect(host.querySelector(".picker-project-color")).toBeNull();
       expect(host.querySelector(".x-list-header")?.textContent).toBe(name);
       const task = kit.app.Tasks.getById(100)!;
       task.data.partial_include = { tasklist: { name } };
@@ -126,7 +126,7 @@ describe("picker rows", () => {
     }
     const project = kit.stores.projects.getById(123)!;
     render(projectRowTpl(project), host);
-    const square = host.querySelector<HTMLElement>(".timer-project-color");
+    const square = host.querySelector<HTMLElement>(".picker-project-color");
     expect(square?.style.backgroundColor).toMatch(/#aa0000|rgb\(170, 0, 0\)/);
   });
 });

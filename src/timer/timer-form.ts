@@ -1,17 +1,16 @@
 // The timer screen: the project and task pickers, the note, the elapsed time and the Start/Stop
 // button. The button's ui and the form's "timer-on" class tell the screen's state; the
 // controller switches them through `showState`.
-import { styleMap } from "lit-html/directives/style-map.js";
-import { isHexColor } from "../data/colors.ts";
 import type { Model } from "../platform/data/model.ts";
 import { Button } from "../platform/ui/button.ts";
 import { Component } from "../platform/ui/component.ts";
 import type { ContainerConfig } from "../platform/ui/container.ts";
 import { isAndroid } from "../platform/ui/device.ts";
 import { FormPanel } from "../platform/ui/form-panel.ts";
-import { html, nothing, type TemplateResult } from "../platform/ui/template.ts";
+import type { TemplateResult } from "../platform/ui/template.ts";
+import { projectRowTpl, taskRowTpl } from "../shell/pickers/picker-rows.ts";
 import { type ListCfg, ListSelect } from "../shell/widgets/list-select.ts";
-import { clientNameOf, type TimerStores, taskListNameOf } from "./picker-stores.ts";
+import type { TimerStores } from "./picker-stores.ts";
 import { TextAreaTimer } from "./text-area-timer.ts";
 import "./timer.css";
 
@@ -21,32 +20,6 @@ export const START_TEXT = "Start";
 export const STOP_TEXT = "Stop";
 export const ZERO_TIME = "00:00:00";
 const ROW_HEIGHT = 37;
-
-function header(name: string): TemplateResult {
-  return html`<div class="x-list-header-wrap timer-list-header"><div class="x-list-header">${name}</div></div>`;
-}
-
-function colorSquare(color: unknown): TemplateResult | typeof nothing {
-  if (!isHexColor(color)) return nothing;
-  return html`<span class="timer-project-color" style=${styleMap({ backgroundColor: color })}></span>`;
-}
-
-/** A project row: a client header above the first project of each client, the colour, the name. */
-export function projectRowTpl(record: Model): TemplateResult {
-  const prev = record.get("prevClientId");
-  const first = prev === null || prev === undefined || String(prev) !== String(record.get("client_id"));
-  const client = clientNameOf(record);
-  return html`${first ? header(client ?? "") : nothing}<div class="timer-picker-row">${colorSquare(record.get("color"))}<span class="x-list-label">${String(record.get("name") ?? "")}</span></div>`;
-}
-
-/** A task row: a task-list header above the first task of each list, the name. */
-export function taskRowTpl(record: Model): TemplateResult {
-  const prev = record.get("prevTasklistId");
-  const hasPartial =
-    typeof record.get("partial_include") === "object" && record.get("partial_include") !== null;
-  const first = prev === null || prev === undefined || String(prev) !== String(record.get("tasklist_id"));
-  return html`${hasPartial && first ? header(taskListNameOf(record) ?? "") : nothing}<div class="timer-picker-row"><span class="x-list-label">${String(record.get("name") ?? "")}</span></div>`;
-}
 
 function pickerList(
   itemId: string,

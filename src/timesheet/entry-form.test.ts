@@ -7,13 +7,11 @@ import { Store } from "../platform/data/store.ts";
 import { StoreManager } from "../platform/data/store-manager.ts";
 import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import { setDevice } from "../platform/ui/device.ts";
-import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
 import type { MessageBox } from "../platform/ui/message-box.ts";
-import { render } from "../platform/ui/template.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { fakeApp } from "../shell/base/bases.fixture.ts";
 import { Navigation } from "../shell/screens/navigation.ts";
-import { EntryForm, projectRow, taskRow } from "./entry-form.ts";
+import { EntryForm } from "./entry-form.ts";
 import type { EntryFormController } from "./entry-form-controller.ts";
 
 let entries: Store<Entry>;
@@ -138,23 +136,5 @@ describe("a push that waits for the entry's new task", () => {
     controller.onSave();
     entries.fire("synccanceled");
     expect(saved).toEqual([entry.getId()]);
-  });
-});
-
-describe("picker rows", () => {
-  it("show hostile project, client, task-list and task names as text", () => {
-    for (const text of HOSTILE_TEXTS) {
-      const project = new Project({ id: 1, name: text, color: text, client_id: 2 });
-      project.data.partial_include = { client: { name: text } };
-      project.data.prevClientId = null;
-      const task = new Task({ id: 1, name: text, tasklist_id: 4 });
-      task.data.partial_include = { tasklist: { name: text } };
-      task.data.prevTasklistId = null;
-      const host = document.createElement("div");
-      render([projectRow(project), taskRow(task)], host);
-      expect(findActiveMarkup(host)).toEqual([]);
-      expect(host.querySelectorAll(".picker-group-header").length).toBe(2);
-      expect(host.textContent).toContain(text.trim().slice(0, 20));
-    }
   });
 });

@@ -1,17 +1,15 @@
 // The time entry form: project and task pickers, the time as an interval (Interval tab) or as a
 // day and a number of hours (Hours tab), the note, and Delete for an entry being edited.
-import { projectColor } from "../data/colors.ts";
 import type { Entry } from "../data/models/entry.ts";
-import type { Model } from "../platform/data/model.ts";
 import { Button } from "../platform/ui/button.ts";
 import { Container } from "../platform/ui/container.ts";
 import { isAndroid } from "../platform/ui/device.ts";
 import { HiddenField } from "../platform/ui/form/hidden-field.ts";
 import { TabPanel } from "../platform/ui/tab-panel.ts";
-import { html } from "../platform/ui/template.ts";
 import { dateDefaults } from "../platform/util/date.ts";
 import { numberFormatter } from "../platform/util/number.ts";
 import { FormView, type FormViewConfig } from "../shell/base/form-view.ts";
+import { projectRowTpl, taskRowTpl } from "../shell/pickers/picker-rows.ts";
 import { DEFAULT_TIME_FORMAT } from "../shell/regional-settings.ts";
 import { DateTimePicker } from "../shell/widgets/date-time-picker.ts";
 import { ListSelect } from "../shell/widgets/list-select.ts";
@@ -22,38 +20,6 @@ import "./timesheet.css";
 export const ENTRY_FORM_ID = "timesheetForm";
 export const PROJECTS_LIST_ID = "entries-projects-form-list";
 export const TASKS_LIST_ID = "entries-task-form-list";
-
-function text(record: Model, name: string): string {
-  const value = record.get(name);
-  return typeof value === "string" ? value : "";
-}
-
-function nameIn(value: unknown): string {
-  const name = value !== null && typeof value === "object" ? (value as Record<string, unknown>).name : null;
-  return typeof name === "string" ? name : "";
-}
-
-/** A project row: the client's header above its first project, then the colour and the name. */
-export function projectRow(record: Model): unknown {
-  const client = nameIn((record.get("partial_include") as Record<string, unknown> | null)?.client);
-  const prev = record.get("prevClientId");
-  const header = prev === null || prev === undefined || String(prev) !== String(record.get("client_id"));
-  const color = projectColor(record.get("color"), record.get("name"));
-  return html`${header ? html`<div class="picker-group-header">${client || "\u00a0"}</div>` : null}
-    <div class="picker-row">
-      <span class="project-color" style="background-color: ${color}"></span>
-      <span class="x-list-label">${text(record, "name")}</span>
-    </div>`;
-}
-
-/** A task row: the task list's header above its first task, then the task's name. */
-export function taskRow(record: Model): unknown {
-  const list = nameIn((record.get("partial_include") as Record<string, unknown> | null)?.tasklist);
-  const prev = record.get("prevTasklistId");
-  const header = prev === null || prev === undefined || String(prev) !== String(record.get("tasklist_id"));
-  return html`${header ? html`<div class="picker-group-header">${list || "\u00a0"}</div>` : null}
-    <div class="picker-row"><span class="x-list-label">${text(record, "name")}</span></div>`;
-}
 
 /** The time format of the start and end fields: the user's, else the company's, else "h:i a". */
 export function entryTimeFormat(): string {
@@ -97,7 +63,7 @@ export class EntryForm extends FormView<Entry> {
       valueField: "id",
       autoSelect: false,
       openOnLabelTap: true,
-      listCfg: { itemId: PROJECTS_LIST_ID, itemHeight: 37, variableHeights: true, itemTpl: projectRow },
+      listCfg: { itemId: PROJECTS_LIST_ID, itemHeight: 37, variableHeights: true, itemTpl: projectRowTpl },
     });
     const taskField = new ListSelect({
       itemId: "taskNameField",
@@ -114,7 +80,7 @@ export class EntryForm extends FormView<Entry> {
         itemId: TASKS_LIST_ID,
         itemHeight: 37,
         variableHeights: true,
-        itemTpl: taskRow,
+        itemTpl: taskRowTpl,
         addBtn: {
           text: " ",
           itemId: "taskAddItem",

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Model } from "../../platform/data/model.ts";
 import { Store } from "../../platform/data/store.ts";
+import { lookupStore } from "../../platform/data/store-manager.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { setDevice } from "../../platform/ui/device.ts";
 import { NavigationView } from "../../platform/ui/navigation-view.ts";
@@ -9,6 +10,9 @@ import { ref } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { MemoryLocation } from "../../platform/web/location.ts";
 import { projectsModule } from "../../projects/controller.ts";
+import type { AppStores } from "../app-stores.ts";
+import { FakeViews } from "../application.fixture.ts";
+import { linkTo } from "../base/app-link.ts";
 import { Base } from "../controller/base.ts";
 import { TestApp } from "../controller/routing.fixture.ts";
 import type { ModuleControllers } from "../profile/profiles.ts";
@@ -17,7 +21,26 @@ import { Main } from "../screens/main-view.ts";
 import { ModuleView } from "../screens/module-view.ts";
 import { Navigation } from "../screens/navigation.ts";
 import { Sidebar } from "../screens/sidebar.ts";
+import { createModuleContext, type ModuleContext, type ModuleHost } from "./context.ts";
 import { defineModule } from "./define.ts";
+
+/** The routing test app with the module context that the modules' actions reach. */
+class ContextApp extends TestApp implements ModuleHost {
+  private readonly context: ModuleContext = createModuleContext({
+    // No module here reaches an app-wide store through its context.
+    stores: {} as AppStores,
+    appLink: linkTo(this),
+    views: new FakeViews(),
+    getCurrentUser: () => null,
+    getCurrentCompany: () => null,
+  });
+
+  getModuleContext(): ModuleContext {
+    return this.context;
+  }
+
+  onLogout(): void {}
+}
 
 // A module of the test's own, laid out as the timer is: one page in a stack of its own.
 class PhoneClockMain extends Main {
@@ -66,7 +89,7 @@ function start(layout: "phone" | "tablet", android: boolean, modules: ModuleCont
   setAnimationsEnabled(false);
   setDevice({ type: layout, android, ios: !android });
   const controllers = Object.fromEntries(modules.map((m) => [m.name, m[layout]]));
-  app = new TestApp({ name: "Test", location: new MemoryLocation(""), controllers });
+  app = new ContextApp({ name: "Test", location: new MemoryLocation(""), controllers });
   app.loggedIn = true;
   app.start();
   return app;
@@ -88,6 +111,15 @@ describe("a defined module", () => {
   });
 
   it("on an Android tablet opens the sidebar by its title only while the module is on screen", () => {
+    // The app-wide stores the Projects module's own stores copy.
+    const sources = ["Projects", "Clients", "Templates"].map(
+      (storeId) => new Store<Model>({ storeId, model: Model, data: [] }),
+    );
+    onTestFinished(() => {
+      for (const id of ["projects.Projects", "projects.Clients", "projects.Templates"])
+        lookupStore(id)?.destroy();
+      for (const store of sources) store.destroy();
+    });
     const started = start("tablet", true, [timerModule, projectsModule]);
     const sidebar = new Sidebar({ store: new Store<Model>({ model: Model, data: [] }) });
     Viewport.get().add(sidebar);

@@ -174,7 +174,12 @@ export class TaskPickerStore extends PickerStore<Task> {
       proxy: { type: "mirror", sourceStore: "Tasks" },
       grouper: { groupFn: taskGroupOf },
       sorters: [{ property: "tasklist_id" }],
-      filters: [projectFilter(null), { id: "complete", property: "complete", value: false }, ...extraFilters],
+      filters: [
+        projectFilter(null),
+        // A task that has never been marked either way is open.
+        { id: "complete", filterFn: (record) => record.get("complete") !== true },
+        ...extraFilters,
+      ],
     });
   }
 

@@ -1,0 +1,115 @@
+// The client detail: picture, name, mail and telephone links, the address, the three tiles and
+// the client's contacts, whose rows open the contact detail and whose button adds a contact.
+import type { ClientContact } from "../data/models/client-contact.ts";
+import type { ControlMap } from "../platform/app/control-map.ts";
+import type { Model } from "../platform/data/model.ts";
+import type { Store } from "../platform/data/store.ts";
+import { lookupStore } from "../platform/data/store-manager.ts";
+import { Button } from "../platform/ui/button.ts";
+import { DataViewComponent, type DataViewConfig } from "../platform/ui/data-view.ts";
+import { Acl } from "../shell/acl.ts";
+import { ItemController, ItemView, type ItemViewConfig } from "../shell/base/item-view.ts";
+import { CLIENT_CONTACTS_STORE_ID } from "./stores.ts";
+import { clientDetail, contactRow } from "./templates.ts";
+import "./clients.css";
+
+/** Heights of the contact list: each row, and the button with the space around it. */
+export const CONTACT_ROW_HEIGHT = 54;
+export const CONTACT_LIST_EXTRA = 62;
+
+export interface ClientViewConfig extends ItemViewConfig<Model> {
+  contactTapUrl?: string;
+  addContactTapUrl?: string;
+}
+
+/** The contacts of the shown client, with "Add contact" below them. */
+export class ContactList extends DataViewComponent<ClientContact> {
+  static override xtype = "clients-contactlist";
+
+  readonly addBtn: Button;
+
+  constructor(config: DataViewConfig<ClientContact> = {}) {
+    super({
+      cls: "contacts-list-client",
+      itemTpl: (contact) => contactRow(contact),
+      disableSelection: true,
+      ...config,
+    });
+    this.addBtn = new Button({ text: "Add contact", cls: "add-contact", height: 42, docked: "bottom" });
+    this.add(this.addBtn);
+  }
+}
+
+export class ClientView extends ItemView<Model, ClientViewConfig> {
+  static override xtype = "clients-view";
+
+  readonly contactList: ContactList;
+
+  constructor(config: ClientViewConfig = {}) {
+    super({
+      cls: "client-info",
+      rootUrl: "clients/",
+      editButtonTapUrl: "clients/edit/{0}",
+      contactTapUrl: "clients/contact/{0}",
+      addContactTapUrl: "clients/add-contact",
+      itemTpl: (client: Model) => clientDetail(client),
+      disableSelection: true,
+      controller: () => new ClientItemController(),
+      ...config,
+    });
+    this.contactList = this.applyContactList();
+  }
+
+  /** The contact list over the module's contact store; its events become the detail's. */
+  private applyContactList(): ContactList {
+    const store = lookupStore(CLIENT_CONTACTS_STORE_ID) as Store<ClientContact> | null;
+    const list = new ContactList({ store });
+    list.on("itemtap", (_l: unknown, _i: number, _row: HTMLElement, contact: ClientContact, event: Event) => {
+      // A tap on the mail link opens mail, not the contact.
+      const target = event?.target instanceof Element ? event.target : null;
+      if (target?.closest("a")) return false;
+      this.fire("onContactTap", contact);
+      return false;
+    });
+    list.addBtn.on("tap", () => this.fire("onAddContactTap"));
+    return list;
+  }
+
+  /** The one client shown, if any. */
+  getClient(): Model | null {
+    return this.getStore()?.getRecords()[0] ?? null;
+  }
+
+  protected override onDestroy(): void {
+    this.contactList.destroy();
+    super.onDestroy();
+  }
+}
+
+export class ClientItemController extends ItemController<ClientView> {
+  override getControl(): ControlMap {
+    return this.addExtraControl(super.getControl(), {
+      $view: { onDataRecordSetClient: "afterPainted", painted: "afterPainted", refresh: "afterPainted" },
+    });
+  }
+
+  /** Places the contact list under the client (after every drawing of the detail). */
+  afterPainted(): void {
+    const view = this.getView();
+    const client = view.getClient();
+    // A store given at creation draws before the view has made its list and buttons.
+    const made = (view.contactList as ContactList | undefined) !== undefined;
+    if (!client || !made || view.isDestroyed) return;
+    // Editing a client one may not change is refused, so it is not offered.
+    view.editBtn.setHidden(!Acl.isAllowed(client, "modify"));
+    const list = view.contactList;
+    list.deselectAll(true);
+    const known = client.get("contacts");
+    const count = list.getStore()?.getRecords().length || (Array.isArray(known) ? known.length : 0);
+    list.setHeight(count * CONTACT_ROW_HEIGHT + CONTACT_LIST_EXTRA);
+    const holder = view.el.querySelector<HTMLElement>("#contactList");
+    if (holder && list.el.parentElement !== holder) list.renderTo(holder);
+    const title = view.el.querySelector<HTMLElement>("#contactTitle");
+    if (title) title.hidden = !Array.isArray(known) || known.length === 0;
+  }
+}
