@@ -1,15 +1,20 @@
-// The record list of 5,000 tasks in Chromium: the first drawing, the elements the page then
-// holds, and a scroll to the end one screen at a time (each step waits for the next frame).
-// The screens are loaded inside the case: they bring style sheets, which only a browser takes.
+// The record list of 5,000 tasks in Chromium with the main thread slowed 4x, as on a mid-range
+// phone: building the store, the first drawing up to the painted frame, the long tasks of both,
+// and a scroll to the end one screen at a time with the long tasks counted on the way. Sampled
+// after a warm-up. The screens are loaded inside the case: they bring style sheets, which only a
+// browser takes.
+
 import type { BenchCase } from "./bench-case.ts";
+import { figure, SAMPLES, WARMUP } from "./bench-case.ts";
+import { measuredSlowdown, paintedFrame, throttleCpu, watchLongTasks } from "./harness/browser.ts";
 
 const ROWS = 5000;
-
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+const THROTTLING = 4;
+const FIRST_RENDER_GOAL = 50;
 
 export const cases: BenchCase[] = [
   {
-    name: `record list of ${ROWS.toLocaleString("en-US")} tasks`,
+    name: `record list of ${ROWS.toLocaleString("en-US")} tasks, CPU slowed ${THROTTLING}x`,
     targets: ["browser"],
     async run() {
       const [
@@ -56,45 +61,91 @@ export const cases: BenchCase[] = [
         project: `Project ${i % 40}`,
         tracked: (i * 977) % 36000,
       }));
-      const store = new Store({ storeId: "bench.Tasks", model: BenchTask, data });
-      const before = document.querySelectorAll("*").length;
 
-      const start = performance.now();
-      const list = new ListView({
-        store,
-        itemHeight: 64,
-        itemTpl: (r) =>
-          html`<div class="task"><div class="name">${r.get("name")}</div><div class="meta">${r.get("project")} · ${r.get("tracked")}s</div></div>`,
-        swipeConfig: { defaultAction: "done", actions: { done: { text: "Done", event: "archiveItem" } } },
-      });
-      Viewport.get().add(list);
-      await nextFrame();
-      const firstRender = performance.now() - start;
-      const elements = document.querySelectorAll("*").length - before;
-
-      const scroller = list.getScrollable();
+      const slowdown = await measuredSlowdown(THROTTLING);
+      const readings: Record<string, number[]> = {};
+      const keep = (name: string, value: number) => {
+        readings[name] = [...(readings[name] ?? []), value];
+      };
+      let elements = 0;
+      let elementsAtEnd = 0;
       let steps = 0;
-      let slowest = 0;
-      const scrollStart = performance.now();
-      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && steps < 10_000) {
-        const stepStart = performance.now();
-        scroller.scrollTop += scroller.clientHeight;
-        await nextFrame();
-        slowest = Math.max(slowest, performance.now() - stepStart);
-        steps++;
+      const longTasks = watchLongTasks();
+      for (let i = 0; i < WARMUP + SAMPLES; i++) {
+        const kept = i >= WARMUP;
+        const before = document.querySelectorAll("*").length;
+        await paintedFrame();
+        longTasks.take();
+        await throttleCpu(THROTTLING);
+        try {
+          const start = performance.now();
+          const store = new Store({ storeId: `bench.Tasks${i}`, model: BenchTask, data });
+          const built = performance.now();
+          const list = new ListView({
+            store,
+            itemHeight: 64,
+            itemTpl: (r) =>
+              html`<div class="task"><div class="name">${r.get("name")}</div><div class="meta">${r.get("project")} · ${r.get("tracked")}s</div></div>`,
+            swipeConfig: { defaultAction: "done", actions: { done: { text: "Done", event: "archiveItem" } } },
+          });
+          Viewport.get().add(list);
+          await paintedFrame();
+          const painted = performance.now();
+          elements = document.querySelectorAll("*").length - before;
+
+          const scroller = list.getScrollable();
+          steps = 0;
+          const scrollStart = performance.now();
+          while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && steps < 10_000) {
+            scroller.scrollTop += scroller.clientHeight;
+            await paintedFrame();
+            steps++;
+          }
+          const scrollTime = performance.now() - scrollStart;
+          await paintedFrame();
+          await paintedFrame();
+          const tasks = longTasks.take();
+          const startTasks = tasks.filter((t) => t.start < scrollStart).map((t) => t.duration);
+          const scrollTasks = tasks.filter((t) => t.start >= scrollStart).map((t) => t.duration);
+          const lastDrawn = list.getViewItems().at(-1)?.getAttribute("data-index");
+          if (Number(lastDrawn) !== ROWS - 1)
+            throw new Error(`the end of the list was not drawn (${lastDrawn})`);
+          elementsAtEnd = document.querySelectorAll("*").length - before;
+          if (kept) {
+            keep("store", built - start);
+            keep("first", painted - built);
+            keep("both", painted - start);
+            keep("startLongest", Math.max(0, ...startTasks));
+            keep("scroll", scrollTime / steps);
+            keep("scrollTasks", scrollTasks.length);
+            keep("scrollLongest", Math.max(0, ...scrollTasks));
+          }
+        } finally {
+          await throttleCpu(1);
+          Viewport.reset();
+        }
       }
-      const scrollTime = performance.now() - scrollStart;
-      const lastDrawn = list.getViewItems().at(-1)?.getAttribute("data-index");
-      if (Number(lastDrawn) !== ROWS - 1) throw new Error(`the end of the list was not drawn (${lastDrawn})`);
-      const elementsAtEnd = document.querySelectorAll("*").length - before;
-      Viewport.reset();
+      longTasks.stop();
 
       return [
-        { label: "first render", value: firstRender, unit: "ms" },
+        {
+          label: "measured slowdown of the main thread (the SQL worker is not slowed)",
+          value: slowdown,
+          unit: "x",
+        },
+        figure("building the store", readings.store!, "ms"),
+        figure("first render, to the painted frame", readings.first!, "ms", FIRST_RENDER_GOAL),
+        figure("store and first render, to the painted frame", readings.both!, "ms"),
+        figure("longest task while building and rendering (0: none)", readings.startLongest!, "ms"),
         { label: "elements in the page after the first render", value: elements, unit: "elements" },
         { label: "elements in the page at the end of the list", value: elementsAtEnd, unit: "elements" },
-        { label: `scroll to the end in ${steps} screen steps`, value: scrollTime, unit: "ms" },
-        { label: "slowest screen step (one frame included)", value: slowest, unit: "ms" },
+        figure(
+          `screen step of the scroll to the end (${steps} steps), to the painted frame`,
+          readings.scroll!,
+          "ms",
+        ),
+        figure("long tasks while scrolling to the end", readings.scrollTasks!, "tasks", 0),
+        figure("longest task while scrolling (0: none)", readings.scrollLongest!, "ms"),
       ];
     },
   },

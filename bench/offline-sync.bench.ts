@@ -1,8 +1,11 @@
 // The synced store with many rows: a start that rebuilds the store from its rows (the service is
-// out of reach), and a load whose full answer is merged into a store with 100 pending edits.
-// Each figure is printed beside the bare SQL adapter doing the same reads and writes in one
-// transaction (the start reads every row; the merge deletes the rows in sync and inserts the
-// fresh ones); the ratio of the two is the figure that counts.
+// out of reach), each kind alone and both at once, and a load whose full answer is merged into a
+// store with 100 pending edits (every record changed on the service, then the next pull with
+// nothing changed). Each figure is sampled after warm-up runs and printed beside bare
+// SQL baselines run in the same sample: for the start, the read of the same rows; for the merge,
+// the goal's baseline (the bare INSERT of the fresh rows into an empty table) and the same-work
+// baseline (the DELETE of the rows in sync, then that INSERT). The ratios to the goal's baselines
+// are the figures that count. In Chromium the SQL runs in a worker.
 import type { BaseModel } from "../src/data/base-model.ts";
 import { useLocalDatabase } from "../src/data/local-proxy.ts";
 import { LocalSql } from "../src/data/local-sql.ts";
@@ -15,12 +18,23 @@ import type { Operation } from "../src/platform/data/operation.ts";
 import { DataProxy, type ProxyCallback } from "../src/platform/data/proxy/data-proxy.ts";
 import { openDatabase, openMemoryDatabase, type SqlDatabase } from "../src/platform/web/sql.ts";
 import { MemoryStorage, setStorage } from "../src/platform/web/storage.ts";
-import type { BenchCase, BenchContext, BenchFigure } from "./bench-case.ts";
+import {
+  type BenchCase,
+  type BenchContext,
+  type BenchFigure,
+  figure,
+  SAMPLES,
+  timed,
+  WARMUP,
+} from "./bench-case.ts";
+
+const RESTORE_GOAL = 1.5;
+const MERGE_GOAL = 2;
 
 /** A service that answers every read with the same records, or is out of reach. */
 class CannedProxy extends DataProxy {
   reachable = true;
-  constructor(private readonly answer: RecordData[]) {
+  constructor(public answer: RecordData[]) {
     super({});
   }
   read(operation: Operation, callback: ProxyCallback): void {
@@ -123,12 +137,6 @@ function rowsOf(kind: Kind, pending: number): OfflineSyncRow[] {
   });
 }
 
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
-
 async function freshDatabase(context: BenchContext): Promise<SqlDatabase> {
   const db = context.target === "browser" ? await openDatabase("bench_offline") : await openMemoryDatabase();
   await db.transaction((tx) => {
@@ -156,75 +164,170 @@ async function settle(store: OfflineSync<BaseModel>): Promise<void> {
   await store.localProxy.transaction(() => undefined);
 }
 
-function figures(label: string, storeMs: number, bareMs: number): BenchFigure[] {
-  return [
-    { label: `${label}: the store`, value: storeMs, unit: "ms" },
-    { label: `${label}: the bare SQL adapter`, value: bareMs, unit: "ms" },
-    { label: `${label}: ratio`, value: storeMs / bareMs, unit: "x" },
-  ];
+/** Runs `sample` WARMUP + SAMPLES times and keeps the last SAMPLES readings of every figure. */
+async function sampled(sample: () => Promise<Record<string, number>>): Promise<Record<string, number[]>> {
+  const kept: Record<string, number[]> = {};
+  for (let i = 0; i < WARMUP + SAMPLES; i++) {
+    const readings = await sample();
+    if (i < WARMUP) continue;
+    for (const [name, value] of Object.entries(readings)) kept[name] = [...(kept[name] ?? []), value];
+  }
+  return kept;
 }
 
-function benchKind(kind: Kind): BenchCase {
+const ratios = (a: number[], b: number[]) => a.map((value, i) => value / b[i]!);
+
+function selectAll(kind: Kind): string {
+  return `SELECT ${ROW_COLUMNS.join(", ")} FROM ${kind.table} ORDER BY rowid`;
+}
+
+/** Seeds the store's table with every row, 100 of them with pending edits. */
+async function seedRows(kind: Kind, answer: RecordData[]): Promise<void> {
+  const seed = makeStore(kind, new CannedProxy(answer));
+  await settle(seed);
+  await LocalSql.create(seed.localProxy, rowsOf(kind, 100));
+  seed.destroy();
+}
+
+async function restoreOffline(kind: Kind, answer: RecordData[]): Promise<void> {
+  const offline = new CannedProxy(answer);
+  offline.reachable = false;
+  const store = makeStore(kind, offline);
+  const restored = await loadStore(store);
+  store.destroy();
+  if (restored !== kind.count) throw new Error(`restored ${restored} of ${kind.count}`);
+}
+
+async function prepare(context: BenchContext): Promise<{ db: SqlDatabase; answers: RecordData[][] }> {
+  setStorage(new MemoryStorage());
+  NegativeIdGenerator.AUTO_ID = -1;
+  const db = await freshDatabase(context);
+  useLocalDatabase("VarnuMobile_v2", db);
+  const answers = kinds.map((kind) => Array.from({ length: kind.count }, (_, i) => kind.data(i)));
+  for (const [i, kind] of kinds.entries()) await seedRows(kind, answers[i]!);
+  return { db, answers };
+}
+
+function benchRestore(): BenchCase {
   return {
-    name: `${kind.count.toLocaleString("en-US")} ${kind.name}`,
+    name: "start without a connection (10,000 tasks, 20,000 entries)",
+    async run(context): Promise<BenchFigure[]> {
+      const { db, answers } = await prepare(context);
+      const readings = await sampled(async () => {
+        const sample: Record<string, number> = {};
+        for (const [i, kind] of kinds.entries()) {
+          sample[`${kind.name} store`] = await timed(() => restoreOffline(kind, answers[i]!));
+          sample[`${kind.name} bare`] = await timed(() =>
+            db.transaction((tx) => tx.executeSql(selectAll(kind))),
+          );
+        }
+        sample["both store"] = await timed(() =>
+          Promise.all(kinds.map((kind, i) => restoreOffline(kind, answers[i]!))),
+        );
+        sample["both bare"] = await timed(() =>
+          Promise.all(kinds.map((kind) => db.transaction((tx) => tx.executeSql(selectAll(kind))))),
+        );
+        return sample;
+      });
+      return [...kinds.map((kind) => kind.name), "both"].flatMap((name) => {
+        const store = readings[`${name} store`]!;
+        const bare = readings[`${name} bare`]!;
+        return [
+          figure(`${name}: the store`, store, "ms"),
+          figure(`${name}: the bare SQL read of the same rows`, bare, "ms"),
+          figure(`${name}: ratio`, ratios(store, bare), "x", RESTORE_GOAL),
+        ];
+      });
+    },
+  };
+}
+
+function benchMerge(kind: Kind): BenchCase {
+  return {
+    name: `merge of a full load of ${kind.count.toLocaleString("en-US")} ${kind.name} with 100 pending edits`,
     async run(context): Promise<BenchFigure[]> {
       setStorage(new MemoryStorage());
       NegativeIdGenerator.AUTO_ID = -1;
       const db = await freshDatabase(context);
       useLocalDatabase("VarnuMobile_v2", db);
-      const select = `SELECT ${ROW_COLUMNS.join(", ")} FROM ${kind.table} ORDER BY rowid`;
       const answer = Array.from({ length: kind.count }, (_, i) => kind.data(i));
-
-      // A start without a connection: the rows are read and the store rebuilt from them.
-      const seed = makeStore(kind, new CannedProxy(answer));
-      await settle(seed);
-      await LocalSql.create(seed.localProxy, rowsOf(kind, 100));
-      seed.destroy();
-      const offline = new CannedProxy(answer);
-      offline.reachable = false;
-      let restored = 0;
-      const restoreMs = await timed(async () => {
-        const store = makeStore(kind, offline);
-        restored = await loadStore(store);
-        store.destroy();
-      });
-      if (restored !== kind.count) throw new Error(`restored ${restored} of ${kind.count}`);
-      const bareReadMs = await timed(() => db.transaction((tx) => tx.executeSql(select)));
-
-      // A full answer merged into the store with 100 pending edits.
-      const online = makeStore(kind, new CannedProxy(answer));
+      // Every record changed on the service since the last pull, as after a day without one.
+      const answers = [0, 1].map((version) =>
+        answer.map((data) => ({ ...data, updated_on: `2024-03-0${6 + version}T10:00:00+01:00` })),
+      );
+      const proxy = new CannedProxy(answer);
+      const online = makeStore(kind, proxy);
       await loadStore(online);
       await settle(online);
       for (const record of online.getAllRecords().slice(0, 100)) record.set(kind.edit[0], kind.edit[1]);
       await settle(online);
-      let merged = 0;
-      const mergeMs = await timed(async () => {
-        merged = await loadStore(online);
-        await settle(online);
-      });
-      if (merged !== kind.count) throw new Error(`merged ${merged} of ${kind.count}`);
-      online.destroy();
-      const fresh = rowsOf(kind, 0).slice(100).map(rowToColumns);
+
+      // The baselines work on a table of their own with the same columns, so the store's stays.
+      const bare = `${kind.table}_bare`;
+      const names = ROW_COLUMNS.join(", ");
       const marks = ROW_COLUMNS.map(() => "?").join(", ");
-      const bareMergeMs = await timed(() =>
+      const all = rowsOf(kind, 100).map(rowToColumns);
+      const fresh = all.slice(100);
+      const reset = (rows: ReturnType<typeof rowToColumns>[]) =>
         db.transaction((tx) => {
-          void tx.executeSql(`DELETE FROM ${kind.table} WHERE phantom = ? AND dirty = ? AND removed = ? `, [
-            "false",
-            "false",
-            "false",
-          ]);
-          void tx.executeMany(
-            `INSERT INTO ${kind.table} (${ROW_COLUMNS.join(", ")}) VALUES (${marks})`,
-            fresh,
+          void tx.executeSql(`DROP TABLE IF EXISTS ${bare}`);
+          void tx.executeSql(
+            `CREATE TABLE ${bare} (localId TEXT PRIMARY KEY, id TEXT, internalId INTEGER, ` +
+              "phantom TEXT, dirty TEXT, removed TEXT, data TEXT, created_on TEXT, updated_on TEXT)",
           );
-        }),
-      );
+          if (rows.length > 0) void tx.executeMany(`INSERT INTO ${bare} (${names}) VALUES (${marks})`, rows);
+        });
+      const insertFresh = (tx: Parameters<Parameters<SqlDatabase["transaction"]>[0]>[0]) =>
+        void tx.executeMany(`INSERT INTO ${bare} (${names}) VALUES (${marks})`, fresh);
+
+      let version = 0;
+      const merge = async () => {
+        let merged = 0;
+        const ms = await timed(async () => {
+          merged = await loadStore(online);
+          await settle(online);
+        });
+        if (merged !== kind.count) throw new Error(`merged ${merged} of ${kind.count}`);
+        return ms;
+      };
+      const readings = await sampled(async () => {
+        version = 1 - version;
+        proxy.answer = answers[version]!;
+        const store = await merge();
+        // The next pull: nothing changed on the service since.
+        const unchanged = await merge();
+        await reset([]);
+        const insert = await timed(() => db.transaction(insertFresh));
+        await reset(all);
+        const sameWork = await timed(() =>
+          db.transaction((tx) => {
+            void tx.executeSql(`DELETE FROM ${bare} WHERE phantom = ? AND dirty = ? AND removed = ?`, [
+              "false",
+              "false",
+              "false",
+            ]);
+            insertFresh(tx);
+          }),
+        );
+        return { store, unchanged, insert, sameWork };
+      });
+      online.destroy();
+      await db.transaction((tx) => void tx.executeSql(`DROP TABLE IF EXISTS ${bare}`));
+      const { store, unchanged, insert, sameWork } = readings as Record<
+        "store" | "unchanged" | "insert" | "sameWork",
+        number[]
+      >;
       return [
-        ...figures("start without a connection", restoreMs, bareReadMs),
-        ...figures("merge of a full load", mergeMs, bareMergeMs),
+        figure("the store, every record changed on the service", store, "ms"),
+        figure("the store, nothing changed since the last pull", unchanged, "ms"),
+        figure("the bare INSERT of the fresh rows (goal's baseline)", insert, "ms"),
+        figure("the bare DELETE of the rows in sync, then that INSERT (same work)", sameWork, "ms"),
+        figure("ratio to the bare INSERT, every record changed", ratios(store, insert), "x", MERGE_GOAL),
+        figure("ratio to the same work, every record changed", ratios(store, sameWork), "x"),
+        figure("ratio to the bare INSERT, nothing changed", ratios(unchanged, insert), "x", MERGE_GOAL),
       ];
     },
   };
 }
 
-export const cases: BenchCase[] = kinds.map(benchKind);
+export const cases: BenchCase[] = [benchRestore(), ...kinds.map(benchMerge)];

@@ -1,4 +1,6 @@
 // Prints the speed figures of the project; it checks nothing and fails only when a case fails.
+// Figures are sampled after warm-up runs and printed as median (min, max), with their goal where
+// they have one.
 //
 // Adding a figure: create bench/<topic>.bench.ts exporting `cases: BenchCase[]` (bench/bench-case.ts).
 // Each case has a name, optional `targets` ("node", "browser"; both when left out) and
@@ -22,8 +24,11 @@ import { basename, delimiter, extname, join, resolve, sep } from "node:path";
 
 const root = resolve(new URL("..", import.meta.url).pathname);
 const benchDir = join(root, "bench");
+// `npm run bench -- list sql` runs only the files whose names hold one of the words.
+const only = process.argv.slice(2);
 const files = readdirSync(benchDir)
   .filter((name) => name.endsWith(".bench.ts"))
+  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort()
   .map((name) => join(benchDir, name));
 
@@ -138,6 +143,11 @@ async function runInChromium(executablePath, url) {
   });
   try {
     const page = await browser.newPage();
+    // Bench cases slow the main thread themselves, only around what a phone user waits for.
+    const cdp = await page.context().newCDPSession(page);
+    await page.exposeFunction("benchSetCpuThrottling", (rate) =>
+      cdp.send("Emulation.setCPUThrottlingRate", { rate }),
+    );
     page.on("pageerror", (error) => console.error(`browser: ${error.message}`));
     page.on("console", (message) => {
       if (message.type() === "error") console.error(`browser: ${message.text()}`);

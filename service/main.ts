@@ -1,5 +1,6 @@
 // Command line of the stand-in service, as `npm start` runs it: the built page from dist/ and
-// the demo data, on PORT (default 8080). Test control stays off.
+// the demo data, on PORT (default 8080). Test control stays off. DEMO_VOLUME=large adds 10,000
+// tasks and 20,000 time entries.
 import { fileURLToPath } from "node:url";
 import { demoAccounts, startService } from "./server.ts";
 
@@ -9,7 +10,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const volume = process.env.DEMO_VOLUME ?? "demo";
+if (volume !== "demo" && volume !== "large") {
+  console.error(`DEMO_VOLUME must be "demo" or "large", not "${volume}".`);
+  process.exit(1);
+}
+
 const service = await startService({
+  demoVolume: volume,
   port,
   staticDir: fileURLToPath(new URL("../dist", import.meta.url)),
   log: true,

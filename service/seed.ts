@@ -25,7 +25,17 @@ function at(now: number, days: number, hour = 0, minute = 0): number {
   return d.getTime();
 }
 
-export async function seedDemoData(db: RecordDb, now = Date.now()): Promise<void> {
+/** "large" adds 10,000 tasks and 20,000 time entries of the Admin, for speed figures on real volumes. */
+export type DemoVolume = "demo" | "large";
+
+export const LARGE_TASKS = 10_000;
+export const LARGE_ENTRIES = 20_000;
+
+export async function seedDemoData(
+  db: RecordDb,
+  now = Date.now(),
+  volume: DemoVolume = "demo",
+): Promise<void> {
   db.clear();
   const stamp = formatIso(now - 30 * DAY);
   const put = (resource: StoredName, records: StoredRecord[]) => {
@@ -136,6 +146,54 @@ export async function seedDemoData(db: RecordDb, now = Date.now()): Promise<void
     file(2, "brief.txt", "text/plain", 230),
     { ...file(3, "moodboard.svg", "image/svg+xml", 1380), comment_id: null },
   ]);
+  if (volume === "large") {
+    put("tasks", largeTasks(now));
+    put("entries", largeEntries(now));
+  }
+}
+
+// Task list id and its project, for the large data set's tasks.
+const TASK_LISTS: [number, number][] = [
+  [1, 1],
+  [2, 1],
+  [3, 2],
+  [4, 3],
+  [5, 4],
+];
+
+function largeTasks(now: number): StoredRecord[] {
+  return Array.from({ length: LARGE_TASKS }, (_, i) => {
+    const [tasklistId, projectId] = TASK_LISTS[i % TASK_LISTS.length]!;
+    return task(1001 + i, `Work package ${i + 1}`, projectId, tasklistId, [ADMIN, EMPLOYEE], {
+      complete: i % 4 === 0,
+      description: "Prepare, review and hand over the agreed work.",
+      due_date: formatDay(at(now, (i % 60) - 30)),
+    });
+  });
+}
+
+/** Twenty entries on each of the last thousand days, 24 minutes apiece from 8 o'clock. */
+function largeEntries(now: number): StoredRecord[] {
+  const perDay = 20;
+  return Array.from({ length: LARGE_ENTRIES }, (_, i) => {
+    const day = -1 - Math.floor(i / perDay);
+    const start = at(now, day, 8, (i % perDay) * 24);
+    const taskIndex = (i * 7) % LARGE_TASKS;
+    return {
+      id: 1001 + i,
+      task_id: 1001 + taskIndex,
+      project_id: TASK_LISTS[taskIndex % TASK_LISTS.length]![1],
+      user_id: ADMIN,
+      date: formatDay(start),
+      start_time: formatIso(start),
+      end_time: formatIso(start + 24 * 60_000),
+      duration: 24 * 60,
+      description: i % 3 === 0 ? "Call with the client" : "",
+      added_manually: false,
+      billed: false,
+      is_bulk: false,
+    };
+  });
 }
 
 function company(): StoredRecord {

@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { LARGE_ENTRIES, LARGE_TASKS } from "./seed.ts";
 import { demoAccounts, type RunningService, startService } from "./server.ts";
 import { basicCredentials, ServiceClient } from "./test-client.ts";
 
@@ -18,6 +20,8 @@ beforeAll(async () => {
   writeFileSync(join(site, "index.html"), "<!doctype html><title>page</title>");
   writeFileSync(join(site, "assets", "app.js"), "console.log(1);");
   writeFileSync(join(site, "assets", "sqlite3.wasm"), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(site, "assets", "index-C3qz_3og.js"), `export const text = "${"abc".repeat(2000)}";`);
+  writeFileSync(join(site, "assets", "logo-AbCd1234.png"), Buffer.from([137, 80, 78, 71]));
   writeFileSync(join(site, "manifest.webmanifest"), "{}");
   writeFileSync(join(root, "secret.txt"), "outside the site");
   service = await startService({ staticDir: site, testControl: true });
@@ -198,6 +202,68 @@ describe("the built page", () => {
     expect(answer.body).not.toContain("outside the site");
   });
 
+  interface Fetched {
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }
+  function getWith(path: string, headers: Record<string, string>, method = "GET"): Promise<Fetched> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port: service.port, path, method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on("error", reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip, deflate", "gzip"],
+    ["gzip;q=0, br;q=0.5", "br"],
+    ["br;q=0, *", "gzip"],
+    ["identity", undefined],
+    ["", undefined],
+  ])("answers Accept-Encoding %j with %s and the same bytes", async (accept, encoding) => {
+    const plain = await getWith("/assets/index-C3qz_3og.js", {});
+    const answer = await getWith("/assets/index-C3qz_3og.js", accept ? { "Accept-Encoding": accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    const body =
+      encoding === "br"
+        ? brotliDecompressSync(answer.body)
+        : encoding === "gzip"
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(body.equals(plain.body)).toBe(true);
+    if (encoding) expect(answer.body.length).toBeLessThan(plain.body.length / 10);
+  });
+
+  it("keeps pictures as they are and answers HEAD with the compressed length but no body", async () => {
+    const picture = await getWith("/assets/logo-AbCd1234.png", { "Accept-Encoding": "br" });
+    expect(picture.headers["content-encoding"]).toBeUndefined();
+    const head = await getWith("/assets/index-C3qz_3og.js", { "Accept-Encoding": "br" }, "HEAD");
+    const full = await getWith("/assets/index-C3qz_3og.js", { "Accept-Encoding": "br" });
+    expect(head.body.length).toBe(0);
+    expect(head.headers["content-length"]).toBe(String(full.body.length));
+  });
+
+  it.each([
+    ["/assets/index-C3qz_3og.js", "public, max-age=31536000, immutable"],
+    ["/assets/logo-AbCd1234.png", "public, max-age=31536000, immutable"],
+    ["/assets/app.js", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/", "no-cache"],
+  ])("lets %s be cached with %s", async (path, cache) => {
+    expect((await getWith(path, {})).headers["cache-control"]).toBe(cache);
+  });
+
   it("answers 404 for a missing file and serves the demo files without a session", async () => {
     expect((await rawGet("/nothing.js")).status).toBe(404);
     const picture = await rawGet("/demo-files/site-plan.svg");
@@ -284,6 +350,29 @@ describe("test control", () => {
       expect((await other.call("GET", "/")).status).toBe(404);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe("the large demo data set", () => {
+  it("holds the many tasks and the Admin's entries on top of the demo data, also after a reset", async () => {
+    const large = await startService({ demoVolume: "large", testControl: true });
+    try {
+      const bigClient = new ServiceClient(large.url);
+      const count = async (resource: string) => {
+        const session = await bigClient.signIn(admin.email, admin.password);
+        const answer = await bigClient.call("GET", `/api/${resource}`, { session });
+        return (answer.body as Record<string, unknown[]>)[resource]!.length;
+      };
+      const demo = {
+        tasks: (await client.records("tasks")).length,
+        entries: (await client.records("entries")).length,
+      };
+      expect(await count("tasks")).toBe(demo.tasks + LARGE_TASKS);
+      await bigClient.control("reset");
+      expect(await count("entries")).toBeGreaterThanOrEqual(LARGE_ENTRIES);
+    } finally {
+      await large.close();
     }
   });
 });

@@ -6,7 +6,7 @@ import { Api } from "./api.ts";
 import { DEMO_FILES } from "./demo-files.ts";
 import { sendError } from "./http.ts";
 import { RecordDb } from "./record-db.ts";
-import { DEMO_ACCOUNTS, seedDemoData } from "./seed.ts";
+import { DEMO_ACCOUNTS, type DemoVolume, seedDemoData } from "./seed.ts";
 import { SessionTable } from "./sessions.ts";
 import { serveStatic } from "./static-files.ts";
 import { FaultInjector, handleTestControl } from "./test-control.ts";
@@ -17,6 +17,8 @@ export interface ServiceOptions {
   staticDir?: string;
   testControl?: boolean;
   log?: boolean;
+  /** The demo data's size; "large" adds many tasks and entries. Plain demo data by default. */
+  demoVolume?: DemoVolume;
 }
 
 export interface RunningService {
@@ -42,7 +44,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let clockOffset = 0;
   const now = () => Date.now() + clockOffset;
   const db = await RecordDb.open(now);
-  const reseed = () => seedDemoData(db, now());
+  const reseed = () => seedDemoData(db, now(), options.demoVolume);
   await reseed();
   const sessions = new SessionTable();
   const api = new Api(db, sessions, now);

@@ -1,10 +1,17 @@
 // Serves the built page from one folder. Paths are checked before and after decoding: no ".."
-// segment, no backslash or NUL, and the resolved file must lie inside the folder.
+// segment, no backslash or NUL, and the resolved file must lie inside the folder. Text, scripts
+// and the wasm engine go out compressed as the hosted service sends them, and the build's hashed
+// files may be kept for a year: a new build gives them new names.
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, resolve, sep } from "node:path";
+import { basename, extname, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 import { sendError } from "./http.ts";
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -27,6 +34,68 @@ const MIME: Record<string, string> = {
   ".woff2": "font/woff2",
   ".ttf": "font/ttf",
 };
+
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".wasm",
+  ".webmanifest",
+  ".svg",
+  ".txt",
+  ".ttf",
+]);
+
+/** Vite's output names: "name-" and eight characters of the content's hash. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export type Encoding = "br" | "gzip";
+
+/** The encoding to send a file in for this Accept-Encoding header, or null for none. */
+export function chooseEncoding(file: string, accept: string | undefined): Encoding | null {
+  if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || !accept) return null;
+  const offered = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(",")) {
+    const [name = "", ...params] = part.trim().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    offered.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => offered.get(name) ?? offered.get("*") ?? 0;
+  if (weightOf("br") > 0) return "br";
+  if (weightOf("gzip") > 0) return "gzip";
+  return null;
+}
+
+/** Hashed build files never change under their name; the page and the worker must be asked for. */
+export function cacheControl(file: string): string {
+  return HASHED_NAME.test(basename(file)) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedFile(file: string, version: string, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${file}:${version}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = readFile(file).then((data) =>
+      encoding === "br"
+        ? brotli(data, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          })
+        : gzipped(data, { level: 9 }),
+    );
+    body.catch(() => compressed.delete(key));
+    compressed.set(key, body);
+  }
+  return body;
+}
 
 export function mimeType(file: string): string {
   return MIME[extname(file).toLowerCase()] ?? "application/octet-stream";
@@ -65,11 +134,27 @@ export async function serveStatic(
   // A symbolic link inside the folder must not lead out of it either.
   const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
   if (!realFile.startsWith(realRoot + sep)) return sendError(res, 403, "This path is not allowed.");
-  res.writeHead(200, {
+  const headers: Record<string, string | number> = {
     "Content-Type": mimeType(file),
-    "Content-Length": info.size,
-    "Cache-Control": "no-cache",
+    "Cache-Control": cacheControl(file),
     "X-Content-Type-Options": "nosniff",
+  };
+  const encoding = chooseEncoding(file, req.headers["accept-encoding"]);
+  if (encoding) {
+    const body = await compressedFile(realFile, `${info.mtimeMs}:${info.size}`, encoding);
+    res.writeHead(200, {
+      ...headers,
+      "Content-Encoding": encoding,
+      "Content-Length": body.length,
+      Vary: "Accept-Encoding",
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+    return;
+  }
+  res.writeHead(200, {
+    ...headers,
+    "Content-Length": info.size,
+    ...(COMPRESSIBLE.has(extname(file).toLowerCase()) ? { Vary: "Accept-Encoding" } : {}),
   });
   if (req.method === "HEAD") {
     res.end();

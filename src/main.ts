@@ -1,6 +1,6 @@
 // Entry point of the page. The imports run in this order: the swallowing of uncaught errors, the
-// host's timers and clock behind their seam, the error-report client with its report hook, the
-// configuration and the namespace `Varnu`, then the application.
+// host's timers and clock behind their seam, the error reports (their client loads after the first
+// screen), the configuration and the namespace `Varnu`, then the application.
 import "./platform/web/page-guard.ts";
 import "./platform/web/timers.ts";
 import "./shell/page-start.ts";

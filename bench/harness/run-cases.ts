@@ -1,6 +1,6 @@
 // The host's timers and clock behind their seam, as the page's entry installs them.
 import "../../src/platform/web/timers.ts";
-import type { BenchModule, BenchTarget } from "../bench-case.ts";
+import type { BenchFigure, BenchModule, BenchTarget } from "../bench-case.ts";
 
 export function runsIn(module: BenchModule, target: BenchTarget): boolean {
   return (module.cases ?? []).some((c) => !c.targets || c.targets.includes(target));
@@ -13,14 +13,23 @@ export async function runCases(file: string, module: BenchModule, target: BenchT
     if (c.targets && !c.targets.includes(target)) continue;
     const prefix = `${target.padEnd(8)}${file} › ${c.name}`;
     try {
-      for (const figure of await c.run({ target })) {
-        lines.push(`${prefix} › ${figure.label}: ${formatValue(figure.value)} ${figure.unit}`);
-      }
+      for (const figure of await c.run({ target })) lines.push(`${prefix} › ${formatFigure(figure)}`);
     } catch (error) {
       lines.push(`${prefix}: FAILED ${error instanceof Error ? error.message : String(error)}`);
     }
   }
   return lines;
+}
+
+export function formatFigure(figure: BenchFigure): string {
+  const { label, value, unit, min, max, goal } = figure;
+  let text = `${label}: ${formatValue(value)} ${unit}`;
+  if (min !== undefined && max !== undefined) {
+    text = `${label}: median ${formatValue(value)} ${unit} (min ${formatValue(min)}, max ${formatValue(max)})`;
+  }
+  if (goal !== undefined)
+    text += ` [goal <= ${formatValue(goal)} ${unit}: ${value <= goal ? "met" : "MISSED"}]`;
+  return text;
 }
 
 function formatValue(value: number): string {

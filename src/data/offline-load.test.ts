@@ -222,3 +222,48 @@ describe("load", () => {
     expect(s.folders.getById(100)).toBeInstanceOf(Folder);
   });
 });
+
+describe("a full load over rows in sync", () => {
+  it("updates changed rows in place, leaves unchanged rows unwritten, deletes rows of records gone, keeps pending edits", async () => {
+    const same = service.seed("docs", { name: "same" });
+    const changed = service.seed("docs", { name: "before" });
+    const gone = service.seed("docs", { name: "gone" });
+    const edited = service.seed("docs", { name: "service" });
+    await load(s.docs);
+    await idle(device);
+    service.mode = "offline";
+    s.docs.getById(edited)!.set("name", "edited here");
+    await idle(device);
+    const keys = new Map((await device.rows("Docs")).map((row) => [row.internalId, row.localId]));
+    // A mark in the table only: a row that is written again loses it.
+    await device.db.transaction((tx) => tx.executeSql("UPDATE Docs SET created_on = 'untouched'"));
+
+    service.mode = "answer";
+    service.tables.docs!.set(changed, { id: changed, name: "after" });
+    service.tables.docs!.delete(gone);
+    const added = service.seed("docs", { name: "new on the service" });
+    await load(s.docs);
+    await idle(device);
+
+    const rows = await device.rows("Docs");
+    const byId = new Map(rows.map((row) => [row.internalId, row]));
+    expect(rows.map((row) => row.internalId).sort()).toEqual([same, changed, edited, added].sort());
+    expect(byId.get(same)).toMatchObject({ localId: keys.get(same), created_on: "untouched" });
+    expect(byId.get(changed)!.localId).toBe(keys.get(changed));
+    expect(byId.get(changed)!.created_on).not.toBe("untouched");
+    expect(JSON.parse(byId.get(changed)!.data).name).toBe("after");
+    expect(byId.get(edited)).toMatchObject({ dirty: true });
+    expect(JSON.parse(byId.get(edited)!.data).name).toBe("edited here");
+
+    // What the table holds is what a start without the service brings back.
+    service.mode = "offline";
+    s = await device.start();
+    const restored = await load(s.docs);
+    expect(Object.fromEntries(restored.map((r) => [r.getId(), r.get("name")]))).toEqual({
+      [same]: "same",
+      [changed]: "after",
+      [edited]: "edited here",
+      [added]: "new on the service",
+    });
+  });
+});

@@ -63,10 +63,17 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
   const local = store.localStore;
   const now = nowText();
 
-  local.removeSilently(local.getRows().filter(isInSync));
-  // Goes with the fresh rows below, in their transaction: a crash between the two would leave a
-  // table without the records in sync.
-  store.localProxy.queueInSyncDelete();
+  // Rows in sync make way for the fresh ones, but a fresh row takes over the key of the row it
+  // replaces: its write becomes an update in place, and a row whose record came back unchanged
+  // is not written at all. Only the rows left over are deleted, in the transaction of the fresh
+  // rows (all of it is queued in this turn), so a crash cannot leave a table without both.
+  const inSync = local.getRows().filter(isInSync);
+  const replaced = new Map<string, OfflineSyncRow>();
+  for (const row of inSync) {
+    const key = idKey(row.internalId);
+    if (!replaced.has(key)) replaced.set(key, row);
+  }
+  local.removeSilently(inSync);
 
   for (const row of local.getRows()) {
     if (row.phantom) continue;
@@ -91,10 +98,25 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
 
   // The service's records (and, for a load that added to the store, the ones it held).
   const fresh: OfflineSyncRow[] = [];
+  const unchanged: OfflineSyncRow[] = [];
+  const reused = new Set<OfflineSyncRow>();
   for (const record of store.getAllRecords()) {
-    if (!local.findByInternalId(record.internalId)) fresh.push(rowFor(record, now));
+    if (local.findByInternalId(record.internalId)) continue;
+    const row = rowFor(record, now);
+    const earlier = replaced.get(idKey(row.internalId));
+    if (earlier && !reused.has(earlier)) {
+      reused.add(earlier);
+      if (earlier.id === row.id && earlier.data === row.data && isInSync(row)) {
+        unchanged.push(earlier);
+        continue;
+      }
+      row.localId = earlier.localId;
+    }
+    fresh.push(row);
   }
+  local.addSilently(unchanged);
   local.add(fresh);
+  for (const row of inSync) if (!reused.has(row)) store.localProxy.queueDelete(row.localId);
 
   const pending = new Set(store.getRemovedRecords().map((r) => idKey(r.internalId)));
   local.remove(

@@ -1,8 +1,16 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { addBreadcrumb, addEventProcessor, flush, setExtra } from "@sentry/browser";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { handleError, installErrorReports, isErrorReportInstalled } from "./error-reports.ts";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  EARLY_ERROR_LIMIT,
+  handleError,
+  installErrorReports,
+  isErrorReportInstalled,
+  reportError,
+  resetErrorReportsForTests,
+  startErrorReports,
+} from "./error-reports.ts";
 
 // A local endpoint stands in for the error-tracking server: it keeps every envelope it gets.
 let server: Server;
@@ -44,19 +52,52 @@ function sentEvents(): Record<string, unknown>[] {
 }
 
 describe("error reports", () => {
-  it("throws the error again while no client is installed", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("loads nothing without a DSN and throws the error again", async () => {
+    const load = vi.fn(() => import("./error-report-client.ts"));
+    expect(startErrorReports({ dsn: "", load })).toBe(false);
+    expect(await installErrorReports({ dsn: "", load })).toBe(false);
+    expect(load).not.toHaveBeenCalled();
     const error = new Error("not installed");
     expect(() => handleError(error)).toThrow(error);
-    expect(installErrorReports({ dsn: "" })).toBe(false);
   });
 
-  it("sends a captured error with the hook's edits and without any secret", async () => {
-    const installed = installErrorReports({
-      dsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/7`,
-      settings: { pageFileName: "index.html", scriptFileName: "app.js", sourceMapBase: "https://maps.test/" },
+  it("writes the queued errors to the console when the client cannot be loaded", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const offline = new Error("chunk unreachable");
+    let fail!: (error: Error) => void;
+    const loading = installErrorReports({
+      dsn: "http://key@127.0.0.1:1/7",
+      load: () => new Promise((_, reject) => (fail = reject)),
     });
-    expect(installed).toBe(true);
-    expect(isErrorReportInstalled()).toBe(true);
+    const early = [new Error("early 1"), new Error("early 2")];
+    for (const error of early) expect(handleError(error)).toBe(true);
+    for (let i = 0; i < EARLY_ERROR_LIMIT; i++) reportError(new Error("storm"));
+    fail(offline);
+    expect(await loading).toBe(false);
+    expect(isErrorReportInstalled()).toBe(false);
+    const texts = logged.mock.calls.map(([error]) => (error as Error).message);
+    expect(texts.slice(0, 3)).toEqual(["chunk unreachable", "early 1", "early 2"]);
+    expect(texts).toHaveLength(1 + EARLY_ERROR_LIMIT);
+    expect(() => handleError(new Error("later"))).toThrow("later");
+    resetErrorReportsForTests();
+  });
+
+  it("reports errors met while the client loads, then sends captured errors with the hook's edits and without any secret", async () => {
+    expect(
+      startErrorReports({
+        dsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/7`,
+        settings: {
+          pageFileName: "index.html",
+          scriptFileName: "app.js",
+          sourceMapBase: "https://maps.test/",
+        },
+      }),
+    ).toBe(true);
+    expect(isErrorReportInstalled()).toBe(false);
+    expect(handleError(new Error("before the client"))).toBe(true);
+    await vi.waitFor(() => expect(isErrorReportInstalled()).toBe(true));
 
     addEventProcessor((event) => ({
       ...event,
@@ -75,8 +116,9 @@ describe("error reports", () => {
     await flush(5000);
 
     const events = sentEvents();
-    expect(events).toHaveLength(1);
-    const event = events[0]!;
+    const messages = events.map((e) => (e.exception as { values: { value: string }[] }).values[0]!.value);
+    expect([...messages].sort()).toEqual(["before the client", "boom"]);
+    const event = events[messages.indexOf("boom")]!;
     expect(event.tags).toMatchObject({ version: "1.2.8", platform: "android" });
     expect(event.request).toEqual({ url: "index.html", headers: { "User-Agent": "UA" } });
     expect(event.extra).toEqual({ record: { name: "Ann" } });

@@ -1,9 +1,10 @@
-// The first steps of the page, before any app code runs: the error-report client with its report
-// hook, then the configuration object and the namespace `Varnu` as globals of the page.
+// The first steps of the page, before any app code runs: the error reports (their client loads
+// later; errors met until then wait for it), then the configuration object and the namespace
+// `Varnu` as globals of the page.
 import { _VARNU_APP_CONFIG_ } from "../config.ts";
-import { installErrorReports } from "./error-reports.ts";
+import { startErrorReports } from "./error-reports.ts";
 
-installErrorReports();
+startErrorReports();
 
 const globals = globalThis as unknown as Record<string, unknown>;
 globals._VARNU_APP_CONFIG_ = _VARNU_APP_CONFIG_;

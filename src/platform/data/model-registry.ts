@@ -3,8 +3,12 @@ import type { Model, ModelClass, RecordData } from "./model.ts";
 
 const models = new Map<string, ModelClass>();
 
+/** Made again after a registration only: every offline copy of a record asks for it. */
+let credentialNames: ReadonlySet<string> | null = null;
+
 export function registerModel(name: string, model: ModelClass): void {
   models.set(name, model);
+  credentialNames = null;
 }
 
 export function getModel(name: string): ModelClass | null {
@@ -28,9 +32,17 @@ export function createRecord<T extends Model = Model>(
 
 /** The names of every credential field of every registered type. */
 export function credentialFieldNames(): Set<string> {
-  const names = new Set<string>();
-  for (const model of models.values()) {
-    for (const field of model.schema.fields) if (field.credential) names.add(field.name);
+  return new Set(sharedCredentialFieldNames());
+}
+
+/** The same names, shared until the next registration; the same object while nothing changed. */
+export function sharedCredentialFieldNames(): ReadonlySet<string> {
+  if (!credentialNames) {
+    const names = new Set<string>();
+    for (const model of models.values()) {
+      for (const field of model.schema.fields) if (field.credential) names.add(field.name);
+    }
+    credentialNames = names;
   }
-  return names;
+  return credentialNames;
 }

@@ -141,8 +141,9 @@ export class Model {
     for (const field of schema.fields) {
       if (!field.convert) this.data[field.name] = convertField(field, given[field.name], this);
     }
-    for (const [name, value] of Object.entries(given)) {
-      if (!schema.fieldMap.has(name)) this.data[name] = value;
+    // for-in over a fresh copy: no array of pairs per record, which a store of thousands feels.
+    for (const name in given) {
+      if (!schema.fieldMap.has(name)) this.data[name] = given[name];
     }
     for (const field of schema.fields) {
       if (field.convert) this.data[field.name] = convertField(field, given[field.name], this);

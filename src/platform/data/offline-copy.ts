@@ -6,7 +6,7 @@
 import { format, isValid } from "../util/date.ts";
 import { copyValue } from "./field.ts";
 import type { Model, RecordData } from "./model.ts";
-import { credentialFieldNames } from "./model-registry.ts";
+import { credentialFieldNames, sharedCredentialFieldNames } from "./model-registry.ts";
 
 function scrub(value: unknown, names: ReadonlySet<string>): unknown {
   if (Array.isArray(value)) return value.map((item) => scrub(item, names));
@@ -27,13 +27,22 @@ export function offlineForbiddenNames(): Set<string> {
   return names;
 }
 
+let forbidden: { from: ReadonlySet<string>; names: ReadonlySet<string> } | null = null;
+
+/** offlineForbiddenNames, made once per state of the registry rather than once per record. */
+function sharedForbiddenNames(): ReadonlySet<string> {
+  const from = sharedCredentialFieldNames();
+  if (forbidden?.from !== from) forbidden = { from, names: new Set([...from, "password"]) };
+  return forbidden.names;
+}
+
 /**
  * The record's values for an offline copy: credentials removed as above, date fields as texts in
  * their declared format ("c" when none), so that building a record from the copy reads them back.
  */
 export function offlineCopy(record: Model): RecordData {
   const schema = record.getSchema();
-  const names = offlineForbiddenNames();
+  const names = sharedForbiddenNames();
   const out: RecordData = {};
   for (const [name, value] of Object.entries(record.data)) {
     const field = schema.fieldMap.get(name);

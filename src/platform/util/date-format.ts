@@ -72,13 +72,17 @@ const formatters: Record<string, (d: Date) => string> = {
   s: (d) => pad(d.getSeconds()),
   a: (d) => (d.getHours() < 12 ? "am" : "pm"),
   A: (d) => (d.getHours() < 12 ? "AM" : "PM"),
-  c: (d) => format(d, "Y-m-d\\TH:i:s") + offsetText(d),
+  // Written out rather than through format(): every stored copy of a record writes several.
+  c: (d) =>
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${offsetText(d)}`,
   U: (d) => String(Math.floor(d.getTime() / 1000)),
 };
 
 /** Formats a date; an invalid date gives the empty text. */
 export function format(date: Date, fmt: string = dateDefaults.dateFormat): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return "";
+  if (fmt === "c") return formatters.c!(date);
   let out = "";
   for (let i = 0; i < fmt.length; i++) {
     const ch = fmt[i]!;
@@ -184,8 +188,11 @@ function compile(fmt: string): Parser {
   return cached;
 }
 
+/** Days of each month; February's depend on the year. */
+const MONTH_DAYS = [31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return MONTH_DAYS[month - 1] || new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** Minutes east of UTC, or null for a malformed offset. */
@@ -199,6 +206,47 @@ function parseOffset(text: string): number | null {
   return (m[1] === "-" ? -1 : 1) * (hours * 60 + minutes);
 }
 
+const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * `parse(text, "c")` without the general path's bookkeeping: every stored record has several of
+ * these, so a store rebuilt from thousands of rows spends much of its time here.
+ */
+function parseIso(text: string): Date | null {
+  const m = ISO.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = Number(m[6]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const milli = m[7] !== undefined ? Number(m[7].slice(0, 3).padEnd(3, "0")) : 0;
+  let date: Date;
+  if (m[8] !== undefined) {
+    const offset = parseOffset(m[8]);
+    if (offset === null) return null;
+    // Date.UTC reads years below 100 as 19xx; setUTCFullYear keeps them literal.
+    if (year >= 100) {
+      date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, milli) - offset * 60_000);
+    } else {
+      const utc = new Date(0);
+      utc.setUTCFullYear(year, month - 1, day);
+      utc.setUTCHours(hour, minute, second, milli);
+      date = new Date(utc.getTime() - offset * 60_000);
+    }
+  } else if (year >= 100) {
+    date = new Date(year, month - 1, day, hour, minute, second, milli);
+  } else {
+    date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, milli);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /**
  * Reads a text written in `fmt`. Strict: the whole text must match, and a date that does not exist
  * (2024-02-30, 25:00) gives null rather than rolling over. Without an offset in the text the result
@@ -208,6 +256,7 @@ function parseOffset(text: string): number | null {
  */
 export function parse(text: string, fmt: string): Date | null {
   if (typeof text !== "string" || typeof fmt !== "string") return null;
+  if (fmt === "c") return parseIso(text);
   const { regex, fields } = compile(fmt);
   const match = regex.exec(text);
   if (!match) return null;

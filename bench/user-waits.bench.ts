@@ -1,0 +1,184 @@
+// What a phone user waits for, on the built page as the stand-in serves it (compressed, with the
+// large demo data set), at 360x740 with the main thread slowed 4x as on a mid-range phone: page
+// start to a usable sign-in screen, sign-in to a usable Timer, and a start without a connection
+// with 10,000 tasks and 20,000 entries stored. The network is this machine's loopback and is not
+// slowed, and CPU throttling does not slow the SQL worker: both make these figures a lower bound.
+// Also the main chunk's compressed size, which a phone pays for on every first start.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium, PAGE_SIZES } from "../e2e/harness.ts";
+import { LARGE_ENTRIES, LARGE_TASKS } from "../service/seed.ts";
+import { demoAccounts, type RunningService, startService } from "../service/server.ts";
+import { ServiceClient } from "../service/test-client.ts";
+import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+const THROTTLING = 4;
+// Each sample signs in and pulls tens of thousands of records: fewer, longer samples.
+const WARMUP = 1;
+const SAMPLES = 5;
+
+async function buildPage(outDir: string): Promise<void> {
+  const { build } = await import("vite");
+  await build({
+    root: repo,
+    configFile: join(repo, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+function mainChunk(dir: string): Buffer {
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  const src = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(page)?.[1];
+  if (!src) throw new Error("index.html names no module script");
+  return readFileSync(join(dir, src));
+}
+
+// Conditions checked inside the page on every frame; each answers the page's clock when met.
+// Page scripts are kept as text: tsx wraps functions in helpers that the page lacks.
+const LOGIN_USABLE = `(() => {
+  const input = document.querySelector(".x-loginform input[type=email]");
+  const usable = input && !input.disabled && input.getBoundingClientRect().height > 0 &&
+    !document.getElementById("appLoadingIndicator") && !document.querySelector(".x-mask");
+  return usable ? performance.now() : false;
+})()`;
+const TIMER_USABLE = `(() => {
+  const usable = location.hash === "#timer/" &&
+    document.querySelector(".rqx-tab-sidebar-button:not(.x-hidden)") &&
+    !document.querySelector(".x-mask") && !document.getElementById("appLoadingIndicator");
+  return usable ? performance.now() : false;
+})()`;
+const TASKS_RESTORED = `(() => {
+  const app = window.VarnuMobile;
+  return app && app.getStore("Tasks").getCount() >= ${LARGE_TASKS} ? performance.now() : false;
+})()`;
+
+async function when(page: Page, condition: string): Promise<number> {
+  const handle = await page.waitForFunction(condition, null, { polling: "raf", timeout: 120_000 });
+  return Number(await handle.jsonValue());
+}
+
+/** Loads all the Admin's entries into the page's store and waits for every row change written. */
+const STORE_EVERYTHING = `(async () => {
+  const app = window.VarnuMobile;
+  const entries = app.getStore("Entries");
+  await new Promise((resolve, reject) =>
+    entries.load({ callback: (_, __, success) => (success ? resolve() : reject(new Error("entries"))) }),
+  );
+  const stores = ["Tasks", "Entries"].map((id) => app.getStore(id));
+  await Promise.all(stores.map((store) => store.localProxy.transaction(() => 0)));
+  return { tasks: stores[0].getCount(), entries: stores[1].getCount() };
+})()`;
+
+async function reopen(page: Page): Promise<void> {
+  // The database allows one connection: the old page's worker must be gone before the new starts.
+  const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
+  await page.goto("about:blank");
+  await Promise.all(closed);
+}
+
+interface Sample {
+  login: number;
+  signIn: number;
+  offlineTimer: number;
+  offlineTasks: number;
+  stored: { tasks: number; entries: number };
+}
+
+async function sample(browser: Browser, service: RunningService, client: ServiceClient): Promise<Sample> {
+  // The bench's page scripts are texts, which the page's policy (no eval) would refuse.
+  const context = await browser.newContext({ ...PAGE_SIZES.phone, baseURL: service.url, bypassCSP: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
+    await page.goto("/", { waitUntil: "commit" });
+    const login = await when(page, LOGIN_USABLE);
+
+    await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
+    await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
+    const pressed = Number(await page.evaluate("performance.now()"));
+    await page.keyboard.press("Enter");
+    const signIn = (await when(page, TIMER_USABLE)) - pressed;
+    await when(page, TASKS_RESTORED);
+    const stored = (await page.evaluate(STORE_EVERYTHING)) as Sample["stored"];
+    if (stored.tasks < LARGE_TASKS || stored.entries < LARGE_ENTRIES) {
+      throw new Error(`stored only ${stored.tasks} tasks and ${stored.entries} entries`);
+    }
+
+    await client.control("drop", { count: 1_000_000 });
+    await reopen(page);
+    await page.goto("/", { waitUntil: "commit" });
+    const offlineTimer = await when(page, TIMER_USABLE);
+    const offlineTasks = await when(page, TASKS_RESTORED);
+    await page.screenshot({ path: "/tmp/shots-speed/offline-start.png" }).catch(() => undefined);
+    await reopen(page);
+    return { login, signIn, offlineTimer, offlineTasks, stored };
+  } finally {
+    await context.close();
+    await client.control("reset");
+  }
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: `what a user waits for, 360x740, CPU slowed ${THROTTLING}x`,
+    targets: ["node"],
+    async run(): Promise<BenchFigure[]> {
+      const dir = mkdtempSync(join(tmpdir(), "bench-page-"));
+      let service: RunningService | null = null;
+      let browser: Browser | null = null;
+      try {
+        await buildPage(dir);
+        const chunk = mainChunk(dir);
+        service = await startService({ staticDir: dir, testControl: true, demoVolume: "large" });
+        const client = new ServiceClient(service.url);
+        browser = await launchChromium();
+        const samples: Sample[] = [];
+        for (let i = 0; i < WARMUP + SAMPLES; i++) {
+          const taken = await sample(browser, service, client);
+          if (i >= WARMUP) samples.push(taken);
+        }
+        const of = (pick: (s: Sample) => number) => samples.map(pick);
+        const { tasks, entries } = samples[0]!.stored;
+        return [
+          figure(
+            "page start to a usable sign-in screen",
+            of((s) => s.login),
+            "ms",
+          ),
+          figure(
+            "sign-in to a usable Timer",
+            of((s) => s.signIn),
+            "ms",
+          ),
+          figure(
+            `start without a connection (${tasks.toLocaleString("en-US")} tasks, ${entries.toLocaleString("en-US")} entries stored) to a usable Timer`,
+            of((s) => s.offlineTimer),
+            "ms",
+          ),
+          figure(
+            "the same start to every stored task in its store",
+            of((s) => s.offlineTasks),
+            "ms",
+          ),
+          { label: "main chunk, gzip", value: gzipSync(chunk, { level: 9 }).length / 1024, unit: "KiB" },
+          {
+            label: "main chunk, brotli (as the stand-in sends it)",
+            value: brotliCompressSync(chunk).length / 1024,
+            unit: "KiB",
+          },
+        ];
+      } finally {
+        await browser?.close();
+        await service?.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+];
