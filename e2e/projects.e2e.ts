@@ -5,6 +5,7 @@
 import type { CDPSession, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
@@ -39,15 +40,6 @@ async function open(size: PageSize): Promise<Opened> {
   });
   const touch = await opened.context.newCDPSession(opened.page);
   return { ...opened, touch, writes };
-}
-
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.goto("/");
-  await page.locator(".x-loginform input[type=email]").fill(account.email);
-  await page.locator(".x-loginform input[type=password]").fill(account.password);
-  await page.keyboard.press("Enter");
-  await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
 }
 
 async function openProjects(page: Page): Promise<void> {

@@ -4,7 +4,7 @@
 // targets and texts that were too small are measured.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { demoAccounts } from "../service/server.ts";
+import { signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
@@ -40,15 +40,6 @@ async function openWatched(size: PageSize): Promise<OpenedPage> {
 }
 
 const violations = (page: Page) => page.evaluate<string[]>("window.policyViolations");
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
-  await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
-  await page.keyboard.press("Enter");
-  await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
-}
 
 async function goToModule(page: Page, name: string, hash: string): Promise<void> {
   await page.locator(".rqx-tab-sidebar-button").click();

@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
@@ -38,15 +39,6 @@ async function open(size: PageSize): Promise<OpenedPage> {
     content: `document.addEventListener("exitapp", () => { window.exits = (window.exits || 0) + 1; });`,
   });
   return opened;
-}
-
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.goto("/");
-  await page.locator(".x-loginform input[type=email]").fill(account.email);
-  await page.locator(".x-loginform input[type=password]").fill(account.password);
-  await page.keyboard.press("Enter");
-  await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
 }
 
 async function openSidebar(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { route } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
@@ -326,11 +327,7 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await page.clock.runFor(90_000);
       await tapStartStop(page);
       await page.clock.runFor(1_000);
-      await page.evaluate(() =>
-        (window as unknown as { VarnuMobile: { redirectTo(url: string): void } }).VarnuMobile.redirectTo(
-          "timesheet/",
-        ),
-      );
+      await route(page, "timesheet/");
       const view = page.locator(".tidora .x-carousel-item").nth(1);
       await view.locator(".calendar-header-bar").waitFor();
       await page.clock.runFor(1_000);

@@ -4,6 +4,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { route, signIn } from "./app.ts";
 import {
   DEVICE_USER_AGENTS,
   type Harness,
@@ -25,26 +26,8 @@ beforeEach(() => harness.client.control("reset"));
 
 type Entry = Record<string, unknown>;
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
-  await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
-  await page.keyboard.press("Enter");
-  await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
-}
-
 /** The period view on screen: the middle one of the three. */
 const current = (page: Page): Locator => page.locator(".tidora .x-carousel-item").nth(1);
-
-/** Goes to an address as the app's own links do. */
-function route(page: Page, url: string): Promise<void> {
-  return page.evaluate(
-    (to) =>
-      (window as unknown as { VarnuMobile: { redirectTo(url: string): void } }).VarnuMobile.redirectTo(to),
-    url,
-  );
-}
 
 async function openTimesheet(page: Page): Promise<void> {
   await route(page, "timesheet/");
