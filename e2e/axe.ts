@@ -3,7 +3,7 @@
 // screen, the sidebar, every module screen, form and picker it reaches; beside each screenshot),
 // so that a module's screens are checked as soon as a test opens them. It runs axe-core's WCAG
 // 2.0 to 2.2 A and AA rules (touch-target size included) on what the page shows at that moment
-// and fails on any violation of impact "serious" or "critical", naming the rule, the impact and
+// once the finite animations have ended, and fails on any violation of impact "serious" or "critical", naming the rule, the impact and
 // the first elements concerned.
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
@@ -11,6 +11,15 @@ import type { Page } from "playwright-core";
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
 
 export async function expectNoSeriousAxeViolations(page: Page, screen: string): Promise<void> {
+  // A box still fading in blends its colours with the mask below; check what comes to rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
     .analyze();
