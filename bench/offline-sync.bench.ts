@@ -273,7 +273,8 @@ function benchMerge(kind: Kind): BenchCase {
           void tx.executeSql(`DROP TABLE IF EXISTS ${bare}`);
           void tx.executeSql(
             `CREATE TABLE ${bare} (localId TEXT PRIMARY KEY, id TEXT, internalId INTEGER, ` +
-              "phantom TEXT, dirty TEXT, removed TEXT, data TEXT, created_on TEXT, updated_on TEXT)",
+              "phantom TEXT, dirty TEXT, removed TEXT, data TEXT, created_on TEXT, updated_on TEXT, " +
+              "changed TEXT, unsure TEXT)",
           );
           if (rows.length > 0) void tx.executeMany(`INSERT INTO ${bare} (${names}) VALUES (${marks})`, rows);
         });
