@@ -206,28 +206,75 @@ function parseOffset(text: string): number | null {
   return (m[1] === "-" ? -1 : 1) * (hours * 60 + minutes);
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(Z|[+-]\d{2}:?\d{2})?$/;
+/** The whole number spelled by `count` ASCII digits at `at`, or -1 when any of them is not one. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    // Past the end charCodeAt gives NaN, which fails this test too.
+    if (!(d >= 0 && d <= 9)) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** Minutes east of UTC of the offset that ends the text at `at` (none: 0), or null when malformed. */
+function offsetAt(text: string, at: number): number | null {
+  const rest = text.length - at;
+  if (rest === 0) return 0;
+  if (rest === 1) return text.charCodeAt(at) === 90 /* Z */ ? 0 : null;
+  const sign = text.charCodeAt(at);
+  if (sign !== 43 /* + */ && sign !== 45 /* - */) return null;
+  const colon = rest === 6 && text.charCodeAt(at + 3) === 58; /* : */
+  if (rest !== 5 && !colon) return null;
+  const hours = digitsAt(text, at + 1, 2);
+  const minutes = digitsAt(text, colon ? at + 4 : at + 3, 2);
+  if (hours < 0 || minutes < 0 || hours > 23 || minutes > 59) return null;
+  return (sign === 45 ? -1 : 1) * (hours * 60 + minutes);
+}
 
 /**
  * `parse(text, "c")` without the general path's bookkeeping: every stored record has several of
- * these, so a store rebuilt from thousands of rows spends much of its time here.
+ * these, so a store rebuilt from thousands of rows spends much of its time here. Read by
+ * character codes, as a pattern match costs a match array and a string per part.
  */
 function parseIso(text: string): Date | null {
-  const m = ISO.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4]);
-  const minute = Number(m[5]);
-  const second = Number(m[6]);
+  if (text.length < 19) return null;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 /* T */ ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  let at = 19;
+  let milli = 0;
+  if (text.charCodeAt(at) === 46 /* . */) {
+    // Any number of fraction digits; the first three count.
+    let end = at + 1;
+    while (digitsAt(text, end, 1) >= 0) end++;
+    const count = end - at - 1;
+    if (count === 0) return null;
+    const kept = Math.min(count, 3);
+    milli = digitsAt(text, at + 1, kept) * 10 ** (3 - kept);
+    at = end;
+  }
+  const hasOffset = at < text.length;
+  const offset = offsetAt(text, at);
+  if (offset === null) return null;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const milli = m[7] !== undefined ? Number(m[7].slice(0, 3).padEnd(3, "0")) : 0;
   let date: Date;
-  if (m[8] !== undefined) {
-    const offset = parseOffset(m[8]);
-    if (offset === null) return null;
+  if (hasOffset) {
     // Date.UTC reads years below 100 as 19xx; setUTCFullYear keeps them literal.
     if (year >= 100) {
       date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, milli) - offset * 60_000);
