@@ -81,3 +81,43 @@ describe("the delete of the rows in sync", () => {
     expect(await tableIds()).toEqual([-3, 1, 2, 4]);
   });
 });
+
+describe("a write of the data alone", () => {
+  async function tableRow(internalId: number): Promise<Record<string, unknown> | undefined> {
+    await proxy.flushWrites();
+    const result = await db.transaction((tx) =>
+      tx.executeSql("SELECT internalId, dirty, data FROM Tasks WHERE internalId = ?", [internalId]),
+    );
+    return result.rows[0];
+  }
+
+  it("writes the whole row when another write of it is queued in the same burst, either order", async () => {
+    const fresh = row(7);
+    proxy.queueWrite(fresh);
+    proxy.queueWrite({ ...fresh, data: '{"id":7,"v":2}' }, true);
+    expect(await tableRow(7)).toEqual({ internalId: 7, dirty: "false", data: '{"id":7,"v":2}' });
+
+    const edited = { ...fresh, data: '{"id":7,"v":3}' };
+    proxy.queueWrite(edited, true);
+    edited.dirty = true;
+    proxy.queueWrite(edited);
+    expect(await tableRow(7)).toEqual({ internalId: 7, dirty: "true", data: '{"id":7,"v":3}' });
+  });
+
+  it("writes the whole row after a failed write of it, so the row is not lost", async () => {
+    setErrorHandler(() => undefined);
+    await db.transaction((tx) =>
+      tx.executeSql(
+        "CREATE TRIGGER refuse BEFORE INSERT ON Tasks WHEN NEW.internalId = 99 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      ),
+    );
+    const refused = row(99);
+    proxy.queueWrite(refused);
+    expect(await tableRow(99)).toBeUndefined();
+    await db.transaction((tx) => tx.executeSql("DROP TRIGGER refuse"));
+    refused.data = '{"id":99,"v":2}';
+    proxy.queueWrite(refused, true);
+    expect(await tableRow(99)).toEqual({ internalId: 99, dirty: "false", data: '{"id":99,"v":2}' });
+    setErrorHandler((e) => console.error(e));
+  });
+});

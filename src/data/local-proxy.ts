@@ -53,6 +53,12 @@ export class LocalProxy {
   private readonly quoted: string;
   /** Latest state per row key: the row to write, or null to delete it. */
   private pending = new Map<string, OfflineSyncRow | null>();
+  /**
+   * Keys among `pending` whose row the table holds with every column but the data and the time
+   * stamps up to date: those go as an update of the three alone, which costs the engine far less
+   * than a full upsert when a pull rewrites every row.
+   */
+  private dataOnly = new Set<string>();
   /** The next flush first deletes every row that holds no pending change. */
   private inSyncDelete = false;
   private flushScheduled = false;
@@ -109,14 +115,23 @@ export class LocalProxy {
     return this.open(fn);
   }
 
-  /** Queues the row's present state for the table; the state is taken when the queue is sent. */
-  queueWrite(row: OfflineSyncRow): void {
+  /**
+   * Queues the row's present state for the table; the state is taken when the queue is sent.
+   * With `onlyData` the caller vouches that the table holds the row's other columns as they are
+   * (a row that took over the key of one read or written before); any other write of the row
+   * queued with it makes the whole row go.
+   */
+  queueWrite(row: OfflineSyncRow, onlyData = false): void {
+    const queued = this.pending.has(row.localId);
+    if (onlyData && (!queued || this.dataOnly.has(row.localId))) this.dataOnly.add(row.localId);
+    else this.dataOnly.delete(row.localId);
     this.pending.set(row.localId, row);
     this.scheduleFlush();
   }
 
   queueDelete(localId: string): void {
     this.pending.set(localId, null);
+    this.dataOnly.delete(localId);
     this.scheduleFlush();
   }
 
@@ -133,6 +148,7 @@ export class LocalProxy {
   /** Forgets the queued writes (the table is about to be emptied anyway). */
   dropWrites(): void {
     this.pending.clear();
+    this.dataOnly.clear();
     this.inSyncDelete = false;
   }
 
@@ -144,28 +160,37 @@ export class LocalProxy {
   flushWrites(): Promise<void> {
     if (this.pending.size === 0 && !this.inSyncDelete) return Promise.resolve();
     const sent = this.pending;
+    const sentDataOnly = this.dataOnly;
     const deleteInSync = this.inSyncDelete;
     this.pending = new Map();
+    this.dataOnly = new Set();
     this.inSyncDelete = false;
     const upserts: SqlValue[][] = [];
+    const dataUpdates: SqlValue[][] = [];
     const deletes: SqlValue[][] = [];
     for (const [localId, row] of sent) {
-      if (row) upserts.push(rowToColumns(row));
-      else deletes.push([localId]);
+      if (!row) deletes.push([localId]);
+      else if (sentDataOnly.has(localId))
+        dataUpdates.push([row.data, row.created_on, row.updated_on, localId]);
+      else upserts.push(rowToColumns(row));
     }
     const upsert = this.upsertSql();
+    const update = `UPDATE ${this.quoted} SET data = ?, created_on = ?, updated_on = ? WHERE localId = ?`;
     const remove = `DELETE FROM ${this.quoted} WHERE localId = ?`;
     return this.open((tx) => {
       // Not awaited: the statements and the commit then reach the engine in one batch.
       if (deleteInSync) void tx.executeSql(this.deleteInSyncSql(), ["false", "false", "false"]);
       if (upserts.length > 0) void tx.executeMany(upsert, upserts);
+      if (dataUpdates.length > 0) void tx.executeMany(update, dataUpdates);
       if (deletes.length > 0) void tx.executeMany(remove, deletes);
     }).catch((error: unknown) => {
       // Whatever has not been superseded goes again with the next write; the rows in memory
-      // are what counts, so a later attempt writes their state at that time. The delete of the
-      // rows in sync does not go again: rows written meanwhile by another transaction would go
-      // with it, and the old rows it missed are only left over until the next merge.
+      // are what counts, so a later attempt writes their state at that time, whole: a row whose
+      // earlier write failed cannot be vouched for. The delete of the rows in sync does not go
+      // again: rows written meanwhile by another transaction would go with it, and the old rows
+      // it missed are only left over until the next merge.
       for (const [localId, row] of sent) {
+        this.dataOnly.delete(localId);
         if (this.pending.has(localId)) continue;
         if (row && !this.keepsRow(localId)) continue;
         this.pending.set(localId, row);
@@ -196,11 +221,11 @@ export class LocalProxy {
     // Every call waits on the same promise, so the transactions open in the order of the calls.
     return databaseNamed(this.database).then((db) =>
       db
-        .transaction(async (tx) => {
+        .transaction((tx) => {
+          // Called at once, so that a body that awaits nothing has its commit sent with it.
           if (this.tableExists) return fn(tx);
           void tx.executeSql(this.createTableSql());
-          await this.addLaterColumns(tx);
-          return fn(tx);
+          return this.addLaterColumns(tx).then(() => fn(tx));
         })
         .then((value) => {
           this.tableExists = true;

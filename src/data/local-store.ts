@@ -51,11 +51,14 @@ export class LocalStore {
     return this.reading;
   }
 
-  /** Adds rows and writes them to the table. */
-  add(rows: OfflineSyncRow[]): void {
+  /**
+   * Adds rows and writes them to the table. Rows in `overData` take the place of rows the table
+   * holds under their key with the same columns but data and time stamps; only those are written.
+   */
+  add(rows: OfflineSyncRow[], overData?: ReadonlySet<OfflineSyncRow>): void {
     for (const row of rows) {
       this.put(row);
-      this.proxy.queueWrite(row);
+      this.proxy.queueWrite(row, overData?.has(row) === true);
     }
   }
 

@@ -49,6 +49,25 @@ function recordFromRow<T extends BaseModel>(
   return record;
 }
 
+/** Whether the rows differ at most in their data and time stamps (as a record's new version). */
+function sameButData(earlier: OfflineSyncRow, row: OfflineSyncRow): boolean {
+  return (
+    earlier.id === row.id &&
+    earlier.internalId === row.internalId &&
+    earlier.phantom === row.phantom &&
+    earlier.dirty === row.dirty &&
+    earlier.removed === row.removed &&
+    earlier.unsure === null &&
+    row.unsure === null &&
+    sameNames(earlier.changed, row.changed)
+  );
+}
+
+function sameNames(a: string[] | null, b: string[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.length === b.length && a.every((name, i) => name === b[i]);
+}
+
 function moveCounterBelow(records: BaseModel[]): void {
   for (const record of records) if (record.phantom) NegativeIdGenerator.moveBelow(record.getId());
 }
@@ -99,23 +118,25 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
   // The service's records (and, for a load that added to the store, the ones it held).
   const fresh: OfflineSyncRow[] = [];
   const unchanged: OfflineSyncRow[] = [];
+  const overData = new Set<OfflineSyncRow>();
   const reused = new Set<OfflineSyncRow>();
   for (const record of store.getAllRecords()) {
     if (local.findByInternalId(record.internalId)) continue;
-    const row = rowFor(record, now);
-    const earlier = replaced.get(idKey(row.internalId));
-    if (earlier && !reused.has(earlier)) {
+    let earlier = replaced.get(idKey(internalIdOf(record.internalId)));
+    if (earlier && reused.has(earlier)) earlier = undefined;
+    const row = earlier ? rowFor(record, now, false, earlier.localId) : rowFor(record, now);
+    if (earlier) {
       reused.add(earlier);
       if (earlier.id === row.id && earlier.data === row.data && isInSync(row)) {
         unchanged.push(earlier);
         continue;
       }
-      row.localId = earlier.localId;
+      if (sameButData(earlier, row)) overData.add(row);
     }
     fresh.push(row);
   }
   local.addSilently(unchanged);
-  local.add(fresh);
+  local.add(fresh, overData);
   for (const row of inSync) if (!reused.has(row)) store.localProxy.queueDelete(row.localId);
 
   const pending = new Set(store.getRemovedRecords().map((r) => idKey(r.internalId)));

@@ -151,6 +151,8 @@ function unsureOf(value: SqlValue | undefined): UnsureCreate | null {
 /** The list of changed fields a column holds; anything but a list of names reads as unknown. */
 function changedOf(value: SqlValue | undefined): string[] | null {
   if (typeof value !== "string") return null;
+  // What nearly every row holds: no parse for it.
+  if (value === "[]") return [];
   try {
     const list: unknown = JSON.parse(value);
     return Array.isArray(list) && list.every((n) => typeof n === "string") ? list : null;

@@ -35,9 +35,14 @@ export function rowEdits(record: BaseModel, row: OfflineSyncRow, data: RecordDat
 }
 
 /** A fresh row for a record, with the record's own new and edited flags. */
-export function rowFor(record: BaseModel, now: string, removed = false): OfflineSyncRow {
+export function rowFor(
+  record: BaseModel,
+  now: string,
+  removed = false,
+  localId = newLocalId(),
+): OfflineSyncRow {
   return {
-    localId: newLocalId(),
+    localId,
     id: record.clientId == null ? "" : String(record.clientId),
     internalId: internalIdOf(record.internalId),
     phantom: record.phantom,

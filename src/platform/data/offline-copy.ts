@@ -4,11 +4,12 @@
 // registered record type (or "password"): nested answers such as a user's company must not
 // smuggle a mail-server password or a payment key into a stored copy.
 import { format, isValid } from "../util/date.ts";
-import { copyValue } from "./field.ts";
 import type { Model, RecordData } from "./model.ts";
 import { credentialFieldNames, sharedCredentialFieldNames } from "./model-registry.ts";
 
+/** A deep copy of the value without the members named in `names` (one pass: it copies as it goes). */
 function scrub(value: unknown, names: ReadonlySet<string>): unknown {
+  if (value instanceof Date) return new Date(value.getTime());
   if (Array.isArray(value)) return value.map((item) => scrub(item, names));
   if (value !== null && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
     const out: RecordData = {};
@@ -52,7 +53,7 @@ export function offlineCopy(record: Model): RecordData {
         ? format(value, field?.type === "date" ? (field.dateFormat ?? "c") : "c")
         : null;
     } else {
-      out[name] = scrub(copyValue(value), names);
+      out[name] = scrub(value, names);
     }
   }
   return out;
