@@ -1,7 +1,16 @@
 import type { LocalProxy } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
 import { reportOfflineError } from "./offline-error.ts";
-import { idKey, type OfflineSyncRow, ROW_COLUMNS, rowFromColumns } from "./offline-row.ts";
+import { idToInt, type OfflineSyncRow, ROW_COLUMNS, rowFromValues } from "./offline-row.ts";
+
+/**
+ * Key under which ids that mean the same record meet ("-4", -4 and " -4" alike): the integer
+ * itself, so that indexing thousands of rows makes no string per row, or a marked text.
+ */
+function keyOf(value: unknown): number | string {
+  const n = idToInt(value);
+  return n === null ? `s:${value == null ? "" : String(value)}` : n;
+}
 
 /**
  * The companion store of a synced store: every local row of its table, in memory, found by the
@@ -15,7 +24,7 @@ export class LocalStore {
   loaded = false;
 
   private rows = new Map<string, OfflineSyncRow>();
-  private byInternalId = new Map<string, OfflineSyncRow>();
+  private byInternalId = new Map<number | string, OfflineSyncRow>();
   /** Rows that share an internal id with another; only then does a removal look for a stand-in. */
   private shared = 0;
   private reading: Promise<void> | undefined;
@@ -36,7 +45,7 @@ export class LocalStore {
   }
 
   findByInternalId(internalId: unknown): OfflineSyncRow | undefined {
-    return this.byInternalId.get(idKey(internalId));
+    return this.byInternalId.get(keyOf(internalId));
   }
 
   has(row: OfflineSyncRow): boolean {
@@ -70,7 +79,7 @@ export class LocalStore {
   /** Changes a row and writes its new state. */
   update(row: OfflineSyncRow, changes: Partial<Omit<OfflineSyncRow, "localId">>): void {
     if (!this.has(row)) return;
-    if (changes.internalId !== undefined && idKey(changes.internalId) !== idKey(row.internalId)) {
+    if (changes.internalId !== undefined && keyOf(changes.internalId) !== keyOf(row.internalId)) {
       this.unindex(row);
       Object.assign(row, changes);
       this.index(row);
@@ -112,11 +121,14 @@ export class LocalStore {
   private async read(): Promise<void> {
     const select = `SELECT ${ROW_COLUMNS.join(", ")} FROM ${this.proxy.tableSql} ORDER BY rowid`;
     try {
-      const result = await this.proxy.transaction((tx) => tx.executeSql(select));
+      const result = await this.proxy.transaction((tx) => tx.executeValues(select));
       this.clearMemory();
-      for (const columns of result.rows) {
-        const row = rowFromColumns(columns);
-        if (row) this.put(row);
+      for (const values of result) {
+        const row = rowFromValues(values);
+        // The key is the table's primary key: no row read here can take another's place.
+        if (!row) continue;
+        this.rows.set(row.localId, row);
+        this.index(row);
       }
     } catch (error) {
       // An unreadable table leaves the rows held so far; the store goes on without the rest.
@@ -147,13 +159,13 @@ export class LocalStore {
   }
 
   private index(row: OfflineSyncRow): void {
-    const key = idKey(row.internalId);
+    const key = keyOf(row.internalId);
     if (this.byInternalId.has(key)) this.shared++;
     else this.byInternalId.set(key, row);
   }
 
   private unindex(row: OfflineSyncRow): void {
-    const key = idKey(row.internalId);
+    const key = keyOf(row.internalId);
     if (this.byInternalId.get(key) !== row) {
       if (this.shared > 0) this.shared--;
       return;
@@ -161,7 +173,7 @@ export class LocalStore {
     this.byInternalId.delete(key);
     if (this.shared === 0) return;
     for (const other of this.rows.values()) {
-      if (other !== row && idKey(other.internalId) === key) {
+      if (other !== row && keyOf(other.internalId) === key) {
         this.byInternalId.set(key, other);
         this.shared--;
         return;

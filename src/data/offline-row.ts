@@ -114,20 +114,25 @@ function text(value: SqlValue | undefined): string {
  * so that a row whose data read as nothing can be reported with what it held.
  */
 export function rowFromColumns(columns: Record<string, SqlValue>): OfflineSyncRow | null {
-  const localId = text(columns.localId);
+  return rowFromValues(ROW_COLUMNS.map((name) => columns[name] ?? null));
+}
+
+/** `rowFromColumns` for the values of a row in the order of `ROW_COLUMNS`. */
+export function rowFromValues(values: readonly SqlValue[]): OfflineSyncRow | null {
+  const localId = text(values[0]);
   if (localId === "") return null;
   return {
     localId,
-    id: text(columns.id),
-    internalId: internalIdOf(columns.internalId),
-    phantom: columns.phantom === "true",
-    dirty: columns.dirty === "true",
-    removed: columns.removed === "true",
-    data: text(columns.data),
-    created_on: text(columns.created_on),
-    updated_on: text(columns.updated_on),
-    changed: changedOf(columns.changed),
-    unsure: unsureOf(columns.unsure),
+    id: text(values[1]),
+    internalId: internalIdOf(values[2]),
+    phantom: values[3] === "true",
+    dirty: values[4] === "true",
+    removed: values[5] === "true",
+    data: text(values[6]),
+    created_on: text(values[7]),
+    updated_on: text(values[8]),
+    changed: changedOf(values[9]),
+    unsure: unsureOf(values[10]),
   };
 }
 

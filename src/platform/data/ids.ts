@@ -29,6 +29,16 @@ export function idKey(id: unknown): string {
   return String(id);
 }
 
+/**
+ * `idKey` for maps of records: the number itself where the id spells one, so that indexing
+ * thousands of records makes no text per record. Equal for exactly the ids `idKey` makes equal.
+ */
+export function idMapKey(id: unknown): number | string {
+  if (isMissingId(id)) return "";
+  const n = readIdNumber(id);
+  return Number.isFinite(n) ? n : String(id);
+}
+
 /** Whether two ids name the same record; no id never matches anything. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (isMissingId(a) || isMissingId(b)) return false;

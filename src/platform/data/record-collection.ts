@@ -2,7 +2,7 @@
 // filters applied on the device. Joining records to stores and telling listeners is the store's
 // business; this class only keeps the lists consistent.
 import type { Filter } from "./filter.ts";
-import { idKey } from "./ids.ts";
+import { idMapKey } from "./ids.ts";
 import type { Model } from "./model.ts";
 import { compareRecords, type Grouper, type Sorter, sortRecords } from "./sorter.ts";
 
@@ -13,12 +13,12 @@ export interface RecordOrder {
 
 export class RecordCollection<T extends Model> {
   private all: T[] = [];
-  private byKey = new Map<string, T>();
+  private byKey = new Map<number | string, T>();
   /** The visible records, or null when every record is visible. */
   private view: T[] | null = null;
   private viewFilters: Filter[] = [];
   /** Internal ids of the records visible whatever the filters say (kept across reloads). */
-  private readonly pinned = new Map<string, number>();
+  private readonly pinned = new Map<number | string, number>();
 
   visible(): readonly T[] {
     return this.view ?? this.all;
@@ -37,11 +37,11 @@ export class RecordCollection<T extends Model> {
   }
 
   contains(record: Model): boolean {
-    return this.byKey.get(idKey(record.internalId)) === record;
+    return this.byKey.get(idMapKey(record.internalId)) === record;
   }
 
   byInternalId(internalId: unknown): T | null {
-    return this.byKey.get(idKey(internalId)) ?? null;
+    return this.byKey.get(idMapKey(internalId)) ?? null;
   }
 
   /**
@@ -49,7 +49,7 @@ export class RecordCollection<T extends Model> {
    * it go), else at `at` (an index into all records), else in `order`, else at the end.
    */
   put(record: T, at: number | null, order: RecordOrder | null): T | null {
-    const key = idKey(record.internalId);
+    const key = idMapKey(record.internalId);
     const existing = this.byKey.get(key);
     if (existing === record) return null;
     this.byKey.set(key, record);
@@ -65,7 +65,7 @@ export class RecordCollection<T extends Model> {
 
   delete(record: T): void {
     this.all.splice(this.all.indexOf(record), 1);
-    this.byKey.delete(idKey(record.internalId));
+    this.byKey.delete(idMapKey(record.internalId));
   }
 
   /** Empties the collection; answers the records it held. */
@@ -79,10 +79,10 @@ export class RecordCollection<T extends Model> {
 
   /** Files a record under its new internal id; false when it was not held under the old one. */
   rekey(record: T, oldInternalId: unknown): boolean {
-    const oldKey = idKey(oldInternalId);
+    const oldKey = idMapKey(oldInternalId);
     if (this.byKey.get(oldKey) !== record) return false;
     this.byKey.delete(oldKey);
-    this.byKey.set(idKey(record.internalId), record);
+    this.byKey.set(idMapKey(record.internalId), record);
     return true;
   }
 
@@ -112,17 +112,19 @@ export class RecordCollection<T extends Model> {
     this.view =
       filters.length === 0
         ? null
-        : this.all.filter((r) => this.pinned.has(idKey(r.internalId)) || filters.every((f) => f.matches(r)));
+        : this.all.filter(
+            (r) => this.pinned.has(idMapKey(r.internalId)) || filters.every((f) => f.matches(r)),
+          );
   }
 
   /** Shows a record whatever the filters say, until `unpin`. */
   pin(record: T): void {
-    const key = idKey(record.internalId);
+    const key = idMapKey(record.internalId);
     this.pinned.set(key, (this.pinned.get(key) ?? 0) + 1);
   }
 
   unpin(record: T): void {
-    const key = idKey(record.internalId);
+    const key = idMapKey(record.internalId);
     const count = this.pinned.get(key) ?? 0;
     if (count <= 1) this.pinned.delete(key);
     else this.pinned.set(key, count - 1);

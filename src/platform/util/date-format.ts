@@ -294,6 +294,19 @@ function parseIso(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** `parse(text, "Y-m-d")` by character codes: the calendar days of stored records. */
+function parseDay(text: string): Date | null {
+  if (text.length !== 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /**
  * Reads a text written in `fmt`. Strict: the whole text must match, and a date that does not exist
  * (2024-02-30, 25:00) gives null rather than rolling over. Without an offset in the text the result
@@ -304,6 +317,7 @@ function parseIso(text: string): Date | null {
 export function parse(text: string, fmt: string): Date | null {
   if (typeof text !== "string" || typeof fmt !== "string") return null;
   if (fmt === "c") return parseIso(text);
+  if (fmt === "Y-m-d") return parseDay(text);
   const { regex, fields } = compile(fmt);
   const match = regex.exec(text);
   if (!match) return null;

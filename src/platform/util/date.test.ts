@@ -115,6 +115,14 @@ describe("parse", () => {
   });
 
   it.each([
+    ["2024-02-29", local(2024, 2, 29).getTime()],
+    ["2024-03-31", local(2024, 3, 31).getTime()],
+    ["0099-03-05", new Date(2000, 2, 5).setFullYear(99)],
+  ])("reads the day %s as its local midnight", (text, time) => {
+    expect(parse(text, "Y-m-d")?.getTime()).toBe(time);
+  });
+
+  it.each([
     ["2024-02-30", "Y-m-d"],
     ["2023-02-29", "Y-m-d"],
     ["2024-04-31", "Y-m-d"],
@@ -123,6 +131,8 @@ describe("parse", () => {
     ["2024-3-5", "Y-m-d"],
     ["2024-03-05 ", "Y-m-d"],
     ["x2024-03-05", "Y-m-d"],
+    ["2024/03/05", "Y-m-d"],
+    ["2024-03-0a", "Y-m-d"],
     ["", "Y-m-d"],
     ["24:00", "H:i"],
     ["12:60", "H:i"],

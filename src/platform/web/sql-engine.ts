@@ -43,6 +43,7 @@ export class SqliteEngine implements SqlEngine {
     try {
       const before = this.db.changes(true);
       const rows: Record<string, SqlValue>[] = [];
+      let values: SqlValue[][] | undefined;
       if ("many" in op) {
         for (const params of op.many) {
           this.bind(stmt, params);
@@ -50,12 +51,18 @@ export class SqliteEngine implements SqlEngine {
         }
       } else {
         this.bind(stmt, op.params ?? []);
-        const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-        while (stmt.step()) rows.push(readRow(stmt, names));
+        if (op.valueLists) {
+          values = [];
+          const count = stmt.columnCount;
+          while (stmt.step()) values.push(readValues(stmt, count));
+        } else {
+          const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+          while (stmt.step()) rows.push(readRow(stmt, names));
+        }
       }
       const capi = this.sqlite3.capi;
       const rowsAffected = capi.sqlite3_stmt_readonly(stmt) ? 0 : this.db.changes(true) - before;
-      const result: SqlResult = { rows, rowsAffected };
+      const result: SqlResult = values ? { rows, rowsAffected, values } : { rows, rowsAffected };
       if (rowsAffected > 0 && /^\s*(insert|replace)\b/i.test(op.sql)) {
         result.insertId = Number(capi.sqlite3_last_insert_rowid(this.db));
       }
@@ -101,6 +108,12 @@ function readRow(stmt: PreparedStatement, names: string[]): Record<string, SqlVa
     row[name] = fromEngine(stmt.get(i) as EngineValue);
   }
   return row;
+}
+
+function readValues(stmt: PreparedStatement, count: number): SqlValue[] {
+  const values = new Array<SqlValue>(count);
+  for (let i = 0; i < count; i++) values[i] = fromEngine(stmt.get(i) as EngineValue);
+  return values;
 }
 
 function fromEngine(value: EngineValue): SqlValue {

@@ -37,6 +37,8 @@ class TransactionRun {
     executeSql: (sql, params = []) => this.enqueue({ sql, params }),
     executeMany: (sql, paramRows) =>
       quiet(this.enqueue({ sql, many: paramRows }).then((r) => r.rowsAffected)),
+    executeValues: (sql, params = []) =>
+      quiet(this.enqueue({ sql, params, valueLists: true }).then((r) => r.values ?? [])),
   };
 
   constructor(private readonly engine: SqlEngine) {

@@ -2,6 +2,8 @@ export type SqlValue = string | number | null | Uint8Array;
 
 export interface SqlResult {
   rows: Record<string, SqlValue>[];
+  /** For a statement run with `valueLists`: each row's values in column order (`rows` stays empty). */
+  values?: SqlValue[][];
   rowsAffected: number;
   /** The new row's rowid, for INSERT and REPLACE statements that wrote a row. */
   insertId?: number;
@@ -12,6 +14,11 @@ export interface SqlTransaction {
   executeSql(sql: string, params?: SqlValue[]): Promise<SqlResult>;
   /** One prepared statement run once per parameter row; answers the rows affected in all. */
   executeMany(sql: string, paramRows: SqlValue[][]): Promise<number>;
+  /**
+   * A query whose rows come back as lists of values in the order of its columns: no column name
+   * travels with each row, which makes a read of thousands of rows markedly cheaper.
+   */
+  executeValues(sql: string, params?: SqlValue[]): Promise<SqlValue[][]>;
 }
 
 export interface SqlDatabase {
@@ -26,7 +33,8 @@ export interface SqlDatabase {
 }
 
 /** One statement of a batch; with `many` it runs once per parameter row. */
-export type SqlOp = { sql: string; params?: SqlValue[] } | { sql: string; many: SqlValue[][] };
+export type SqlOp =
+  { sql: string; params?: SqlValue[]; valueLists?: boolean } | { sql: string; many: SqlValue[][] };
 
 export interface SqlBatchResult {
   /** One result per statement that succeeded, in order. */

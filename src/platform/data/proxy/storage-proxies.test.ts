@@ -141,6 +141,7 @@ describe("SQL proxy", () => {
               return tx.executeSql(sql, params);
             },
             executeMany: (sql, rows) => tx.executeMany(sql, rows),
+            executeValues: (sql, params) => tx.executeValues(sql, params),
           };
           return fn(spy);
         }),
