@@ -136,6 +136,16 @@ describe("statements", () => {
       return tx.executeSql("SELECT data FROM t ORDER BY id");
     });
     expect(rows.map((r) => r.data)).toEqual([42, 1.5, null, bytes, "9007199254740993"]);
+    // The same values as lists, in the order of the columns.
+    const values = await db.transaction((tx) =>
+      tx.executeValues("SELECT name, data FROM t WHERE id > ? ORDER BY id", [1]),
+    );
+    expect(values).toEqual([
+      ["real", 1.5],
+      ["null", null],
+      ["bytes", bytes],
+      ["big", "9007199254740993"],
+    ]);
   });
 
   it.each([
