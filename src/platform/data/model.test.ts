@@ -184,8 +184,13 @@ describe("getData", () => {
 
 describe("associations", () => {
   it("gives the nested belongs-to record while the foreign key points at it", () => {
-    const p = new Person({ id: 1, company_id: 5, company: { id: 5, name: "C" } });
+    const data = { id: 1, company_id: 5, company: { id: 5, name: "C" }, extra: "kept" };
+    const p = new Person(data);
     expect(p.getAssociated<Company>("company")?.get("name")).toBe("C");
+    // The nested data is taken into the record, not into its values; the given data stays as it was.
+    expect(p.get("company")).toBeUndefined();
+    expect(p.get("extra")).toBe("kept");
+    expect(data).toEqual({ id: 1, company_id: 5, company: { id: 5, name: "C" }, extra: "kept" });
     p.set("company_id", 6);
     expect(p.getAssociated("company")).toBeNull();
   });

@@ -136,14 +136,17 @@ export class Model {
 
   constructor(data?: RecordData | null, id?: unknown) {
     const schema = this.getSchema();
-    const given: RecordData = data ? { ...data } : {};
-    this.takeNested(given);
+    // The caller's object is read, never changed or kept: no copy of it per record, which a
+    // store rebuilt from thousands of rows feels.
+    const given: RecordData = data ?? {};
+    const taken = this.takeNested(given);
     for (const field of schema.fields) {
       if (!field.convert) this.data[field.name] = convertField(field, given[field.name], this);
     }
-    // for-in over a fresh copy: no array of pairs per record, which a store of thousands feels.
+    // for-in rather than entries: no array of pairs per record.
     for (const name in given) {
-      if (!schema.fieldMap.has(name)) this.data[name] = given[name];
+      if (schema.fieldMap.has(name) || !Object.hasOwn(given, name) || taken?.has(name)) continue;
+      this.data[name] = given[name];
     }
     for (const field of schema.fields) {
       if (field.convert) this.data[field.name] = convertField(field, given[field.name], this);
@@ -362,7 +365,7 @@ export class Model {
   /** Takes a service answer for this record: nested association data and then every value. */
   applyServerData(answer: RecordData): void {
     const values = { ...answer };
-    this.takeNested(values);
+    for (const key of this.takeNested(values) ?? []) delete values[key];
     this.set(values);
   }
 
@@ -399,15 +402,18 @@ export class Model {
   }
 
   /** Moves nested association data out of `values` into records of the associated types. */
-  private takeNested(values: RecordData): void {
+  /** Builds the nested records the values carry; answers the keys it took them from, if any. */
+  private takeNested(values: RecordData): Set<string> | null {
     const schema = this.getSchema();
+    let taken: Set<string> | null = null;
     for (const association of schema.associations) {
       const key = association.associationKey;
       if (!Object.hasOwn(values, key) || schema.fieldMap.has(key)) continue;
       const model = getModel(association.model);
       if (!model) continue;
       const raw = values[key];
-      delete values[key];
+      taken ??= new Set();
+      taken.add(key);
       const build = (item: unknown): Model | null =>
         item instanceof Model ? item : isPlainObject(item) ? new model(item) : null;
       if (association.type === "hasMany") {
@@ -419,5 +425,6 @@ export class Model {
         else this.nested.delete(association.name);
       }
     }
+    return taken;
   }
 }
