@@ -2,7 +2,8 @@
 // out of reach), each kind alone and both at once, and a load whose full answer is merged into a
 // store with 100 pending edits (every record changed on the service, then the next pull with
 // nothing changed). Each figure is sampled after warm-up runs and printed beside bare
-// SQL baselines run in the same sample: for the start, the read of the same rows; for the merge,
+// SQL baselines run in the same sample: for the start, the read of the same rows (and, beside
+// it, the same read in the value-list form the store uses); for the merge,
 // the goal's baseline (the bare INSERT of the fresh rows into an empty table) and the same-work
 // baseline (the DELETE of the rows in sync, then that INSERT). The ratios to the goal's baselines
 // are the figures that count. In Chromium the SQL runs in a worker.
@@ -220,6 +221,10 @@ function benchRestore(): BenchCase {
           sample[`${kind.name} bare`] = await timed(() =>
             db.transaction((tx) => tx.executeSql(selectAll(kind))),
           );
+          // The store reads its rows as value lists, which cost less to pass from the worker.
+          sample[`${kind.name} lists`] = await timed(() =>
+            db.transaction((tx) => tx.executeValues(selectAll(kind))),
+          );
         }
         sample["both store"] = await timed(() =>
           Promise.all(kinds.map((kind, i) => restoreOffline(kind, answers[i]!))),
@@ -227,15 +232,21 @@ function benchRestore(): BenchCase {
         sample["both bare"] = await timed(() =>
           Promise.all(kinds.map((kind) => db.transaction((tx) => tx.executeSql(selectAll(kind))))),
         );
+        sample["both lists"] = await timed(() =>
+          Promise.all(kinds.map((kind) => db.transaction((tx) => tx.executeValues(selectAll(kind))))),
+        );
         return sample;
       });
       return [...kinds.map((kind) => kind.name), "both"].flatMap((name) => {
         const store = readings[`${name} store`]!;
         const bare = readings[`${name} bare`]!;
+        const lists = readings[`${name} lists`]!;
         return [
           figure(`${name}: the store`, store, "ms"),
           figure(`${name}: the bare SQL read of the same rows`, bare, "ms"),
+          figure(`${name}: the bare SQL read of the same rows as value lists`, lists, "ms"),
           figure(`${name}: ratio`, ratios(store, bare), "x", RESTORE_GOAL),
+          figure(`${name}: ratio to the read as value lists`, ratios(store, lists), "x"),
         ];
       });
     },
