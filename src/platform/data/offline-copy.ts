@@ -45,10 +45,16 @@ export function offlineCopy(record: Model): RecordData {
   const schema = record.getSchema();
   const names = sharedForbiddenNames();
   const out: RecordData = {};
-  for (const [name, value] of Object.entries(record.data)) {
+  const data = record.data;
+  // for-in rather than entries: no array of pairs per record, of which a full pull copies thousands.
+  for (const name in data) {
+    if (!Object.hasOwn(data, name)) continue;
+    const value = data[name];
     const field = schema.fieldMap.get(name);
     if (field?.credential || (!field && names.has(name))) continue;
-    if (value instanceof Date) {
+    if (value === null || typeof value !== "object") {
+      out[name] = value;
+    } else if (value instanceof Date) {
       out[name] = isValid(value)
         ? format(value, field?.type === "date" ? (field.dateFormat ?? "c") : "c")
         : null;
