@@ -22,6 +22,7 @@ import {
   zeroAsNull,
 } from "./billing-fields.ts";
 import type { TaskFormView } from "./task-form-view.ts";
+import { waitsInStore } from "./waits-in-store.ts";
 
 export const INVALID_FIELD = "invalid-field";
 const BOX_LINGER_MS = 400;
@@ -291,12 +292,17 @@ export class TaskFormController extends FormController<TaskFormView> {
   // ---- outcome ---------------------------------------------------------------------------------
 
   /**
-   * A cancelled push (the task waits for a task list that is new on this device) ends the form
-   * like a save that went through: the task stays queued and goes once the list is there.
+   * A cancelled push of the form's own task (it waits for a task list that is new on this
+   * device) ends the form like a save that went through: the task stays queued and goes once
+   * the list is there. Another task's wait, or one before Done, ends nothing.
    */
   override afterSave(event?: SaveEvent): boolean {
-    if (event && event.type !== "synccanceled" && super.afterSave(event)) return true;
     const record = this.getRecord();
+    if (event?.type === "synccanceled") {
+      if (!waitsInStore(this.mainStore, record)) return true;
+    } else if (super.afterSave(event)) {
+      return true;
+    }
     const store = this.syncStore;
     if (store) {
       store.clearFilter(true);
