@@ -9,6 +9,7 @@ import type { ControlMap } from "../platform/app/control-map.ts";
 import type { Filter } from "../platform/data/filter.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
+import type { Component } from "../platform/ui/component.ts";
 import type { Field } from "../platform/ui/form/field.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { getTimers } from "../platform/web/timers.ts";
@@ -308,7 +309,7 @@ export class TaskFormController extends FormController<TaskFormView> {
       store.clearFilter(true);
       store.filter(this.oldFilters as Filter[]);
     }
-    const list = this.mainListView as (typeof this.mainListView & { refresh?: () => void }) | null;
+    const list = this.mainListView as (Component & { refresh?: () => void }) | null;
     if (list?.refresh) list.single("painted", () => list.refresh?.());
     const view = this.getView();
     view.fire(this.setup.saveEvent, record?.getId());
