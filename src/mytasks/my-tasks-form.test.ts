@@ -284,7 +284,12 @@ describe("the outcome of a save", () => {
     expect(heard).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 
-  it("closes at once when an edit changes nothing", () => {
+  it.each([
+    ["nothing else waits", () => {}],
+    ["another task waits unsent", () => app.Tasks.getById(51)!.set("name", "Renamed offline")],
+    ["this task waits unsent from before", () => app.Tasks.getById(50)!.set("name", "Renamed offline")],
+  ])("closes at once when an edit changes nothing and %s", (_name, before) => {
+    before();
     const { form, controller } = openForm(editTask());
     const heard = saved(form);
     controller.onSave();

@@ -284,9 +284,10 @@ export class TaskFormController extends FormController<TaskFormView> {
     } else {
       const changes = subject.getData();
       delete changes.id;
-      record.set(changes);
-      const main = this.mainStore;
-      if (!main || main.getUpdatedRecords().length === 0) this.afterSave();
+      const changed = record.set(changes);
+      // Only a change that leaves this task unsent is pushed and reported; other tasks that
+      // wait unsent say nothing about this one.
+      if (changed.length === 0 || !waitsInStore(this.mainStore, record)) this.afterSave();
     }
   }
 
