@@ -26,7 +26,7 @@ function makeRows(): SqlValue[][] {
       partial_include: { project: { name: `Project ${i % 50}` } },
       privileges: ["view", "edit", "delete"],
     });
-    return [`local-${i}`, String(i + 1), i + 1, "false", "false", "false", data, now, now];
+    return [`local-${i}`, String(i + 1), i + 1, "false", "false", "false", data, now, now, "[]", "false"];
   });
 }
 
