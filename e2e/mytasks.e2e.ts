@@ -4,29 +4,23 @@
 // added offline in a new task list that reaches the service, list first, after a reload.
 import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { signIn as signInAs, whenSignedIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { DEVICE_USER_AGENTS, type Harness, type OpenedPage, type PageSize, startHarness } from "./harness.ts";
+import { DEVICE_USER_AGENTS, forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
 
 const USER_AGENTS = DEVICE_USER_AGENTS;
 const SHOTS = process.env.SHOTS_DIR ?? "";
 
 interface PageApp {
-  getIsLoggedIn(): boolean;
-  single(event: string, fn: () => void): void;
   syncData(): void;
   getStore(id: string): { localProxy: { transaction(fn: () => number): Promise<number> } };
 }
 type AppWindow = Window & { VarnuMobile: PageApp };
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
+// The checks of a size go on from each other's state: the stand-in is put back once for each size.
+const harness = useHarness({ reset: false });
 
 async function shot(page: Page, size: PageSize, name: string): Promise<void> {
   await expectNoSeriousAxeViolations(page, `my tasks ${name} on a ${size}`);
@@ -36,29 +30,13 @@ async function shot(page: Page, size: PageSize, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${size}-${name}.png` });
 }
 
-async function signIn(page: Page, account = demoAccounts.employee): Promise<void> {
-  await page.goto("/#mytasks/");
-  await page.locator(".x-loginform input[type=email]").fill(account.email);
-  await page.locator(".x-loginform input[type=password]").fill(account.password);
-  await page.keyboard.press("Enter");
-  await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
+async function signIn(page: Page, user = demoAccounts.employee): Promise<void> {
+  await signInAs(page, { user, path: "/#mytasks/" });
   if (!(await page.evaluate(() => location.hash.startsWith("#mytasks/")))) {
     await page.locator(".rqx-tab-sidebar-button").click();
     await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "My Tasks" }).click();
   }
   await page.locator(".task-row").first().waitFor();
-}
-
-function whenSignedIn(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const app = (window as unknown as AppWindow).VarnuMobile;
-        if (app.getIsLoggedIn()) resolve();
-        else app.single("loggedin", () => resolve());
-      }),
-  );
 }
 
 const field = (form: ReturnType<Page["locator"]>, label: string) =>
@@ -119,7 +97,7 @@ async function pinchOut(touch: CDPSession, page: Page, x: number, y: number): Pr
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size) => {
+forEachDevice("My Tasks on an Android %s", (size) => {
   let opened: OpenedPage;
   let touch: CDPSession;
   /** A second page for the user who may add task lists and delete tasks. */

@@ -3,32 +3,25 @@
 // offline is sent once the service is back, after a reload; a run under a minute sends nothing.
 import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { route } from "./app.ts";
+import { reopen, route, signIn as signInAs, submitLogin, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
-  type Harness,
+  forEachDevice,
   type OpenedPage,
   type PageSize,
   screenshot,
-  startHarness,
+  useHarness,
+  withPage,
 } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-timer";
 const PROJECT = { id: 2, name: "Mobile App" };
 const TASK = { id: 7, name: "Offline sync" };
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
-
-beforeEach(() => harness.client.control("reset"));
+const harness = useHarness();
 
 /**
  * The accessibility check of a screen once its fades are over: they run on the browser's own
@@ -61,17 +54,9 @@ async function open(size: PageSize): Promise<OpenedPage> {
   return opened;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
-  await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
-  await page.keyboard.press("Enter");
-  await timerShown(page);
-}
-
-async function timerShown(page: Page): Promise<void> {
-  await page.locator(".x-timerform").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
+/** Signs in as the Admin, whose first screen is the Timer. */
+function signIn(page: Page): Promise<void> {
+  return signInAs(page, { waitFor: timerShown });
 }
 
 /** Opens a picker by its field and taps the row with the text; `before` sees the open page. */
@@ -121,11 +106,15 @@ async function alertText(page: Page): Promise<string> {
 }
 
 async function reload(page: Page): Promise<void> {
-  const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
-  await page.goto("about:blank");
-  await Promise.all(closed);
-  await page.goto("/");
+  await reopen(page);
   await timerShown(page);
+}
+
+/** A signed-in Timer with the project and task of the checks picked. */
+async function signInAndPick(page: Page): Promise<void> {
+  await signIn(page);
+  await pick(page, "project", PROJECT.name);
+  await pick(page, "task", TASK.name);
 }
 
 interface PageApp {
@@ -162,11 +151,10 @@ async function newEntries(): Promise<Record<string, unknown>[]> {
   return all.filter((e) => e.added_manually === false && e.description === "Sync review");
 }
 
-describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
-  it("runs across a reload and stops into one entry on the service", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
+forEachDevice("the timer on a %s", (size) => {
+  it("runs across a reload and stops into one entry on the service", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
       await signIn(page);
       expect(await button(page).textContent()).toBe("Start");
       await shot(page, `timer-no-task-${size}`);
@@ -224,18 +212,12 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       expect(stoppedAt - end).toBeLessThan(2_000);
       expect(end - start).toBeGreaterThan(4 * 60_000);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it("sends a run made offline exactly once when the service is back, after a reload", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
-      await signIn(page);
-      await pick(page, "project", PROJECT.name);
-      await pick(page, "task", TASK.name);
+  it("sends a run made offline exactly once when the service is back, after a reload", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
+      await signInAndPick(page);
       await page.locator(".x-timerform textarea").fill("Sync review");
       await page.locator(".x-timerform textarea").blur();
       await harness.client.control("drop", { count: 10_000 });
@@ -264,18 +246,12 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       expect((await newEntries()).length).toBe(1);
       expect((await newEntries())[0]!.task_id).toBe(TASK.id);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it("posts nothing for a run under a minute, and a sign-out mid-run leaves no timer behind", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
-      await signIn(page);
-      await pick(page, "project", PROJECT.name);
-      await pick(page, "task", TASK.name);
+  it("posts nothing for a run under a minute, and a sign-out mid-run leaves no timer behind", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
+      await signInAndPick(page);
       const before = (await harness.client.records("entries")).length;
       await tapStartStop(page);
       await page.clock.runFor(30_000);
@@ -304,25 +280,18 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
         Object.keys(localStorage).filter((k) => k.startsWith("varnuTimer") || k === "varnuRunningTimer"),
       );
       expect(keys).toEqual([]);
-      await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
-      await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
-      await page.keyboard.press("Enter");
+      await submitLogin(page, demoAccounts.admin);
       await timerShown(page);
       expect(await button(page).textContent()).toBe("Start");
       expect(await button(page).getAttribute("data-ui")).toBe("timer-disabled");
       expect(await clock(page).textContent()).toBe("00:00:00");
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
-  it("shows a stopped run in My Timesheet on the day it ran", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
-      await signIn(page);
-      await pick(page, "project", PROJECT.name);
-      await pick(page, "task", TASK.name);
+    }));
+
+  it("shows a stopped run in My Timesheet on the day it ran", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
+      await signInAndPick(page);
       await tapStartStop(page);
       await page.clock.runFor(90_000);
       await tapStartStop(page);
@@ -334,8 +303,5 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await expect.poll(() => view.locator("[eventID]").count(), { timeout: 10_000 }).toBe(1);
       await expect.poll(() => view.locator("[eventID]").first().textContent()).toContain(PROJECT.name);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 });

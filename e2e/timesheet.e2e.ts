@@ -2,27 +2,19 @@
 // their days and slots, moving between days and months, adding, editing and deleting entries,
 // online and offline across a reload.
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { route, signIn } from "./app.ts";
+import { reopen, route, signIn } from "./app.ts";
 import {
   DEVICE_USER_AGENTS,
-  type Harness,
+  forEachDevice,
   type OpenedPage,
   type PageSize,
   screenshot,
-  startHarness,
+  useHarness,
 } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
-
-beforeEach(() => harness.client.control("reset"));
+const harness = useHarness();
 
 type Entry = Record<string, unknown>;
 
@@ -87,7 +79,7 @@ const tap = (page: Page, name: string) =>
     .last()
     .click();
 
-describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
+forEachDevice("My Timesheet on a %s", (size) => {
   let opened: OpenedPage;
 
   beforeEach(async () => {
@@ -206,10 +198,7 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
       // No connection: the form closes as after a save and the entry waits on the device.
       await page.locator(".toolbar-add-button:not(.x-offpage)").waitFor();
 
-      const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
-      await page.goto("about:blank");
-      await Promise.all(closed);
-      await page.goto("/");
+      await reopen(page);
       await page.waitForFunction(() => {
         const app = (window as unknown as { VarnuMobile?: { getIsLoggedIn(): boolean } }).VarnuMobile;
         return app?.getIsLoggedIn() === true;
