@@ -1,29 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { IdPairs } from "./id-pairs.ts";
 import { LocalSql } from "./local-sql.ts";
 import {
-  Device,
+  type Device,
   Doc,
-  FakeService,
+  type FakeService,
   Folder,
   idle,
   load,
   Note,
   oldRow,
   type Stores,
+  useDevice,
 } from "./offline-sync.fixture.ts";
 
 let service: FakeService;
 let device: Device;
 let s: Stores;
-
-beforeEach(async () => {
-  service = new FakeService();
-  device = await Device.create(service);
-  s = await device.start();
-});
-
-afterEach(() => device.stop());
+useDevice((started) => ({ service, device, s } = started));
 
 describe("master stores", () => {
   it("a note on a new doc in a new folder waits for each master, then goes with server ids", async () => {
