@@ -7,19 +7,13 @@ import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICES,
   type DemoPage as Opened,
-  openDemoPage,
   type PageSize,
   screenshot,
-  useSourcePages,
+  useDemoPage,
   withPage,
 } from "./harness.ts";
 
-const pages = useSourcePages();
-
-function open(size: PageSize, query: string): Promise<Opened> {
-  const tablet = size === "tablet" ? "&tablet=1" : "";
-  return openDemoPage(pages, size, `e2e/pages/bases-demo.html?${query}${tablet}`);
-}
+const open = useDemoPage("e2e/pages/bases-demo.html");
 
 /** A finger moving from one point to another in small steps, resting before it lifts. */
 async function drag(o: Opened, from: [number, number], to: [number, number], steps = 10): Promise<void> {

@@ -3,22 +3,9 @@
 // announce, bars at the places the grid gives them, dots, the bulk strip and the day list.
 import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  forEachDevice,
-  type DemoPage as Opened,
-  openDemoPage,
-  type PageSize,
-  screenshot,
-  useSourcePages,
-  withPage,
-} from "./harness.ts";
+import { forEachDevice, type DemoPage as Opened, screenshot, useDemoPage, withPage } from "./harness.ts";
 
-const pages = useSourcePages();
-
-function open(size: PageSize, query: string): Promise<Opened> {
-  const tablet = size === "tablet" ? "&tablet=1" : "";
-  return openDemoPage(pages, size, `e2e/pages/calendar-demo.html?${query}${tablet}`);
-}
+const open = useDemoPage("e2e/pages/calendar-demo.html");
 
 /** A finger moving sideways (by default across the screen, quickly), rising `rise` px meanwhile. */
 async function swipe(

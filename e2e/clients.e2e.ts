@@ -7,7 +7,6 @@ import { demoAccounts } from "../service/server.ts";
 import { type Account, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
-  DEVICE_USER_AGENTS,
   expectNoPageErrors,
   forEachDevice,
   type OpenedPage,
@@ -25,7 +24,7 @@ interface Session extends OpenedPage {
 }
 
 async function open(size: PageSize, account: Account): Promise<Session> {
-  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+  const opened = await harness.openDevice(size);
   const requests: string[] = [];
   opened.page.on("request", (request) => {
     const url = new URL(request.url());
@@ -53,6 +52,8 @@ const row = (page: Page, name: string) => page.locator(".clients-list .x-list-it
 
 /** A finger swiping a list row to the left. */
 async function swipeLeft(s: Session, name: string): Promise<void> {
+  // Counted rows may not all be on screen yet: a box is only measured once its row is.
+  await row(s.page, name).waitFor();
   const box = (await row(s.page, name).boundingBox())!;
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 20;

@@ -51,6 +51,8 @@ export interface Harness {
   client: ServiceClient;
   /** A page in a fresh browser context (empty storage), with the stand-in as its base URL. */
   openPage(size: PageSize, options?: BrowserContextOptions): Promise<OpenedPage>;
+  /** Such a page in the browser of an Android phone or tablet: the app reads the user agent. */
+  openDevice(size: PageSize, options?: BrowserContextOptions): Promise<OpenedPage>;
   close(): Promise<void>;
 }
 
@@ -94,22 +96,6 @@ export interface DemoPage {
   touch: CDPSession;
   errors: string[];
   close(): Promise<void>;
-}
-
-/**
- * Opens a check page (an address below the repository root, such as
- * "e2e/pages/calendar-demo.html?mode=day") in a fresh context of that size, once it says it is
- * ready by marking its body `data-ready`.
- */
-export async function openDemoPage(pages: SourcePages, size: PageSize, address: string): Promise<DemoPage> {
-  const context = await pages.browser.newContext(PAGE_SIZES[size]);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${pages.base}${address}`);
-  await page.waitForSelector("body[data-ready]");
-  const touch = await context.newCDPSession(page);
-  return { page, context, touch, errors, close: () => context.close() };
 }
 
 /** Serves the sources with Vite, for check pages that mount a piece of the app on its own. */
@@ -167,10 +153,12 @@ export async function startHarness(): Promise<Harness> {
   }
   const contexts = new Set<BrowserContext>();
 
-  return {
+  const harness: Harness = {
     service,
     browser,
     client: new ServiceClient(service.url),
+    openDevice: (size, options = {}) =>
+      harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size], ...options }),
     async openPage(size, options = {}) {
       const context = await browser.newContext({ ...PAGE_SIZES[size], baseURL: service.url, ...options });
       contexts.add(context);
@@ -207,6 +195,7 @@ export async function startHarness(): Promise<Harness> {
       await service.close();
     },
   };
+  return harness;
 }
 
 /** Fails a step taken before the file's harness has started (or after it has closed). */
@@ -238,6 +227,7 @@ export function useHarness(options: { reset?: boolean } = {}): Harness {
       return current().client;
     },
     openPage: (size, contextOptions) => current().openPage(size, contextOptions),
+    openDevice: (size, contextOptions) => current().openDevice(size, contextOptions),
     close: () => current().close(),
   };
 }
@@ -258,6 +248,26 @@ export function useSourcePages(): SourcePages {
       return current().browser;
     },
     close: () => current().close(),
+  };
+}
+
+/**
+ * The check page at `path` below the repository root (such as "e2e/pages/calendar-demo.html"),
+ * served from the sources for the checks of one file. The opener answers a fresh page of that
+ * size with the query, once the page has marked its body `data-ready`; a tablet's query asks
+ * for the tablet layout (`tablet=1`).
+ */
+export function useDemoPage(path: string): (size: PageSize, query: string) => Promise<DemoPage> {
+  const pages = useSourcePages();
+  return async (size, query) => {
+    const context = await pages.browser.newContext(PAGE_SIZES[size]);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${pages.base}${path}?${query}${size === "tablet" ? "&tablet=1" : ""}`);
+    await page.waitForSelector("body[data-ready]");
+    const touch = await context.newCDPSession(page);
+    return { page, context, touch, errors, close: () => context.close() };
   };
 }
 

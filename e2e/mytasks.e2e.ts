@@ -8,9 +8,8 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { signIn as signInAs, whenSignedIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { DEVICE_USER_AGENTS, forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
+import { forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
 
-const USER_AGENTS = DEVICE_USER_AGENTS;
 const SHOTS = process.env.SHOTS_DIR ?? "";
 
 interface PageApp {
@@ -105,7 +104,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
 
   beforeAll(async () => {
     await harness.client.control("reset");
-    opened = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+    opened = await harness.openDevice(size);
     touch = await opened.context.newCDPSession(opened.page);
     opened.page.setDefaultTimeout(8000);
   });
@@ -243,7 +242,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
 
   it("adds a task in a new task list offline, and both reach the service after a reload, list first", async () => {
     // Only a user who may add projects may add task lists.
-    const signedIn = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+    const signedIn = await harness.openDevice(size);
     admin = signedIn;
     const page = signedIn.page;
     page.setDefaultTimeout(8000);

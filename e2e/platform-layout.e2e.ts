@@ -3,20 +3,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  type DemoPage,
-  forEachDevice,
-  openDemoPage,
-  type PageSize,
-  screenshot,
-  useSourcePages,
-  withPage,
-} from "./harness.ts";
+import { forEachDevice, screenshot, useDemoPage, withPage } from "./harness.ts";
 
-const pages = useSourcePages();
-
-const open = (size: PageSize, query: string): Promise<DemoPage> =>
-  openDemoPage(pages, size, `e2e/pages/platform-demo.html?${query}`);
+const open = useDemoPage("e2e/pages/platform-demo.html");
 
 /** Style classes of the platform component on top at the point ("mask" for a modal mask). */
 const topAt = (page: Page, x: number, y: number) =>

@@ -8,7 +8,6 @@ import { demoAccounts } from "../service/server.ts";
 import { type Account, route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
-  DEVICE_USER_AGENTS,
   expectNoPageErrors,
   forEachDevice,
   type OpenedPage,
@@ -27,7 +26,7 @@ interface Opened extends OpenedPage {
 }
 
 async function open(size: PageSize): Promise<Opened> {
-  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+  const opened = await harness.openDevice(size);
   const writes: string[] = [];
   opened.page.on("request", (request: Request) => {
     const path = new URL(request.url()).pathname;
@@ -63,11 +62,17 @@ interface Expected {
   tracked: number;
 }
 
-/** The list's rows as the stand-in computes them for this account. */
-async function expectedRows(account: { email: string; password: string }): Promise<Expected[]> {
-  const client = harness.client;
-  const session = await client.signIn(account.email, account.password);
-  const answer = await client.call("POST", "/api/reports", {
+interface ReportItem {
+  type: string;
+  id: number;
+  time: number;
+  cost: number;
+}
+
+/** The stand-in's all-time report over every project, as this account may see it. */
+async function projectReport(account: Account, extra?: Record<string, boolean>) {
+  const session = await harness.client.signIn(account.email, account.password);
+  const answer = await harness.client.call("POST", "/api/reports", {
     session,
     body: {
       type: "temp",
@@ -75,15 +80,18 @@ async function expectedRows(account: { email: string; password: string }): Promi
       projects: "all",
       users: "all",
       include: { projects: true },
+      ...(extra ? { extra } : {}),
     },
   });
-  const report = (
-    answer.body as { reports: { content: { items: { type: string; id: number; time: number }[] } }[] }
-  ).reports[0]!;
-  const tracked = new Map(
-    report.content.items.filter((i) => i.type === "project").map((i) => [i.id, i.time]),
-  );
-  const projects = await client.records("projects");
+  const items = (answer.body as { reports: { content: { items: ReportItem[] } }[] }).reports[0]!.content
+    .items;
+  return { session, projects: items.filter((i) => i.type === "project") };
+}
+
+/** The list's rows as the stand-in computes them for this account. */
+async function expectedRows(account: Account): Promise<Expected[]> {
+  const tracked = new Map((await projectReport(account)).projects.map((i) => [i.id, i.time]));
+  const projects = await harness.client.records("projects");
   return projects
     .filter((p) => p.active !== false)
     .map((p) => {
@@ -99,22 +107,12 @@ async function expectedRows(account: { email: string; password: string }): Promi
 /** The unbilled figure of a project as the detail draws it for this company ("." groups, "," cents, €). */
 async function expectedUnbilled(projectId: number): Promise<string> {
   const client = harness.client;
-  const session = await client.signIn(demoAccounts.admin.email, demoAccounts.admin.password);
-  const costs = await client.call("POST", "/api/reports", {
-    session,
-    body: {
-      type: "temp",
-      date_interval: "all_time",
-      projects: "all",
-      users: "all",
-      include: { projects: true },
-      extra: { display_costs: true, exclude_billed_entries: true, exclude_nonbillable_tasks: true },
-    },
+  const { session, projects } = await projectReport(demoAccounts.admin, {
+    display_costs: true,
+    exclude_billed_entries: true,
+    exclude_nonbillable_tasks: true,
   });
-  const items = (
-    costs.body as { reports: { content: { items: { type: string; id: number; cost: number }[] } }[] }
-  ).reports[0]!.content.items;
-  const cost = items.find((i) => i.type === "project" && i.id === projectId)?.cost ?? 0;
+  const cost = projects.find((i) => i.id === projectId)?.cost ?? 0;
   const flats = await client.call("POST", "/api/statsreports", {
     session,
     body: { type: "unbilled_flats_by_project", params: {} },

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { reopen, signIn as signInAs, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { DEVICE_USER_AGENTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-quickforms";
 const PROJECT = { id: 2, name: "Mobile App" };
@@ -109,7 +109,7 @@ async function alertClosed(page: Page, text: string): Promise<void> {
 
 forEachDevice("the quick forms on a %s", (size) => {
   it("create a list, tasks and entries offline that reach the service once, masters first", () =>
-    withPage(harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] }), async (opened) => {
+    withPage(harness.openDevice(size), async (opened) => {
       const { page } = opened;
       const suffix = `${size}-${Date.now()}`;
       const names = {
@@ -259,7 +259,7 @@ forEachDevice("the quick forms on a %s", (size) => {
     }));
 
   it("shows a refused list, drops it when the form is left, and picks what the service took", () =>
-    withPage(harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] }), async (opened) => {
+    withPage(harness.openDevice(size), async (opened) => {
       const { page } = opened;
       const suffix = `${size}-${Date.now()}`;
       const names = {

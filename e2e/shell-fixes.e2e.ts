@@ -7,7 +7,6 @@ import { describe, expect, it } from "vitest";
 import { reopen, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
-  DEVICE_USER_AGENTS,
   forEachDevice,
   type OpenedPage,
   type PageSize,
@@ -27,7 +26,7 @@ const WATCH_POLICY = `
 `;
 
 async function openWatched(size: PageSize): Promise<OpenedPage> {
-  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+  const opened = await harness.openDevice(size);
   await opened.page.addInitScript({ content: WATCH_POLICY });
   return opened;
 }

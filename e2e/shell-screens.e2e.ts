@@ -7,7 +7,6 @@ import { demoAccounts } from "../service/server.ts";
 import { signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
-  DEVICE_USER_AGENTS,
   expectNoPageErrors,
   forEachDevice,
   type OpenedPage,
@@ -28,7 +27,7 @@ const MODULES = [
 const harness = useHarness({ reset: false });
 
 async function open(size: PageSize): Promise<OpenedPage> {
-  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+  const opened = await harness.openDevice(size);
   // The bridge's "close the app" call, as a native shell would see it. Text, not a function:
   // the test's compiled source may use helpers that the page lacks.
   await opened.page.addInitScript({

@@ -8,7 +8,6 @@ import { demoAccounts } from "../service/server.ts";
 import { reopen, route, signIn as signInAs, submitLogin, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
-  DEVICE_USER_AGENTS,
   forEachDevice,
   type OpenedPage,
   type PageSize,
@@ -41,15 +40,12 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 // An Android phone and an iPad: both layouts, with and without Android's own ways.
-const USER_AGENTS: Record<PageSize, string> = {
-  phone: DEVICE_USER_AGENTS.phone,
-  tablet:
-    "Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1",
-};
+const IPAD_USER_AGENT =
+  "Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1";
 
 /** A page whose clock the test moves, starting on a Monday morning. */
 async function open(size: PageSize): Promise<OpenedPage> {
-  const opened = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+  const opened = await harness.openDevice(size, size === "tablet" ? { userAgent: IPAD_USER_AGENT } : {});
   await opened.page.clock.install({ time: new Date("2027-01-04T09:00:00+01:00") });
   return opened;
 }

@@ -5,14 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { reopen, route, signIn } from "./app.ts";
-import {
-  DEVICE_USER_AGENTS,
-  forEachDevice,
-  type OpenedPage,
-  type PageSize,
-  screenshot,
-  useHarness,
-} from "./harness.ts";
+import { forEachDevice, type OpenedPage, type PageSize, screenshot, useHarness } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -83,7 +76,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
   let opened: OpenedPage;
 
   beforeEach(async () => {
-    opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+    opened = await harness.openDevice(size);
   });
 
   it("shows the demo entries on their day and slot, and loads each day and month it moves to", async () => {

@@ -1,18 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { IdPairs } from "./id-pairs.ts";
 import { LocalSql } from "./local-sql.ts";
-import {
-  type Device,
-  Doc,
-  type FakeService,
-  Folder,
-  idle,
-  load,
-  Note,
-  oldRow,
-  type Stores,
-  useDevice,
-} from "./offline-sync.fixture.ts";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, Note, oldRow, useDevice } from "./offline-sync.fixture.ts";
 
 let service: FakeService;
 let device: Device;

@@ -3,16 +3,8 @@ import type { ModelClass } from "../platform/data/model.ts";
 import { Store } from "../platform/data/store.ts";
 import { BaseModel } from "./base-model.ts";
 import { MirrorProxy } from "./mirror-proxy.ts";
-import {
-  type Device,
-  Doc,
-  type FakeService,
-  Folder,
-  idle,
-  load,
-  type Stores,
-  useDevice,
-} from "./offline-sync.fixture.ts";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, useDevice } from "./offline-sync.fixture.ts";
 
 class Item extends BaseModel {
   static {

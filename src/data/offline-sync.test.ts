@@ -1,17 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { LocalSql } from "./local-sql.ts";
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
-import {
-  type Device,
-  Doc,
-  type FakeService,
-  Folder,
-  idle,
-  load,
-  oldRow,
-  type Stores,
-  useDevice,
-} from "./offline-sync.fixture.ts";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, oldRow, useDevice } from "./offline-sync.fixture.ts";
 
 let service: FakeService;
 let device: Device;

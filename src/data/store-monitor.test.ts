@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalSql } from "./local-sql.ts";
-import {
-  type Device,
-  Doc,
-  type FakeService,
-  idle,
-  load,
-  oldRow,
-  type Stores,
-  useDevice,
-} from "./offline-sync.fixture.ts";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, idle, load, oldRow, useDevice } from "./offline-sync.fixture.ts";
 
 let service: FakeService;
 let device: Device;

@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  type Device,
-  Doc,
-  type FakeService,
-  Folder,
-  idle,
-  load,
-  type Stores,
-  useDevice,
-} from "./offline-sync.fixture.ts";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, useDevice } from "./offline-sync.fixture.ts";
 
 let service: FakeService;
 let device: Device;
