@@ -1,6 +1,7 @@
 // The timer in Chromium against the stand-in, on a phone and a tablet, with the page's clock
 // moved by the test: a run survives a reload and becomes one entry on the service; a run made
-// offline is sent once the service is back, after a reload; a run under a minute sends nothing.
+// offline is sent once the service is back, after a reload, whether or not the timesheet is
+// opened; a run under a minute sends nothing.
 import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
@@ -142,6 +143,23 @@ function syncData(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as AppWindow).VarnuMobile.syncData());
 }
 
+/**
+ * A run of a minute and a half on the checks' task, started and stopped while the service is
+ * out of reach, its rows written, then the page opened again (the service still out of reach).
+ */
+async function runOfflineAndReload(page: Page): Promise<void> {
+  await signInAndPick(page);
+  await page.locator(".x-timerform textarea").fill("Sync review");
+  await page.locator(".x-timerform textarea").blur();
+  await harness.client.control("drop", { count: 10_000 });
+  await tapStartStop(page);
+  await page.clock.runFor(90_000);
+  await tapStartStop(page);
+  expect(await alertText(page)).toContain("Entry added");
+  await entryRowsWritten(page);
+  await reload(page);
+}
+
 async function newEntries(): Promise<Record<string, unknown>[]> {
   const all = await harness.client.records("entries");
   return all.filter((e) => e.added_manually === false && e.description === "Sync review");
@@ -213,17 +231,7 @@ forEachDevice("the timer on a %s", (size) => {
   it("sends a run made offline exactly once when the service is back, after a reload", () =>
     withPage(open(size), async (opened) => {
       const { page } = opened;
-      await signInAndPick(page);
-      await page.locator(".x-timerform textarea").fill("Sync review");
-      await page.locator(".x-timerform textarea").blur();
-      await harness.client.control("drop", { count: 10_000 });
-      await tapStartStop(page);
-      await page.clock.runFor(90_000);
-      await tapStartStop(page);
-      expect(await alertText(page)).toContain("Entry added");
-
-      await entryRowsWritten(page);
-      await reload(page);
+      await runOfflineAndReload(page);
       expect(await button(page).textContent()).toBe("Start");
       await harness.client.control("reset");
       // After a restart the unsent entry is back in Entries once the timesheet has loaded the
@@ -241,6 +249,27 @@ forEachDevice("the timer on a %s", (size) => {
       await page.waitForTimeout(1_500);
       expect((await newEntries()).length).toBe(1);
       expect((await newEntries())[0]!.task_id).toBe(TASK.id);
+      expect(opened.pageErrors).toEqual([]);
+    }));
+
+  it("sends a run made offline once after a reload, by the pull's push, without the timesheet", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
+      await runOfflineAndReload(page);
+      await harness.client.control("reset");
+      // Only the timers run: the two-minute pull pushes the entries after the six stores.
+      await page.clock.runFor(2 * 60_000 + 500);
+      await expect.poll(async () => (await newEntries()).length, { timeout: 15_000 }).toBe(1);
+      await page.clock.runFor(2 * 60_000);
+      await page.waitForTimeout(1_500);
+      expect((await newEntries()).map((e) => e.task_id)).toEqual([TASK.id]);
+      const timesheet = await page.evaluate(() => ({
+        loaded: (
+          window as unknown as { VarnuMobile: { getStore(id: string): { additionalDataLoaded: unknown } } }
+        ).VarnuMobile.getStore("Entries").additionalDataLoaded,
+        shown: document.querySelector(".tidora") !== null,
+      }));
+      expect(timesheet).toEqual({ loaded: null, shown: false });
       expect(opened.pageErrors).toEqual([]);
     }));
 
