@@ -4,14 +4,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  DEVICES,
-  type DemoPage as Opened,
-  type PageSize,
-  screenshot,
-  useDemoPage,
-  withPage,
-} from "./harness.ts";
+import type { DemoPage as Opened, PageSize } from "./harness.ts";
+import { DEVICES, screenshot, useDemoPage, withPage } from "./harness.ts";
 
 const open = useDemoPage("e2e/pages/bases-demo.html");
 

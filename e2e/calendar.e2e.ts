@@ -3,14 +3,8 @@
 // announce, bars at the places the grid gives them, dots, the bulk strip and the day list.
 import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  DEVICES,
-  forEachDevice,
-  type DemoPage as Opened,
-  screenshot,
-  useDemoPage,
-  withPage,
-} from "./harness.ts";
+import type { DemoPage as Opened } from "./harness.ts";
+import { DEVICES, forEachDevice, screenshot, useDemoPage, withPage } from "./harness.ts";
 
 const open = useDemoPage("e2e/pages/calendar-demo.html");
 

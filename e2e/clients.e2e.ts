@@ -6,14 +6,8 @@ import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { type Account, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  expectNoPageErrors,
-  forEachDevice,
-  type OpenedPage,
-  type PageSize,
-  useHarness,
-  withPage,
-} from "./harness.ts";
+import type { OpenedPage, PageSize } from "./harness.ts";
+import { expectNoPageErrors, forEachDevice, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 

@@ -7,15 +7,8 @@ import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { type Account, route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  expectNoPageErrors,
-  forEachDevice,
-  type OpenedPage,
-  type PageSize,
-  screenshot,
-  useHarness,
-  withPage,
-} from "./harness.ts";
+import type { OpenedPage, PageSize } from "./harness.ts";
+import { expectNoPageErrors, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 

@@ -6,14 +6,8 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { reopen, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  forEachDevice,
-  type OpenedPage,
-  type PageSize,
-  screenshot,
-  useHarness,
-  withPage,
-} from "./harness.ts";
+import type { OpenedPage, PageSize } from "./harness.ts";
+import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 

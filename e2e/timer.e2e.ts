@@ -8,14 +8,8 @@ import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { reopen, route, signIn as signInAs, submitLogin, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  forEachDevice,
-  type OpenedPage,
-  type PageSize,
-  screenshot,
-  useHarness,
-  withPage,
-} from "./harness.ts";
+import type { OpenedPage, PageSize } from "./harness.ts";
+import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-timer";
 const PROJECT = { id: 2, name: "Mobile App" };
