@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "./server.ts";
-import { useSignedInService } from "./service.fixture.ts";
+import { type Row, useSignedInService } from "./service.fixture.ts";
 import type { ServiceClient } from "./test-client.ts";
-
-type Row = Record<string, unknown>;
 
 let service: RunningService;
 let client: ServiceClient;

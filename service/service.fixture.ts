@@ -5,6 +5,9 @@ import { afterAll, beforeAll, beforeEach } from "vitest";
 import { demoAccounts, type RunningService, startService } from "./server.ts";
 import { ServiceClient } from "./test-client.ts";
 
+/** A record as the API's JSON carries it. */
+export type Row = Record<string, unknown>;
+
 export interface SignedInService {
   service: RunningService;
   client: ServiceClient;
