@@ -3,7 +3,7 @@
 // push must wait for the client's server id.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { reopen, signInThroughApp, whenSignedIn } from "./app.ts";
+import { reopen, rowsWritten, signInThroughApp, whenSignedIn } from "./app.ts";
 import { useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
@@ -20,7 +20,6 @@ interface PageStore {
   getById(id: unknown): PageRecord | null;
   add(data: Record<string, unknown>): PageRecord[];
   findBy(fn: (r: PageRecord) => boolean): PageRecord | null;
-  localProxy: { transaction(fn: () => number): Promise<number> };
 }
 
 interface PageApp {
@@ -29,14 +28,6 @@ interface PageApp {
 }
 
 type AppWindow = Window & { VarnuMobile: PageApp };
-
-/** Waits until every row change queued so far is in the browser's database. */
-function rowsWritten(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const app = (window as unknown as AppWindow).VarnuMobile;
-    await Promise.all(["Projects", "Clients"].map((id) => app.getStore(id).localProxy.transaction(() => 0)));
-  });
-}
 
 /** What the page's stores hold of the offline work. */
 function offlineWork(page: Page) {

@@ -3,34 +3,20 @@
 // through the application object, as its `login` event does.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { reopen, signInThroughApp, whenSignedIn } from "./app.ts";
+import { reopen, rowsWritten, signInThroughApp, whenSignedIn } from "./app.ts";
 import { useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
 interface PageApp {
   onLogout(silent?: boolean): void;
-  getStore(id: string): {
-    getCount(): number;
-    localProxy: { transaction(fn: () => number): Promise<number> };
-  };
+  getStore(id: string): { getCount(): number };
 }
 
 async function projectCount(page: Page): Promise<number> {
   return page.evaluate(() =>
     (window as unknown as { VarnuMobile: PageApp }).VarnuMobile.getStore("Projects").getCount(),
   );
-}
-
-/** Waits until the rows of the loaded records are in the browser's database. */
-async function rowsWritten(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const app = (window as unknown as { VarnuMobile: PageApp }).VarnuMobile;
-    // A transaction of a table's proxy runs after every write queued or sent before it.
-    await Promise.all(
-      ["Projects", "Clients", "Tasks"].map((id) => app.getStore(id).localProxy.transaction(() => 0)),
-    );
-  });
 }
 
 describe("the session in the browser", () => {
@@ -41,7 +27,6 @@ describe("the session in the browser", () => {
       expect(await page.evaluate(() => localStorage.getItem("userId"))).toBe("1");
       expect(await page.locator("#appLoadingIndicator").count()).toBe(0);
       expect(await projectCount(page)).toBeGreaterThan(0);
-      await rowsWritten(page);
 
       await reopen(page);
       await whenSignedIn(page);

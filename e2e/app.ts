@@ -80,10 +80,11 @@ export async function signInThroughApp(page: Page, user: Account = demoAccounts.
 }
 
 /**
- * Opens the page again once the last one's database worker has ended: only one page at a time
- * can hold the database files. `meanwhile` runs while no page is open.
+ * Opens the page again once its row changes are written and its database worker has ended: only
+ * one page at a time can hold the database files. `meanwhile` runs while no page is open.
  */
 export async function reopen(page: Page, meanwhile?: () => Promise<unknown>): Promise<void> {
+  await rowsWritten(page);
   const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
   await page.goto("about:blank");
   await Promise.all(closed);
@@ -99,4 +100,26 @@ export function route(page: Page, url: string): Promise<void> {
       (window as unknown as { VarnuMobile: { redirectTo(url: string): void } }).VarnuMobile.redirectTo(to),
     url,
   );
+}
+
+/**
+ * Waits until every row change queued so far is in the browser's database, as a user's app would
+ * have long done before it is closed: a page left at once may lose the last tens of milliseconds.
+ */
+export function rowsWritten(
+  page: Page,
+  stores: string[] = ["Clients", "Projects", "TaskLists", "Tasks", "Entries"],
+): Promise<void> {
+  return page.evaluate(async (ids) => {
+    const app = (
+      window as unknown as {
+        VarnuMobile: {
+          getStore(
+            id: string,
+          ): { localProxy?: { transaction(fn: () => number): Promise<unknown> } } | undefined;
+        };
+      }
+    ).VarnuMobile;
+    await Promise.all(ids.map((id) => app.getStore(id)?.localProxy?.transaction(() => 0)));
+  }, stores);
 }

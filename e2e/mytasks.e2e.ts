@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { signIn as signInAs, whenSignedIn } from "./app.ts";
+import { rowsWritten, signIn as signInAs, whenSignedIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
 
@@ -14,7 +14,6 @@ const SHOTS = process.env.SHOTS_DIR ?? "";
 
 interface PageApp {
   syncData(): void;
-  getStore(id: string): { localProxy: { transaction(fn: () => number): Promise<number> } };
 }
 type AppWindow = Window & { VarnuMobile: PageApp };
 
@@ -282,10 +281,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     await page.locator('.icon-done-icon:visible, .x-button:visible:has-text("Done")').first().click();
     await expect.poll(() => taskNames(page), { timeout: 10_000 }).toContain(name);
 
-    await page.evaluate(async () => {
-      const app = (window as unknown as AppWindow).VarnuMobile;
-      for (const id of ["TaskLists", "Tasks"]) await app.getStore(id).localProxy.transaction(() => 0);
-    });
+    await rowsWritten(page, ["TaskLists", "Tasks"]);
     await page.reload();
     await whenSignedIn(page);
     await harness.client.control("reset");

@@ -28,7 +28,6 @@ type AppWindow = Window & {
     syncData(): void;
     redirectTo(url: string): void;
     getIsLoggedIn(): boolean;
-    getStore(id: string): { localProxy: { transaction(fn: () => number): Promise<number> } };
   };
 };
 
@@ -89,14 +88,6 @@ async function pickedRow(page: Page): Promise<string> {
 
 async function fillName(page: Page, name: string): Promise<void> {
   await page.locator('input[placeholder="Name"]:visible').last().fill(name);
-}
-
-async function rowsWritten(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const app = (window as unknown as AppWindow).VarnuMobile;
-    for (const id of ["TaskLists", "Tasks", "Entries"])
-      await app.getStore(id).localProxy.transaction(() => 0);
-  });
 }
 
 async function alertClosed(page: Page, text: string): Promise<void> {
@@ -195,7 +186,6 @@ forEachDevice("the quick forms on a %s", (size) => {
       await expect.poll(() => page.locator(".x-form-varnu:visible").count()).toBe(0);
       await page.locator(".toolbar-add-button:not(.x-offpage)").waitFor();
       await shot(page, `timesheet-saved-${size}`);
-      await rowsWritten(page);
 
       // Reload, then the connection comes back.
       await reopen(page);

@@ -116,16 +116,6 @@ describe("the shell in the browser", () => {
       await page.evaluate(() => navigator.serviceWorker.ready);
 
       // The rows reach the database in the worker: an offline start shows them again.
-      await page.evaluate(async () => {
-        const app = (
-          window as unknown as {
-            VarnuMobile: {
-              getStore(id: string): { localProxy: { transaction(fn: () => number): Promise<number> } };
-            };
-          }
-        ).VarnuMobile;
-        await app.getStore("Projects").localProxy.transaction(() => 0);
-      });
       await reopen(page, () => harness.client.control("drop", { count: 1000 }));
       await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
       await expect

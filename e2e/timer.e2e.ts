@@ -112,17 +112,9 @@ interface PageApp {
   syncData(): void;
   getStore(id: string): {
     load(options: { callback: () => void }): unknown;
-    localProxy: { transaction(fn: () => number): Promise<number> };
   };
 }
 type AppWindow = Window & { VarnuMobile: PageApp };
-
-/** Waits until every row change queued so far is in the browser's database. */
-function entryRowsWritten(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    await (window as unknown as AppWindow).VarnuMobile.getStore("Entries").localProxy.transaction(() => 0);
-  });
-}
 
 function loadEntries(page: Page): Promise<void> {
   return page.evaluate(
@@ -139,7 +131,7 @@ function syncData(page: Page): Promise<void> {
 
 /**
  * A run of a minute and a half on the checks' task, started and stopped while the service is
- * out of reach, its rows written, then the page opened again (the service still out of reach).
+ * out of reach, then the page opened again on the rows it wrote (the service still out of reach).
  */
 async function runOfflineAndReload(page: Page): Promise<void> {
   await signInAndPick(page);
@@ -150,7 +142,6 @@ async function runOfflineAndReload(page: Page): Promise<void> {
   await page.clock.runFor(90_000);
   await tapStartStop(page);
   expect(await alertText(page)).toContain("Entry added");
-  await entryRowsWritten(page);
   await reload(page);
 }
 
