@@ -417,6 +417,12 @@ const steps = {
         const record = token ? phone.find(kind, token) : null;
         if (!token || !record || record.phantom) return;
         if ([...intent.made.values()].some((made) => made.parent === token && made.fate === "kept")) return;
+        // While the device may still post the record (its create unsure), a delete of the copy
+        // the service holds cannot be told from a create that never arrived: the record is
+        // posted again, as it must be then.
+        const store = phone.stores[kind];
+        if (store.queryBy((r) => r.phantom && tokenOf(r.get(TEXT[kind])) === token, true).length > 0) return;
+        if (store.localStore.getRows().some((row) => row.phantom && row.data.includes(`"${token}:`))) return;
         const answer = await client.call("DELETE", `/api/${RESOURCE[kind]}/${record.getId()}`, {
           session: otherSession,
         });
