@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Harness, startHarness } from "./harness.ts";
+import { type Harness, type PageSize, screenshot, startHarness } from "./harness.ts";
 
 let harness: Harness;
 
@@ -147,4 +147,40 @@ describe("work done offline", () => {
       await opened.close();
     }
   });
+
+  it.each<PageSize>(["phone", "tablet"])(
+    "starts on the %s for the same user after the browser lost the owner key, with nothing wiped",
+    async (size) => {
+      const opened = await harness.openPage(size);
+      try {
+        const { page } = opened;
+        await page.goto("/");
+        await page.waitForFunction(() => "VarnuMobile" in window);
+        const signedIn = whenSignedIn(page);
+        await page.evaluate(
+          ({ email, password }) => (window as unknown as AppWindow).VarnuMobile.login(email, password),
+          demoAccounts.admin,
+        );
+        await signedIn;
+        await rowsWritten(page);
+        await page.evaluate(() => {
+          (window as unknown as AppWindow).VarnuMobile.getStore("Projects")
+            .getById(1)
+            ?.set("name", "Kept Offline");
+          localStorage.removeItem("ownerUserId");
+        });
+        await rowsWritten(page);
+
+        await harness.client.control("drop", { count: 10_000 });
+        await reopen(page);
+        await whenSignedIn(page);
+        expect(await offlineWork(page)).toMatchObject({ editedName: "Kept Offline", editedDirty: true });
+        await page.waitForTimeout(300);
+        await screenshot(page, `offline-start-lost-owner-key-${size}`);
+        expect(opened.pageErrors).toEqual([]);
+      } finally {
+        await opened.close();
+      }
+    },
+  );
 });
