@@ -108,6 +108,30 @@ const rowBottom = (o: Opened, datetime: string) =>
     };
   }, datetime);
 
+/** Bars of the current view that reach out of their week row or over the day numbers in it. */
+const barsOutsideTheirCells = (o: Opened) =>
+  o.page.evaluate(() => {
+    const view = (window as unknown as { demo: { calendar: { view: { el: HTMLElement } } } }).demo.calendar
+      .view.el;
+    const rows = Array.from(view.querySelectorAll("tr")).filter((tr) => tr.querySelector("td.time-block"));
+    const out: string[] = [];
+    for (const bar of Array.from(view.querySelectorAll<HTMLElement>(".event-bar, .simple-event"))) {
+      const b = bar.getBoundingClientRect();
+      const row = rows.find((tr) => {
+        const r = tr.getBoundingClientRect();
+        return r.top <= b.top + b.height / 2 && b.top + b.height / 2 < r.bottom;
+      });
+      const r = row?.getBoundingClientRect();
+      const labels = Array.from(
+        row?.querySelectorAll(".day-circle") ?? [],
+        (l) => l.getBoundingClientRect().bottom,
+      );
+      const fits = r && b.top >= Math.max(r.top, ...labels) - 0.5 && b.bottom <= r.bottom + 0.5;
+      if (!fits) out.push(bar.getAttribute("eventID") ?? bar.className);
+    }
+    return out;
+  });
+
 const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(0.6);
 
 describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
@@ -356,10 +380,13 @@ describe("month bars and dots", () => {
       const found = await bars(o);
       const wed = await rowBottom(o, "12-06-2024");
       const height = found["106"]![0]!.height;
-      // On the 12th, by later start first: 23:30 (two days long), 22:00, 12:00, 11:00, 09:30, ...
-      ["106", "105", "104", "103", "101", "102", "100"].forEach((id, level) => {
+      // On the 12th, by later start first: 23:30 (two days long), 22:00, 12:00, 11:00; the
+      // levels of 09:30, 09:10 and 09:00 would reach the day's number and are left out.
+      ["106", "105", "104", "103"].forEach((id, level) => {
         near(found[id]![0]!.bottom, wed.bottom - 1 - level * (height + 1));
       });
+      expect([found["101"], found["102"], found["100"]]).toEqual([undefined, undefined, undefined]);
+      expect(await barsOutsideTheirCells(o)).toEqual([]);
       near(found["106"]![0]!.width, wed.width * 2 - 2);
       // Saturday 23:00 to Monday 01:00: Saturday and Sunday, then Monday on the next row.
       const sprint = found["110"]!;
@@ -372,4 +399,46 @@ describe("month bars and dots", () => {
       await o.close();
     }
   });
+
+  it.each(["phone", "tablet"] as const)(
+    "keeps a busy day's bars or dot inside its cell on a %s",
+    async (size) => {
+      const o = await open(size, "mode=month&busy=9");
+      try {
+        await screenshot(o.page, `calendar-month-busy-${size}`);
+        expect(await barsOutsideTheirCells(o)).toEqual([]);
+        const busy = await o.page.evaluate(() => {
+          const view = document.querySelector(".x-carousel-item:nth-child(2)")!;
+          const cell = view.querySelector("td.time-block[datetime='05-06-2024']")!;
+          const c = cell.getBoundingClientRect();
+          const within = (el: Element) => {
+            const r = el.getBoundingClientRect();
+            return r.left >= c.left - 0.5 && r.right <= c.right + 0.5;
+          };
+          const bars = Array.from(view.querySelectorAll(".event-bar")).filter((b) =>
+            b.querySelector(".event-bar-content")?.textContent?.includes("Busy"),
+          );
+          const heights = new Set(
+            Array.from(view.querySelectorAll("tr"))
+              .filter((tr) => tr.querySelector("td.time-block"))
+              .map((tr) => Math.round(tr.getBoundingClientRect().height)),
+          );
+          return {
+            bars: bars.length,
+            barsWithin: bars.every(within),
+            dots: cell.querySelectorAll(".simple-event").length,
+            rowHeights: heights.size,
+          };
+        });
+        // Rows keep one height however busy a day is; a phone shows one dot, a tablet the bars
+        // that fit under the day's number.
+        expect(busy.rowHeights).toBe(1);
+        if (size === "phone") expect([busy.dots, busy.bars]).toEqual([1, 0]);
+        else expect([busy.bars > 0 && busy.bars < 9, busy.barsWithin]).toEqual([true, true]);
+        expect(o.errors).toEqual([]);
+      } finally {
+        await o.close();
+      }
+    },
+  );
 });

@@ -1,5 +1,5 @@
 // The service worker in Chromium: a build made with the worker's build step starts again without
-// a connection, and a newer build that the worker has fetched is offered through the update
+// a connection, with the icons and start-up images the page links, and a newer build that the worker has fetched is offered through the update
 // notice; "No" keeps the running version, "Yes" reloads into the new one. The page is built here
 // into a folder of its own, twice, each build marking its page.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -73,6 +73,23 @@ describe("the service worker", () => {
       await page.reload();
       expect(await buildMark(page)).toBe("A");
       await page.locator(".x-loginform").waitFor();
+      // Every file the page links (icons, home-screen icons, start-up images, styles) comes
+      // from the worker's cache while the connection is gone.
+      const linked = await page.evaluate(async () => {
+        const hrefs = [...document.querySelectorAll<HTMLLinkElement>("link[href]")].map((l) => l.href);
+        return Promise.all(
+          hrefs.map(async (href) => {
+            const cached = (await caches.match(href)) !== undefined;
+            const status = await fetch(href).then(
+              (r) => r.status,
+              () => "failed",
+            );
+            return { href: new URL(href).pathname, cached, status };
+          }),
+        );
+      });
+      expect(linked.filter((l) => /\/(icons|startup)\//.test(l.href))).toHaveLength(11);
+      for (const file of linked) expect(file).toEqual({ href: file.href, cached: true, status: 200 });
       await context.setOffline(false);
 
       await buildPage("B");

@@ -1,6 +1,7 @@
 // The timer in Chromium against the stand-in, on a phone and a tablet, with the page's clock
 // moved by the test: a run survives a reload and becomes one entry on the service; a run made
-// offline is sent once the service is back, after a reload; a run under a minute sends nothing.
+// offline is sent once the service is back, after a reload, whether or not the timesheet is
+// opened; a run under a minute sends nothing.
 import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -263,6 +264,43 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await page.waitForTimeout(1_500);
       expect((await newEntries()).length).toBe(1);
       expect((await newEntries())[0]!.task_id).toBe(TASK.id);
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it("sends a run made offline once after a reload, by the pull's push, without the timesheet", async () => {
+    const opened = await open(size);
+    const { page } = opened;
+    try {
+      await signIn(page);
+      await pick(page, "project", PROJECT.name);
+      await pick(page, "task", TASK.name);
+      await page.locator(".x-timerform textarea").fill("Sync review");
+      await page.locator(".x-timerform textarea").blur();
+      await harness.client.control("drop", { count: 10_000 });
+      await tapStartStop(page);
+      await page.clock.runFor(90_000);
+      await tapStartStop(page);
+      expect(await alertText(page)).toContain("Entry added");
+
+      await entryRowsWritten(page);
+      await reload(page);
+      await harness.client.control("reset");
+      // Only the timers run: the two-minute pull pushes the entries after the six stores.
+      await page.clock.runFor(2 * 60_000 + 500);
+      await expect.poll(async () => (await newEntries()).length, { timeout: 15_000 }).toBe(1);
+      await page.clock.runFor(2 * 60_000);
+      await page.waitForTimeout(1_500);
+      expect((await newEntries()).map((e) => e.task_id)).toEqual([TASK.id]);
+      const timesheet = await page.evaluate(() => ({
+        loaded: (
+          window as unknown as { VarnuMobile: { getStore(id: string): { additionalDataLoaded: unknown } } }
+        ).VarnuMobile.getStore("Entries").additionalDataLoaded,
+        shown: document.querySelector(".tidora") !== null,
+      }));
+      expect(timesheet).toEqual({ loaded: null, shown: false });
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();

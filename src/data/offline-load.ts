@@ -31,7 +31,7 @@ function report(prefix: string, row: OfflineSyncRow): void {
 }
 
 /** A record from a row's data, with the row's ids; temporary keys of created masters resolved. */
-function recordFromRow<T extends BaseModel>(
+export function recordFromRow<T extends BaseModel>(
   store: OfflineSync<T>,
   row: OfflineSyncRow,
   data: Record<string, unknown>,

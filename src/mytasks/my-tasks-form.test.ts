@@ -267,17 +267,29 @@ describe("the outcome of a save", () => {
     expect(alert?.getMessage() ?? null).toBe(status === 422 ? "Name is taken" : null);
   });
 
-  it("closes on a cancelled push: the task waits for its new task list", () => {
-    const { form, controller } = openForm(newTask());
+  // A store cancels its push as a whole; only a wait of the form's own task ends the form.
+  it.each([
+    ["its new task is unsent", "add", true, true],
+    ["its edited task is unsent", "edit", true, true],
+    ["only another task is unsent, before Done", "add", false, false],
+  ])("a cancelled push when %s (%s): closes %s", (_name, action, done, closes) => {
+    app.Tasks.add(new Task({ name: "Other", project_id: 2, tasklist_id: -7, users: [ME] }));
+    const { form, controller } = openForm(action === "add" ? newTask() : editTask());
+    const heard = saved(form);
     form.getField("name")!.setValue("Waits");
     pick(form, 2, 12);
-    const heard = saved(form);
-    controller.onSave();
+    if (done) controller.onSave();
+    else controller.startListening();
     app.Tasks.fire("synccanceled");
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 
-  it("closes at once when an edit changes nothing", () => {
+  it.each([
+    ["nothing else waits", () => {}],
+    ["another task waits unsent", () => app.Tasks.getById(51)!.set("name", "Renamed offline")],
+    ["this task waits unsent from before", () => app.Tasks.getById(50)!.set("name", "Renamed offline")],
+  ])("closes at once when an edit changes nothing and %s", (_name, before) => {
+    before();
     const { form, controller } = openForm(editTask());
     const heard = saved(form);
     controller.onSave();

@@ -490,6 +490,70 @@ describe("the two-minute pull", () => {
   });
 });
 
+describe("changes of an earlier run in a table no sign-in loads", () => {
+  it("reach the service with the session's pushes, without the store being loaded", async () => {
+    const { device, run } = await signedInDevice();
+    const entries = run.app.getStore("Entries");
+    entries.filter({ property: "user_id", value: 1 });
+    await run.app.waitForStoreLoad(entries);
+    const [edited, removed] = entries.getRecords();
+    await client.control("drop", { count: 50, match: "/api/entries" });
+    const start = new Date(clock.now() - 3600_000);
+    entries.add(
+      new m.Entry({
+        task_id: 3,
+        project_id: 1,
+        user_id: 1,
+        start_time: start,
+        end_time: new Date(clock.now()),
+        description: "Stopped offline",
+      }),
+    );
+    edited!.set("description", "Edited offline");
+    removed!.setForceRemove(true);
+    entries.remove(removed!);
+    await idle();
+    await entries.localProxy.flushWrites();
+
+    const next = restart(run, device);
+    await loggedIn(next);
+    await idle();
+    const restored = next.app.getStore("Entries");
+    expect(restored.additionalDataLoaded).toBeNull();
+    expect([restored.getNewRecords().length, restored.getUpdatedRecords().length]).toEqual([1, 1]);
+    expect(restored.getRemovedRecords().map((r) => r.getId())).toEqual([removed!.getId()]);
+
+    await client.control("reset");
+    // The timesheet may still load the store before the push: each change stays there once.
+    restored.filter({ property: "user_id", value: 1 });
+    await next.app.waitForStoreLoad(restored);
+    expect(restored.queryBy((r) => r.get("description") === "Stopped offline", true)).toHaveLength(1);
+    expect(restored.getById(edited!.getId())?.get("description")).toBe("Edited offline");
+    const from = log.sent.length;
+    clock.advance(2 * 60 * 1000);
+    await idle();
+    clock.advance(2 * 60 * 1000);
+    await idle();
+    const sent = writes(sentSince(from)).map((r) => `${r.method} ${new URL(r.path, service.url).pathname}`);
+    expect(sent.sort()).toEqual(
+      [
+        "POST /api/entries",
+        `PUT /api/entries/${edited!.getId()}`,
+        `DELETE /api/entries/${removed!.getId()}`,
+      ].sort(),
+    );
+    const onService = await client.records("entries");
+    expect(onService.filter((e) => e.description === "Stopped offline")).toHaveLength(1);
+    expect(onService.find((e) => e.id === edited!.getId())?.description).toBe("Edited offline");
+    expect(onService.some((e) => e.id === removed!.getId())).toBe(false);
+    expect([restored.getNewRecords(), restored.getUpdatedRecords(), restored.getRemovedRecords()]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+  });
+});
+
 describe("a pull that outlives its session", () => {
   it("merges nothing into the wiped stores", async () => {
     const { run } = await signedInDevice();

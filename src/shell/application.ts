@@ -37,6 +37,7 @@ import { base64_encode } from "./helpers.ts";
 import { createModuleContext, type ModuleContext, type ModuleHost } from "./module/context.ts";
 import { moneyFormat } from "./money-format.ts";
 import { balloonMsg } from "./notice.ts";
+import { takeInPendingRows } from "./pending-rows.ts";
 import { PullSync } from "./pull-sync.ts";
 import { type SeparatorSettings, setupRegionalSettings } from "./regional-settings.ts";
 import { SESSION_KEY, USER_ID_KEY } from "./session-keys.ts";
@@ -316,6 +317,8 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
 
   private completeLogin(loadsStarted: Date): void {
     for (const id of MASTER_LISTENER_STORES) this.stores[id].setupMasterListeners();
+    // Unsent changes of an earlier run wait in the tables of stores not loaded at sign-in too.
+    for (const id of PUSHED_STORES) takeInPendingRows(this.stores[id] as unknown as SyncedStore);
     if (this.views.isLoginScreenShown()) this.views.removeLoginScreen();
     this.views.showSidebar();
     if (getTimerValues()) this.views.setTimerStarted(true);

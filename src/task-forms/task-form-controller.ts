@@ -9,6 +9,7 @@ import type { ControlMap } from "../platform/app/control-map.ts";
 import type { Filter } from "../platform/data/filter.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
+import type { Component } from "../platform/ui/component.ts";
 import type { Field } from "../platform/ui/form/field.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { getTimers } from "../platform/web/timers.ts";
@@ -22,6 +23,7 @@ import {
   zeroAsNull,
 } from "./billing-fields.ts";
 import type { TaskFormView } from "./task-form-view.ts";
+import { waitsInStore } from "./waits-in-store.ts";
 
 export const INVALID_FIELD = "invalid-field";
 const BOX_LINGER_MS = 400;
@@ -282,27 +284,33 @@ export class TaskFormController extends FormController<TaskFormView> {
     } else {
       const changes = subject.getData();
       delete changes.id;
-      record.set(changes);
-      const main = this.mainStore;
-      if (!main || main.getUpdatedRecords().length === 0) this.afterSave();
+      const changed = record.set(changes);
+      // Only a change that leaves this task unsent is pushed and reported; other tasks that
+      // wait unsent say nothing about this one.
+      if (changed.length === 0 || !waitsInStore(this.mainStore, record)) this.afterSave();
     }
   }
 
   // ---- outcome ---------------------------------------------------------------------------------
 
   /**
-   * A cancelled push (the task waits for a task list that is new on this device) ends the form
-   * like a save that went through: the task stays queued and goes once the list is there.
+   * A cancelled push of the form's own task (it waits for a task list that is new on this
+   * device) ends the form like a save that went through: the task stays queued and goes once
+   * the list is there. Another task's wait, or one before Done, ends nothing.
    */
   override afterSave(event?: SaveEvent): boolean {
-    if (event && event.type !== "synccanceled" && super.afterSave(event)) return true;
     const record = this.getRecord();
+    if (event?.type === "synccanceled") {
+      if (!waitsInStore(this.mainStore, record)) return true;
+    } else if (super.afterSave(event)) {
+      return true;
+    }
     const store = this.syncStore;
     if (store) {
       store.clearFilter(true);
       store.filter(this.oldFilters as Filter[]);
     }
-    const list = this.mainListView as (typeof this.mainListView & { refresh?: () => void }) | null;
+    const list = this.mainListView as (Component & { refresh?: () => void }) | null;
     if (list?.refresh) list.single("painted", () => list.refresh?.());
     const view = this.getView();
     view.fire(this.setup.saveEvent, record?.getId());

@@ -2,7 +2,9 @@
  * Month bars on tablets: a bar runs across the days an entry covers and goes on in a linked
  * piece on the next week row. Bars stand on the bottom of their week row, level 0 lowest and
  * every further level one bar height and the spacing higher. Positions are measured from the
- * drawn grid, whose rows and headers the stylesheet sizes.
+ * drawn grid, whose rows and headers the stylesheet sizes. On a busy day the levels that would
+ * reach the day's number are left out, so bars never leave their cells; a tap on the day opens
+ * its day view with every entry.
  */
 import type { Model } from "../../../platform/data/model.ts";
 import { render } from "../../../platform/ui/template.ts";
@@ -28,13 +30,15 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     // Everything is measured before the bars go in, and the bars go in placed: the page lays
     // out once, however many bars there are.
     const origin = wrapper.getBoundingClientRect();
-    const cells = new Map<string, { left: number; width: number; rowBottom: number }>();
+    const cells = new Map<string, { left: number; width: number; rowBottom: number; roomTop: number }>();
     for (const cell of Array.from(this.calendar.el.querySelectorAll<HTMLElement>("td.time-block"))) {
       const rect = cell.getBoundingClientRect();
+      const label = cell.querySelector(".day-circle")?.getBoundingClientRect();
       cells.set(cell.getAttribute("datetime") ?? "", {
         left: rect.left - origin.left,
         width: rect.width,
         rowBottom: (cell.parentElement ?? cell).getBoundingClientRect().bottom - origin.top,
+        roomTop: (label && label.height > 0 ? label.bottom : rect.top) - origin.top,
       });
     }
     const s = this.plugin.eventBarSpacing;
@@ -51,11 +55,17 @@ export class TidoraMonthEvents extends TidoraEventsBase {
           height = el.offsetHeight;
         }
         const p = piece.BarPosition;
+        const top = cell.rowBottom - height - (p * height + p * s + s);
+        // A grid without layout has no room to measure: it keeps every level.
+        if (top < cell.roomTop && cell.rowBottom > cell.roomTop) {
+          el.remove();
+          continue;
+        }
         const wraps = this.eventBarDoesWrap(piece);
         const wrapped = this.eventBarHasWrapped(piece);
         const c = !wraps ? 2 : wrapped ? 0 : 1;
         el.style.left = `${cell.left + (wrapped ? 0 : s)}px`;
-        el.style.top = `${cell.rowBottom - height - (p * height + p * s + s)}px`;
+        el.style.top = `${top}px`;
         el.style.width = `${cell.width * piece.BarLength - s * c}px`;
         if (el.parentNode !== wrapper) fragment.appendChild(el);
       }
