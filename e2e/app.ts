@@ -26,3 +26,25 @@ export function route(page: Page, url: string): Promise<void> {
     url,
   );
 }
+
+/**
+ * Waits until every row change queued so far is in the browser's database, as a user's app would
+ * have long done before it is closed: a page left at once may lose the last tens of milliseconds.
+ */
+export function rowsWritten(
+  page: Page,
+  stores: string[] = ["Clients", "Projects", "TaskLists", "Tasks", "Entries"],
+): Promise<void> {
+  return page.evaluate(async (ids) => {
+    const app = (
+      window as unknown as {
+        VarnuMobile: {
+          getStore(
+            id: string,
+          ): { localProxy?: { transaction(fn: () => number): Promise<unknown> } } | undefined;
+        };
+      }
+    ).VarnuMobile;
+    await Promise.all(ids.map((id) => app.getStore(id)?.localProxy?.transaction(() => 0)));
+  }, stores);
+}

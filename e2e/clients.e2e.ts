@@ -56,7 +56,10 @@ const row = (page: Page, name: string) => page.locator(".clients-list .x-list-it
 
 /** A finger swiping a list row to the left. */
 async function swipeLeft(s: Session, name: string): Promise<void> {
-  const box = (await row(s.page, name).boundingBox())!;
+  const target = row(s.page, name);
+  // A list repainted under the finger replaces its rows: take the one that stands.
+  await target.waitFor({ state: "visible" });
+  const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 20;
   const point = (x: number) => ({ touchPoints: [{ x, y, id: 1 }] });

@@ -6,7 +6,7 @@ import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { route } from "./app.ts";
+import { route, rowsWritten } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   DEVICE_USER_AGENTS,
@@ -122,6 +122,7 @@ async function alertText(page: Page): Promise<string> {
 }
 
 async function reload(page: Page): Promise<void> {
+  await rowsWritten(page);
   const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
   await page.goto("about:blank");
   await Promise.all(closed);

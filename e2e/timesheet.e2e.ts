@@ -4,7 +4,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { route, signIn } from "./app.ts";
+import { route, rowsWritten, signIn } from "./app.ts";
 import {
   DEVICE_USER_AGENTS,
   type Harness,
@@ -205,6 +205,7 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
       await tap(page, "Done");
       // No connection: the form closes as after a save and the entry waits on the device.
       await page.locator(".toolbar-add-button:not(.x-offpage)").waitFor();
+      await rowsWritten(page);
 
       const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
       await page.goto("about:blank");
