@@ -163,6 +163,8 @@ describe("work done offline", () => {
         );
         await signedIn;
         await rowsWritten(page);
+        // The edit is made without a connection, so it is still pending at the reload.
+        await harness.client.control("drop", { count: 10_000 });
         await page.evaluate(() => {
           (window as unknown as AppWindow).VarnuMobile.getStore("Projects")
             .getById(1)
@@ -171,7 +173,6 @@ describe("work done offline", () => {
         });
         await rowsWritten(page);
 
-        await harness.client.control("drop", { count: 10_000 });
         await reopen(page);
         await whenSignedIn(page);
         expect(await offlineWork(page)).toMatchObject({ editedName: "Kept Offline", editedDirty: true });
