@@ -2,19 +2,11 @@
 // reached again: an edit of a known project, and a new client with a new project on it, whose
 // push must wait for the client's server id.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { demoAccounts } from "../service/server.ts";
-import { type Harness, type PageSize, screenshot, startHarness } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { reopen, rowsWritten, signInThroughApp, whenSignedIn } from "./app.ts";
+import { DEVICES, type PageSize, screenshot, useHarness, withPage } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
-
-beforeEach(() => harness.client.control("reset"));
+const harness = useHarness();
 
 interface PageRecord {
   get(name: string): unknown;
@@ -28,45 +20,14 @@ interface PageStore {
   getById(id: unknown): PageRecord | null;
   add(data: Record<string, unknown>): PageRecord[];
   findBy(fn: (r: PageRecord) => boolean): PageRecord | null;
-  localProxy: { transaction(fn: () => number): Promise<number> };
 }
 
 interface PageApp {
-  login(email: string, password: string): Promise<void>;
-  single(event: string, fn: () => void): void;
-  getIsLoggedIn(): boolean;
   getStore(id: string): PageStore;
   syncData(): void;
 }
 
 type AppWindow = Window & { VarnuMobile: PageApp };
-
-function whenSignedIn(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const app = (window as unknown as AppWindow).VarnuMobile;
-        if (app.getIsLoggedIn()) resolve();
-        else app.single("loggedin", () => resolve());
-      }),
-  );
-}
-
-/** Waits until every row change queued so far is in the browser's database. */
-function rowsWritten(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const app = (window as unknown as AppWindow).VarnuMobile;
-    await Promise.all(["Projects", "Clients"].map((id) => app.getStore(id).localProxy.transaction(() => 0)));
-  });
-}
-
-async function reopen(page: Page): Promise<void> {
-  const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
-  await page.goto("about:blank");
-  await Promise.all(closed);
-  await page.goto("/");
-  await page.waitForFunction(() => "VarnuMobile" in window);
-}
 
 /** What the page's stores hold of the offline work. */
 function offlineWork(page: Page) {
@@ -86,18 +47,10 @@ function offlineWork(page: Page) {
 }
 
 describe("work done offline", () => {
-  it("is kept across a reload and sent, masters first, when the service is back", async () => {
-    const opened = await harness.openPage("phone");
-    try {
+  it("is kept across a reload and sent, masters first, when the service is back", () =>
+    withPage(harness.openPage("phone"), async (opened) => {
       const { page } = opened;
-      await page.goto("/");
-      await page.waitForFunction(() => "VarnuMobile" in window);
-      const signedIn = whenSignedIn(page);
-      await page.evaluate(
-        ({ email, password }) => (window as unknown as AppWindow).VarnuMobile.login(email, password),
-        demoAccounts.admin,
-      );
-      await signedIn;
+      await signInThroughApp(page);
       await rowsWritten(page);
 
       await harness.client.control("drop", { count: 10_000 });
@@ -143,25 +96,14 @@ describe("work done offline", () => {
         )
         .toEqual({ renamed: true, clients: 1, projectOnClient: true });
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it.each<PageSize>(["phone", "tablet"])(
+  it.each<PageSize>([...DEVICES])(
     "starts on the %s for the same user after the browser lost the owner key, with nothing wiped",
-    async (size) => {
-      const opened = await harness.openPage(size);
-      try {
+    (size) =>
+      withPage(harness.openPage(size), async (opened) => {
         const { page } = opened;
-        await page.goto("/");
-        await page.waitForFunction(() => "VarnuMobile" in window);
-        const signedIn = whenSignedIn(page);
-        await page.evaluate(
-          ({ email, password }) => (window as unknown as AppWindow).VarnuMobile.login(email, password),
-          demoAccounts.admin,
-        );
-        await signedIn;
+        await signInThroughApp(page);
         await rowsWritten(page);
         // The edit is made without a connection, so it is still pending at the reload.
         await harness.client.control("drop", { count: 10_000 });
@@ -171,7 +113,6 @@ describe("work done offline", () => {
             ?.set("name", "Kept Offline");
           localStorage.removeItem("ownerUserId");
         });
-        await rowsWritten(page);
 
         await reopen(page);
         await whenSignedIn(page);
@@ -179,9 +120,6 @@ describe("work done offline", () => {
         await page.waitForTimeout(300);
         await screenshot(page, `offline-start-lost-owner-key-${size}`);
         expect(opened.pageErrors).toEqual([]);
-      } finally {
-        await opened.close();
-      }
-    },
+      }),
   );
 });

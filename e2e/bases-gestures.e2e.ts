@@ -1,40 +1,13 @@
 // The base screens in a real Chromium with touch: swipes over list rows, pull to refresh, the
 // windowed list of 5,000 rows, and the spinning columns of the slot picker. The demo page mounts
 // the bases with fixture stores and is served by Vite from the sources.
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { PAGE_SIZES, type PageSize, type SourcePages, screenshot, serveSourcePages } from "./harness.ts";
+import type { DemoPage as Opened, PageSize } from "./harness.ts";
+import { DEVICES, screenshot, useDemoPage, withPage } from "./harness.ts";
 
-let pages: SourcePages;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  pages = await serveSourcePages();
-  base = pages.base;
-  browser = pages.browser;
-});
-
-afterAll(() => pages?.close());
-
-interface Opened {
-  page: Page;
-  touch: CDPSession;
-  errors: string[];
-  close(): Promise<void>;
-}
-
-async function open(size: PageSize, query: string): Promise<Opened> {
-  const context = await browser.newContext(PAGE_SIZES[size]);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${base}e2e/pages/bases-demo.html?${query}${size === "tablet" ? "&tablet=1" : ""}`);
-  await page.waitForSelector("body[data-ready]");
-  const touch = await context.newCDPSession(page);
-  return { page, touch, errors, close: () => context.close() };
-}
+const open = useDemoPage("e2e/pages/bases-demo.html");
 
 /** A finger moving from one point to another in small steps, resting before it lifts. */
 async function drag(o: Opened, from: [number, number], to: [number, number], steps = 10): Promise<void> {
@@ -67,9 +40,8 @@ const demo = <T>(page: Page, read: string) =>
   ) as Promise<T>;
 
 describe("list gestures", () => {
-  it("slides a swiped row aside, one row at a time, and runs the action of its button", async () => {
-    const o = await open("phone", "scene=list");
-    try {
+  it("slides a swiped row aside, one row at a time, and runs the action of its button", () =>
+    withPage(open("phone", "scene=list"), async (o) => {
       const second = await rowBox(o.page, 1);
       const y = second.top + second.height / 2;
       await drag(o, [300, y], [120, y + 4]);
@@ -94,14 +66,10 @@ describe("list gestures", () => {
       await o.page.waitForTimeout(250);
       expect(await rowShift(o.page, 2)).toBe(0);
       expect(o.errors).toEqual([]);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("opens the More sheet of a swiped row and runs the entry tapped", async () => {
-    const o = await open("phone", "scene=list");
-    try {
+  it("opens the More sheet of a swiped row and runs the entry tapped", () =>
+    withPage(open("phone", "scene=list"), async (o) => {
       const row = await rowBox(o.page, 0);
       const y = row.top + row.height / 2;
       await drag(o, [300, y], [110, y]);
@@ -126,14 +94,10 @@ describe("list gestures", () => {
       await o.page.waitForTimeout(300);
       expect(await demo<string[]>(o.page, "demo.routes")).toEqual(["mytasks/view/1"]);
       expect(await o.page.isVisible(".swipe-more-sheet")).toBe(false);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("reloads the store when the rows are pulled down from the top, and scrolls on an upward drag", async () => {
-    const o = await open("phone", "scene=list");
-    try {
+  it("reloads the store when the rows are pulled down from the top, and scrolls on an upward drag", () =>
+    withPage(open("phone", "scene=list"), async (o) => {
       await drag(o, [180, 400], [180, 150], 8);
       await o.page.waitForTimeout(300);
       const scrolled = await o.page.evaluate(() => document.querySelector(".x-list-scroller")!.scrollTop);
@@ -153,16 +117,12 @@ describe("list gestures", () => {
       }));
       expect(after.rows).toBeGreaterThan(10);
       expect(after.bar).toBe("0px");
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it.each<PageSize>(["phone", "tablet"])(
+  it.each<PageSize>([...DEVICES])(
     "keeps a list of 5,000 tasks under 800 elements on a %s, to its end",
-    async (size) => {
-      const o = await open(size, "scene=list");
-      try {
+    (size) =>
+      withPage(open(size, "scene=list"), async (o) => {
         const count = () => o.page.evaluate(() => document.querySelectorAll("*").length);
         expect(await count()).toBeLessThan(800);
         await expectNoSeriousAxeViolations(o.page, `bases-list-${size}`);
@@ -180,10 +140,7 @@ describe("list gestures", () => {
         });
         expect(last).toMatch(/#4999$/);
         expect(await count()).toBeLessThan(800);
-      } finally {
-        await o.close();
-      }
-    },
+      }),
   );
 });
 
@@ -194,9 +151,8 @@ describe("slot picker gestures", () => {
       return slot.getBoundingClientRect().toJSON() as DOMRect;
     });
 
-  it("takes the entry a column comes to rest on, writes it on Done and nothing on Cancel", async () => {
-    const o = await open("phone", "scene=form&open=start");
-    try {
+  it("takes the entry a column comes to rest on, writes it on Done and nothing on Cancel", () =>
+    withPage(open("phone", "scene=form&open=start"), async (o) => {
       await o.page.waitForTimeout(400);
       const field = () =>
         o.page.evaluate(
@@ -223,14 +179,10 @@ describe("slot picker gestures", () => {
       await o.page.waitForTimeout(400);
       expect(await field()).toBe("06/03/2024 11:30:AM");
       expect(o.errors).toEqual([]);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it.each<PageSize>(["phone", "tablet"])("lays the form out on a %s", async (size) => {
-    const o = await open(size, "scene=form");
-    try {
+  it.each<PageSize>([...DEVICES])("lays the form out on a %s", (size) =>
+    withPage(open(size, "scene=form"), async (o) => {
       const box = await o.page.evaluate(() =>
         document.querySelector(".x-varnuform")!.getBoundingClientRect().toJSON(),
       );
@@ -238,8 +190,6 @@ describe("slot picker gestures", () => {
       await expectNoSeriousAxeViolations(o.page, `bases-form-${size}`);
       await screenshot(o.page, `bases-form-${size}`);
       expect(o.errors).toEqual([]);
-    } finally {
-      await o.close();
-    }
-  });
+    }),
+  );
 });

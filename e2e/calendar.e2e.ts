@@ -1,40 +1,12 @@
 // The calendar control in a real Chromium with touch, on the fixture page that mounts it with a
 // store of entries around Wednesday 12 June 2024: swipes in both modes, the periods they
 // announce, bars at the places the grid gives them, dots, the bulk strip and the day list.
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { PAGE_SIZES, type PageSize, type SourcePages, screenshot, serveSourcePages } from "./harness.ts";
+import type { DemoPage as Opened } from "./harness.ts";
+import { DEVICES, forEachDevice, screenshot, useDemoPage, withPage } from "./harness.ts";
 
-let pages: SourcePages;
-let browser: Browser;
-
-beforeAll(async () => {
-  pages = await serveSourcePages();
-  browser = pages.browser;
-});
-
-afterAll(() => pages?.close());
-
-interface Opened {
-  page: Page;
-  touch: CDPSession;
-  errors: string[];
-  close(): Promise<void>;
-}
-
-async function open(size: PageSize, query: string): Promise<Opened> {
-  const context = await browser.newContext(PAGE_SIZES[size]);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(
-    `${pages.base}e2e/pages/calendar-demo.html?${query}${size === "tablet" ? "&tablet=1" : ""}`,
-  );
-  await page.waitForSelector("body[data-ready]");
-  const touch = await context.newCDPSession(page);
-  return { page, touch, errors, close: () => context.close() };
-}
+const open = useDemoPage("e2e/pages/calendar-demo.html");
 
 /** A finger moving sideways (by default across the screen, quickly), rising `rise` px meanwhile. */
 async function swipe(
@@ -134,10 +106,9 @@ const barsOutsideTheirCells = (o: Opened) =>
 
 const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(0.6);
 
-describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
-  it("swipes days forward and back, announcing each day from 00:00 to 23:30", async () => {
-    const o = await open(size, "mode=day");
-    try {
+forEachDevice("on a %s", (size) => {
+  it("swipes days forward and back, announcing each day from 00:00 to 23:30", () =>
+    withPage(open(size, "mode=day"), async (o) => {
       await swipe(o, "forward");
       await swipe(o, "backward");
       await swipe(o, "backward");
@@ -152,14 +123,10 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
       const title = await o.page.textContent(".x-carousel-item:nth-child(2) .calendar-title");
       expect(title).toBe("Wed 12th Jun 2024");
       expect(o.errors).toEqual([]);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("stays on the period after a short slow drag or a vertical one", async () => {
-    const o = await open(size, "mode=day");
-    try {
+  it("stays on the period after a short slow drag or a vertical one", () =>
+    withPage(open(size, "mode=day"), async (o) => {
       await swipe(o, "forward", 60);
       await swipe(o, "forward", 30, 200);
       expect(await periods(o)).toEqual([]);
@@ -168,14 +135,10 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
           new DOMMatrixReadOnly(getComputedStyle(document.querySelector(".x-carousel-track")!).transform).m41,
       );
       expect(shift).toBe(-o.page.viewportSize()!.width);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("swipes months forward and back, announcing each grid's first and last cell", async () => {
-    const o = await open(size, "mode=month");
-    try {
+  it("swipes months forward and back, announcing each grid's first and last cell", () =>
+    withPage(open(size, "mode=month"), async (o) => {
       await swipe(o, "forward");
       await swipe(o, "backward");
       await swipe(o, "backward");
@@ -185,14 +148,10 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
         ["2024-04-29 00:00", "2024-06-02 00:00", "backward"],
       ]);
       expect(o.errors).toEqual([]);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("draws day bars where their slots are, side by side in a shared slot, cut at midnight", async () => {
-    const o = await open(size, "mode=day");
-    try {
+  it("draws day bars where their slots are, side by side in a shared slot, cut at midnight", () =>
+    withPage(open(size, "mode=day"), async (o) => {
       await expectNoSeriousAxeViolations(o.page, `calendar-day-${size}`);
       await screenshot(o.page, `calendar-day-${size}`);
       const width = o.page.viewportSize()!.width;
@@ -235,14 +194,10 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
       );
       expect(scrolled).toBe(720);
       expect(o.errors).toEqual([]);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("draws the bars anew for the new width after a resize", async () => {
-    const o = await open(size, "mode=day");
-    try {
+  it("draws the bars anew for the new width after a resize", () =>
+    withPage(open(size, "mode=day"), async (o) => {
       const { width, height } = o.page.viewportSize()!;
       await o.page.setViewportSize({ width: width - 100, height });
       await o.page.waitForTimeout(500);
@@ -250,14 +205,10 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
       near(found["101"]![0]!.width, width - 100 - 60);
       near(found["100"]![0]!.width, Math.floor((width - 160) / 2));
       expect(o.errors).toEqual([]);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("puts bars and the workday scroll in place when a drawn day comes on screen later", async () => {
-    const o = await open(size, "mode=day&late=1");
-    try {
+  it("puts bars and the workday scroll in place when a drawn day comes on screen later", () =>
+    withPage(open(size, "mode=day&late=1"), async (o) => {
       const found = await bars(o);
       near(found["100"]![0]!.top, await slotTop(o, "12-06-2024 09:00"));
       near(found["100"]![0]!.height, 120);
@@ -268,14 +219,10 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
           ).demo.calendar.view.getScrollable().scrollTop,
       );
       expect(scrolled).toBe(720);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("lists the day's bulk entries in a strip above the day grid and reports a tapped one", async () => {
-    const o = await open(size, "mode=day");
-    try {
+  it("lists the day's bulk entries in a strip above the day grid and reports a tapped one", () =>
+    withPage(open(size, "mode=day"), async (o) => {
       const strip = await o.page.evaluate(() => {
         const el = document.querySelector<HTMLElement>(".x-carousel-item:nth-child(2) .bulk-entries-list")!;
         return {
@@ -293,46 +240,36 @@ describe.each(["phone", "tablet"] as const)("on a %s", (size) => {
         ["eventtap", 108],
         ["eventtap", 104],
       ]);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 });
 
 describe("switching the mode", () => {
   it.each([
     ["09:30", 720],
     ["14:00", 1120],
-  ])(
-    "with a workday start of %s announces three periods and stands every day view at %i px",
-    async (start, top) => {
-      const o = await open("phone", `mode=month&workday=${start}`);
-      try {
-        const tops = await o.page.evaluate(() => {
-          type View = { getScrollable(): HTMLElement };
-          const demo = (
-            window as unknown as { demo: { calendar: { setViewMode(m: string): void; getViews(): View[] } } }
-          ).demo;
-          demo.calendar.setViewMode("day");
-          return demo.calendar.getViews().map((v) => v.getScrollable().scrollTop);
-        });
-        expect(tops).toEqual([top, top, top]);
-        expect((await periods(o)).map((p) => p.slice(0, 1).concat(p.slice(2)))).toEqual([
-          ["2024-06-11 00:00", "none"],
-          ["2024-06-12 00:00", "none"],
-          ["2024-06-13 00:00", "none"],
-        ]);
-      } finally {
-        await o.close();
-      }
-    },
+  ])("with a workday start of %s announces three periods and stands every day view at %i px", (start, top) =>
+    withPage(open("phone", `mode=month&workday=${start}`), async (o) => {
+      const tops = await o.page.evaluate(() => {
+        type View = { getScrollable(): HTMLElement };
+        const demo = (
+          window as unknown as { demo: { calendar: { setViewMode(m: string): void; getViews(): View[] } } }
+        ).demo;
+        demo.calendar.setViewMode("day");
+        return demo.calendar.getViews().map((v) => v.getScrollable().scrollTop);
+      });
+      expect(tops).toEqual([top, top, top]);
+      expect((await periods(o)).map((p) => p.slice(0, 1).concat(p.slice(2)))).toEqual([
+        ["2024-06-11 00:00", "none"],
+        ["2024-06-12 00:00", "none"],
+        ["2024-06-13 00:00", "none"],
+      ]);
+    }),
   );
 });
 
 describe("month bars and dots", () => {
-  it("puts dots on the phone's days with entries and lists the selected day under the grid", async () => {
-    const o = await open("phone", "mode=month");
-    try {
+  it("puts dots on the phone's days with entries and lists the selected day under the grid", () =>
+    withPage(open("phone", "mode=month"), async (o) => {
       await expectNoSeriousAxeViolations(o.page, "calendar-month-phone");
       await screenshot(o.page, "calendar-month-phone");
       const seen = await o.page.evaluate(() => {
@@ -367,14 +304,10 @@ describe("month bars and dots", () => {
       expect((await events(o)).map((e) => [e.name, ...e.args])).toEqual([
         ["selectionchange", "2024-06-19 00:00", "2024-06-12 00:00"],
       ]);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("stands tablet bars on the bottom of their week row, level over level, across rows", async () => {
-    const o = await open("tablet", "mode=month");
-    try {
+  it("stands tablet bars on the bottom of their week row, level over level, across rows", () =>
+    withPage(open("tablet", "mode=month"), async (o) => {
       await expectNoSeriousAxeViolations(o.page, "calendar-month-tablet");
       await screenshot(o.page, "calendar-month-tablet");
       const found = await bars(o);
@@ -395,50 +328,41 @@ describe("month bars and dots", () => {
       near(sprint[1]!.bottom, (await rowBottom(o, "17-06-2024")).bottom - 1);
       near(sprint[1]!.width, wed.width - 2);
       expect(o.errors).toEqual([]);
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it.each(["phone", "tablet"] as const)(
-    "keeps a busy day's bars or dot inside its cell on a %s",
-    async (size) => {
-      const o = await open(size, "mode=month&busy=9");
-      try {
-        await screenshot(o.page, `calendar-month-busy-${size}`);
-        expect(await barsOutsideTheirCells(o)).toEqual([]);
-        const busy = await o.page.evaluate(() => {
-          const view = document.querySelector(".x-carousel-item:nth-child(2)")!;
-          const cell = view.querySelector("td.time-block[datetime='05-06-2024']")!;
-          const c = cell.getBoundingClientRect();
-          const within = (el: Element) => {
-            const r = el.getBoundingClientRect();
-            return r.left >= c.left - 0.5 && r.right <= c.right + 0.5;
-          };
-          const bars = Array.from(view.querySelectorAll(".event-bar")).filter((b) =>
-            b.querySelector(".event-bar-content")?.textContent?.includes("Busy"),
-          );
-          const heights = new Set(
-            Array.from(view.querySelectorAll("tr"))
-              .filter((tr) => tr.querySelector("td.time-block"))
-              .map((tr) => Math.round(tr.getBoundingClientRect().height)),
-          );
-          return {
-            bars: bars.length,
-            barsWithin: bars.every(within),
-            dots: cell.querySelectorAll(".simple-event").length,
-            rowHeights: heights.size,
-          };
-        });
-        // Rows keep one height however busy a day is; a phone shows one dot, a tablet the bars
-        // that fit under the day's number.
-        expect(busy.rowHeights).toBe(1);
-        if (size === "phone") expect([busy.dots, busy.bars]).toEqual([1, 0]);
-        else expect([busy.bars > 0 && busy.bars < 9, busy.barsWithin]).toEqual([true, true]);
-        expect(o.errors).toEqual([]);
-      } finally {
-        await o.close();
-      }
-    },
+  it.each([...DEVICES])("keeps a busy day's bars or dot inside its cell on a %s", (size) =>
+    withPage(open(size, "mode=month&busy=9"), async (o) => {
+      await screenshot(o.page, `calendar-month-busy-${size}`);
+      expect(await barsOutsideTheirCells(o)).toEqual([]);
+      const busy = await o.page.evaluate(() => {
+        const view = document.querySelector(".x-carousel-item:nth-child(2)")!;
+        const cell = view.querySelector("td.time-block[datetime='05-06-2024']")!;
+        const c = cell.getBoundingClientRect();
+        const within = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return r.left >= c.left - 0.5 && r.right <= c.right + 0.5;
+        };
+        const bars = Array.from(view.querySelectorAll(".event-bar")).filter((b) =>
+          b.querySelector(".event-bar-content")?.textContent?.includes("Busy"),
+        );
+        const heights = new Set(
+          Array.from(view.querySelectorAll("tr"))
+            .filter((tr) => tr.querySelector("td.time-block"))
+            .map((tr) => Math.round(tr.getBoundingClientRect().height)),
+        );
+        return {
+          bars: bars.length,
+          barsWithin: bars.every(within),
+          dots: cell.querySelectorAll(".simple-event").length,
+          rowHeights: heights.size,
+        };
+      });
+      // Rows keep one height however busy a day is; a phone shows one dot, a tablet the bars
+      // that fit under the day's number.
+      expect(busy.rowHeights).toBe(1);
+      if (size === "phone") expect([busy.dots, busy.bars]).toEqual([1, 0]);
+      else expect([busy.bars > 0 && busy.bars < 9, busy.barsWithin]).toEqual([true, true]);
+      expect(o.errors).toEqual([]);
+    }),
   );
 });

@@ -2,18 +2,14 @@
 // its figures, a client's detail, a new contact, an edited address, archiving and deleting, each
 // change reaching the service once; and an Employee who is turned away from a clients address.
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { type Account, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { DEVICE_USER_AGENTS, type Harness, type OpenedPage, type PageSize, startHarness } from "./harness.ts";
+import type { OpenedPage, PageSize } from "./harness.ts";
+import { expectNoPageErrors, forEachDevice, useHarness, withPage } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(() => harness?.close());
-beforeEach(() => harness.client.control("reset"));
+const harness = useHarness();
 
 interface Session extends OpenedPage {
   /** "METHOD /api/path" of every request the page sent to the service. */
@@ -21,21 +17,15 @@ interface Session extends OpenedPage {
   touch: CDPSession;
 }
 
-async function open(size: PageSize, account: { email: string; password: string }): Promise<Session> {
-  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+async function open(size: PageSize, account: Account): Promise<Session> {
+  const opened = await harness.openDevice(size);
   const requests: string[] = [];
   opened.page.on("request", (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith("/api/")) requests.push(`${request.method()} ${url.pathname}`);
   });
-  const { page } = opened;
-  await page.goto("/");
-  await page.locator(".x-loginform input[type=email]").fill(account.email);
-  await page.locator(".x-loginform input[type=password]").fill(account.password);
-  await page.keyboard.press("Enter");
-  await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
-  return { ...opened, requests, touch: await opened.context.newCDPSession(page) };
+  await signIn(opened.page, account);
+  return { ...opened, requests, touch: await opened.context.newCDPSession(opened.page) };
 }
 
 const count = (s: Session, request: string) => s.requests.filter((r) => r === request).length;
@@ -89,160 +79,159 @@ const closeButton = (page: Page, size: PageSize) =>
 const barButton = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true }).last();
 
-describe.each<PageSize>(["phone", "tablet"])("Clients on a %s", (size) => {
-  it("as Admin: lists, shows, adds a contact, edits, archives and deletes, each change sent once", async () => {
-    const s = await open(size, demoAccounts.admin);
-    const { page } = s;
-    const axe = (screen: string) => expectNoSeriousAxeViolations(page, `${screen} on a ${size}`);
-    try {
-      await page.locator(".rqx-tab-sidebar-button").click();
-      await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "Clients" }).click();
-      // The figures come with the reports: the rows show them once all four have been merged.
-      await expect
-        .poll(async () => (await rowTexts(page)).filter((r) => r.includes(" due (")).length, {
-          timeout: 10_000,
-        })
-        .toBe(3);
-      const rows = await rowTexts(page);
-      expect(rows.map((r) => r.split(" active")[0])).toEqual([
-        "Blue Harbor Ltd 2",
-        "Café Morgenrot 1",
-        "Nordlicht GmbH 1",
-      ]);
-      expect(rows[2]).toMatch(/due \(0 inv\.\) \| 12\.000,00\s?€ unbilled$/);
-      await axe("client list");
+forEachDevice("Clients on a %s", (size) => {
+  it(
+    "as Admin: lists, shows, adds a contact, edits, archives and deletes, each change sent once",
+    () =>
+      withPage(open(size, demoAccounts.admin), async (s) => {
+        const { page } = s;
+        const axe = (screen: string) => expectNoSeriousAxeViolations(page, `${screen} on a ${size}`);
+        await page.locator(".rqx-tab-sidebar-button").click();
+        await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "Clients" }).click();
+        // The figures come with the reports: the rows show them once all four have been merged.
+        await expect
+          .poll(async () => (await rowTexts(page)).filter((r) => r.includes(" due (")).length, {
+            timeout: 10_000,
+          })
+          .toBe(3);
+        const rows = await rowTexts(page);
+        expect(rows.map((r) => r.split(" active")[0])).toEqual([
+          "Blue Harbor Ltd 2",
+          "Café Morgenrot 1",
+          "Nordlicht GmbH 1",
+        ]);
+        expect(rows[2]).toMatch(/due \(0 inv\.\) \| 12\.000,00\s?€ unbilled$/);
+        await axe("client list");
 
-      // The detail, its tiles and contacts.
-      await row(page, "Nordlicht").click();
-      await expect.poll(() => page.locator(".client-title").textContent()).toBe("Nordlicht GmbH");
-      await page.locator(".tile .project-name", { hasText: "Website Relaunch" }).waitFor();
-      await page.locator(".contacts-list-client", { hasText: "Felix Hahn - IT" }).waitFor();
-      expect(await page.locator(".client-info .client-link").first().getAttribute("href")).toBe(
-        "mailto:info@nordlicht.test",
-      );
-      await axe("client detail");
+        // The detail, its tiles and contacts.
+        await row(page, "Nordlicht").click();
+        await expect.poll(() => page.locator(".client-title").textContent()).toBe("Nordlicht GmbH");
+        await page.locator(".tile .project-name", { hasText: "Website Relaunch" }).waitFor();
+        await page.locator(".contacts-list-client", { hasText: "Felix Hahn - IT" }).waitFor();
+        expect(await page.locator(".client-info .client-link").first().getAttribute("href")).toBe(
+          "mailto:info@nordlicht.test",
+        );
+        await axe("client detail");
 
-      // A contact's detail, and back to the client.
-      await page.locator(".contacts-list-client .contact-name", { hasText: "Anna Berg" }).click();
-      const contact = page.locator(".contact-main-view:visible");
-      await expect.poll(() => contact.locator(".title").textContent()).toBe("Anna Berg");
-      expect(await contact.locator("a").getAttribute("href")).toBe("mailto:anna.berg@nordlicht.test");
-      await axe("contact detail");
-      await closeButton(page, size).click();
-      await expect.poll(() => page.locator(".contact-main-view:visible").count()).toBe(0);
-      await page.locator(".client-title:visible", { hasText: "Nordlicht GmbH" }).waitFor();
+        // A contact's detail, and back to the client.
+        await page.locator(".contacts-list-client .contact-name", { hasText: "Anna Berg" }).click();
+        const contact = page.locator(".contact-main-view:visible");
+        await expect.poll(() => contact.locator(".title").textContent()).toBe("Anna Berg");
+        expect(await contact.locator("a").getAttribute("href")).toBe("mailto:anna.berg@nordlicht.test");
+        await axe("contact detail");
+        await closeButton(page, size).click();
+        await expect.poll(() => page.locator(".contact-main-view:visible").count()).toBe(0);
+        await page.locator(".client-title:visible", { hasText: "Nordlicht GmbH" }).waitFor();
 
-      // A new contact: sent once, and the client's detail stays open with it.
-      await page.locator(".add-contact").click();
-      const contactForm = page.locator(".contact-form");
-      await contactForm.locator("input[placeholder=Name]").fill("Mia Wolf");
-      await contactForm.locator("input[placeholder=Email]").fill("mia.wolf@nordlicht.test");
-      await axe("contact form");
-      await barButton(page, "Done").click();
-      await sentOnce(s, "POST /api/clientcontacts");
-      await page.locator(".contacts-list-client", { hasText: "Mia Wolf" }).waitFor();
-      await expect.poll(() => page.locator(".contact-form:visible").count()).toBe(0);
-      expect(await page.locator(".client-title:visible").textContent()).toBe("Nordlicht GmbH");
-      const mia = (await harness.client.records("clientcontacts")).find((c) => c.name === "Mia Wolf");
-      expect(mia).toMatchObject({
-        client_id: 1,
-        email: "mia.wolf@nordlicht.test",
-        is_main: false,
-        access: false,
-      });
+        // A new contact: sent once, and the client's detail stays open with it.
+        await page.locator(".add-contact").click();
+        const contactForm = page.locator(".contact-form");
+        await contactForm.locator("input[placeholder=Name]").fill("Mia Wolf");
+        await contactForm.locator("input[placeholder=Email]").fill("mia.wolf@nordlicht.test");
+        await axe("contact form");
+        await barButton(page, "Done").click();
+        await sentOnce(s, "POST /api/clientcontacts");
+        await page.locator(".contacts-list-client", { hasText: "Mia Wolf" }).waitFor();
+        await expect.poll(() => page.locator(".contact-form:visible").count()).toBe(0);
+        expect(await page.locator(".client-title:visible").textContent()).toBe("Nordlicht GmbH");
+        const mia = (await harness.client.records("clientcontacts")).find((c) => c.name === "Mia Wolf");
+        expect(mia).toMatchObject({
+          client_id: 1,
+          email: "mia.wolf@nordlicht.test",
+          is_main: false,
+          access: false,
+        });
 
-      // The client's address, edited.
-      await barButton(page, "Edit").click();
-      const clientForm = page.locator(".client-form:visible");
-      await clientForm.locator("textarea[placeholder=Address]").fill("Unter den Linden 1");
-      await axe("client form");
-      await barButton(page, "Done").click();
-      await sentOnce(s, "PUT /api/clients/1");
-      await expect
-        .poll(() => page.locator(".client-address:visible").textContent())
-        .toContain("Unter den Linden 1");
-      const nordlicht = (await harness.client.records("clients")).find((c) => c.id === 1);
-      expect(nordlicht).toMatchObject({ address: "Unter den Linden 1", country: "DE", city: "Berlin" });
+        // The client's address, edited.
+        await barButton(page, "Edit").click();
+        const clientForm = page.locator(".client-form:visible");
+        await clientForm.locator("textarea[placeholder=Address]").fill("Unter den Linden 1");
+        await axe("client form");
+        await barButton(page, "Done").click();
+        await sentOnce(s, "PUT /api/clients/1");
+        await expect
+          .poll(() => page.locator(".client-address:visible").textContent())
+          .toContain("Unter den Linden 1");
+        const nordlicht = (await harness.client.records("clients")).find((c) => c.id === 1);
+        expect(nordlicht).toMatchObject({ address: "Unter den Linden 1", country: "DE", city: "Berlin" });
 
-      // Archiving from the list.
-      if (size === "phone") await closeButton(page, size).click();
-      await row(page, "Café Morgenrot").waitFor();
-      await swipeLeft(s, "Café Morgenrot");
-      await row(page, "Café Morgenrot").getByRole("button", { name: "Archive" }).click();
-      await confirmYes(page, "Archive");
-      await sentOnce(s, "PUT /api/clients/3");
-      await expect.poll(() => rowTexts(page)).toHaveLength(2);
-      expect((await harness.client.records("clients")).find((c) => c.id === 3)?.active).toBe(false);
+        // Archiving from the list.
+        if (size === "phone") await closeButton(page, size).click();
+        await row(page, "Café Morgenrot").waitFor();
+        await swipeLeft(s, "Café Morgenrot");
+        await row(page, "Café Morgenrot").getByRole("button", { name: "Archive" }).click();
+        await confirmYes(page, "Archive");
+        await sentOnce(s, "PUT /api/clients/3");
+        await expect.poll(() => rowTexts(page)).toHaveLength(2);
+        expect((await harness.client.records("clients")).find((c) => c.id === 3)?.active).toBe(false);
 
-      // Deleting from the form.
-      await row(page, "Blue Harbor").click();
-      await expect.poll(() => page.locator(".client-title:visible").textContent()).toBe("Blue Harbor Ltd");
-      await barButton(page, "Edit").click();
-      await page.locator(".client-form:visible .delete-button").click();
-      await confirmYes(page, "Delete");
-      await sentOnce(s, "DELETE /api/clients/2");
-      await expect.poll(() => rowTexts(page)).toHaveLength(1);
-      expect((await harness.client.records("clients")).map((c) => c.id)).toEqual([1, 3]);
-      await expect.poll(() => page.locator(".client-form:visible").count()).toBe(0);
+        // Deleting from the form.
+        await row(page, "Blue Harbor").click();
+        await expect.poll(() => page.locator(".client-title:visible").textContent()).toBe("Blue Harbor Ltd");
+        await barButton(page, "Edit").click();
+        await page.locator(".client-form:visible .delete-button").click();
+        await confirmYes(page, "Delete");
+        await sentOnce(s, "DELETE /api/clients/2");
+        await expect.poll(() => rowTexts(page)).toHaveLength(1);
+        expect((await harness.client.records("clients")).map((c) => c.id)).toEqual([1, 3]);
+        await expect.poll(() => page.locator(".client-form:visible").count()).toBe(0);
 
-      // Adding a contact needs an open client: the address alone opens no form.
-      await page.evaluate(() => {
-        location.hash = "#clients/add-contact";
-      });
-      await page.waitForTimeout(500);
-      expect(await page.locator(".contact-form:visible").count()).toBe(0);
-      expect(await page.evaluate(() => location.hash)).toBe("#clients/");
-      expect(s.pageErrors).toEqual([]);
-      expect(s.consoleErrors).toEqual([]);
-    } finally {
-      await s.close();
-    }
-  }, 90_000);
+        // Adding a contact needs an open client: the address alone opens no form.
+        await page.evaluate(() => {
+          location.hash = "#clients/add-contact";
+        });
+        await page.waitForTimeout(500);
+        expect(await page.locator(".contact-form:visible").count()).toBe(0);
+        expect(await page.evaluate(() => location.hash)).toBe("#clients/");
+        expectNoPageErrors(s);
+      }),
+    90_000,
+  );
 
-  it("deletes a client opened for editing from its row's swipe Edit and lands on the list", async () => {
-    const s = await open(size, demoAccounts.admin);
-    const { page } = s;
-    try {
-      await page.locator(".rqx-tab-sidebar-button").click();
-      await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "Clients" }).click();
-      await expect.poll(() => rowTexts(page), { timeout: 10_000 }).toHaveLength(3);
-      await swipeLeft(s, "Blue Harbor");
-      await row(page, "Blue Harbor").getByRole("button", { name: "More" }).click();
-      await page.locator(".swipe-more-sheet .x-list-item-body", { hasText: "Edit" }).click();
-      await page.locator(".client-form:visible .delete-button").click();
-      await confirmYes(page, "Delete");
-      await sentOnce(s, "DELETE /api/clients/2");
-      await expect.poll(() => rowTexts(page)).toHaveLength(2);
-      await expect.poll(() => page.locator(".client-form:visible").count()).toBe(0);
-      expect(await page.evaluate(() => location.hash)).toBe("#clients/");
-      expect(s.pageErrors).toEqual([]);
-    } finally {
-      await s.close();
-    }
-  }, 60_000);
+  it(
+    "deletes a client opened for editing from its row's swipe Edit and lands on the list",
+    () =>
+      withPage(open(size, demoAccounts.admin), async (s) => {
+        const { page } = s;
+        await page.locator(".rqx-tab-sidebar-button").click();
+        await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "Clients" }).click();
+        await expect.poll(() => rowTexts(page), { timeout: 10_000 }).toHaveLength(3);
+        await swipeLeft(s, "Blue Harbor");
+        await row(page, "Blue Harbor").getByRole("button", { name: "More" }).click();
+        await page.locator(".swipe-more-sheet .x-list-item-body", { hasText: "Edit" }).click();
+        await page.locator(".client-form:visible .delete-button").click();
+        await confirmYes(page, "Delete");
+        await sentOnce(s, "DELETE /api/clients/2");
+        await expect.poll(() => rowTexts(page)).toHaveLength(2);
+        await expect.poll(() => page.locator(".client-form:visible").count()).toBe(0);
+        expect(await page.evaluate(() => location.hash)).toBe("#clients/");
+        expect(s.pageErrors).toEqual([]);
+      }),
+    60_000,
+  );
 
-  it("as Employee: a clients address opened directly lands on the Timer with nothing loaded", async () => {
-    const s = await open(size, demoAccounts.employee);
-    const { page } = s;
-    try {
-      const before = s.requests.length;
-      await page.goto("/#clients/");
-      await page.waitForTimeout(1000);
-      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#timer/");
-      expect(await page.locator(".clients-list").count()).toBe(0);
-      expect(await page.locator(".client-info").count()).toBe(0);
-      // Opened afresh at a clients address, with the session kept.
-      await page.goto("about:blank");
-      await page.goto("/#clients/view/1");
-      await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
-      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#timer/");
-      await page.waitForTimeout(1000);
-      expect(await page.locator(".clients-list, .client-info").count()).toBe(0);
-      await expectNoSeriousAxeViolations(page, `the Employee's landing on a ${size}`);
-      expect(s.requests.slice(before).filter((r) => /reports/.test(r))).toEqual([]);
-      expect(s.pageErrors).toEqual([]);
-    } finally {
-      await s.close();
-    }
-  }, 60_000);
+  it(
+    "as Employee: a clients address opened directly lands on the Timer with nothing loaded",
+    () =>
+      withPage(open(size, demoAccounts.employee), async (s) => {
+        const { page } = s;
+        const before = s.requests.length;
+        await page.goto("/#clients/");
+        await page.waitForTimeout(1000);
+        await expect.poll(() => page.evaluate(() => location.hash)).toBe("#timer/");
+        expect(await page.locator(".clients-list").count()).toBe(0);
+        expect(await page.locator(".client-info").count()).toBe(0);
+        // Opened afresh at a clients address, with the session kept.
+        await page.goto("about:blank");
+        await page.goto("/#clients/view/1");
+        await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
+        await expect.poll(() => page.evaluate(() => location.hash)).toBe("#timer/");
+        await page.waitForTimeout(1000);
+        expect(await page.locator(".clients-list, .client-info").count()).toBe(0);
+        await expectNoSeriousAxeViolations(page, `the Employee's landing on a ${size}`);
+        expect(s.requests.slice(before).filter((r) => /reports/.test(r))).toEqual([]);
+        expect(s.pageErrors).toEqual([]);
+      }),
+    60_000,
+  );
 });

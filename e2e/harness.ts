@@ -7,10 +7,12 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   chromium,
   type Page,
 } from "playwright-core";
 import { createServer } from "vite";
+import { afterAll, beforeAll, beforeEach, describe, expect } from "vitest";
 import { type RunningService, startService } from "../service/server.ts";
 import { ServiceClient } from "../service/test-client.ts";
 
@@ -20,6 +22,13 @@ export const PAGE_SIZES: Record<PageSize, BrowserContextOptions> = {
   phone: { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
   tablet: { viewport: { width: 1024, height: 768 }, hasTouch: true },
 };
+
+export const DEVICES: readonly PageSize[] = ["phone", "tablet"];
+
+/** The same checks once on a phone and once on a tablet; "%s" in the title names the size. */
+export function forEachDevice(title: string, checks: (size: PageSize) => void): void {
+  describe.each<PageSize>([...DEVICES])(title, checks);
+}
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 const distDir = join(repo, "dist");
@@ -42,6 +51,8 @@ export interface Harness {
   client: ServiceClient;
   /** A page in a fresh browser context (empty storage), with the stand-in as its base URL. */
   openPage(size: PageSize, options?: BrowserContextOptions): Promise<OpenedPage>;
+  /** Such a page in the browser of an Android phone or tablet: the app reads the user agent. */
+  openDevice(size: PageSize, options?: BrowserContextOptions): Promise<OpenedPage>;
   close(): Promise<void>;
 }
 
@@ -75,6 +86,15 @@ export interface SourcePages {
   /** Address of the repository root as Vite serves it from the sources (pages under e2e/pages/). */
   base: string;
   browser: Browser;
+  close(): Promise<void>;
+}
+
+/** A check page of the sources, its touch input, and its uncaught errors. */
+export interface DemoPage {
+  page: Page;
+  context: BrowserContext;
+  touch: CDPSession;
+  errors: string[];
   close(): Promise<void>;
 }
 
@@ -133,10 +153,12 @@ export async function startHarness(): Promise<Harness> {
   }
   const contexts = new Set<BrowserContext>();
 
-  return {
+  const harness: Harness = {
     service,
     browser,
     client: new ServiceClient(service.url),
+    openDevice: (size, options = {}) =>
+      harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size], ...options }),
     async openPage(size, options = {}) {
       const context = await browser.newContext({ ...PAGE_SIZES[size], baseURL: service.url, ...options });
       contexts.add(context);
@@ -173,6 +195,99 @@ export async function startHarness(): Promise<Harness> {
       await service.close();
     },
   };
+  return harness;
+}
+
+/** Fails a step taken before the file's harness has started (or after it has closed). */
+function started<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`The ${what} is not running: use it inside a check or a hook.`);
+  return value;
+}
+
+/**
+ * The harness for the checks of one file: started before the first, closed after the last and,
+ * unless `reset` is false, the stand-in's records and faults put back before each check.
+ */
+export function useHarness(options: { reset?: boolean } = {}): Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(() => harness?.close());
+  const current = () => started(harness, "harness");
+  if (options.reset !== false) beforeEach(() => current().client.control("reset"));
+  return {
+    get service() {
+      return current().service;
+    },
+    get browser() {
+      return current().browser;
+    },
+    get client() {
+      return current().client;
+    },
+    openPage: (size, contextOptions) => current().openPage(size, contextOptions),
+    openDevice: (size, contextOptions) => current().openDevice(size, contextOptions),
+    close: () => current().close(),
+  };
+}
+
+/** The sources served to a browser for the checks of one file, from before the first to after the last. */
+export function useSourcePages(): SourcePages {
+  let pages: SourcePages | undefined;
+  beforeAll(async () => {
+    pages = await serveSourcePages();
+  });
+  afterAll(() => pages?.close());
+  const current = () => started(pages, "source server");
+  return {
+    get base() {
+      return current().base;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
+  };
+}
+
+/**
+ * The check page at `path` below the repository root (such as "e2e/pages/calendar-demo.html"),
+ * served from the sources for the checks of one file. The opener answers a fresh page of that
+ * size with the query, once the page has marked its body `data-ready`; a tablet's query asks
+ * for the tablet layout (`tablet=1`).
+ */
+export function useDemoPage(path: string): (size: PageSize, query: string) => Promise<DemoPage> {
+  const pages = useSourcePages();
+  return async (size, query) => {
+    const context = await pages.browser.newContext(PAGE_SIZES[size]);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${pages.base}${path}?${query}${size === "tablet" ? "&tablet=1" : ""}`);
+    await page.waitForSelector("body[data-ready]");
+    const touch = await context.newCDPSession(page);
+    return { page, context, touch, errors, close: () => context.close() };
+  };
+}
+
+/** Runs a check on a page that is closed after it, whatever its outcome. */
+export async function withPage<T extends { close(): Promise<void> }>(
+  opening: Promise<T>,
+  check: (opened: T) => Promise<void>,
+): Promise<void> {
+  const opened = await opening;
+  try {
+    await check(opened);
+  } finally {
+    await opened.close();
+  }
+}
+
+/** Neither an uncaught error of the page's scripts nor a console error came up. */
+export function expectNoPageErrors(opened: Pick<OpenedPage, "pageErrors" | "consoleErrors">): void {
+  expect(opened.pageErrors).toEqual([]);
+  expect(opened.consoleErrors).toEqual([]);
 }
 
 /** Saves a full-page screenshot as test-results/<name>.png and returns its path. */

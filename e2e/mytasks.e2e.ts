@@ -4,29 +4,21 @@
 // added offline in a new task list that reaches the service, list first, after a reload.
 import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
+import { rowsWritten, signIn as signInAs, whenSignedIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { DEVICE_USER_AGENTS, type Harness, type OpenedPage, type PageSize, startHarness } from "./harness.ts";
+import { forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
 
-const USER_AGENTS = DEVICE_USER_AGENTS;
 const SHOTS = process.env.SHOTS_DIR ?? "";
 
 interface PageApp {
-  getIsLoggedIn(): boolean;
-  single(event: string, fn: () => void): void;
   syncData(): void;
-  getStore(id: string): { localProxy: { transaction(fn: () => number): Promise<number> } };
 }
 type AppWindow = Window & { VarnuMobile: PageApp };
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
+// The checks of a size go on from each other's state: the stand-in is put back once for each size.
+const harness = useHarness({ reset: false });
 
 async function shot(page: Page, size: PageSize, name: string): Promise<void> {
   await expectNoSeriousAxeViolations(page, `my tasks ${name} on a ${size}`);
@@ -36,29 +28,13 @@ async function shot(page: Page, size: PageSize, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${size}-${name}.png` });
 }
 
-async function signIn(page: Page, account = demoAccounts.employee): Promise<void> {
-  await page.goto("/#mytasks/");
-  await page.locator(".x-loginform input[type=email]").fill(account.email);
-  await page.locator(".x-loginform input[type=password]").fill(account.password);
-  await page.keyboard.press("Enter");
-  await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
+async function signIn(page: Page, user = demoAccounts.employee): Promise<void> {
+  await signInAs(page, { user, path: "/#mytasks/" });
   if (!(await page.evaluate(() => location.hash.startsWith("#mytasks/")))) {
     await page.locator(".rqx-tab-sidebar-button").click();
     await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "My Tasks" }).click();
   }
   await page.locator(".task-row").first().waitFor();
-}
-
-function whenSignedIn(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const app = (window as unknown as AppWindow).VarnuMobile;
-        if (app.getIsLoggedIn()) resolve();
-        else app.single("loggedin", () => resolve());
-      }),
-  );
 }
 
 const field = (form: ReturnType<Page["locator"]>, label: string) =>
@@ -119,7 +95,7 @@ async function pinchOut(touch: CDPSession, page: Page, x: number, y: number): Pr
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size) => {
+forEachDevice("My Tasks on an Android %s", (size) => {
   let opened: OpenedPage;
   let touch: CDPSession;
   /** A second page for the user who may add task lists and delete tasks. */
@@ -127,7 +103,7 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
 
   beforeAll(async () => {
     await harness.client.control("reset");
-    opened = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+    opened = await harness.openDevice(size);
     touch = await opened.context.newCDPSession(opened.page);
     opened.page.setDefaultTimeout(8000);
   });
@@ -265,7 +241,7 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
 
   it("adds a task in a new task list offline, and both reach the service after a reload, list first", async () => {
     // Only a user who may add projects may add task lists.
-    const signedIn = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+    const signedIn = await harness.openDevice(size);
     admin = signedIn;
     const page = signedIn.page;
     page.setDefaultTimeout(8000);
@@ -305,10 +281,7 @@ describe.each<PageSize>(["phone", "tablet"])("My Tasks on an Android %s", (size)
     await page.locator('.icon-done-icon:visible, .x-button:visible:has-text("Done")').first().click();
     await expect.poll(() => taskNames(page), { timeout: 10_000 }).toContain(name);
 
-    await page.evaluate(async () => {
-      const app = (window as unknown as AppWindow).VarnuMobile;
-      for (const id of ["TaskLists", "Tasks"]) await app.getStore(id).localProxy.transaction(() => 0);
-    });
+    await rowsWritten(page, ["TaskLists", "Tasks"]);
     await page.reload();
     await whenSignedIn(page);
     await harness.client.control("reset");

@@ -1,34 +1,11 @@
 // Layout of the screens platform in a real Chromium, where stacking, sizes and slides are real:
 // the demo page of the platform's components, served by Vite from the sources.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { PAGE_SIZES, type PageSize, type SourcePages, screenshot, serveSourcePages } from "./harness.ts";
+import { forEachDevice, screenshot, useDemoPage, withPage } from "./harness.ts";
 
-let pages: SourcePages;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  pages = await serveSourcePages();
-  base = pages.base;
-  browser = pages.browser;
-});
-
-afterAll(() => pages?.close());
-
-async function open(
-  size: PageSize,
-  query: string,
-): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext(PAGE_SIZES[size]);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${base}e2e/pages/platform-demo.html?${query}`);
-  await page.waitForSelector("body[data-ready]");
-  return { page, errors, close: () => context.close() };
-}
+const open = useDemoPage("e2e/pages/platform-demo.html");
 
 /** Style classes of the platform component on top at the point ("mask" for a modal mask). */
 const topAt = (page: Page, x: number, y: number) =>
@@ -41,10 +18,9 @@ const topAt = (page: Page, x: number, y: number) =>
     [x, y],
   );
 
-describe.each<PageSize>(["phone", "tablet"])("on a %s", (size) => {
-  it("fills the window and keeps the login button on screen", async () => {
-    const { page, errors, close } = await open(size, "scene=login&filled=1");
-    try {
+forEachDevice("on a %s", (size) => {
+  it("fills the window and keeps the login button on screen", () =>
+    withPage(open(size, "scene=login&filled=1"), async ({ page, errors }) => {
       const { viewport, button, win } = await page.evaluate(() => ({
         viewport: document.querySelector(".x-viewport")!.getBoundingClientRect().toJSON(),
         button: document.querySelector(".login-button")!.getBoundingClientRect().toJSON(),
@@ -56,14 +32,10 @@ describe.each<PageSize>(["phone", "tablet"])("on a %s", (size) => {
       await expectNoSeriousAxeViolations(page, `platform-login-${size}`);
       await screenshot(page, `platform-login-${size}`);
       expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
+    }));
 
-  it("slides a pushed page in and takes the page below out of sight at the end", async () => {
-    const { page, close } = await open(size, "scene=stack&pushed=0");
-    try {
+  it("slides a pushed page in and takes the page below out of sight at the end", () =>
+    withPage(open(size, "scene=stack&pushed=0"), async ({ page }) => {
       await page.evaluate(() => (window as unknown as { demo: { push(): void } }).demo.push());
       const during = await page.evaluate(
         () =>
@@ -87,16 +59,12 @@ describe.each<PageSize>(["phone", "tablet"])("on a %s", (size) => {
         };
       });
       expect(after).toEqual({ count: 1, left: 0, title: "Website relaunch" });
-    } finally {
-      await close();
-    }
-  });
+    }));
 });
 
 describe("modal stacking on a tablet", () => {
-  it("puts the form pop-up above its mask and an alert above both", async () => {
-    const { page, close } = await open("tablet", "scene=tablet&popup=1&msg=1");
-    try {
+  it("puts the form pop-up above its mask and an alert above both", () =>
+    withPage(open("tablet", "scene=tablet&popup=1&msg=1"), async ({ page }) => {
       expect(await topAt(page, 512, 384)).toContain("x-messagebox");
       expect(await topAt(page, 200, 150)).toBe("mask");
       await page.click(".x-msgbox-buttons .x-button");
@@ -105,8 +73,5 @@ describe("modal stacking on a tablet", () => {
       expect(await topAt(page, 20, 20)).toBe("mask");
       await expectNoSeriousAxeViolations(page, "platform-popup-tablet");
       await screenshot(page, "platform-popup-tablet");
-    } finally {
-      await close();
-    }
-  });
+    }));
 });

@@ -3,26 +3,14 @@
 // users, editing its budget, archiving it by a swipe and deleting it, each change reaching the
 // stand-in once; and what an Employee may not see or do.
 import type { CDPSession, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { signIn } from "./app.ts";
+import { type Account, route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  DEVICE_USER_AGENTS,
-  type Harness,
-  type OpenedPage,
-  type PageSize,
-  screenshot,
-  startHarness,
-} from "./harness.ts";
+import type { OpenedPage, PageSize } from "./harness.ts";
+import { expectNoPageErrors, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(() => harness?.close());
-beforeEach(() => harness.client.control("reset"));
+const harness = useHarness();
 
 interface Opened extends OpenedPage {
   touch: CDPSession;
@@ -31,7 +19,7 @@ interface Opened extends OpenedPage {
 }
 
 async function open(size: PageSize): Promise<Opened> {
-  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+  const opened = await harness.openDevice(size);
   const writes: string[] = [];
   opened.page.on("request", (request: Request) => {
     const path = new URL(request.url()).pathname;
@@ -67,11 +55,17 @@ interface Expected {
   tracked: number;
 }
 
-/** The list's rows as the stand-in computes them for this account. */
-async function expectedRows(account: { email: string; password: string }): Promise<Expected[]> {
-  const client = harness.client;
-  const session = await client.signIn(account.email, account.password);
-  const answer = await client.call("POST", "/api/reports", {
+interface ReportItem {
+  type: string;
+  id: number;
+  time: number;
+  cost: number;
+}
+
+/** The stand-in's all-time report over every project, as this account may see it. */
+async function projectReport(account: Account, extra?: Record<string, boolean>) {
+  const session = await harness.client.signIn(account.email, account.password);
+  const answer = await harness.client.call("POST", "/api/reports", {
     session,
     body: {
       type: "temp",
@@ -79,15 +73,18 @@ async function expectedRows(account: { email: string; password: string }): Promi
       projects: "all",
       users: "all",
       include: { projects: true },
+      ...(extra ? { extra } : {}),
     },
   });
-  const report = (
-    answer.body as { reports: { content: { items: { type: string; id: number; time: number }[] } }[] }
-  ).reports[0]!;
-  const tracked = new Map(
-    report.content.items.filter((i) => i.type === "project").map((i) => [i.id, i.time]),
-  );
-  const projects = await client.records("projects");
+  const items = (answer.body as { reports: { content: { items: ReportItem[] } }[] }).reports[0]!.content
+    .items;
+  return { session, projects: items.filter((i) => i.type === "project") };
+}
+
+/** The list's rows as the stand-in computes them for this account. */
+async function expectedRows(account: Account): Promise<Expected[]> {
+  const tracked = new Map((await projectReport(account)).projects.map((i) => [i.id, i.time]));
+  const projects = await harness.client.records("projects");
   return projects
     .filter((p) => p.active !== false)
     .map((p) => {
@@ -103,22 +100,12 @@ async function expectedRows(account: { email: string; password: string }): Promi
 /** The unbilled figure of a project as the detail draws it for this company ("." groups, "," cents, €). */
 async function expectedUnbilled(projectId: number): Promise<string> {
   const client = harness.client;
-  const session = await client.signIn(demoAccounts.admin.email, demoAccounts.admin.password);
-  const costs = await client.call("POST", "/api/reports", {
-    session,
-    body: {
-      type: "temp",
-      date_interval: "all_time",
-      projects: "all",
-      users: "all",
-      include: { projects: true },
-      extra: { display_costs: true, exclude_billed_entries: true, exclude_nonbillable_tasks: true },
-    },
+  const { session, projects } = await projectReport(demoAccounts.admin, {
+    display_costs: true,
+    exclude_billed_entries: true,
+    exclude_nonbillable_tasks: true,
   });
-  const items = (
-    costs.body as { reports: { content: { items: { type: string; id: number; cost: number }[] } }[] }
-  ).reports[0]!.content.items;
-  const cost = items.find((i) => i.type === "project" && i.id === projectId)?.cost ?? 0;
+  const cost = projects.find((i) => i.id === projectId)?.cost ?? 0;
   const flats = await client.call("POST", "/api/statsreports", {
     session,
     body: { type: "unbilled_flats_by_project", params: {} },
@@ -211,13 +198,35 @@ async function storedProject(name: string): Promise<Record<string, unknown> | un
   return (await harness.client.records("projects")).find((p) => p.name === name);
 }
 
-describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
-  it("as an Admin: lists, shows, adds, edits, archives and deletes projects", async () => {
-    const o = await open(size);
-    const { page } = o;
+/**
+ * A check on the project list of a fresh page, signed in as `user`; a failure leaves a picture
+ * of the page as /tmp/shots-projects/fail-<name>-<size>.png and the page's requests in the log.
+ */
+function onProjects(size: PageSize, user: Account, name: string, check: (o: Opened) => Promise<void>) {
+  return withPage(open(size), async (o) => {
     try {
-      await signIn(page, demoAccounts.admin);
-      await openProjects(page);
+      await signIn(o.page, user);
+      await openProjects(o.page);
+      await check(o);
+    } catch (error) {
+      await o.page.screenshot({ path: `/tmp/shots-projects/fail-${name}-${size}.png` });
+      console.log("FAILDBG", o.writes, o.pageErrors, o.consoleErrors, o.page.url());
+      throw error;
+    }
+  });
+}
+
+/** The phone's back button, which leaves a detail for the list (the tablet shows both). */
+async function backToListOnPhone(page: Page, size: PageSize): Promise<void> {
+  if (size !== "phone") return;
+  await page.locator(".x-back-button:visible").first().click();
+  await page.waitForTimeout(400);
+}
+
+forEachDevice("on an Android %s", (size) => {
+  it("as an Admin: lists, shows, adds, edits, archives and deletes projects", () =>
+    onProjects(size, demoAccounts.admin, "admin", async (o) => {
+      const { page } = o;
       const expected = await expectedRows(demoAccounts.admin);
       await expect.poll(() => rows(page)).toEqual(expected.map(({ name, line }) => ({ name, line })));
       await screenshot(page, `projects-list-${size}`);
@@ -235,10 +244,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       expect(shown.Unbilled).toBe(await expectedUnbilled(1));
       await screenshot(page, `projects-detail-${size}`);
       await expectNoSeriousAxeViolations(page, `projects-detail-${size}`);
-      if (size === "phone") {
-        await page.locator(".x-back-button:visible").first().click();
-        await page.waitForTimeout(400);
-      }
+      await backToListOnPhone(page, size);
 
       // Add a flat-rate project with two users.
       const name = `Flat ${size}`;
@@ -280,10 +286,7 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       await waitForWrite(o, 2);
       expect(o.writes[1]).toBe(`PUT /api/projects/${added.id}`);
       expect(await storedProject(name)).toMatchObject({ budget_hours: 40, adjustable_hours: false });
-      if (size === "phone") {
-        await page.locator(".x-back-button:visible").first().click();
-        await page.waitForTimeout(400);
-      }
+      await backToListOnPhone(page, size);
       await expect.poll(() => row(page, name).locator(".description").textContent()).toMatch(/\/ 40hrs/);
 
       // Archive it by a swipe.
@@ -314,24 +317,12 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       expect(o.writes[3]).toBe(`DELETE /api/projects/${added.id}`);
       expect(await storedProject(name)).toBeUndefined();
       await expect.poll(() => row(page, name).count()).toBe(0);
+      expectNoPageErrors(o);
+    }));
 
-      expect(o.pageErrors).toEqual([]);
-      expect(o.consoleErrors).toEqual([]);
-    } catch (error) {
-      await page.screenshot({ path: `/tmp/shots-projects/fail-admin-${size}.png` });
-      console.log("FAILDBG", o.writes, o.pageErrors, o.consoleErrors, page.url());
-      throw error;
-    } finally {
-      await o.close();
-    }
-  });
-
-  it("as an Admin: deletes a project from its form and lands back on the list", async () => {
-    const o = await open(size);
-    const { page } = o;
-    try {
-      await signIn(page, demoAccounts.admin);
-      await openProjects(page);
+  it("as an Admin: deletes a project from its form and lands back on the list", () =>
+    onProjects(size, demoAccounts.admin, "delete", async (o) => {
+      const { page } = o;
       await row(page, "Support Retainer").click();
       await page.locator(".project-info .project-title", { hasText: "Support Retainer" }).waitFor();
       await barButton(page, "icon-edit-icon").click();
@@ -364,23 +355,12 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       await page.waitForTimeout(500);
       await screenshot(page, `projects-after-delete-${size}`);
       await expectNoSeriousAxeViolations(page, `projects-after-delete-${size}`);
-      expect(o.pageErrors).toEqual([]);
-      expect(o.consoleErrors).toEqual([]);
-    } catch (error) {
-      await page.screenshot({ path: `/tmp/shots-projects/fail-delete-${size}.png` });
-      console.log("FAILDBG", o.writes, o.pageErrors, o.consoleErrors, page.url());
-      throw error;
-    } finally {
-      await o.close();
-    }
-  });
+      expectNoPageErrors(o);
+    }));
 
-  it("as an Admin: a refused add shows the service's message and leaves nothing behind", async () => {
-    const o = await open(size);
-    const { page } = o;
-    try {
-      await signIn(page, demoAccounts.admin);
-      await openProjects(page);
+  it("as an Admin: a refused add shows the service's message and leaves nothing behind", () =>
+    onProjects(size, demoAccounts.admin, "refused", async (o) => {
+      const { page } = o;
       await harness.client.control("fail", { status: 422, match: "/api/projects", count: 1 });
       await barButton(page, "add-button").click();
       await page.locator(".projects-form input[placeholder=Name]:visible").fill("Refused");
@@ -419,21 +399,11 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       await expect.poll(() => page.locator(".projects-list:visible").count()).toBe(1);
       await expect.poll(() => row(page, "Mobile App").count()).toBe(0);
       expect(o.pageErrors).toEqual([]);
-    } catch (error) {
-      await page.screenshot({ path: `/tmp/shots-projects/fail-refused-${size}.png` });
-      console.log("FAILDBG", o.writes, o.pageErrors, o.consoleErrors, page.url());
-      throw error;
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 
-  it("as an Employee: no Unbilled tile and no action the rights refuse", async () => {
-    const o = await open(size);
-    const { page } = o;
-    try {
-      await signIn(page, demoAccounts.employee);
-      await openProjects(page);
+  it("as an Employee: no Unbilled tile and no action the rights refuse", () =>
+    onProjects(size, demoAccounts.employee, "employee", async (o) => {
+      const { page } = o;
       const expected = await expectedRows(demoAccounts.employee);
       await expect.poll(() => rows(page)).toEqual(expected.map(({ name, line }) => ({ name, line })));
       expect(await barButton(page, "add-button").count()).toBe(0);
@@ -445,33 +415,21 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       await expectNoSeriousAxeViolations(page, `projects-detail-employee-${size}`);
 
       // Routes the rights refuse go back without a form.
-      for (const route of ["#projects/edit/1", "#projects/add"]) {
+      for (const address of ["projects/edit/1", "projects/add"]) {
         const before = page.url();
         // As the app's own links go there: through the application's routing.
-        await page.evaluate((url) => {
-          (window as unknown as { VarnuMobile: { redirectTo(u: string): void } }).VarnuMobile.redirectTo(url);
-        }, route.slice(1));
+        await route(page, address);
         await page.waitForTimeout(800);
         expect(await page.locator(".projects-form:visible").count()).toBe(0);
         expect(page.url()).toBe(before);
       }
 
-      if (size === "phone") {
-        await page.locator(".x-back-button:visible").first().click();
-        await page.waitForTimeout(400);
-      }
+      await backToListOnPhone(page, size);
       await swipeLeft(o, "Mobile App");
       expect(await row(page, "Mobile App").locator(".x-button:visible", { hasText: "Archive" }).count()).toBe(
         0,
       );
       expect(o.writes).toEqual([]);
       expect(o.pageErrors).toEqual([]);
-    } catch (error) {
-      await page.screenshot({ path: `/tmp/shots-projects/fail-employee-${size}.png` });
-      console.log("FAILDBG", o.writes, o.pageErrors, o.consoleErrors, page.url());
-      throw error;
-    } finally {
-      await o.close();
-    }
-  });
+    }));
 });

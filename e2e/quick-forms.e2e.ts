@@ -4,23 +4,15 @@
 // return the stand-in holds each record once, masters first, every key a server id.
 import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { demoAccounts } from "../service/server.ts";
+import { expect, it } from "vitest";
+import { reopen, signIn as signInAs, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { DEVICE_USER_AGENTS, type Harness, type PageSize, screenshot, startHarness } from "./harness.ts";
+import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-quickforms";
 const PROJECT = { id: 2, name: "Mobile App" };
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
-
-beforeEach(() => harness.client.control("reset"));
+const harness = useHarness();
 
 /** A screenshot of the screen on view, which is also checked for accessibility. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -36,7 +28,6 @@ type AppWindow = Window & {
     syncData(): void;
     redirectTo(url: string): void;
     getIsLoggedIn(): boolean;
-    getStore(id: string): { localProxy: { transaction(fn: () => number): Promise<number> } };
   };
 };
 
@@ -46,13 +37,9 @@ async function wait(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
-  await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
-  await page.keyboard.press("Enter");
-  await page.locator(".x-timerform").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
+/** Signs in as the Admin, whose first screen is the Timer. */
+function signIn(page: Page): Promise<void> {
+  return signInAs(page, { waitFor: timerShown });
 }
 
 /** The page on top of the stack the user is in. */
@@ -103,14 +90,6 @@ async function fillName(page: Page, name: string): Promise<void> {
   await page.locator('input[placeholder="Name"]:visible').last().fill(name);
 }
 
-async function rowsWritten(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const app = (window as unknown as AppWindow).VarnuMobile;
-    for (const id of ["TaskLists", "Tasks", "Entries"])
-      await app.getStore(id).localProxy.transaction(() => 0);
-  });
-}
-
 async function alertClosed(page: Page, text: string): Promise<void> {
   const box = page.locator(".varnu-messagebox:visible");
   await box.waitFor();
@@ -119,20 +98,23 @@ async function alertClosed(page: Page, text: string): Promise<void> {
   await box.waitFor({ state: "hidden" });
 }
 
-describe.each<PageSize>(["phone", "tablet"])("the quick forms on a %s", (size) => {
-  it("create a list, tasks and entries offline that reach the service once, masters first", async () => {
-    const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
-    const { page } = opened;
-    const suffix = `${size}-${Date.now()}`;
-    const names = { list: `List ${suffix}`, task: `Timer task ${suffix}`, sheetTask: `Sheet task ${suffix}` };
-    const sent: { method: string; path: string; status: number }[] = [];
-    page.on("response", (response) => {
-      const request = response.request();
-      const url = new URL(response.url());
-      if (request.method() !== "GET" && url.pathname.includes("/api/"))
-        sent.push({ method: request.method(), path: url.pathname, status: response.status() });
-    });
-    try {
+forEachDevice("the quick forms on a %s", (size) => {
+  it("create a list, tasks and entries offline that reach the service once, masters first", () =>
+    withPage(harness.openDevice(size), async (opened) => {
+      const { page } = opened;
+      const suffix = `${size}-${Date.now()}`;
+      const names = {
+        list: `List ${suffix}`,
+        task: `Timer task ${suffix}`,
+        sheetTask: `Sheet task ${suffix}`,
+      };
+      const sent: { method: string; path: string; status: number }[] = [];
+      page.on("response", (response) => {
+        const request = response.request();
+        const url = new URL(response.url());
+        if (request.method() !== "GET" && url.pathname.includes("/api/"))
+          sent.push({ method: request.method(), path: url.pathname, status: response.status() });
+      });
       await signIn(page);
       // The test moves the page's clock: the run lasts more than a minute in no time.
       await page.clock.install();
@@ -204,13 +186,9 @@ describe.each<PageSize>(["phone", "tablet"])("the quick forms on a %s", (size) =
       await expect.poll(() => page.locator(".x-form-varnu:visible").count()).toBe(0);
       await page.locator(".toolbar-add-button:not(.x-offpage)").waitFor();
       await shot(page, `timesheet-saved-${size}`);
-      await rowsWritten(page);
 
       // Reload, then the connection comes back.
-      const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
-      await page.goto("about:blank");
-      await Promise.all(closed);
-      await page.goto("/");
+      await reopen(page);
       await page.waitForFunction(
         () => (window as unknown as AppWindow).VarnuMobile?.getIsLoggedIn() === true,
       );
@@ -268,25 +246,21 @@ describe.each<PageSize>(["phone", "tablet"])("the quick forms on a %s", (size) =
       expect(first("/tasks")).toBeLessThan(first("/entries"));
       expect(sent.filter((s) => s.status >= 400)).toEqual([]);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it("shows a refused list, drops it when the form is left, and picks what the service took", async () => {
-    const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
-    const { page } = opened;
-    const suffix = `${size}-${Date.now()}`;
-    const names = {
-      refused: `Refused ${suffix}`,
-      list: `Online list ${suffix}`,
-      task: `Online task ${suffix}`,
-    };
-    const deletes: string[] = [];
-    page.on("request", (request) => {
-      if (request.method() === "DELETE") deletes.push(request.url());
-    });
-    try {
+  it("shows a refused list, drops it when the form is left, and picks what the service took", () =>
+    withPage(harness.openDevice(size), async (opened) => {
+      const { page } = opened;
+      const suffix = `${size}-${Date.now()}`;
+      const names = {
+        refused: `Refused ${suffix}`,
+        list: `Online list ${suffix}`,
+        task: `Online task ${suffix}`,
+      };
+      const deletes: string[] = [];
+      page.on("request", (request) => {
+        if (request.method() === "DELETE") deletes.push(request.url());
+      });
       await signIn(page);
       await page.clock.install();
       await openPicker(page, "Project");
@@ -342,8 +316,5 @@ describe.each<PageSize>(["phone", "tablet"])("the quick forms on a %s", (size) =
         .toBe(1);
       expect(deletes).toEqual([]);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 });

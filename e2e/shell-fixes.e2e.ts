@@ -3,27 +3,13 @@
 // page's Content-Security-Policy lets the app work and reports no violation; and the touch
 // targets and texts that were too small are measured.
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { signIn } from "./app.ts";
+import { describe, expect, it } from "vitest";
+import { reopen, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  DEVICE_USER_AGENTS,
-  type Harness,
-  type OpenedPage,
-  type PageSize,
-  screenshot,
-  startHarness,
-} from "./harness.ts";
+import type { OpenedPage, PageSize } from "./harness.ts";
+import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
-
-beforeEach(() => harness.client.control("reset"));
+const harness = useHarness();
 
 // Every policy violation of the page, as the browser reports it to the document.
 const WATCH_POLICY = `
@@ -34,7 +20,7 @@ const WATCH_POLICY = `
 `;
 
 async function openWatched(size: PageSize): Promise<OpenedPage> {
-  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+  const opened = await harness.openDevice(size);
   await opened.page.addInitScript({ content: WATCH_POLICY });
   return opened;
 }
@@ -53,10 +39,9 @@ async function goToModule(page: Page, name: string, hash: string): Promise<void>
 const messageBoxes = (page: Page) => page.locator(".varnu-messagebox:visible").count();
 
 describe("the shell in the browser", () => {
-  it("signs out at the next two-minute pull when the service has ended the session", async () => {
-    const opened = await openWatched("phone");
-    const { page } = opened;
-    try {
+  it("signs out at the next two-minute pull when the service has ended the session", () =>
+    withPage(openWatched("phone"), async (opened) => {
+      const { page } = opened;
       await page.clock.install();
       await signIn(page);
       const session = await page.evaluate(() => localStorage.getItem("X-Session"));
@@ -70,15 +55,11 @@ describe("the shell in the browser", () => {
       expect(await page.evaluate(() => localStorage.getItem("X-Session"))).toBeNull();
       expect(await page.locator(".rqx-tab-sidebar").count()).toBe(0);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it("closes a message box on browser back and on Escape, and leaves the route alone", async () => {
-    const opened = await openWatched("phone");
-    const { page } = opened;
-    try {
+  it("closes a message box on browser back and on Escape, and leaves the route alone", () =>
+    withPage(openWatched("phone"), async (opened) => {
+      const { page } = opened;
       await signIn(page);
       await goToModule(page, "Projects", "#projects/");
       const openBox = async () => {
@@ -109,15 +90,11 @@ describe("the shell in the browser", () => {
       await page.evaluate(() => history.back());
       await page.waitForURL((url) => url.hash === "#timer/");
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it("runs under its Content-Security-Policy with no violation: scripts, SQL worker, service worker, API and images", async () => {
-    const opened = await openWatched("tablet");
-    const { page } = opened;
-    try {
+  it("runs under its Content-Security-Policy with no violation: scripts, SQL worker, service worker, API and images", () =>
+    withPage(openWatched("tablet"), async (opened) => {
+      const { page } = opened;
       await page.goto("/");
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
       expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
@@ -139,21 +116,7 @@ describe("the shell in the browser", () => {
       await page.evaluate(() => navigator.serviceWorker.ready);
 
       // The rows reach the database in the worker: an offline start shows them again.
-      await page.evaluate(async () => {
-        const app = (
-          window as unknown as {
-            VarnuMobile: {
-              getStore(id: string): { localProxy: { transaction(fn: () => number): Promise<number> } };
-            };
-          }
-        ).VarnuMobile;
-        await app.getStore("Projects").localProxy.transaction(() => 0);
-      });
-      const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
-      await page.goto("about:blank");
-      await Promise.all(closed);
-      await harness.client.control("drop", { count: 1000 });
-      await page.goto("/");
+      await reopen(page, () => harness.client.control("drop", { count: 1000 }));
       await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
       await expect
         .poll(() =>
@@ -178,17 +141,13 @@ describe("the shell in the browser", () => {
       expect(await page.evaluate("window.inlineRan === true")).toBe(false);
       await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src/)]);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 });
 
 describe("the page's start-up images", () => {
-  it("links one for each screen size, drawn at that size", async () => {
-    const opened = await openWatched("phone");
-    const { page } = opened;
-    try {
+  it("links one for each screen size, drawn at that size", () =>
+    withPage(openWatched("phone"), async (opened) => {
+      const { page } = opened;
       await page.goto("/");
       const images = await page.evaluate(async () =>
         Promise.all(
@@ -205,10 +164,7 @@ describe("the page's start-up images", () => {
           (size) => `${size}=${size}`,
         ),
       );
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 });
 
 /** Width and height of the element, in CSS pixels. */
@@ -218,11 +174,10 @@ const sizeOf = (target: Locator) =>
     return { width: Math.round(r.width), height: Math.round(r.height) };
   });
 
-describe.each<PageSize>(["phone", "tablet"])("touch targets and small texts on a %s", (size) => {
-  it("gives the clear icons and the Day and Month buttons 44 px, and the version 12 px", async () => {
-    const opened = await openWatched(size);
-    const { page } = opened;
-    try {
+forEachDevice("touch targets and small texts on a %s", (size) => {
+  it("gives the clear icons and the Day and Month buttons 44 px, and the version 12 px", () =>
+    withPage(openWatched(size), async (opened) => {
+      const { page } = opened;
       await page.goto("/");
       await page.locator(".x-loginform input[type=email]").fill("someone@example.test");
       await page.locator(".x-loginform input[type=password]").fill("secret");
@@ -264,8 +219,5 @@ describe.each<PageSize>(["phone", "tablet"])("touch targets and small texts on a
       await expectNoSeriousAxeViolations(page, "the timesheet");
       await screenshot(page, `touch-timesheet-${size}`);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 });

@@ -2,18 +2,12 @@
 // the login screen, the sidebar with the modules, every module's root, the hardware back key
 // (the phone bridge's "backbutton" event), sign-out, and a reload that keeps the session.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  DEVICE_USER_AGENTS,
-  type Harness,
-  type OpenedPage,
-  type PageSize,
-  screenshot,
-  startHarness,
-} from "./harness.ts";
+import type { OpenedPage, PageSize } from "./harness.ts";
+import { expectNoPageErrors, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const MODULES = [
   { name: "Projects", route: "#projects/", title: "Projects" },
@@ -23,16 +17,10 @@ const MODULES = [
   { name: "Timer", route: "#timer/", title: "Timer" },
 ];
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
+const harness = useHarness({ reset: false });
 
 async function open(size: PageSize): Promise<OpenedPage> {
-  const opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+  const opened = await harness.openDevice(size);
   // The bridge's "close the app" call, as a native shell would see it. Text, not a function:
   // the test's compiled source may use helpers that the page lacks.
   await opened.page.addInitScript({
@@ -67,11 +55,10 @@ const pressBack = (page: Page) =>
   );
 const exits = (page: Page) => page.evaluate<number>("window.exits || 0");
 
-describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
-  it("signs in, lists the modules, reaches each module's root and signs out", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
+forEachDevice("on an Android %s", (size) => {
+  it("signs in, lists the modules, reaches each module's root and signs out", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
       await page.goto("/");
       await page.locator(".x-loginform").waitFor();
       await expectNoSeriousAxeViolations(page, `shell-login-${size}`);
@@ -108,17 +95,12 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       await page.locator(".x-loginform").waitFor();
       expect(await page.locator(".rqx-tab-sidebar").count()).toBe(0);
       expect(await page.evaluate(() => localStorage.getItem("X-Session"))).toBeNull();
-      expect(opened.pageErrors).toEqual([]);
-      expect(opened.consoleErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+      expectNoPageErrors(opened);
+    }));
 
-  it("shows no Clients entry to an Employee, and keeps the session over a reload", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
+  it("shows no Clients entry to an Employee, and keeps the session over a reload", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
       await signIn(page, demoAccounts.employee);
       await openSidebar(page);
       expect(await menuEntries(page)).toEqual(["Projects", "My Tasks", "My Timesheet", "Timer", "Sign Out"]);
@@ -134,15 +116,11 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
         "My Tasks",
       );
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it("answers the back key: sidebar first, then closing the app without signing out", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
+  it("answers the back key: sidebar first, then closing the app without signing out", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
       await page.goto("/");
       await page.locator(".x-loginform").waitFor();
       await pressBack(page);
@@ -166,8 +144,5 @@ describe.each<PageSize>(["phone", "tablet"])("on an Android %s", (size) => {
       await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
       expect(await page.locator(".x-loginform").count()).toBe(0);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 });

@@ -1,35 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { type Harness, type PageSize, screenshot, startHarness } from "./harness.ts";
+import { expectNoPageErrors, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
-let harness: Harness;
+const harness = useHarness({ reset: false });
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
-
-describe.each<PageSize>(["phone", "tablet"])("on a %s", (size) => {
-  it("loads the page from the stand-in without errors", async () => {
-    const opened = await harness.openPage(size);
-    try {
+forEachDevice("on a %s", (size) => {
+  it("loads the page from the stand-in without errors", () =>
+    withPage(harness.openPage(size), async (opened) => {
       const response = await opened.page.goto("/", { waitUntil: "load" });
       expect(response?.status()).toBe(200);
       expect(await response?.text()).toContain('id="appLoadingIndicator"');
       await expectNoSeriousAxeViolations(opened.page, `smoke-${size}`);
       await screenshot(opened.page, `smoke-${size}`);
-      expect(opened.pageErrors).toEqual([]);
-      expect(opened.consoleErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+      expectNoPageErrors(opened);
+    }));
 
-  it("signs in with the demo credentials from the page", async () => {
-    const opened = await harness.openPage(size);
-    try {
+  it("signs in with the demo credentials from the page", () =>
+    withPage(harness.openPage(size), async (opened) => {
       await opened.page.goto("/");
       const status = await opened.page.evaluate(async ({ email, password }) => {
         const answer = await fetch("api/sessions", {
@@ -39,8 +27,5 @@ describe.each<PageSize>(["phone", "tablet"])("on a %s", (size) => {
         return answer.status;
       }, demoAccounts.admin);
       expect(status).toBe(200);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 });

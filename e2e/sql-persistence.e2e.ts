@@ -1,22 +1,12 @@
 // The local database in a real Chromium, where the rows live in the origin's private file system:
 // they must survive a reload made at once, a page that still holds the files, and a file pool
 // left too small by an interrupted first start. The adapter's own test page, served by Vite.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type SourcePages, serveSourcePages } from "./harness.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { useSourcePages } from "./harness.ts";
 
-let pages: SourcePages;
-let browser: Browser;
-let base: string;
+const pages = useSourcePages();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  pages = await serveSourcePages();
-  base = pages.base;
-  browser = pages.browser;
-});
-
-afterAll(() => pages?.close());
 
 afterEach(() => context?.close());
 
@@ -30,7 +20,7 @@ interface SqlPage {
 const errorsOf = new WeakMap<Page, string[]>();
 
 async function newContext(): Promise<BrowserContext> {
-  context = await browser.newContext();
+  context = await pages.browser.newContext();
   return context;
 }
 
@@ -46,7 +36,7 @@ async function openPage(query = ""): Promise<Page> {
     }
   });
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.goto(`${base}e2e/pages/sql-persistence.html${query}`);
+  await page.goto(`${pages.base}e2e/pages/sql-persistence.html${query}`);
   return page;
 }
 
@@ -124,7 +114,7 @@ describe("the local database", () => {
     const page = await openPage("?short=1");
     expect(await persistent(page)).toBe(true);
     await write(page, ["first write"]);
-    await page.goto(`${base}e2e/pages/sql-persistence.html`);
+    await page.goto(`${pages.base}e2e/pages/sql-persistence.html`);
     expect(await read(page)).toEqual(["first write"]);
     expect(errorsOf.get(page)).toEqual([]);
   });

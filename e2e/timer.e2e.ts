@@ -4,32 +4,18 @@
 // opened; a run under a minute sends nothing.
 import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { route, rowsWritten } from "./app.ts";
+import { reopen, route, signIn as signInAs, submitLogin, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import {
-  DEVICE_USER_AGENTS,
-  type Harness,
-  type OpenedPage,
-  type PageSize,
-  screenshot,
-  startHarness,
-} from "./harness.ts";
+import type { OpenedPage, PageSize } from "./harness.ts";
+import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-timer";
 const PROJECT = { id: 2, name: "Mobile App" };
 const TASK = { id: 7, name: "Offline sync" };
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
-
-beforeEach(() => harness.client.control("reset"));
+const harness = useHarness();
 
 /**
  * The accessibility check of a screen once its fades are over: they run on the browser's own
@@ -49,30 +35,19 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 // An Android phone and an iPad: both layouts, with and without Android's own ways.
-const USER_AGENTS: Record<PageSize, string> = {
-  phone: DEVICE_USER_AGENTS.phone,
-  tablet:
-    "Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1",
-};
+const IPAD_USER_AGENT =
+  "Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1";
 
 /** A page whose clock the test moves, starting on a Monday morning. */
 async function open(size: PageSize): Promise<OpenedPage> {
-  const opened = await harness.openPage(size, { userAgent: USER_AGENTS[size] });
+  const opened = await harness.openDevice(size, size === "tablet" ? { userAgent: IPAD_USER_AGENT } : {});
   await opened.page.clock.install({ time: new Date("2027-01-04T09:00:00+01:00") });
   return opened;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
-  await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
-  await page.keyboard.press("Enter");
-  await timerShown(page);
-}
-
-async function timerShown(page: Page): Promise<void> {
-  await page.locator(".x-timerform").waitFor();
-  await page.locator(".x-mask").waitFor({ state: "detached" });
+/** Signs in as the Admin, whose first screen is the Timer. */
+function signIn(page: Page): Promise<void> {
+  return signInAs(page, { waitFor: timerShown });
 }
 
 /** Opens a picker by its field and taps the row with the text; `before` sees the open page. */
@@ -122,29 +97,24 @@ async function alertText(page: Page): Promise<string> {
 }
 
 async function reload(page: Page): Promise<void> {
-  await rowsWritten(page);
-  const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
-  await page.goto("about:blank");
-  await Promise.all(closed);
-  await page.goto("/");
+  await reopen(page);
   await timerShown(page);
+}
+
+/** A signed-in Timer with the project and task of the checks picked. */
+async function signInAndPick(page: Page): Promise<void> {
+  await signIn(page);
+  await pick(page, "project", PROJECT.name);
+  await pick(page, "task", TASK.name);
 }
 
 interface PageApp {
   syncData(): void;
   getStore(id: string): {
     load(options: { callback: () => void }): unknown;
-    localProxy: { transaction(fn: () => number): Promise<number> };
   };
 }
 type AppWindow = Window & { VarnuMobile: PageApp };
-
-/** Waits until every row change queued so far is in the browser's database. */
-function entryRowsWritten(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    await (window as unknown as AppWindow).VarnuMobile.getStore("Entries").localProxy.transaction(() => 0);
-  });
-}
 
 function loadEntries(page: Page): Promise<void> {
   return page.evaluate(
@@ -159,16 +129,31 @@ function syncData(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as AppWindow).VarnuMobile.syncData());
 }
 
+/**
+ * A run of a minute and a half on the checks' task, started and stopped while the service is
+ * out of reach, then the page opened again on the rows it wrote (the service still out of reach).
+ */
+async function runOfflineAndReload(page: Page): Promise<void> {
+  await signInAndPick(page);
+  await page.locator(".x-timerform textarea").fill("Sync review");
+  await page.locator(".x-timerform textarea").blur();
+  await harness.client.control("drop", { count: 10_000 });
+  await tapStartStop(page);
+  await page.clock.runFor(90_000);
+  await tapStartStop(page);
+  expect(await alertText(page)).toContain("Entry added");
+  await reload(page);
+}
+
 async function newEntries(): Promise<Record<string, unknown>[]> {
   const all = await harness.client.records("entries");
   return all.filter((e) => e.added_manually === false && e.description === "Sync review");
 }
 
-describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
-  it("runs across a reload and stops into one entry on the service", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
+forEachDevice("the timer on a %s", (size) => {
+  it("runs across a reload and stops into one entry on the service", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
       await signIn(page);
       expect(await button(page).textContent()).toBe("Start");
       await shot(page, `timer-no-task-${size}`);
@@ -226,28 +211,12 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       expect(stoppedAt - end).toBeLessThan(2_000);
       expect(end - start).toBeGreaterThan(4 * 60_000);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it("sends a run made offline exactly once when the service is back, after a reload", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
-      await signIn(page);
-      await pick(page, "project", PROJECT.name);
-      await pick(page, "task", TASK.name);
-      await page.locator(".x-timerform textarea").fill("Sync review");
-      await page.locator(".x-timerform textarea").blur();
-      await harness.client.control("drop", { count: 10_000 });
-      await tapStartStop(page);
-      await page.clock.runFor(90_000);
-      await tapStartStop(page);
-      expect(await alertText(page)).toContain("Entry added");
-
-      await entryRowsWritten(page);
-      await reload(page);
+  it("sends a run made offline exactly once when the service is back, after a reload", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
+      await runOfflineAndReload(page);
       expect(await button(page).textContent()).toBe("Start");
       await harness.client.control("reset");
       // After a restart the unsent entry is back in Entries once the timesheet has loaded the
@@ -266,28 +235,12 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       expect((await newEntries()).length).toBe(1);
       expect((await newEntries())[0]!.task_id).toBe(TASK.id);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it("sends a run made offline once after a reload, by the pull's push, without the timesheet", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
-      await signIn(page);
-      await pick(page, "project", PROJECT.name);
-      await pick(page, "task", TASK.name);
-      await page.locator(".x-timerform textarea").fill("Sync review");
-      await page.locator(".x-timerform textarea").blur();
-      await harness.client.control("drop", { count: 10_000 });
-      await tapStartStop(page);
-      await page.clock.runFor(90_000);
-      await tapStartStop(page);
-      expect(await alertText(page)).toContain("Entry added");
-
-      await entryRowsWritten(page);
-      await reload(page);
+  it("sends a run made offline once after a reload, by the pull's push, without the timesheet", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
+      await runOfflineAndReload(page);
       await harness.client.control("reset");
       // Only the timers run: the two-minute pull pushes the entries after the six stores.
       await page.clock.runFor(2 * 60_000 + 500);
@@ -303,18 +256,12 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       }));
       expect(timesheet).toEqual({ loaded: null, shown: false });
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 
-  it("posts nothing for a run under a minute, and a sign-out mid-run leaves no timer behind", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
-      await signIn(page);
-      await pick(page, "project", PROJECT.name);
-      await pick(page, "task", TASK.name);
+  it("posts nothing for a run under a minute, and a sign-out mid-run leaves no timer behind", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
+      await signInAndPick(page);
       const before = (await harness.client.records("entries")).length;
       await tapStartStop(page);
       await page.clock.runFor(30_000);
@@ -343,25 +290,18 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
         Object.keys(localStorage).filter((k) => k.startsWith("varnuTimer") || k === "varnuRunningTimer"),
       );
       expect(keys).toEqual([]);
-      await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
-      await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
-      await page.keyboard.press("Enter");
+      await submitLogin(page, demoAccounts.admin);
       await timerShown(page);
       expect(await button(page).textContent()).toBe("Start");
       expect(await button(page).getAttribute("data-ui")).toBe("timer-disabled");
       expect(await clock(page).textContent()).toBe("00:00:00");
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
-  it("shows a stopped run in My Timesheet on the day it ran", async () => {
-    const opened = await open(size);
-    const { page } = opened;
-    try {
-      await signIn(page);
-      await pick(page, "project", PROJECT.name);
-      await pick(page, "task", TASK.name);
+    }));
+
+  it("shows a stopped run in My Timesheet on the day it ran", () =>
+    withPage(open(size), async (opened) => {
+      const { page } = opened;
+      await signInAndPick(page);
       await tapStartStop(page);
       await page.clock.runFor(90_000);
       await tapStartStop(page);
@@ -373,8 +313,5 @@ describe.each<PageSize>(["phone", "tablet"])("the timer on a %s", (size) => {
       await expect.poll(() => view.locator("[eventID]").count(), { timeout: 10_000 }).toBe(1);
       await expect.poll(() => view.locator("[eventID]").first().textContent()).toContain(PROJECT.name);
       expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
-  });
+    }));
 });

@@ -2,27 +2,12 @@
 // their days and slots, moving between days and months, adding, editing and deleting entries,
 // online and offline across a reload.
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { route, rowsWritten, signIn } from "./app.ts";
-import {
-  DEVICE_USER_AGENTS,
-  type Harness,
-  type OpenedPage,
-  type PageSize,
-  screenshot,
-  startHarness,
-} from "./harness.ts";
+import { reopen, route, signIn } from "./app.ts";
+import { forEachDevice, type OpenedPage, type PageSize, screenshot, useHarness } from "./harness.ts";
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(() => harness?.close());
-
-beforeEach(() => harness.client.control("reset"));
+const harness = useHarness();
 
 type Entry = Record<string, unknown>;
 
@@ -87,11 +72,11 @@ const tap = (page: Page, name: string) =>
     .last()
     .click();
 
-describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
+forEachDevice("My Timesheet on a %s", (size) => {
   let opened: OpenedPage;
 
   beforeEach(async () => {
-    opened = await harness.openPage(size, { userAgent: DEVICE_USER_AGENTS[size] });
+    opened = await harness.openDevice(size);
   });
 
   it("shows the demo entries on their day and slot, and loads each day and month it moves to", async () => {
@@ -205,12 +190,8 @@ describe.each(["phone", "tablet"] as const)("My Timesheet on a %s", (size) => {
       await tap(page, "Done");
       // No connection: the form closes as after a save and the entry waits on the device.
       await page.locator(".toolbar-add-button:not(.x-offpage)").waitFor();
-      await rowsWritten(page);
 
-      const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
-      await page.goto("about:blank");
-      await Promise.all(closed);
-      await page.goto("/");
+      await reopen(page);
       await page.waitForFunction(() => {
         const app = (window as unknown as { VarnuMobile?: { getIsLoggedIn(): boolean } }).VarnuMobile;
         return app?.getIsLoggedIn() === true;

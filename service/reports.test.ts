@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { demoAccounts, type RunningService, startService } from "./server.ts";
-import { ServiceClient } from "./test-client.ts";
-
-type Row = Record<string, unknown>;
+import { beforeEach, describe, expect, it } from "vitest";
+import type { RunningService } from "./server.ts";
+import { type Row, useSignedInService } from "./service.fixture.ts";
+import type { ServiceClient } from "./test-client.ts";
 
 let service: RunningService;
 let client: ServiceClient;
 let admin: string;
 let employee: string;
-
-beforeAll(async () => {
-  service = await startService({ testControl: true });
-  client = new ServiceClient(service.url);
-});
-
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  await client.control("reset");
-  admin = await client.signIn(demoAccounts.admin.email, demoAccounts.admin.password);
-  employee = await client.signIn(demoAccounts.employee.email, demoAccounts.employee.password);
-});
+useSignedInService((signedIn) => ({ service, client, admin, employee } = signedIn));
 
 async function postEntries(entries: Row[]): Promise<void> {
   for (const entry of entries) {

@@ -8,6 +8,7 @@ import { componentOf, splitCls } from "../platform/ui/component.ts";
 import { isTablet } from "../platform/ui/device.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { ListController } from "../shell/base/list-controller.ts";
+import { recordSwipeConfig } from "../shell/base/list-swipe.ts";
 import { ListView, type ListViewConfig } from "../shell/base/list-view.ts";
 import { ACTIVE_FILTER, CLIENTS_STORE_ID } from "./stores.ts";
 import { clientListItem } from "./templates.ts";
@@ -27,16 +28,8 @@ export const CLIENT_LIST_CONFIG: ListViewConfig = {
     { text: "Active", active: true, filter: { ...ACTIVE_FILTER } },
     { text: "Archived", filter: { id: "active", property: "active", value: false } },
   ],
-  swipeConfig: {
-    defaultAction: "toggleActive",
-    actions: {
-      toggleActive: { text: "Archive", event: "archiveItem" },
-      deleteSwipe: { text: "Delete", event: "deleteItem" },
-      view: { text: "View", event: "viewItem" },
-      // Opening the form is refused without the right to change the client.
-      edit: { text: "Edit", event: "editItem", privilege: "modify" },
-    },
-  },
+  // Opening the form is refused without the right to change the client.
+  swipeConfig: recordSwipeConfig("Archive", "modify"),
   itemType: "client",
   itemTypeText: "client",
 };

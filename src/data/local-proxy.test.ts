@@ -3,27 +3,10 @@ import { setErrorHandler } from "../platform/data/errors.ts";
 import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
 import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
-import { newLocalId, type OfflineSyncRow } from "./offline-row.ts";
+import { localRow as row } from "./offline-sync.fixture.ts";
 
 let db: SqlDatabase;
 let proxy: LocalProxy;
-
-function row(internalId: number, flags: Partial<OfflineSyncRow> = {}): OfflineSyncRow {
-  return {
-    localId: newLocalId(),
-    id: String(internalId),
-    internalId,
-    phantom: false,
-    dirty: false,
-    removed: false,
-    data: JSON.stringify({ id: internalId }),
-    created_on: "2024-03-05T10:00:00+01:00",
-    changed: null,
-    unsure: null,
-    updated_on: "2024-03-05T10:00:00+01:00",
-    ...flags,
-  };
-}
 
 async function tableIds(): Promise<unknown[]> {
   await proxy.flushWrites();

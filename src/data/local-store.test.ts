@@ -4,28 +4,11 @@ import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
 import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
 import { LocalStore } from "./local-store.ts";
-import { newLocalId, type OfflineSyncRow } from "./offline-row.ts";
+import { localRow as row } from "./offline-sync.fixture.ts";
 
 let db: SqlDatabase;
 let proxy: LocalProxy;
 let store: LocalStore;
-
-function row(internalId: number | string, flags: Partial<OfflineSyncRow> = {}): OfflineSyncRow {
-  return {
-    localId: newLocalId(),
-    id: String(internalId),
-    internalId,
-    phantom: false,
-    dirty: false,
-    removed: false,
-    data: JSON.stringify({ id: internalId }),
-    created_on: "2024-03-05T10:00:00+01:00",
-    changed: null,
-    unsure: null,
-    updated_on: "2024-03-05T10:00:00+01:00",
-    ...flags,
-  };
-}
 
 async function tableRows(table = "Tasks"): Promise<Record<string, unknown>[]> {
   await proxy.flushWrites();

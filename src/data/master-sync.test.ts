@@ -1,29 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { IdPairs } from "./id-pairs.ts";
 import { LocalSql } from "./local-sql.ts";
-import {
-  Device,
-  Doc,
-  FakeService,
-  Folder,
-  idle,
-  load,
-  Note,
-  oldRow,
-  type Stores,
-} from "./offline-sync.fixture.ts";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, Note, oldRow, useDevice } from "./offline-sync.fixture.ts";
 
 let service: FakeService;
 let device: Device;
 let s: Stores;
-
-beforeEach(async () => {
-  service = new FakeService();
-  device = await Device.create(service);
-  s = await device.start();
-});
-
-afterEach(() => device.stop());
+useDevice((started) => ({ service, device, s } = started));
 
 describe("master stores", () => {
   it("a note on a new doc in a new folder waits for each master, then goes with server ids", async () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { ModelClass } from "../platform/data/model.ts";
 import { Store } from "../platform/data/store.ts";
 import { BaseModel } from "./base-model.ts";
 import { MirrorProxy } from "./mirror-proxy.ts";
-import { Device, Doc, FakeService, Folder, idle, load, type Stores } from "./offline-sync.fixture.ts";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, useDevice } from "./offline-sync.fixture.ts";
 
 class Item extends BaseModel {
   static {
@@ -296,13 +297,7 @@ describe("MirrorProxy over synced stores", () => {
     });
   }
 
-  beforeEach(async () => {
-    service = new FakeService();
-    device = await Device.create(service);
-    s = await device.start();
-  });
-
-  afterEach(() => device.stop());
+  useDevice((started) => ({ service, device, s } = started));
 
   it("carries an edit made in one module store to the other, the source, its row and the service", async () => {
     const id = service.seed("docs", { name: "plan" });

@@ -1,6 +1,7 @@
 // Test kit for the synced store: three small record types in a chain (folder <- doc <- note), a
 // service in memory that answers, fails, refuses and holds requests, and the stores over one
 // in-memory database that a test can "restart" (new stores on the same tables).
+import { afterEach, beforeEach } from "vitest";
 import { setErrorHandler } from "../platform/data/errors.ts";
 import type { RecordData } from "../platform/data/model.ts";
 import type { Operation } from "../platform/data/operation.ts";
@@ -372,5 +373,43 @@ export function oldRow(internalId: number, state: string, data: Record<string, u
     updated_on: "2024-03-01T09:00:00+01:00",
     changed: null,
     unsure: null,
+  };
+}
+
+export interface StartedDevice {
+  service: FakeService;
+  device: Device;
+  s: Stores;
+}
+
+/**
+ * A fresh service and device, started, before each test of the file (or of the describe it is
+ * called in), handed to `take`; the device stops after each test.
+ */
+export function useDevice(take: (started: StartedDevice) => void): void {
+  let device: Device | undefined;
+  beforeEach(async () => {
+    const service = new FakeService();
+    device = await Device.create(service);
+    take({ service, device, s: await device.start() });
+  });
+  afterEach(() => device?.stop());
+}
+
+/** A row as the local table holds it: in sync unless `flags` say otherwise. */
+export function localRow(internalId: number | string, flags: Partial<OfflineSyncRow> = {}): OfflineSyncRow {
+  return {
+    localId: newLocalId(),
+    id: String(internalId),
+    internalId,
+    phantom: false,
+    dirty: false,
+    removed: false,
+    data: JSON.stringify({ id: internalId }),
+    created_on: "2024-03-05T10:00:00+01:00",
+    changed: null,
+    unsure: null,
+    updated_on: "2024-03-05T10:00:00+01:00",
+    ...flags,
   };
 }

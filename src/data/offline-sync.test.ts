@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LocalSql } from "./local-sql.ts";
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
-import { Device, Doc, FakeService, Folder, idle, load, oldRow, type Stores } from "./offline-sync.fixture.ts";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, oldRow, useDevice } from "./offline-sync.fixture.ts";
 
 let service: FakeService;
 let device: Device;
 let s: Stores;
-
-beforeEach(async () => {
-  service = new FakeService();
-  device = await Device.create(service);
-  s = await device.start();
-});
-
-afterEach(() => device.stop());
+useDevice((started) => ({ service, device, s } = started));
 
 describe("pushes", () => {
   it("two pushes in quick succession send each create once", async () => {

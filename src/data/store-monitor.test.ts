@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LocalSql } from "./local-sql.ts";
-import { Device, Doc, FakeService, idle, load, oldRow, type Stores } from "./offline-sync.fixture.ts";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, idle, load, oldRow, useDevice } from "./offline-sync.fixture.ts";
 
 let service: FakeService;
 let device: Device;
 let s: Stores;
-
-beforeEach(async () => {
-  service = new FakeService();
-  device = await Device.create(service);
-  s = await device.start();
-});
-
-afterEach(() => device.stop());
+useDevice((started) => ({ service, device, s } = started));
 
 interface Case {
   /** The row an earlier run left for the doc (100, or -5 when new), or none. */

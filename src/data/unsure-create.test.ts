@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Device, Doc, FakeService, Folder, idle, load, type Stores } from "./offline-sync.fixture.ts";
+import { describe, expect, it } from "vitest";
+import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, useDevice } from "./offline-sync.fixture.ts";
 
 let service: FakeService;
 let device: Device;
 let s: Stores;
-
-beforeEach(async () => {
-  service = new FakeService();
-  device = await Device.create(service);
-  s = await device.start();
-});
-
-afterEach(() => device.stop());
+useDevice((started) => ({ service, device, s } = started));
 
 /** A new folder with a new doc in it, made while the service applies creates and loses the answers. */
 async function createWithLostAnswers(): Promise<void> {

@@ -8,6 +8,7 @@ import type { Store } from "../platform/data/store.ts";
 import { getStorage } from "../platform/web/storage.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import type { ShowOption } from "../shell/base/list-options.ts";
+import { recordSwipeConfig } from "../shell/base/list-swipe.ts";
 import { ListView, type ListViewConfig } from "../shell/base/list-view.ts";
 import { DUE_BUCKETS, type DueBucket, type DueTest, dueTests, weekStartDay } from "./due-buckets.ts";
 import { isAssignedToMe, isMineOrUnassigned, TASKS_STORE_ID } from "./stores.ts";
@@ -73,15 +74,7 @@ export class MyTasksListView extends ListView {
       itemTpl: (record, index, records) => taskRow(record as Model, index, records as Model[]),
       searchFilter: { id: "search", property: "name" },
       showBtnConfig: showOptions(),
-      swipeConfig: {
-        defaultAction: "toggleActive",
-        actions: {
-          toggleActive: { text: "Complete", event: "archiveItem" },
-          deleteSwipe: { text: "Delete", event: "deleteItem" },
-          view: { text: "View", event: "viewItem" },
-          edit: { text: "Edit", event: "editItem" },
-        },
-      },
+      swipeConfig: recordSwipeConfig("Complete"),
       controller: () => new MyTasksListController(),
       ...config,
       cls: ["varnu-item-list-task", "task-list", ...(config.cls ? [config.cls].flat() : [])],

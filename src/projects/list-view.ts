@@ -10,6 +10,7 @@ import { MessageBox } from "../platform/ui/message-box.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { Acl } from "../shell/acl.ts";
 import { ListController } from "../shell/base/list-controller.ts";
+import { recordSwipeConfig } from "../shell/base/list-swipe.ts";
 import { ListView, type ListViewConfig } from "../shell/base/list-view.ts";
 import { TabletMainView } from "../shell/screens/tablet-main-view.ts";
 import { projectListItem } from "./list-item.ts";
@@ -88,15 +89,7 @@ export class ProjectsList extends ListView {
         { text: "Active", active: true, filter: { id: "active", property: "active", value: true } },
         { text: "Archived", filter: { id: "active", property: "active", value: false } },
       ],
-      swipeConfig: {
-        defaultAction: "toggleActive",
-        actions: {
-          toggleActive: { text: "Archive", event: "archiveItem" },
-          deleteSwipe: { text: "Delete", event: "deleteItem" },
-          view: { text: "View", event: "viewItem" },
-          edit: { text: "Edit", event: "editItem", privilege: "modify" },
-        },
-      },
+      swipeConfig: recordSwipeConfig("Archive", "modify"),
       itemType: "project",
       itemTypeText: "project",
       itemTpl: (record: Model) => projectListItem(record),

@@ -90,19 +90,23 @@ function flatSum(entry: unknown): number {
   return amount(entry.expenses) + amount(entry.projects) + amount(entry.tasks);
 }
 
+/** The report of every user's time on the filtered projects, all time, by project. */
+function allTimeReport(filters: unknown, extra?: Record<string, boolean>): Report {
+  return new Report({
+    type: "temp",
+    date_interval: "all_time",
+    projects: reportProjects(filters),
+    users: "all",
+    include: { projects: true },
+    ...(extra ? { extra } : {}),
+  });
+}
+
 /** The three descriptors of the project store, in the order their answers are merged. */
 export function projectReportDescriptors(): [ProjectDescriptor, ProjectDescriptor, ProjectDescriptor] {
   const trackedTime: ProjectDescriptor = {
     cacheLifetime: REPORT_CACHE_LIFETIME,
-    createFn(filters) {
-      return new Report({
-        type: "temp",
-        date_interval: "all_time",
-        projects: reportProjects(filters),
-        users: "all",
-        include: { projects: true },
-      });
-    },
+    createFn: (filters) => allTimeReport(filters),
     augumentFn(report) {
       for (const { record, row } of projectRows(this, report)) {
         writeFigure(record, "tracked_time", amount(row.time));
@@ -112,16 +116,12 @@ export function projectReportDescriptors(): [ProjectDescriptor, ProjectDescripto
 
   const unbilledTime: ProjectDescriptor = {
     cacheLifetime: REPORT_CACHE_LIFETIME,
-    createFn(filters) {
-      return new Report({
-        type: "temp",
-        date_interval: "all_time",
-        projects: reportProjects(filters),
-        users: "all",
-        include: { projects: true },
-        extra: { display_costs: true, exclude_billed_entries: true, exclude_nonbillable_tasks: true },
-      });
-    },
+    createFn: (filters) =>
+      allTimeReport(filters, {
+        display_costs: true,
+        exclude_billed_entries: true,
+        exclude_nonbillable_tasks: true,
+      }),
     augumentFn(report) {
       for (const [record, cost] of unbilledTimeCosts(this, report)) writeFigure(record, "unbilledCost", cost);
     },

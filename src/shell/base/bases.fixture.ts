@@ -1,11 +1,14 @@
 // Test kit of the base screens: a small record type, stores of it, an application link that
 // records what the screens ask of the application, and operations as the stores report them.
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { BaseModel } from "../../data/base-model.ts";
 import type { Model } from "../../platform/data/model.ts";
 import { Operation } from "../../platform/data/operation.ts";
 import { Store } from "../../platform/data/store.ts";
 import type { StoreConfig } from "../../platform/data/store-types.ts";
+import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
+import { setDevice } from "../../platform/ui/device.ts";
+import { Viewport } from "../../platform/ui/viewport.ts";
 import type { HttpResponse } from "../../platform/web/http.ts";
 import { type AppLink, setAppLink } from "./app-link.ts";
 
@@ -72,4 +75,21 @@ export function operation(records: Model[], status: number, body?: unknown): Ope
   if (status >= 200 && status < 300) op.setSuccessful();
   else op.setException({ status, statusText: op.response.statusText });
   return op;
+}
+
+/**
+ * Screens on a still iPhone for each test (animations off), with a fresh fake application
+ * handed to `take`; afterwards the viewport is emptied and the device and animations are back.
+ */
+export function usePhoneScreens(take: (app: FakeApp) => void): void {
+  beforeEach(() => {
+    take(fakeApp());
+    setAnimationsEnabled(false);
+    setDevice({ type: "phone", android: false, ios: true });
+  });
+  afterEach(() => {
+    Viewport.reset();
+    setDevice(null);
+    setAnimationsEnabled(true);
+  });
 }

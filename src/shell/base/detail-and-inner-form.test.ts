@@ -1,26 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ControlMap } from "../../platform/app/control-map.ts";
-import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { Container } from "../../platform/ui/container.ts";
-import { setDevice } from "../../platform/ui/device.ts";
 import { NavigationView } from "../../platform/ui/navigation-view.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { Navigation } from "../screens/navigation.ts";
-import { type FakeApp, fakeApp, type Thing, thingStore } from "./bases.fixture.ts";
+import { type FakeApp, type Thing, thingStore, usePhoneScreens } from "./bases.fixture.ts";
 import { InnerFormController, InnerFormView } from "./inner-form.ts";
 import { ItemView } from "./item-view.ts";
 
 let app: FakeApp;
-beforeEach(() => {
-  app = fakeApp();
-  setAnimationsEnabled(false);
-  setDevice({ type: "phone", android: false, ios: true });
-});
-afterEach(() => {
-  Viewport.reset();
-  setDevice(null);
-  setAnimationsEnabled(true);
+usePhoneScreens((fresh) => {
+  app = fresh;
 });
 
 describe("detail screen", () => {

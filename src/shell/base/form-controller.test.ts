@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ControlMap } from "../../platform/app/control-map.ts";
 import type { Observable } from "../../platform/core/observable.ts";
 import type { Store } from "../../platform/data/store.ts";
-import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { Component, getCmp } from "../../platform/ui/component.ts";
 import { Container } from "../../platform/ui/container.ts";
 import { setDevice } from "../../platform/ui/device.ts";
@@ -11,7 +10,7 @@ import { HiddenField } from "../../platform/ui/form/hidden-field.ts";
 import type { MessageBox } from "../../platform/ui/message-box.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { FormNavigationView, Navigation } from "../screens/navigation.ts";
-import { type FakeApp, fakeApp, operation, Thing, thingStore } from "./bases.fixture.ts";
+import { type FakeApp, operation, Thing, thingStore, usePhoneScreens } from "./bases.fixture.ts";
 import { NETWORK_ALERT_ID } from "./error-alert.ts";
 import { FormController, type SaveEvent } from "./form-controller.ts";
 import { FormView } from "./form-view.ts";
@@ -62,15 +61,8 @@ class GrowingArea extends Component {
 }
 
 let app: FakeApp;
-beforeEach(() => {
-  app = fakeApp();
-  setAnimationsEnabled(false);
-  setDevice({ type: "phone", android: false, ios: true });
-});
-afterEach(() => {
-  Viewport.reset();
-  setDevice(null);
-  setAnimationsEnabled(true);
+usePhoneScreens((fresh) => {
+  app = fresh;
 });
 
 function makeForm(

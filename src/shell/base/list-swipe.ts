@@ -30,6 +30,25 @@ export interface SwipeConfig {
   actions: Record<string, SwipeAction>;
 }
 
+/**
+ * The swipe of a module's record list: `toggleText` on the row ("Archive", "Complete"), firing
+ * `archiveItem`; Delete, View and Edit in the More sheet. `editPrivilege` is what opening the
+ * form needs, where the form itself does not refuse.
+ */
+export function recordSwipeConfig(toggleText: string, editPrivilege?: Privilege): SwipeConfig {
+  const edit: SwipeAction = { text: "Edit", event: "editItem" };
+  if (editPrivilege) edit.privilege = editPrivilege;
+  return {
+    defaultAction: "toggleActive",
+    actions: {
+      toggleActive: { text: toggleText, event: "archiveItem" },
+      deleteSwipe: { text: "Delete", event: "deleteItem" },
+      view: { text: "View", event: "viewItem" },
+      edit,
+    },
+  };
+}
+
 /** How far a row slides aside to show its buttons. */
 export const SWIPE_OFFSET = 174;
 const ROW_SLIDE_MS = 100;

@@ -14,7 +14,7 @@ import { Sidebar } from "../screens/sidebar.ts";
 import { type FakeApp, fakeApp, Thing, thingStore } from "./bases.fixture.ts";
 import { ListController } from "./list-controller.ts";
 import { filterKey, type ShowOption, ShowOptionFilters } from "./list-options.ts";
-import type { SwipeConfig } from "./list-swipe.ts";
+import { recordSwipeConfig } from "./list-swipe.ts";
 import { ListView, type ListViewConfig } from "./list-view.ts";
 
 let app: FakeApp;
@@ -44,15 +44,7 @@ const twins: ShowOption[] = [
   { text: "Archived", active: false, filter: { id: "active", property: "active", value: false } },
 ];
 
-const swipeConfig: SwipeConfig = {
-  defaultAction: "toggleActive",
-  actions: {
-    toggleActive: { text: "Archive", event: "archiveItem" },
-    deleteSwipe: { text: "Delete", event: "deleteItem" },
-    view: { text: "View", event: "viewItem" },
-    edit: { text: "Edit", event: "editItem" },
-  },
-};
+const swipeConfig = recordSwipeConfig("Archive");
 
 function makeList(store: Store<Thing>, extra: Partial<ListViewConfig> = {}): ListView {
   const list = new ListView({
