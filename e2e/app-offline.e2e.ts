@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { reopen, rowsWritten, signInThroughApp, whenSignedIn } from "./app.ts";
-import { useHarness, withPage } from "./harness.ts";
+import { DEVICES, type PageSize, screenshot, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -97,4 +97,29 @@ describe("work done offline", () => {
         .toEqual({ renamed: true, clients: 1, projectOnClient: true });
       expect(opened.pageErrors).toEqual([]);
     }));
+
+  it.each<PageSize>([...DEVICES])(
+    "starts on the %s for the same user after the browser lost the owner key, with nothing wiped",
+    (size) =>
+      withPage(harness.openPage(size), async (opened) => {
+        const { page } = opened;
+        await signInThroughApp(page);
+        await rowsWritten(page);
+        // The edit is made without a connection, so it is still pending at the reload.
+        await harness.client.control("drop", { count: 10_000 });
+        await page.evaluate(() => {
+          (window as unknown as AppWindow).VarnuMobile.getStore("Projects")
+            .getById(1)
+            ?.set("name", "Kept Offline");
+          localStorage.removeItem("ownerUserId");
+        });
+
+        await reopen(page);
+        await whenSignedIn(page);
+        expect(await offlineWork(page)).toMatchObject({ editedName: "Kept Offline", editedDirty: true });
+        await page.waitForTimeout(300);
+        await screenshot(page, `offline-start-lost-owner-key-${size}`);
+        expect(opened.pageErrors).toEqual([]);
+      }),
+  );
 });

@@ -96,9 +96,14 @@ function dependentRows<T extends BaseModel>(
   foreignKey: string,
   ids: ReadonlySet<number>,
 ): OfflineSyncRow[] {
-  return store.localStore
-    .getRows()
-    .filter((row) => !store.getByInternalId(row.internalId) && dataPointingAt(row, foreignKey, ids) !== null);
+  return store.localStore.getRows().filter(
+    (row) =>
+      !store.getByInternalId(row.internalId) &&
+      // The user deleted it while its create was unsure: the service may hold it, so the row
+      // stays until a push has looked for it there and deleted it.
+      !(row.phantom && row.removed && row.unsure) &&
+      dataPointingAt(row, foreignKey, ids) !== null,
+  );
 }
 
 /**

@@ -21,7 +21,8 @@ describe("what a load does with each row", () => {
     ["S", true, true, "S", "the service's record"],
     ["S", false, true, null, "nothing"],
     ["E", true, true, "E", "the service's record with the row's edit"],
-    ["E", false, true, "E", "nothing"],
+    // Deleted on the service meanwhile: the edit is still sent, and the service's answer decides.
+    ["E", false, true, "E", "the row's record, edited"],
     ["R", true, true, "R", "a pending removal"],
     ["R", false, true, null, "nothing"],
     ["N", false, true, "N", "the new record"],
@@ -48,7 +49,7 @@ describe("what a load does with each row", () => {
             : record.phantom
               ? "the new record"
               : record.dirty
-                ? ok
+                ? ok && returned
                   ? "the service's record with the row's edit"
                   : "the row's record, edited"
                 : ok

@@ -94,10 +94,17 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
   }
   local.removeSilently(inSync);
 
+  // Edits of records the answer no longer holds (deleted on the service, or outside this load)
+  // are still the user's: their records come back and are sent, and the service's answer to
+  // them (a conflict for a deleted one) decides.
+  const orphans: OfflineSyncRow[] = [];
   for (const row of local.getRows()) {
     if (row.phantom) continue;
     const record = store.getByInternalId(row.internalId);
-    if (!record) continue;
+    if (!record) {
+      if (row.dirty && !row.removed) orphans.push(row);
+      continue;
+    }
     if (row.removed) {
       record.setForceRemove(true);
       store.remove(record);
@@ -163,6 +170,17 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
     }
     const record = recordFromRow(store, row, data);
     record.phantom = true;
+    back.push(record);
+  }
+  for (const row of orphans) {
+    const data = readRowData(row);
+    if (!data) {
+      report("Local Record no data: ", row);
+      broken.push(row);
+      continue;
+    }
+    const record = recordFromRow(store, row, data);
+    record.setDirty(row.changed ?? undefined);
     back.push(record);
   }
   local.remove(broken);

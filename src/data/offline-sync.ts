@@ -461,6 +461,19 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
       this.localStore.remove([row]);
       return true;
     }
+    const foundId = check.found[record.getSchema().idProperty];
+    const copy = this.getById(foundId, true);
+    if (copy) {
+      // A load brought the created record meanwhile: that copy is what the user deleted.
+      this.localStore.remove([row]);
+      copy.setForceRemove(true);
+      this.remove(copy);
+      return true;
+    }
+    if (this.removed.some((r) => idKey(r.getId()) === idKey(foundId))) {
+      this.localStore.remove([row]);
+      return true;
+    }
     const created = this.createModel(check.found);
     created.setForceRemove(true);
     this.addRemovedRecord(created);
@@ -474,7 +487,15 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
    * brought meanwhile leaves this device only.
    */
   private adoptCreated(record: T, found: RecordData, mark: UnsureCreate): void {
-    const copy = this.getById(found[record.getSchema().idProperty], true);
+    const foundId = found[record.getSchema().idProperty];
+    // A copy a load brought, which the user has since deleted: the record itself is deleted.
+    const deletedCopy = this.removed.find((r) => r !== record && idKey(r.getId()) === idKey(foundId));
+    if (deletedCopy) {
+      this.removed = this.removed.filter((r) => r !== deletedCopy);
+      const row = this.localStore.findByInternalId(deletedCopy.internalId);
+      if (row && !row.phantom) this.localStore.remove([row]);
+    }
+    const copy = this.getById(foundId, true);
     // The copy's own unsent edits are the user's latest.
     const copyEdits = copy && copy !== record ? copy.getChanges() : {};
     if (copy && copy !== record) {
@@ -507,6 +528,10 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     }
     Object.assign(edits, copyEdits);
     if (Object.keys(edits).length > 0) record.set(edits);
+    if (deletedCopy) {
+      record.setForceRemove(true);
+      this.remove(record);
+    }
   }
 
   /** A create the service refused did not happen: the next push posts it without asking. */

@@ -84,6 +84,56 @@ describe("a create whose answer is lost after the service applied it", () => {
     },
   );
 
+  it.each([
+    ["the copy a reload brought beside it", false],
+    ["the unsent record, with the copy a reload brought beside it", true],
+  ])("is deleted once when the user deletes %s", async (_label, phantom) => {
+    service.mode = "hold";
+    s.folders.add(new Folder({ name: "Plans" }));
+    await idle(device);
+    device.stop();
+    service.release();
+    s = await device.start();
+    await load(s.folders);
+    // The unsent record and the service's copy both show until a push settles them.
+    const copy = s.folders.getAllRecords().find((r) => !r.phantom)!;
+    const deleted = s.folders.getAllRecords().find((r) => r.phantom === phantom)!;
+    service.mode = "offline";
+    deleted.setForceRemove(true);
+    s.folders.remove(deleted);
+    await idle(device);
+    service.mode = "answer";
+    service.log = [];
+    s.folders.sync();
+    await idle(device);
+    expect(service.records("folders")).toEqual([]);
+    expect(service.log.filter((l) => !l.startsWith("GET"))).toEqual([`DELETE folders/${copy.getId()}`]);
+    expect(s.folders.getAllRecords()).toEqual([]);
+    expect(await device.states("Folders")).toEqual([]);
+  });
+
+  it("is still deleted on the service when its master is deleted before it was found", async () => {
+    const folderId = service.seed("folders", { name: "Plans" });
+    await load(s.folders);
+    service.mode = "lose";
+    const [doc] = s.docs.add(new Doc({ name: "Budget", folder_id: folderId }));
+    await idle(device);
+    service.mode = "offline";
+    doc!.setForceRemove(true);
+    s.docs.remove(doc!);
+    const folder = s.folders.getById(folderId)!;
+    folder.setForceRemove(true);
+    s.folders.remove(folder);
+    await idle(device);
+    service.mode = "answer";
+    s.docs.sync();
+    await idle(device);
+    s.folders.sync();
+    await idle(device);
+    expect([service.records("docs"), service.records("folders")]).toEqual([[], []]);
+    expect([await device.states("Docs"), await device.states("Folders")]).toEqual([[], []]);
+  });
+
   it("is found when the app ended while the create was out", async () => {
     service.mode = "hold";
     s.folders.add(new Folder({ name: "Plans" }));

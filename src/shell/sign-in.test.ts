@@ -126,11 +126,33 @@ describe("the load of the signed-in user", () => {
     { label: "a 401", records: () => [], operation: () => failed(401), logout: true },
     { label: "no connection", records: () => [], operation: () => failed(0), logout: true },
     { label: "an answer without company", records: () => [meRecord(null)], operation: loaded, logout: true },
-  ])("after $label without own copies it signs out silently and wipes nothing", ({ records, operation }) => {
-    const { signIn, host, calls } = signInWith("5", "9");
+  ])(
+    "after $label without own copies it signs out silently and wipes nothing",
+    async ({ records, operation }) => {
+      const { signIn, host, calls } = signInWith("5", "9");
+      storage.setItem("userId", "5");
+      await signIn.onMeStoreLoad(records(), operation(), operation().wasSuccessful());
+      expect(calls).toEqual(["logout silent=true"]);
+      expect(host.clearLocalData).not.toHaveBeenCalled();
+    },
+  );
+
+  // Ann signed in once (copies and owner stored); then the web view lost some of its key-value
+  // storage, or the rows belong to someone else. The owner stored with the rows decides.
+  it.each([
+    { label: "the owner key lost", sqlOwner: "5", ownerKey: null, starts: true },
+    { label: "the owner key of another user", sqlOwner: "5", ownerKey: "4", starts: true },
+    { label: "rows of another user", sqlOwner: "4", ownerKey: "5", starts: false },
+  ])("with $label, the offline start is allowed: $starts", async ({ sqlOwner, ownerKey, starts }) => {
+    await signInWith(null, null).signIn.onMeStoreLoad([meRecord({})], loaded(), true);
+    await LocalOwner.write({ userId: sqlOwner, companyId: "9" });
+    storage.removeItem("ownerUserId");
+    storage.removeItem("companyId");
+    const { signIn, host, calls } = signInWith(ownerKey, null);
     storage.setItem("userId", "5");
-    signIn.onMeStoreLoad(records(), operation(), operation().wasSuccessful());
-    expect(calls).toEqual(["logout silent=true"]);
+    await signIn.onMeStoreLoad([], failed(0), false);
+    expect(calls).toEqual(starts ? ["regional", "login"] : ["logout silent=true"]);
+    if (starts) expect(Varnu.getCurrentUser()?.get("name")).toBe("Ann");
     expect(host.clearLocalData).not.toHaveBeenCalled();
   });
 });

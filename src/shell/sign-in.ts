@@ -107,7 +107,7 @@ export class SignIn {
     const me = success ? (records[0] as Me | undefined) : undefined;
     const company = me?.getCompany() ?? null;
     if (!me || !company) {
-      this.onMeFailure(success ? null : (operation.getError()?.status ?? 0));
+      await this.onMeFailure(success ? null : (operation.getError()?.status ?? 0));
       return;
     }
     const user = new User(me.getData());
@@ -144,12 +144,12 @@ export class SignIn {
   }
 
   /** A failed load of `Me`; `status` is null for an answer that held no user or no company. */
-  private onMeFailure(status: number | null): void {
+  private async onMeFailure(status: number | null): Promise<void> {
     if (status === 401) {
       this.host.onLogout(true);
       return;
     }
-    const copies = this.ownOfflineCopies();
+    const copies = await this.ownOfflineCopies();
     if (!copies) {
       this.refuseOfflineStart();
       return;
@@ -162,13 +162,13 @@ export class SignIn {
 
   /**
    * The stored copies of user and company, when they are those of the user signing in and of the
-   * owner of the local data; otherwise null.
+   * owner of the local data (the one stored with the rows); otherwise null.
    */
-  private ownOfflineCopies(): { user: User; company: Company } | null {
-    const storage = getStorage();
-    const userId = storage.getItem(USER_ID_KEY);
-    const companyId = storage.getItem(COMPANY_ID_KEY);
-    if (!sameId(userId, storage.getItem(OWNER_ID_KEY)) || companyId === null) return null;
+  private async ownOfflineCopies(): Promise<{ user: User; company: Company } | null> {
+    const userId = getStorage().getItem(USER_ID_KEY);
+    const owner = await this.ownerOfLocalData();
+    const companyId = owner.companyId;
+    if (userId === null || !sameId(userId, owner.userId) || companyId === null) return null;
     const { Users, Companies } = this.host.sessionStores;
     Users.load();
     Companies.load();

@@ -1,9 +1,10 @@
 // Random sequences of what a user, another user and the network do against the local stand-in of
 // the service: adds, edits (also through a module store), removals with and without
-// `forceRemove`, pushes, loads, pulls; lost connections, refusals (500, 409, 401, 422), time-outs,
+// `forceRemove`, pushes, loads, pulls; lost connections, refusals (500, 401, 422), time-outs,
 // answers lost after the service applied the request, restarts when idle and crashes with
-// requests out and row writes not yet in the table; and another user's edits of fields the user
-// leaves alone. Along the masters' chain clients <- projects <- task lists <- tasks <- entries.
+// requests out and row writes not yet in the table; another user's edits of fields the user
+// leaves alone, and their deletes, which the user's later changes meet as conflicts (409). Along
+// the masters' chain clients <- projects <- task lists <- tasks <- entries.
 //
 // After each sequence, once the connection is back and everything is pushed: every record the
 // user kept is on the service exactly once, with the user's last value of the field they change
@@ -101,6 +102,7 @@ let m: {
   rowFromColumns: Loaded;
   setErrorHandler: Loaded;
   StoreManager: Loaded;
+  onConflict: Loaded;
 };
 
 /** The network between the app and the service. */
@@ -114,6 +116,9 @@ interface Life {
 /** A query parameter of the phone's requests, which the stand-in's faults match on. */
 const PHONE_MARK = "from_phone";
 
+/** The phone's requests still waiting for an answer, for a step that never ends. */
+const outstanding = new Set<string>();
+
 const NO_ANSWER: HttpResponse = { status: 0, statusText: "", responseText: "", headers: {} };
 
 function makeProxy(url: string, root: string, life: Life) {
@@ -121,7 +126,11 @@ function makeProxy(url: string, root: string, life: Life) {
     protected override transmit(request: RestRequest): Promise<HttpResponse> {
       if (net.offline || life.dead) return Promise.resolve(NO_ANSWER);
       // The faults of a sequence are meant for the phone's requests, not the other user's.
-      return super.transmit({ ...request, params: { ...request.params, [PHONE_MARK]: 1 } });
+      const out = `${request.method} ${request.url} since ${Date.now()}`;
+      outstanding.add(out);
+      return super
+        .transmit({ ...request, params: { ...request.params, [PHONE_MARK]: 1 } })
+        .finally(() => outstanding.delete(out));
     }
   }
   // A short time-out keeps the stand-in's hanging requests cheap.
@@ -225,6 +234,17 @@ class Phone {
     }
     for (const store of Object.values(this.stores)) await store.localProxy.flushWrites();
     await this.db.transaction(() => undefined);
+  }
+
+  /** Where each store stands, for a step that never ends. */
+  describe(): string {
+    if (!this.stores) return "no stores";
+    return (
+      KINDS.map((k) => {
+        const s = this.stores[k];
+        return `${k}: rows read ${s.localStoreLoaded}, loading ${s.isLoading()}, load done ${s.additionalDataLoaded}, push out ${s.syncInProgress}`;
+      }).join("; ") + `; requests out at ${Date.now()}: ${[...outstanding].join(", ") || "none"}`
+    );
   }
 
   find(kind: Kind, token: string, store: Store<BaseModel> = this.stores[kind]): BaseModel | null {
@@ -385,6 +405,30 @@ const steps = {
         if (answer.status === 200) made.other++;
       },
     }),
+  /**
+   * Another user deletes a record the user keeps and has nothing below: the user's edits of it
+   * meet a conflict (409), which drops it on the device.
+   */
+  otherDeletes: (kind: Kind, n: number): Step =>
+    named({
+      label: `another user deletes ${kind} #${n}`,
+      run: async ({ phone, intent }) => {
+        const token = pick(intent.live(kind), n);
+        const record = token ? phone.find(kind, token) : null;
+        if (!token || !record || record.phantom) return;
+        if ([...intent.made.values()].some((made) => made.parent === token && made.fate === "kept")) return;
+        // While the device may still post the record (its create unsure), a delete of the copy
+        // the service holds cannot be told from a create that never arrived: the record is
+        // posted again, as it must be then.
+        const store = phone.stores[kind];
+        if (store.queryBy((r) => r.phantom && tokenOf(r.get(TEXT[kind])) === token, true).length > 0) return;
+        if (store.localStore.getRows().some((row) => row.phantom && row.data.includes(`"${token}:`))) return;
+        const answer = await client.call("DELETE", `/api/${RESOURCE[kind]}/${record.getId()}`, {
+          session: otherSession,
+        });
+        if (answer.status >= 200 && answer.status < 300) intent.made.get(token)!.fate = "deleted";
+      },
+    }),
   push: (kind: Kind): Step =>
     named({ label: `push ${kind}`, run: ({ phone }) => void phone.stores[kind].sync() }),
   pull: (kind: Kind): Step =>
@@ -458,11 +502,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.tuple(kind, index).map(([k, n]) => steps.remove(k, n)) },
   { weight: 1, arbitrary: fc.tuple(kind, index).map(([k, n]) => steps.removeHere(k, n)) },
   { weight: 2, arbitrary: fc.tuple(kind, index).map(([k, n]) => steps.otherEdits(k, n)) },
+  { weight: 1, arbitrary: fc.tuple(kind, index).map(([k, n]) => steps.otherDeletes(k, n)) },
   { weight: 3, arbitrary: kind.map((k) => steps.push(k)) },
   { weight: 2, arbitrary: kind.map((k) => steps.load(k)) },
   { weight: 2, arbitrary: kind.map((k) => steps.pull(k)) },
   { weight: 2, arbitrary: fc.boolean().map((on) => steps.offline(on)) },
-  { weight: 2, arbitrary: fc.constantFrom(500, 409, 401, 422).map((s) => steps.refuse(s)) },
+  // A 409 says the record no longer exists, so it comes from another user's delete, never injected.
+  { weight: 2, arbitrary: fc.constantFrom(500, 401, 422).map((s) => steps.refuse(s)) },
   { weight: 1, arbitrary: fc.constant(steps.drop()) },
   { weight: 2, arbitrary: fc.constant(steps.lose()) },
   { weight: 1, arbitrary: fc.constant(steps.timeout()) },
@@ -545,10 +591,13 @@ async function check(world: World): Promise<void> {
 }
 
 /** A step that never ends is a fault of its own: it fails with the step's name. */
-async function withDeadline(label: string, work: Promise<void> | void): Promise<void> {
+async function withDeadline(label: string, work: Promise<void> | void, phone: Phone): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`"${label}" did not end within 20 s`)), 20_000);
+    timer = setTimeout(
+      () => reject(new Error(`"${label}" did not end within 20 s; ${phone.describe()}`)),
+      20_000,
+    );
   });
   try {
     await Promise.race([work, deadline]);
@@ -590,6 +639,7 @@ export function runModel(shard: number): void {
       row,
       errors,
       manager,
+      conflicts,
     ] = await Promise.all([
       import("../offline-sync.ts"),
       import("../proxy.ts"),
@@ -605,6 +655,7 @@ export function runModel(shard: number): void {
       import("../offline-row.ts"),
       import("../../platform/data/errors.ts"),
       import("../../platform/data/store-manager.ts"),
+      import("../../shell/conflicts.ts"),
     ]);
     await import("../mirror-proxy.ts");
     m = {
@@ -623,6 +674,7 @@ export function runModel(shard: number): void {
       rowFromColumns: row.rowFromColumns,
       setErrorHandler: errors.setErrorHandler,
       StoreManager: manager.StoreManager,
+      onConflict: conflicts.onNetworkProxyException,
     };
   });
 
@@ -641,6 +693,8 @@ export function runModel(shard: number): void {
         otherSession = (await signInAs(demoAccounts.admin)).id;
         m.ApiProxy.setSessionId(session);
         m.setErrorHandler(() => undefined);
+        // The app's answer to a conflict: the record is dropped on the device.
+        m.ApiProxy.setOnException(m.onConflict);
         const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
         // The short default run of `npm test` is the same every time; longer runs explore.
         const seed = process.env.OFFLINE_MODEL_SEED
@@ -657,8 +711,8 @@ export function runModel(shard: number): void {
               await phone.start();
               const world: World = { phone, intent: new Intent() };
               try {
-                for (const s of sequence) await withDeadline(s.label, s.run(world));
-                await withDeadline("finish", finish(phone));
+                for (const s of sequence) await withDeadline(s.label, s.run(world), world.phone);
+                await withDeadline("finish", finish(phone), phone);
                 await check(world);
               } finally {
                 phone.stop();

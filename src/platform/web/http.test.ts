@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { request, setDefaultTimeout } from "./http.ts";
 
 interface Seen {
@@ -109,6 +109,28 @@ describe("no answer gives status 0", () => {
     const count = seen.length;
     expect((await request({ url: `${base}/tasks`, signal: AbortSignal.abort() })).status).toBe(0);
     expect(seen.length).toBe(count);
+  });
+});
+
+describe("a fetch that stays pending after its abort", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // A connection broken in the middle of an answer can leave the engine's fetch, or the read of
+  // its body, waiting although the request was aborted.
+  it.each([
+    ["the fetch", () => new Promise<Response>(() => {})],
+    [
+      "the body",
+      () =>
+        Promise.resolve(new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([123])) }))),
+    ],
+  ])("still ends at the time-out and at an outer abort: %s", async (_name, pending) => {
+    vi.stubGlobal("fetch", vi.fn(pending));
+    expect((await request({ url: `${base}/tasks`, timeout: 30 })).status).toBe(0);
+    const controller = new AbortController();
+    const waiting = request({ url: `${base}/tasks`, signal: controller.signal, timeout: 60000 });
+    controller.abort();
+    expect((await waiting).status).toBe(0);
   });
 });
 

@@ -50,9 +50,28 @@ export async function request(options: HttpRequestOptions): Promise<HttpResponse
     signal: controller.signal,
   });
   if (outer?.aborted) return noAnswer();
-  outer?.addEventListener("abort", abort, { once: true });
+  // The time-out and an outer abort end the request themselves: an engine that leaves a fetch
+  // or its body pending after the abort (a connection broken mid-answer) must not leave the
+  // caller waiting for good.
+  let giveUp = (): void => {};
+  const givenUp = new Promise<HttpResponse>((resolve) => {
+    giveUp = () => {
+      abort();
+      resolve(noAnswer());
+    };
+  });
+  outer?.addEventListener("abort", giveUp, { once: true });
   const ms = options.timeout ?? defaultTimeout;
-  const timer = Number.isFinite(ms) && ms > 0 ? setTimeout(abort, ms) : undefined;
+  const timer = Number.isFinite(ms) && ms > 0 ? setTimeout(giveUp, ms) : undefined;
+  try {
+    return await Promise.race([exchange(req), givenUp]);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener("abort", giveUp);
+  }
+}
+
+async function exchange(req: Request): Promise<HttpResponse> {
   try {
     const res = await fetch(req);
     // The body counts towards the time-out too: a server may send headers and then stall.
@@ -65,9 +84,6 @@ export async function request(options: HttpRequestOptions): Promise<HttpResponse
     };
   } catch {
     return noAnswer();
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener("abort", abort);
   }
 }
 
