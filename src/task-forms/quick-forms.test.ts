@@ -243,6 +243,14 @@ const TASK_FORMS: [string, (project: Model) => TaskFormView][] = [
   ["timesheet", (p) => push(new TimesheetTaskForm({ title: "Add Task" }), newQuickTask(p))],
 ];
 
+it.each([
+  ["timer", "Estimated Price"],
+  ["timesheet", "Estimated price"],
+])("the %s quick task form's estimated price reads %j", (name, placeholder) => {
+  const open = TASK_FORMS.find(([n]) => n === name)![1];
+  expect(open(project(12)).estimatedPriceField.input.placeholder).toBe(placeholder);
+});
+
 const shown = (form: TaskFormView) => ({
   type: !form.billingTypeField.isHidden(),
   rate: !form.pricePerHourField.isHidden(),

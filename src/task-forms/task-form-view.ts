@@ -42,6 +42,8 @@ export interface TaskFormOptions extends FormViewConfig {
    * `active` and `complete` carried in hidden fields, the description above the billing group.
    */
   addOnly?: boolean;
+  /** The estimated price field's placeholder; the timesheet's quick form writes it in lower case. */
+  estimatedPricePlaceholder?: string;
 }
 
 export class BillingTypeChoice extends Model {
@@ -159,7 +161,7 @@ export class TaskFormView extends FormView<Model, TaskFormOptions> {
     const estimatedPriceField = new TextField({
       name: "estimated_price",
       itemId: "estimatedPrice",
-      placeholder: "Estimated Price",
+      placeholder: config.estimatedPricePlaceholder ?? "Estimated Price",
       hidden: true,
     });
     estimatedPriceField.input.inputMode = "decimal";

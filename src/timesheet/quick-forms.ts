@@ -16,7 +16,10 @@ export class TimesheetTaskForm extends TaskFormView {
   static override xtype = "taskform";
 
   constructor(config: FormViewConfig = {}) {
-    super(quickTaskFormOptions(TASK_FORM_ID, TASK_LIST_PAGE_ID, getTimesheetStores(), config));
+    super({
+      ...quickTaskFormOptions(TASK_FORM_ID, TASK_LIST_PAGE_ID, getTimesheetStores(), config),
+      estimatedPricePlaceholder: "Estimated price",
+    });
   }
 }
 
