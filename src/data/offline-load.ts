@@ -30,6 +30,20 @@ function report(prefix: string, row: OfflineSyncRow): void {
   reportOfflineError(new Error(prefix + JSON.stringify(row)));
 }
 
+/** The record a row stands for; a row whose data read as nothing is reported and set aside. */
+function recordOrSetAside<T extends BaseModel>(
+  store: OfflineSync<T>,
+  row: OfflineSyncRow,
+  reportPrefix: string,
+  broken: OfflineSyncRow[],
+): T | null {
+  const data = readRowData(row);
+  if (data) return recordFromRow(store, row, data);
+  report(reportPrefix, row);
+  broken.push(row);
+  return null;
+}
+
 /** A record from a row's data, with the row's ids; temporary keys of created masters resolved. */
 export function recordFromRow<T extends BaseModel>(
   store: OfflineSync<T>,
@@ -162,24 +176,14 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
       if (!store.contains(kept)) back.push(kept);
       continue;
     }
-    const data = readRowData(row);
-    if (!data) {
-      report("Phantom Record no data: ", row);
-      broken.push(row);
-      continue;
-    }
-    const record = recordFromRow(store, row, data);
+    const record = recordOrSetAside(store, row, "Phantom Record no data: ", broken);
+    if (!record) continue;
     record.phantom = true;
     back.push(record);
   }
   for (const row of orphans) {
-    const data = readRowData(row);
-    if (!data) {
-      report("Local Record no data: ", row);
-      broken.push(row);
-      continue;
-    }
-    const record = recordFromRow(store, row, data);
+    const record = recordOrSetAside(store, row, "Local Record no data: ", broken);
+    if (!record) continue;
     record.setDirty(row.changed ?? undefined);
     back.push(record);
   }
