@@ -68,18 +68,18 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH.");
 }
 
-/** Headless Chromium without the background traffic that this machine's closed network refuses. */
+/** Chromium's flags against the background traffic that this machine's closed network refuses. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** Headless Chromium without that background traffic. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 export interface SourcePages {

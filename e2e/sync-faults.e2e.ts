@@ -8,7 +8,8 @@ import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { chromiumPath, PAGE_SIZES, useHarness } from "./harness.ts";
+import { rowsWritten } from "./app.ts";
+import { CHROMIUM_ARGS, chromiumPath, PAGE_SIZES, useHarness } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -22,7 +23,6 @@ interface PageStore {
   getById(id: unknown): PageRecord | null;
   add(data: Record<string, unknown>): PageRecord[];
   sync(): void;
-  localProxy: { transaction(fn: () => number): Promise<number> };
 }
 
 interface PageApp {
@@ -58,23 +58,11 @@ async function signIn(page: Page, account: { email: string; password: string }):
   );
 }
 
-function rowsWritten(page: Page, stores: string[]): Promise<void> {
-  return page.evaluate(async (ids) => {
-    const app = (window as unknown as AppWindow).VarnuMobile;
-    await Promise.all(ids.map((id) => app.getStore(id).localProxy.transaction(() => 0)));
-  }, stores);
-}
-
 /** A browser with a profile on disk, as a phone keeps its web view's data between starts. */
 function launchDevice(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
+    args: CHROMIUM_ARGS,
     baseURL: harness.service.url,
     ...PAGE_SIZES.phone,
   });

@@ -18,6 +18,7 @@ import { Model } from "../platform/data/model.ts";
 import type { Items, LoadOptions, SyncOptions, SyncResult } from "../platform/data/store.ts";
 import { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
+import { projectSummary } from "../task-forms/quick-task-form.ts";
 import { compareTasks } from "./task-order.ts";
 
 export const TASKS_STORE_ID = "mytasks.Tasks";
@@ -160,15 +161,7 @@ export class TasksStore extends CombinedDataStore<Task> {
       if (!project || !client) continue;
       task.data.partial_include = {
         ...(isObject(task.data.partial_include) ? task.data.partial_include : {}),
-        project: {
-          id: project.getId(),
-          name: project.get("name"),
-          color: project.get("color"),
-          billable: project.get("billable"),
-          flat_billing: project.get("flat_billing"),
-          hourly_billing_mode: project.get("hourly_billing_mode"),
-          client: { id: client.getId(), name: client.get("name") },
-        },
+        project: { ...projectSummary(project), client: { id: client.getId(), name: client.get("name") } },
       };
     }
   }
