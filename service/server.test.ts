@@ -245,6 +245,32 @@ describe("the built page", () => {
     if (encoding) expect(answer.body.length).toBeLessThan(plain.body.length / 10);
   });
 
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["", undefined],
+  ])("answers the API's JSON for Accept-Encoding %j with %s", async (accept, encoding) => {
+    const session = await client.signIn(admin.email, admin.password);
+    const asked = { "X-Session": session, ...(accept ? { "Accept-Encoding": accept } : {}) };
+    const answer = await getWith("/api/tasks", asked);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    const text = (
+      encoding === "br"
+        ? brotliDecompressSync(answer.body)
+        : encoding === "gzip"
+          ? gunzipSync(answer.body)
+          : answer.body
+    ).toString("utf8");
+    const plain = await client.call("GET", "/api/tasks", { session });
+    expect(JSON.parse(text)).toEqual(plain.body);
+    // A small answer is not worth compressing.
+    const none = await getWith("/api/tasks?where=id%3D-1", asked);
+    expect(none.headers["content-encoding"]).toBeUndefined();
+  });
+
   it("keeps pictures as they are and answers HEAD with the compressed length but no body", async () => {
     const picture = await getWith("/assets/logo-AbCd1234.png", { "Accept-Encoding": "br" });
     expect(picture.headers["content-encoding"]).toBeUndefined();

@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { basename, extname, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlib } from "node:zlib";
-import { sendError } from "./http.ts";
+import { acceptedEncoding, type Encoding, sendError } from "./http.ts";
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -52,22 +52,9 @@ const COMPRESSIBLE = new Set([
 /** Vite's output names: "name-" and eight characters of the content's hash. */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-export type Encoding = "br" | "gzip";
-
 /** The encoding to send a file in for this Accept-Encoding header, or null for none. */
 export function chooseEncoding(file: string, accept: string | undefined): Encoding | null {
-  if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || !accept) return null;
-  const offered = new Map<string, number>();
-  for (const part of accept.toLowerCase().split(",")) {
-    const [name = "", ...params] = part.trim().split(";");
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    offered.set(name.trim(), Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (name: string) => offered.get(name) ?? offered.get("*") ?? 0;
-  if (weightOf("br") > 0) return "br";
-  if (weightOf("gzip") > 0) return "gzip";
-  return null;
+  return COMPRESSIBLE.has(extname(file).toLowerCase()) ? acceptedEncoding(accept) : null;
 }
 
 /** Hashed build files never change under their name; the page and the worker must be asked for. */

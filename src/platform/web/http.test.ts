@@ -198,3 +198,49 @@ describe("requests", () => {
     ).rejects.toThrow();
   });
 });
+
+describe("the time-out counts from the last part of the answer", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const PART = 64 * 1024;
+  const PARTS = 64; // 4 MiB
+  const text = (i: number) => String.fromCharCode(97 + (i % 26)).repeat(PART);
+
+  /** A 4 MiB answer that arrives one part every `every` ms, or stops after `stopAfter` parts. */
+  function slowAnswer(every: number, stopAfter = PARTS): () => Promise<Response> {
+    return () => {
+      let sent = 0;
+      const encoder = new TextEncoder();
+      const body = new ReadableStream<Uint8Array>({
+        pull: async (controller) => {
+          if (sent >= stopAfter) return new Promise<void>(() => {});
+          await new Promise((resolve) => setTimeout(resolve, every));
+          controller.enqueue(encoder.encode(text(sent++)));
+          if (sent === PARTS) controller.close();
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200 }));
+    };
+  }
+
+  it.each([
+    ["loads 4 MiB arriving for 19 s past a 15 s time-out", slowAnswer(300), PARTS * PART],
+    ["gives up 15 s after the answer stalls", slowAnswer(300, 16), 0],
+  ])("%s", async (_name, answer, length) => {
+    vi.useFakeTimers();
+    vi.stubGlobal("fetch", vi.fn(answer));
+    let done = false;
+    const pending = request({ url: `${base}/tasks`, timeout: 15000 }).finally(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(PARTS * 300 + 16000);
+    expect(done).toBe(true);
+    const res = await pending;
+    expect(res.responseText.length).toBe(length);
+    expect(res.status).toBe(length > 0 ? 200 : 0);
+    if (length > 0) expect(res.responseText.slice(PART * 63, PART * 63 + 3)).toBe(text(63).slice(0, 3));
+  });
+});

@@ -61,21 +61,30 @@ export async function request(options: HttpRequestOptions): Promise<HttpResponse
     };
   });
   outer?.addEventListener("abort", giveUp, { once: true });
+  // The time-out counts from the last sign of life: the headers, then each part of the body. A
+  // big answer on a slow link keeps arriving long past it and must not be cut off; a server that
+  // stalls is still given up on.
   const ms = options.timeout ?? defaultTimeout;
-  const timer = Number.isFinite(ms) && ms > 0 ? setTimeout(giveUp, ms) : undefined;
+  const timed = Number.isFinite(ms) && ms > 0;
+  let timer = timed ? setTimeout(giveUp, ms) : undefined;
+  const progress = (): void => {
+    if (!timed) return;
+    clearTimeout(timer);
+    timer = setTimeout(giveUp, ms);
+  };
   try {
-    return await Promise.race([exchange(req), givenUp]);
+    return await Promise.race([exchange(req, progress), givenUp]);
   } finally {
     clearTimeout(timer);
     outer?.removeEventListener("abort", giveUp);
   }
 }
 
-async function exchange(req: Request): Promise<HttpResponse> {
+async function exchange(req: Request, progress: () => void): Promise<HttpResponse> {
   try {
     const res = await fetch(req);
-    // The body counts towards the time-out too: a server may send headers and then stall.
-    const responseText = await res.text();
+    progress();
+    const responseText = await readBody(res, progress);
     return {
       status: res.status,
       statusText: res.statusText,
@@ -84,6 +93,20 @@ async function exchange(req: Request): Promise<HttpResponse> {
     };
   } catch {
     return noAnswer();
+  }
+}
+
+/** The body as text, telling `progress` of every part that arrives. */
+async function readBody(res: Response, progress: () => void): Promise<string> {
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    progress();
+    text += decoder.decode(value, { stream: true });
   }
 }
 
