@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium, PAGE_SIZES } from "../e2e/harness.ts";
+import { launchChromium, PAGE_SIZES, screenshot } from "../e2e/harness.ts";
 import { LARGE_ENTRIES, LARGE_TASKS } from "../service/seed.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import { ServiceClient } from "../service/test-client.ts";
@@ -116,7 +116,7 @@ async function sample(browser: Browser, service: RunningService, client: Service
     await page.goto("/", { waitUntil: "commit" });
     const offlineTimer = await when(page, TIMER_USABLE);
     const offlineTasks = await when(page, TASKS_RESTORED);
-    await page.screenshot({ path: "/tmp/shots-speed/offline-start.png" }).catch(() => undefined);
+    await screenshot(page, "speed-offline-start").catch(() => undefined);
     await reopen(page);
     return { login, signIn, offlineTimer, offlineTasks, stored };
   } finally {

@@ -200,7 +200,7 @@ async function storedProject(name: string): Promise<Record<string, unknown> | un
 
 /**
  * A check on the project list of a fresh page, signed in as `user`; a failure leaves a picture
- * of the page as /tmp/shots-projects/fail-<name>-<size>.png and the page's requests in the log.
+ * of the page as test-results/projects-fail-<name>-<size>.png and the page's requests in the log.
  */
 function onProjects(size: PageSize, user: Account, name: string, check: (o: Opened) => Promise<void>) {
   return withPage(open(size), async (o) => {
@@ -209,7 +209,7 @@ function onProjects(size: PageSize, user: Account, name: string, check: (o: Open
       await openProjects(o.page);
       await check(o);
     } catch (error) {
-      await o.page.screenshot({ path: `/tmp/shots-projects/fail-${name}-${size}.png` });
+      await screenshot(o.page, `projects-fail-${name}-${size}`);
       console.log("FAILDBG", o.writes, o.pageErrors, o.consoleErrors, o.page.url());
       throw error;
     }

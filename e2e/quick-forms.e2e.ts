@@ -2,14 +2,12 @@
 // all of it offline: from the Timer a task list, a task in it and a run of more than a minute on
 // that task; from the Timesheet a task and an entry on it. After a reload and the connection's
 // return the stand-in holds each record once, masters first, every key a server id.
-import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { reopen, signIn as signInAs, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
-const SHOTS = "/tmp/shots-quickforms";
 const PROJECT = { id: 2, name: "Mobile App" };
 
 const harness = useHarness();
@@ -18,9 +16,7 @@ const harness = useHarness();
 async function shot(page: Page, name: string): Promise<void> {
   await wait(page, 400);
   await expectNoSeriousAxeViolations(page, name);
-  const file = await screenshot(page, `quick-${name}`);
-  mkdirSync(SHOTS, { recursive: true });
-  copyFileSync(file, `${SHOTS}/${name}.png`);
+  await screenshot(page, `quick-${name}`);
 }
 
 type AppWindow = Window & {

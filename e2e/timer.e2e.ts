@@ -2,7 +2,6 @@
 // moved by the test: a run survives a reload and becomes one entry on the service; a run made
 // offline is sent once the service is back, after a reload, whether or not the timesheet is
 // opened; a run under a minute sends nothing.
-import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
@@ -11,7 +10,6 @@ import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
 import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
-const SHOTS = "/tmp/shots-timer";
 const PROJECT = { id: 2, name: "Mobile App" };
 const TASK = { id: 7, name: "Offline sync" };
 
@@ -29,9 +27,7 @@ async function checkA11y(page: Page, name: string): Promise<void> {
 /** Every screen the checks open: its accessibility check, then its picture. */
 async function shot(page: Page, name: string): Promise<void> {
   await checkA11y(page, name);
-  const file = await screenshot(page, name);
-  mkdirSync(SHOTS, { recursive: true });
-  copyFileSync(file, `${SHOTS}/${name}.png`);
+  await screenshot(page, name);
 }
 
 // An Android phone and an iPad: both layouts, with and without Android's own ways.

@@ -107,7 +107,15 @@ async function buildPage(benchFiles) {
     configFile: false,
     logLevel: "warn",
     base: "./",
-    build: { outDir, emptyOutDir: true, target: "es2022", minify: true },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      minify: true,
+      // Every bench file goes into this one page, so a module that the app loads later by a
+      // dynamic import is also imported statically here: nothing to warn about.
+      rolldownOptions: { checks: { ineffectiveDynamicImport: false } },
+    },
     worker: { format: "es" },
   });
   return outDir;

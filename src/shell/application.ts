@@ -107,7 +107,12 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
   private tabletLayout = false;
 
   constructor(config: VarnuMobileConfig) {
-    super({ ...config, name: "VarnuMobile" });
+    // A module's root is where the back key leaves the app: no step back goes past it.
+    super({
+      ...config,
+      name: "VarnuMobile",
+      isStartAction: (action) => action.getAction() === "indexAction",
+    });
     this.views = config.views;
     this.stores = config.stores ?? createAppStores();
     this.backKeyHandler = config.onBackKeyDown ?? null;

@@ -189,6 +189,30 @@ describe("routing and history", () => {
   });
 });
 
+describe("a history with start actions", () => {
+  it("lets go of the entries before the start preceding the current one, and still tells a step back", async () => {
+    loggedIn = true;
+    const location = new MemoryLocation("projects/");
+    app = new Application({
+      name: "Test",
+      location,
+      controllers: { "projects.Projects": Projects },
+      isStartAction: (action) => action.getAction() === "indexAction",
+    });
+    app.start();
+    for (const url of ["projects/view/1", "projects/", "projects/view/2", "projects/view/3", "projects/"]) {
+      app.redirectTo(url);
+    }
+    expect(urls(app)).toEqual(["projects/", "projects/view/2", "projects/view/3", "projects/"]);
+    for (let i = 0; i < 50; i++) app.redirectTo(i % 2 === 0 ? `projects/view/${i}` : "projects/");
+    expect(urls(app)).toEqual(["projects/", "projects/view/48", "projects/"]);
+    log.length = 0;
+    location.back();
+    await tick();
+    expect(log).toEqual(["projects/view/48 back=true", "view 48"]);
+  });
+});
+
 describe("an overlay on top", () => {
   function startWithOverlay() {
     loggedIn = true;

@@ -43,6 +43,8 @@ export interface ApplicationConfig {
   bridge?: PhoneBridge;
   /** Closes what lies on top of the screens; answers false when nothing was open. */
   closeOverlay?: () => boolean;
+  /** The actions that no step back goes past (see `History`). */
+  isStartAction?: (action: Action) => boolean;
 }
 
 export class Application<E extends ObservableEvents = ObservableEvents> extends Observable<E> {
@@ -50,7 +52,7 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
 
   private readonly config: ApplicationConfig;
   private readonly router = new Router<RouteTarget>();
-  private readonly history = new History();
+  private readonly history: History;
   private readonly controllers = new Map<string, Controller>();
   private readonly location: HashLocation;
   private bridge: PhoneBridge | null;
@@ -66,6 +68,7 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
     super();
     this.config = config;
     this.name = config.name;
+    this.history = new History({ isStart: config.isStartAction });
     this.location = config.location ?? browserLocation();
     this.bridge = config.bridge ?? null;
   }

@@ -111,6 +111,12 @@ describe("a defined module", () => {
   });
 
   it("on an Android tablet opens the sidebar by its title only while the module is on screen", () => {
+    // The module asks the service for its report figures; here no service answers.
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.reject(new TypeError("Failed to fetch"))),
+    );
+    onTestFinished(() => vi.unstubAllGlobals());
     // The app-wide stores the Projects module's own stores copy.
     const sources = ["Projects", "Clients", "Templates"].map(
       (storeId) => new Store<Model>({ storeId, model: Model, data: [] }),
