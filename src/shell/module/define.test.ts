@@ -116,7 +116,9 @@ describe("a defined module", () => {
       "fetch",
       vi.fn(() => Promise.reject(new TypeError("Failed to fetch"))),
     );
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     // The app-wide stores the Projects module's own stores copy.
     const sources = ["Projects", "Clients", "Templates"].map(
       (storeId) => new Store<Model>({ storeId, model: Model, data: [] }),
