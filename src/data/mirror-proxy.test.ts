@@ -248,6 +248,88 @@ describe("MirrorProxy keeps two module stores and their source in step", () => {
   });
 });
 
+class Held extends BaseModel {
+  static {
+    Held.define({
+      name: "MirrorTestHeld",
+      fields: [
+        { name: "id", type: "int" },
+        { name: "name", type: "string" },
+        { name: "due", type: "date", dateFormat: "Y-m-d" },
+        { name: "users" },
+        { name: "label", persist: false, convert: (_v, r) => `${String(r.get("name"))}!` },
+      ],
+    });
+  }
+}
+
+describe("MirrorProxy copies of records of the store's own type", () => {
+  function pair(): { source: Store<Held>; mirror: Store<Held> } {
+    seq++;
+    const source = new Store<Held>({
+      storeId: `mirrorHeldSource${seq}`,
+      model: Held,
+      data: [
+        { id: 1, name: "one", due: "2026-03-29", users: [7], partial_include: { project: { id: 2 } } },
+        { id: 2, name: "two", due: null, users: [] },
+        { id: -5, name: "new" },
+      ],
+    });
+    const mirror = new Store<Held>({
+      storeId: `mirror.Held${seq}`,
+      model: Held,
+      proxy: { type: "mirror", sourceStore: source.getStoreId() },
+    });
+    mirror.load();
+    return { source, mirror };
+  }
+
+  it("hold the same values in their own objects, with the same ids and flags", () => {
+    const { source, mirror } = pair();
+    for (const original of source.getAllRecords()) {
+      const copy = mirror.getById(original.getId())!;
+      expect(copy).not.toBe(original);
+      expect(copy.getData()).toEqual(original.getData());
+      expect([copy.internalId, copy.clientId, copy.phantom, copy.dirty]).toEqual([
+        original.getId(),
+        original.getId(),
+        original.phantom,
+        false,
+      ]);
+      for (const name of ["due", "users", "partial_include"]) {
+        const value = copy.get(name);
+        if (value !== null && typeof value === "object") expect(value).not.toBe(original.get(name));
+      }
+    }
+    expect(mirror.getById(-5)!.phantom).toBe(true);
+    expect(mirror.getById(1)!.get("due")).toEqual(new Date(2026, 2, 29));
+    expect(mirror.getById(1)!.get("label")).toBe("one!");
+  });
+
+  it("follow the source's edits, removals and new ids, and hand their own edits back", () => {
+    const { source, mirror } = pair();
+    source.getById(1)!.set({ name: "uno", users: [7, 8] });
+    source.remove(source.getById(2)!);
+    source.getById(-5)!.setId(44);
+    source.add({ id: 9, name: "nine" });
+    expect(mirror.getById(1)!.get("name")).toBe("uno");
+    expect(mirror.getById(1)!.get("label")).toBe(source.getById(1)!.get("label"));
+    expect(mirror.getById(1)!.get("users")).toEqual([7, 8]);
+    expect(mirror.getById(2)).toBeNull();
+    expect(mirror.getById(-5)).toBeNull();
+    expect(mirror.getById(44)!.get("name")).toBe("new");
+    expect(mirror.getById(9)!.get("name")).toBe("nine");
+
+    mirror.getById(44)!.set("name", "renamed");
+    mirror.getById(1)!.set("due", new Date(2026, 4, 1));
+    expect(source.getById(44)!.get("name")).toBe("renamed");
+    expect(source.getById(1)!.get("due")).toEqual(new Date(2026, 4, 1));
+    // The copy's date is its own: a change to one record's object leaves the other's alone.
+    expect(source.getById(1)!.get("due")).not.toBe(mirror.getById(1)!.get("due"));
+    expect(source.getById(1)!.dirty).toBe(true);
+  });
+});
+
 describe("MirrorProxy disconnect and reconnect", () => {
   it("empties the module store without events and stops copying until the next load", () => {
     const source = makeSource([

@@ -90,6 +90,9 @@ export class MirrorProxy extends MemoryProxy {
   /** Copies of the records as records of `model`, with the same ids and new flags. */
   cloneRecords(records: readonly Model[], model: ModelClass): Model[] {
     return records.map((record) => {
+      // A record of the same type hands its values over as they are held; another type
+      // converts them as its own fields declare.
+      if (record.constructor === model) return (model as typeof Model).copyOf(record);
       const data: RecordData = record.getData();
       const idProperty = model.schema.idProperty;
       data[idProperty] = record.getId();

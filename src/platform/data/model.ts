@@ -77,6 +77,9 @@ export interface RecordLoadOptions<T extends Model> {
 
 const proxies = new WeakMap<object, DataProxy>();
 
+/** The record `copyOf` copies, read by the constructor it calls. */
+let copying: Model | null = null;
+
 function isPlainObject(value: unknown): value is RecordData {
   return value !== null && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype;
 }
@@ -122,6 +125,22 @@ export class Model {
     });
     return operation;
   }
+
+  /**
+   * A new record of this type with the values `source` holds, deep-copied as `getData` copies
+   * them, and the same id; not dirty, with no nested records. `source` must be of this very
+   * type: its values are then this type's held form already and are not converted again, which
+   * saves most of the cost of copying a store of thousands of records.
+   */
+  static copyOf<T extends Model>(this: ModelClass<T>, source: Model): T {
+    if (source.constructor !== this) throw new Error("copyOf takes a record of the same type");
+    copying = source;
+    try {
+      return new this();
+    } finally {
+      copying = null;
+    }
+  }
   // biome-ignore-end lint/complexity/noThisInStatic: see above
 
   readonly data: RecordData = {};
@@ -135,6 +154,12 @@ export class Model {
   private readonly nested = new Map<string, Model | Model[]>();
 
   constructor(data?: RecordData | null, id?: unknown) {
+    const source = copying;
+    if (source) {
+      copying = null;
+      this.takeCopy(source);
+      return;
+    }
     const schema = this.getSchema();
     // The caller's object is read, never changed or kept: no copy of it per record, which a
     // store rebuilt from thousands of rows feels.
@@ -158,6 +183,20 @@ export class Model {
     this.internalId = theId;
     this.clientId = theId;
     this.phantom = this.decidePhantom(theId, generated);
+  }
+
+  private takeCopy(source: Model): void {
+    const held = source.data;
+    // for-in and a type test: most values are texts and numbers, which need no copy.
+    for (const name in held) {
+      if (!Object.hasOwn(held, name)) continue;
+      const value = held[name];
+      this.data[name] = value !== null && typeof value === "object" ? copyValue(value) : value;
+    }
+    const id = source.getId();
+    this.internalId = id;
+    this.clientId = id;
+    this.phantom = source.phantom;
   }
 
   /** Whether a record built with `id` is new; `generated` tells that the id generator made it. */

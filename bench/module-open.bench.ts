@@ -1,0 +1,252 @@
+// What a phone user waits for inside the app with a big company's data (the large demo set:
+// 10,000 tasks, 20,000 entries), at 360x740 with the main thread slowed 4x as on a mid-range
+// phone: the tap on a module in the sidebar to its usable screen, the first time in a session and
+// again, with the longest task of the main thread from the tap until the page is quiet; and one
+// key typed in the My Tasks search to its painted list, with its longest task.
+//
+// Each sample signs in afresh, so that "first" is a module's first opening in a session. The
+// sign-in and its pull run unthrottled (their figures are in user-waits); only the openings and
+// the keys are slowed. The SQL worker is not slowed by the throttling: a lower bound.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { launchChromium, PAGE_SIZES } from "../e2e/harness.ts";
+import { LARGE_TASKS } from "../service/seed.ts";
+import { demoAccounts, type RunningService, startService } from "../service/server.ts";
+import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+const THROTTLING = 4;
+const WARMUP = 0;
+const SAMPLES = 1;
+const OPEN_GOAL_MS = 150;
+const LONG_TASK_GOAL_MS = 50;
+const KEY_GOAL_MS = 50;
+/** The page counts as quiet after this long without a long task. */
+const QUIET_MS = 400;
+
+interface ModuleCase {
+  name: string;
+  route: string;
+  /** What stands on a usable screen of the module. */
+  content: string;
+}
+
+// The Timer last: the session starts on it, so its "first" opening is a return to it.
+const MODULES: ModuleCase[] = [
+  { name: "My Tasks", route: "#mytasks/", content: ".task-list .task-row" },
+  { name: "My Timesheet", route: "#timesheet/", content: ".calendar-header-bar" },
+  { name: "Projects", route: "#projects/", content: ".projects-list .x-list-item" },
+  { name: "Clients", route: "#clients/", content: ".clients-list .x-list-item" },
+  { name: "Timer", route: "#timer/", content: ".timer-form" },
+];
+
+/** Records the tap and every long task in the page; installed before the app's scripts. */
+const PROBE = `(() => {
+  window.benchProbe = { tap: 0, key: 0, tasks: [] };
+  document.addEventListener("pointerdown", () => { window.benchProbe.tap = performance.now(); }, true);
+  document.addEventListener("keydown", () => { window.benchProbe.key = performance.now(); }, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchProbe.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
+})()`;
+
+/** The moment a module's screen stands usable: its address, its content, no mask, no sidebar. */
+function usable(module: ModuleCase): string {
+  return `(() => {
+    const shown = (el) => el && el.getClientRects().length > 0 && el.getBoundingClientRect().height > 0;
+    const content = Array.from(document.querySelectorAll(${JSON.stringify(module.content)})).some(shown);
+    const masked = Array.from(document.querySelectorAll(".x-mask")).some(shown);
+    const sidebar = shown(document.querySelector(".rqx-tab-sidebar:not(.x-hidden)"));
+    return location.hash === ${JSON.stringify(module.route)} && content && !masked && !sidebar
+      ? performance.now() : false;
+  })()`;
+}
+
+/** Waits until no long task has ended for QUIET_MS; answers the longest since `since`. */
+async function longestTaskSince(page: Page, since: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    `(() => {
+      const tasks = window.benchProbe.tasks.filter(([start]) => start + 1 >= ${since});
+      const lastEnd = tasks.reduce((end, [start, duration]) => Math.max(end, start + duration), ${since});
+      if (performance.now() - lastEnd < ${QUIET_MS}) return false;
+      return { longest: tasks.reduce((max, [, duration]) => Math.max(max, duration), 0) };
+    })()`,
+    null,
+    { polling: 100, timeout: 60_000 },
+  );
+  return ((await handle.jsonValue()) as { longest: number }).longest;
+}
+
+async function when(page: Page, condition: string): Promise<number> {
+  const handle = await page.waitForFunction(condition, null, { polling: "raf", timeout: 120_000 });
+  return Number(await handle.jsonValue());
+}
+
+interface Opening {
+  wait: number;
+  longest: number;
+}
+
+async function openModule(page: Page, cdp: CDPSession, module: ModuleCase): Promise<Opening> {
+  await page.locator(".rqx-tab-sidebar-button").click();
+  await page.locator(".rqx-tab-sidebar:not(.x-hidden)").waitFor();
+  // The sidebar's slide is over before the tap, as under a user's thumb.
+  await page.waitForTimeout(300);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
+  try {
+    await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: module.name }).click();
+    const at = await when(page, usable(module));
+    const tap = Number(await page.evaluate("window.benchProbe.tap"));
+    const longest = await longestTaskSince(page, tap);
+    return { wait: at - tap, longest };
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+}
+
+/** The My Tasks rows on screen, as a text to tell one search result from the next. */
+const SHOWN_ROWS = `Array.from(document.querySelectorAll(".task-list .task-row"))
+  .filter((el) => el.getClientRects().length > 0).map((el) => el.textContent).join("|")`;
+
+interface Key {
+  wait: number;
+  longest: number;
+}
+
+/** Types `text` one key at a time into the My Tasks search, each key measured to its painted list. */
+async function typeSearch(page: Page, cdp: CDPSession, text: string): Promise<Key[]> {
+  const input = page.locator(".task-list input.search-field");
+  await input.click();
+  await page.waitForTimeout(300);
+  const keys: Key[] = [];
+  for (const char of text) {
+    const before = String(await page.evaluate(SHOWN_ROWS));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
+    try {
+      await page.keyboard.press(char);
+      // The list shows the search's result, then one more frame is painted.
+      const shown = await when(
+        page,
+        `(() => { const rows = ${SHOWN_ROWS}; return rows !== ${JSON.stringify(before)} ? performance.now() : false; })()`,
+      );
+      const painted = Number(
+        await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(performance.now())))"),
+      );
+      const key = Number(await page.evaluate("window.benchProbe.key"));
+      keys.push({ wait: Math.max(shown, painted) - key, longest: await longestTaskSince(page, key) });
+    } finally {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    }
+  }
+  return keys;
+}
+
+interface Sample {
+  first: Map<string, Opening>;
+  again: Map<string, Opening>;
+  keys: Key[];
+}
+
+async function sample(browser: Browser, service: RunningService): Promise<Sample> {
+  const context = await browser.newContext({ ...PAGE_SIZES.phone, baseURL: service.url, bypassCSP: true });
+  try {
+    await context.addInitScript({ content: PROBE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
+    await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      `(() => { const app = window.VarnuMobile; return app && app.getStore("Tasks").getCount() >= ${LARGE_TASKS}; })()`,
+      null,
+      { polling: 200, timeout: 180_000 },
+    );
+    await page.locator(".x-mask").first().waitFor({ state: "detached", timeout: 60_000 }).catch(() => undefined);
+    await longestTaskSince(page, 0);
+    const first = new Map<string, Opening>();
+    const again = new Map<string, Opening>();
+    for (const module of MODULES) first.set(module.name, await openModule(page, cdp, module));
+    for (const module of MODULES) again.set(module.name, await openModule(page, cdp, module));
+    await openModule(page, cdp, MODULES[0]!);
+    // "package 1" narrows 10,000 names step by step; each key runs its own search.
+    const keys = await typeSearch(page, cdp, "package 12");
+    return { first, again, keys };
+  } finally {
+    await context.close();
+  }
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: `inside the app with ${LARGE_TASKS.toLocaleString("en-US")} tasks, 360x740, CPU slowed ${THROTTLING}x`,
+    targets: ["node"],
+    async run(): Promise<BenchFigure[]> {
+      const dir = mkdtempSync(join(tmpdir(), "bench-modules-"));
+      let service: RunningService | null = null;
+      let browser: Browser | null = null;
+      try {
+        const { build } = await import("vite");
+        await build({
+          root: repo,
+          configFile: join(repo, "vite.config.ts"),
+          logLevel: "warn",
+          build: { outDir: dir, emptyOutDir: true },
+        });
+        service = await startService({ staticDir: dir, testControl: true, demoVolume: "large" });
+        browser = await launchChromium();
+        const samples: Sample[] = [];
+        for (let i = 0; i < WARMUP + SAMPLES; i++) {
+          const taken = await sample(browser, service);
+          if (i >= WARMUP) samples.push(taken);
+        }
+        const figures: BenchFigure[] = [];
+        for (const [when, pick] of [
+          ["first", (s: Sample) => s.first],
+          ["again", (s: Sample) => s.again],
+        ] as const) {
+          for (const module of MODULES) {
+            const openings = samples.map((s) => pick(s).get(module.name)!);
+            figures.push(
+              figure(
+                `${module.name}, opened ${when}: tap to a usable screen`,
+                openings.map((o) => o.wait),
+                "ms",
+                OPEN_GOAL_MS,
+              ),
+              figure(
+                `${module.name}, opened ${when}: longest task`,
+                openings.map((o) => o.longest),
+                "ms",
+                LONG_TASK_GOAL_MS,
+              ),
+            );
+          }
+        }
+        const keys = samples.flatMap((s) => s.keys);
+        figures.push(
+          figure(
+            "My Tasks search, one key to its painted list",
+            keys.map((k) => k.wait),
+            "ms",
+            KEY_GOAL_MS,
+          ),
+          figure(
+            "My Tasks search, one key: longest task",
+            keys.map((k) => k.longest),
+            "ms",
+            LONG_TASK_GOAL_MS,
+          ),
+        );
+        return figures;
+      } finally {
+        await browser?.close();
+        await service?.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+];
