@@ -165,7 +165,11 @@ async function sample(browser: Browser, service: RunningService): Promise<Sample
       null,
       { polling: 200, timeout: 180_000 },
     );
-    await page.locator(".x-mask").first().waitFor({ state: "detached", timeout: 60_000 }).catch(() => undefined);
+    await page
+      .locator(".x-mask")
+      .first()
+      .waitFor({ state: "detached", timeout: 60_000 })
+      .catch(() => undefined);
     await longestTaskSince(page, 0);
     const first = new Map<string, Opening>();
     const again = new Map<string, Opening>();

@@ -392,16 +392,32 @@ describe("CombinedDataStore events while loading", () => {
 });
 
 describe("CombinedDataStore filters and source additions", () => {
-  it("fills partial includes and merges the cached figures again after a filter", async () => {
+  it("runs neither pass for a filter that shows only records they have seen, and both for one that shows another", async () => {
     const store = makeStore([trackedDescriptor()]);
+    store.filter({ property: "name", value: "beta" });
     store.load();
     service.answer(0, { 1: 100, 2: 7 });
     await settle();
-    store.getById(1)!.data.tracked = 0;
-    const runs = store.partialIncludeRuns;
-    store.filter({ property: "name", value: "beta" });
-    expect(store.partialIncludeRuns).toBe(runs + 1);
     expect(tracked(store)).toEqual([["beta", 100]]);
+    const runs = store.partialIncludeRuns;
+
+    // The search of a list narrows and widens key by key over what the passes have seen.
+    store.getById(1)!.data.tracked = -1;
+    store.filter({ property: "name", value: "zeta" });
+    store.filter({ property: "name", value: "beta" });
+    expect(store.partialIncludeRuns).toBe(runs);
+    expect(tracked(store)).toEqual([["beta", -1]]);
+
+    // "alpha" was hidden at the load: both passes run over what is shown now.
+    store.clearFilter();
+    expect(store.partialIncludeRuns).toBe(runs + 1);
+    expect(tracked(store)).toEqual([
+      ["alpha", 7],
+      ["beta", 100],
+    ]);
+    expect(store.getById(2)!.get("partial_include")).toEqual({ label: "P:alpha" });
+    store.filter({ property: "name", value: "alpha" });
+    expect(store.partialIncludeRuns).toBe(runs + 1);
   });
 
   it("gives a record that the source adds its partial include and cached figures, then refreshes", async () => {

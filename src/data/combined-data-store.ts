@@ -18,8 +18,10 @@
 // reports are in; each callback runs exactly once.
 //
 // `setPartialInclude` (a hook for module stores) runs after every replacement of the records,
-// after every filter and after the source store has added records; the cached figures are merged
-// again at each filter and source addition.
+// after the source store has added records, and after a filter that shows a record it has not
+// run over since; the cached figures are merged again at the same times. A filter that only
+// narrows or widens what the passes have seen (a search, key by key) runs neither: their inputs,
+// the records and the answers, have not changed.
 import { handleError } from "../platform/data/errors.ts";
 import type { LoadHold } from "../platform/data/load-hold.ts";
 import type { Model } from "../platform/data/model.ts";
@@ -67,6 +69,8 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   private reportErrors: ReportLoadError[] = [];
   /** Moves at every clear of the cache, so that answers asked before it are not kept. */
   private cacheGeneration = 0;
+  /** The records shown at a pass of both hooks since the records last changed. */
+  private passed = new WeakSet<T>();
 
   constructor(config: CombinedDataStoreConfig<T>) {
     super(config);
@@ -199,6 +203,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   protected override doDataRefresh(operation: Operation): void {
     const old = this.getAllRecords();
     this.loadRecords(operation.records as T[], operation.addRecords);
+    this.passed = new WeakSet();
     this.setPartialInclude();
     if (!operation.addRecords) this.fire("clear", this, old);
     this.fire("refresh", this, this.getRecords());
@@ -226,6 +231,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     if (this.pending.length === 0 && this.finishing.length === 0) this.aditionalDataLoaded = true;
     try {
       this.augmentStoreData();
+      this.markPassed();
       super.announceLoad(operation, success, callback, scope);
     } catch (error) {
       handleError(error);
@@ -234,13 +240,24 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
 
   // ---- filters and source additions ---------------------------------------------------
 
-  protected onFilter(): void {
+  private runPasses(): void {
     this.setPartialInclude();
     this.augmentStoreData();
+    this.markPassed();
+  }
+
+  private markPassed(): void {
+    for (const record of this.getRecords()) this.passed.add(record);
+  }
+
+  protected onFilter(): void {
+    if (this.getRecords().every((record) => this.passed.has(record))) return;
+    this.runPasses();
   }
 
   protected onSync(): void {
-    this.onFilter();
+    this.passed = new WeakSet();
+    this.runPasses();
     const proxy = this.getProxy();
     if (proxy instanceof MirrorProxy && proxy.store !== null && localRowsRead(proxy.getSourceStore())) {
       this.fire("refresh", this, this.getRecords());

@@ -109,12 +109,14 @@ export class RecordCollection<T extends Model> {
 
   rebuild(): void {
     const filters = this.viewFilters;
+    const pinned = this.pinned;
+    // No key per record while nothing is pinned: a search rebuilds thousands at every key.
     this.view =
       filters.length === 0
         ? null
-        : this.all.filter(
-            (r) => this.pinned.has(idMapKey(r.internalId)) || filters.every((f) => f.matches(r)),
-          );
+        : pinned.size === 0
+          ? this.all.filter((r) => filters.every((f) => f.matches(r)))
+          : this.all.filter((r) => pinned.has(idMapKey(r.internalId)) || filters.every((f) => f.matches(r)));
   }
 
   /** Shows a record whatever the filters say, until `unpin`. */
