@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { launchChromium, PAGE_SIZES } from "../e2e/harness.ts";
+import { launchChromium, PAGE_SIZES, screenshot } from "../e2e/harness.ts";
 import { LARGE_TASKS } from "../service/seed.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
@@ -81,7 +81,7 @@ async function longestTaskSince(page: Page, since: number): Promise<number> {
 }
 
 async function when(page: Page, condition: string): Promise<number> {
-  const handle = await page.waitForFunction(condition, null, { polling: "raf", timeout: 120_000 });
+  const handle = await page.waitForFunction(condition, null, { polling: "raf", timeout: 30_000 });
   return Number(await handle.jsonValue());
 }
 
@@ -98,7 +98,10 @@ async function openModule(page: Page, cdp: CDPSession, module: ModuleCase): Prom
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
   try {
     await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: module.name }).click();
-    const at = await when(page, usable(module));
+    const at = await when(page, usable(module)).catch(async (error: unknown) => {
+      await screenshot(page, `bench-open-${module.name}`).catch(() => undefined);
+      throw new Error(`${module.name} never stood usable: ${String(error)}`);
+    });
     const tap = Number(await page.evaluate("window.benchProbe.tap"));
     const longest = await longestTaskSince(page, tap);
     return { wait: at - tap, longest };
@@ -176,8 +179,9 @@ async function sample(browser: Browser, service: RunningService): Promise<Sample
     for (const module of MODULES) first.set(module.name, await openModule(page, cdp, module));
     for (const module of MODULES) again.set(module.name, await openModule(page, cdp, module));
     await openModule(page, cdp, MODULES[0]!);
-    // "package 1" narrows 10,000 names step by step; each key runs its own search.
-    const keys = await typeSearch(page, cdp, "package 12");
+    // The names run "Work package 1" to "Work package 10000": each key of "1234" narrows the
+    // list to other rows, and each key runs its own search.
+    const keys = await typeSearch(page, cdp, "1234");
     return { first, again, keys };
   } finally {
     await context.close();

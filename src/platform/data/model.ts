@@ -127,10 +127,11 @@ export class Model {
   }
 
   /**
-   * A new record of this type with the values `source` holds, deep-copied as `getData` copies
-   * them, and the same id; not dirty, with no nested records. `source` must be of this very
-   * type: its values are then this type's held form already and are not converted again, which
-   * saves most of the cost of copying a store of thousands of records.
+   * A new record of this type with the values `source` holds and the same id; not dirty, with no
+   * nested records. `source` must be of this very type: its values are then this type's held form
+   * already and are not converted again, which saves most of the cost of copying a store of
+   * thousands of records. Dates, lists and objects are shared: an edit of either record replaces
+   * its value (`set` converts a new one), and no code changes a held value in place.
    */
   static copyOf<T extends Model>(this: ModelClass<T>, source: Model): T {
     if (source.constructor !== this) throw new Error("copyOf takes a record of the same type");
@@ -157,7 +158,13 @@ export class Model {
     const source = copying;
     if (source) {
       copying = null;
-      this.takeCopy(source);
+      // One spread: a record's values are replaced by an edit, never changed in place, so the
+      // copy may share the source's dates, lists and objects.
+      this.data = { ...source.data };
+      const id = source.getId();
+      this.internalId = id;
+      this.clientId = id;
+      this.phantom = source.phantom;
       return;
     }
     const schema = this.getSchema();
@@ -183,20 +190,6 @@ export class Model {
     this.internalId = theId;
     this.clientId = theId;
     this.phantom = this.decidePhantom(theId, generated);
-  }
-
-  private takeCopy(source: Model): void {
-    const held = source.data;
-    // for-in and a type test: most values are texts and numbers, which need no copy.
-    for (const name in held) {
-      if (!Object.hasOwn(held, name)) continue;
-      const value = held[name];
-      this.data[name] = value !== null && typeof value === "object" ? copyValue(value) : value;
-    }
-    const id = source.getId();
-    this.internalId = id;
-    this.clientId = id;
-    this.phantom = source.phantom;
   }
 
   /** Whether a record built with `id` is new; `generated` tells that the id generator made it. */

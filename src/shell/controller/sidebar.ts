@@ -57,7 +57,10 @@ export class SidebarController extends ViewController<Sidebar> {
     Viewport.get().setMasked({ ...LOADER_MASK });
     const route = `${String(record.get("id"))}/${String(record.get("indexRoute") ?? "")}`;
     this.app.removeCurrentAppView(record);
-    view.toggle(() => this.app.redirectTo(route));
+    // The module's screen is built while the sidebar slides away over it, not after the slide:
+    // the slide runs on the compositor, and the user waits for the longer of the two alone.
+    view.toggle();
+    this.app.redirectTo(route);
   }
 
   private onSignOutTap(view: Sidebar): void {
