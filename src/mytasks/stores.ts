@@ -41,9 +41,11 @@ function userIds(record: Model): number[] | null {
 
 /** The task's `users` list holds the signed-in user; a task without a list is left out. */
 export function isAssignedToMe(record: Model): boolean {
+  // A list's filters test every task at each search key: no array made per task.
+  const users = record.get("users");
+  if (!Array.isArray(users)) return false;
   const me = myUserId();
-  const users = userIds(record);
-  return users !== null && me !== null && users.includes(me);
+  return me !== null && users.some((user) => Number(user) === me);
 }
 
 /** Assigned to the signed-in user or to nobody; a task without a list is left out. */

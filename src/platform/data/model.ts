@@ -158,9 +158,11 @@ export class Model {
     const source = copying;
     if (source) {
       copying = null;
-      // One spread: a record's values are replaced by an edit, never changed in place, so the
-      // copy may share the source's dates, lists and objects.
-      this.data = { ...source.data };
+      // A record's values are replaced by an edit, never changed in place, so the copy may
+      // share the source's dates, lists and objects. for-in, not a spread: a record's values
+      // object has too many keys for the engine's fast spread.
+      const held = source.data;
+      for (const name in held) this.data[name] = held[name];
       const id = source.getId();
       this.internalId = id;
       this.clientId = id;

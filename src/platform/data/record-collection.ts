@@ -19,6 +19,18 @@ export class RecordCollection<T extends Model> {
   private viewFilters: Filter[] = [];
   /** Internal ids of the records visible whatever the filters say (kept across reloads). */
   private readonly pinned = new Map<number | string, number>();
+  /** Moves at every change of the records or of their values. */
+  private changes = 0;
+  /**
+   * The records that passed every filter but the last at the last rebuild. A search adds its
+   * filter last and changes it at every key: the others need not test every record again.
+   */
+  private narrowed: { changes: number; filters: Filter[]; values: unknown[]; records: T[] } | null = null;
+
+  /** Tells the collection that a record's values changed, which filters may read. */
+  touch(): void {
+    this.changes++;
+  }
 
   visible(): readonly T[] {
     return this.view ?? this.all;
@@ -49,6 +61,7 @@ export class RecordCollection<T extends Model> {
    * it go), else at `at` (an index into all records), else in `order`, else at the end.
    */
   put(record: T, at: number | null, order: RecordOrder | null): T | null {
+    this.changes++;
     const key = idMapKey(record.internalId);
     const existing = this.byKey.get(key);
     if (existing === record) return null;
@@ -64,12 +77,14 @@ export class RecordCollection<T extends Model> {
   }
 
   delete(record: T): void {
+    this.changes++;
     this.all.splice(this.all.indexOf(record), 1);
     this.byKey.delete(idMapKey(record.internalId));
   }
 
   /** Empties the collection; answers the records it held. */
   clear(): T[] {
+    this.changes++;
     const old = this.all;
     this.all = [];
     this.byKey.clear();
@@ -79,6 +94,7 @@ export class RecordCollection<T extends Model> {
 
   /** Files a record under its new internal id; false when it was not held under the old one. */
   rekey(record: T, oldInternalId: unknown): boolean {
+    this.changes++;
     const oldKey = idMapKey(oldInternalId);
     if (this.byKey.get(oldKey) !== record) return false;
     this.byKey.delete(oldKey);
@@ -98,6 +114,7 @@ export class RecordCollection<T extends Model> {
   }
 
   sort(order: RecordOrder): void {
+    this.changes++;
     sortRecords(this.all, order.sorters, order.grouper);
     this.rebuild();
   }
@@ -110,17 +127,44 @@ export class RecordCollection<T extends Model> {
   rebuild(): void {
     const filters = this.viewFilters;
     const pinned = this.pinned;
-    // No key per record while nothing is pinned: a search rebuilds thousands at every key.
-    this.view =
-      filters.length === 0
-        ? null
-        : pinned.size === 0
-          ? this.all.filter((r) => filters.every((f) => f.matches(r)))
-          : this.all.filter((r) => pinned.has(idMapKey(r.internalId)) || filters.every((f) => f.matches(r)));
+    // The kept result outlives a rebuild without filters: a search puts the store's filters
+    // back by clearing them first.
+    if (filters.length === 0) {
+      this.view = null;
+    } else if (pinned.size > 0) {
+      this.narrowed = null;
+      this.view = this.all.filter(
+        (r) => pinned.has(idMapKey(r.internalId)) || filters.every((f) => f.matches(r)),
+      );
+    } else {
+      const last = filters[filters.length - 1]!;
+      const passed = this.passingAllBut(filters);
+      this.view = passed.filter((r) => last.matches(r));
+    }
+  }
+
+  /** The records that pass every filter but the last, from the last rebuild while nothing changed. */
+  private passingAllBut(filters: Filter[]): T[] {
+    const head = filters.slice(0, -1);
+    if (head.length === 0) return this.all;
+    const values = head.map((f) => f.value);
+    const kept = this.narrowed;
+    if (
+      kept &&
+      kept.changes === this.changes &&
+      kept.filters.length === head.length &&
+      kept.filters.every((f, i) => f === head[i] && kept.values[i] === values[i])
+    ) {
+      return kept.records;
+    }
+    const records = this.all.filter((r) => head.every((f) => f.matches(r)));
+    this.narrowed = { changes: this.changes, filters: head, values, records };
+    return records;
   }
 
   /** Shows a record whatever the filters say, until `unpin`. */
   pin(record: T): void {
+    this.changes++;
     const key = idMapKey(record.internalId);
     this.pinned.set(key, (this.pinned.get(key) ?? 0) + 1);
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTimers, realTimers, setTimers } from "../web/timers.ts";
 import { setErrorHandler } from "./errors.ts";
+import { Filter } from "./filter.ts";
 import type { LoadHold } from "./load-hold.ts";
 import { Model, type RecordData } from "./model.ts";
 import type { Action, Operation } from "./operation.ts";
@@ -190,6 +191,46 @@ describe("filters", () => {
     expect(store.getRecords().map((r) => r.getId())).toEqual([4]);
     store.clearFilter();
     expect(store.getCount()).toBe(4);
+  });
+
+  // A search changes its filter, added last, at every key; the others' result is kept while
+  // nothing changes. Each step must show what filtering every record afresh shows.
+  it("shows what every filter passes after each change of the last filter and of the records", () => {
+    const { store } = makeStore();
+    store.add([
+      known(1, "alpha", { owner_id: 12 }),
+      known(2, "alps", { owner_id: 7 }),
+      known(3, "beta", { owner_id: 12 }),
+      known(4, "alpine", { owner_id: 12 }),
+    ]);
+    const owner = new Filter({ id: "owner", property: "owner_id", value: 12 });
+    const search = new Filter({
+      id: "search",
+      filterFn: (r) => String(r.get("title")).includes(String(search.value)),
+    });
+    const searchFor = (text: string) => {
+      search.value = text;
+      store.clearFilter(true);
+      store.filter([owner, search]);
+    };
+    const shown = () => store.getRecords().map((r) => r.getId());
+    const steps: [string, () => void, unknown[]][] = [
+      ["a first key", () => searchFor("a"), [1, 3, 4]],
+      ["a second key", () => searchFor("al"), [1, 4]],
+      ["a key taken back", () => searchFor("a"), [1, 3, 4]],
+      ["an edit that the first filter now refuses", () => store.getById(4)!.set("owner_id", 7), [1, 3, 4]],
+      ["the next key", () => searchFor("al"), [1]],
+      ["a record added", () => store.add(known(5, "altitude", { owner_id: 12 })), [1, 5]],
+      ["the next key", () => searchFor("alt"), [5]],
+      ["the first filter's value changed in place", () => (owner.value = 7), [5]],
+      ["the next key", () => searchFor("al"), [2, 4]],
+      ["a record removed", () => store.remove(store.getById(2, true)!), [4]],
+      ["the next key", () => searchFor("alp"), [4]],
+    ];
+    for (const [step, act, ids] of steps) {
+      act();
+      expect(shown(), step).toEqual(ids);
+    }
   });
 
   it("on a remote-filtering store sends the filters with the next load and never loads by itself", () => {

@@ -663,17 +663,22 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   afterEdit(record: Model, modifiedFieldNames: string[], oldValues: RecordData): void {
     // A local-only record's edits stay here: no store copies them on, no push takes them.
-    if (!this.contains(record) || this.localOnly.has(record as T)) return;
+    if (!this.contains(record)) return;
+    this.records.touch();
+    if (this.localOnly.has(record as T)) return;
     this.fire("updaterecord", this, record as T, modifiedFieldNames, oldValues);
     if (this.autoSync && (record.dirty || record.phantom)) this.sync();
   }
 
   afterCommit(record: Model): void {
-    if (this.contains(record)) this.fire("updaterecord", this, record as T, [], {});
+    if (!this.contains(record)) return;
+    this.records.touch();
+    this.fire("updaterecord", this, record as T, [], {});
   }
 
   afterReject(record: Model, modifiedFieldNames: string[], oldValues: RecordData): void {
     if (!this.contains(record)) return;
+    this.records.touch();
     this.fire("updaterecord", this, record as T, modifiedFieldNames, oldValues);
     this.fire("afterreject", this, record as T);
   }

@@ -22,12 +22,12 @@ export interface SearchFilterConfig {
 /** Each key-up runs its own search this much later. */
 const SEARCH_DELAY_MS = 20;
 
-function contains(this: TextField, record: Model, filter: Filter): boolean {
-  const text = this.getValue().toLowerCase();
+/** Whether the record's `property` holds the text (given in lower case), any case. */
+function contains(record: Model, filter: Filter, lowerText: string): boolean {
   const value = record.get(filter.property ?? "name");
   return String(value ?? "")
     .toLowerCase()
-    .includes(text);
+    .includes(lowerText);
 }
 
 function sidebarShown(): boolean {
@@ -37,6 +37,8 @@ function sidebarShown(): boolean {
 export class ListSearch {
   readonly field: TextField;
   readonly filter: Filter;
+  /** The text of the search last run, in lower case. */
+  private lowerText = "";
 
   constructor(
     private readonly store: Store<Model>,
@@ -49,9 +51,12 @@ export class ListSearch {
       inputCls: "search-field",
       cls: "search-list-input",
     });
-    const test = config.filterFn ?? contains;
     const field = this.field;
-    const filterFn: FilterFn = (record, filter) => test.call(field, record, filter);
+    const own = config.filterFn;
+    // The search's text is read once for each search, not from the field for each record.
+    const filterFn: FilterFn = own
+      ? (record, filter) => own.call(field, record, filter)
+      : (record, filter) => contains(record, filter, this.lowerText);
     this.filter = new Filter({
       id: config.id ?? "search",
       property: config.property ?? "name",
@@ -74,6 +79,7 @@ export class ListSearch {
   run(): void {
     if (this.field.isDestroyed) return;
     const text = this.field.getValue();
+    this.lowerText = text.toLowerCase();
     const filters = this.store.getFilters().filter((f) => !this.isSearch(f));
     if (text !== "") {
       this.filter.value = text;
