@@ -85,6 +85,8 @@ export class RecordCollection<T extends Model> {
   /** Empties the collection; answers the records it held. */
   clear(): T[] {
     this.changes++;
+    // Nor does the kept result hold on to the records let go.
+    this.narrowed = null;
     const old = this.all;
     this.all = [];
     this.byKey.clear();
