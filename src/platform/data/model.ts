@@ -80,6 +80,25 @@ const proxies = new WeakMap<object, DataProxy>();
 /** The record `copyOf` copies, read by the constructor it calls. */
 let copying: Model | null = null;
 
+const shapes = new WeakMap<Schema, RecordData>();
+
+/**
+ * A values object with every declared field (null), for a new record to fill. Engines keep an
+ * object that gains its keys one by one under computed names, past a dozen or so, as a slow
+ * dictionary; one copied from a parsed object literal keeps the fast layout, which makes every
+ * read, copy and spread of a store of thousands of records several times cheaper.
+ */
+function blankData(schema: Schema): RecordData {
+  let shape = shapes.get(schema);
+  if (!shape) {
+    shape = JSON.parse(
+      JSON.stringify(Object.fromEntries(schema.fields.map((f) => [f.name, null]))),
+    ) as RecordData;
+    shapes.set(schema, shape);
+  }
+  return { ...shape };
+}
+
 function isPlainObject(value: unknown): value is RecordData {
   return value !== null && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype;
 }
@@ -144,7 +163,7 @@ export class Model {
   }
   // biome-ignore-end lint/complexity/noThisInStatic: see above
 
-  readonly data: RecordData = {};
+  readonly data: RecordData;
   internalId: unknown;
   clientId: unknown;
   phantom = false;
@@ -159,10 +178,8 @@ export class Model {
     if (source) {
       copying = null;
       // A record's values are replaced by an edit, never changed in place, so the copy may
-      // share the source's dates, lists and objects. for-in, not a spread: a record's values
-      // object has too many keys for the engine's fast spread.
-      const held = source.data;
-      for (const name in held) this.data[name] = held[name];
+      // share the source's dates, lists and objects.
+      this.data = { ...source.data };
       const id = source.getId();
       this.internalId = id;
       this.clientId = id;
@@ -170,6 +187,7 @@ export class Model {
       return;
     }
     const schema = this.getSchema();
+    this.data = blankData(schema);
     // The caller's object is read, never changed or kept: no copy of it per record, which a
     // store rebuilt from thousands of rows feels.
     const given: RecordData = data ?? {};
