@@ -729,7 +729,9 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     for (const record of this.localOnly) {
       if (!this.getById(record.getId(), true)) this.place(record, null);
     }
-    this.sortAfterLoad();
+    // A held load's announcement sorts, after the work it waited for: no second sort of
+    // thousands of records.
+    if (!this.isLoadHeld()) this.sortAfterLoad();
     this.records.setViewFilters(this.remoteFilter ? [] : this.filters.filter((f) => !f.disabled));
   }
 
