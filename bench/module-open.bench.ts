@@ -19,8 +19,8 @@ import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 const THROTTLING = 4;
-const WARMUP = 0;
-const SAMPLES = 1;
+const WARMUP = 1;
+const SAMPLES = 5;
 const OPEN_GOAL_MS = 150;
 const LONG_TASK_GOAL_MS = 50;
 const KEY_GOAL_MS = 50;
@@ -65,11 +65,12 @@ function usable(module: ModuleCase): string {
   })()`;
 }
 
-/** Waits until no long task has ended for QUIET_MS; answers the longest since `since`. */
+/** Waits until no long task has ended for QUIET_MS; answers the longest one ending after `since`. */
 async function longestTaskSince(page: Page, since: number): Promise<number> {
   const handle = await page.waitForFunction(
     `(() => {
-      const tasks = window.benchProbe.tasks.filter(([start]) => start + 1 >= ${since});
+      // Every task that ends after the moment, the one that handled the tap itself included.
+      const tasks = window.benchProbe.tasks.filter(([start, duration]) => start + duration >= ${since});
       const lastEnd = tasks.reduce((end, [start, duration]) => Math.max(end, start + duration), ${since});
       if (performance.now() - lastEnd < ${QUIET_MS}) return false;
       return { longest: tasks.reduce((max, [, duration]) => Math.max(max, duration), 0) };
