@@ -45,7 +45,11 @@ const MODULES: ModuleCase[] = [
 
 /** Records the tap and every long task in the page; installed before the app's scripts. */
 const PROBE = `(() => {
-  window.benchProbe = { tap: 0, key: 0, tasks: [] };
+  window.benchProbe = { tap: 0, key: 0, painted: 0, tasks: [] };
+  // The frame after the last change of the rows under the element: the list painted anew.
+  window.benchProbe.watch = (el) => new MutationObserver(() => {
+    requestAnimationFrame(() => { window.benchProbe.painted = performance.now(); });
+  }).observe(el, { childList: true, subtree: true, characterData: true });
   document.addEventListener("pointerdown", () => { window.benchProbe.tap = performance.now(); }, true);
   document.addEventListener("keydown", () => { window.benchProbe.key = performance.now(); }, true);
   new PerformanceObserver((list) => {
@@ -111,10 +115,6 @@ async function openModule(page: Page, cdp: CDPSession, module: ModuleCase): Prom
   }
 }
 
-/** The My Tasks rows on screen, as a text to tell one search result from the next. */
-const SHOWN_ROWS = `Array.from(document.querySelectorAll(".task-list .task-row"))
-  .filter((el) => el.getClientRects().length > 0).map((el) => el.textContent).join("|")`;
-
 interface Key {
   wait: number;
   longest: number;
@@ -125,22 +125,24 @@ async function typeSearch(page: Page, cdp: CDPSession, text: string): Promise<Ke
   const input = page.locator(".task-list input.search-field");
   await input.click();
   await page.waitForTimeout(300);
+  await page.evaluate(`window.benchProbe.watch(document.querySelector(".task-list .x-list-items"))`);
   const keys: Key[] = [];
   for (const char of text) {
-    const before = String(await page.evaluate(SHOWN_ROWS));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
     try {
       await page.keyboard.press(char);
-      // The list shows the search's result, then one more frame is painted.
-      const shown = await when(
-        page,
-        `(() => { const rows = ${SHOWN_ROWS}; return rows !== ${JSON.stringify(before)} ? performance.now() : false; })()`,
+      // Each key of the text shows other rows; the list is painted once they stand.
+      const handle = await page.waitForFunction(
+        `(() => {
+          const p = window.benchProbe;
+          return p.painted > p.key && performance.now() - p.painted > ${QUIET_MS} ? p.painted - p.key : false;
+        })()`,
+        null,
+        { polling: 100, timeout: 30_000 },
       );
-      const painted = Number(
-        await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(performance.now())))"),
-      );
+      const wait = Number(await handle.jsonValue());
       const key = Number(await page.evaluate("window.benchProbe.key"));
-      keys.push({ wait: Math.max(shown, painted) - key, longest: await longestTaskSince(page, key) });
+      keys.push({ wait, longest: await longestTaskSince(page, key) });
     } finally {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     }

@@ -92,6 +92,8 @@ function trackedTimeReport(): ReportDescriptor<CombinedDataStore<Task>> {
 /** The tasks the list shows, with their project summaries and tracked times. */
 export class TasksStore extends CombinedDataStore<Task> {
   userId: number | null = null;
+  private projectFilter: Filter | null = null;
+  private projectIdsKey = "";
 
   constructor(taskLists: () => Store | null = () => lookupStore(TASK_LISTS_STORE_ID)) {
     const findTaskList = (id: unknown) => {
@@ -145,11 +147,17 @@ export class TasksStore extends CombinedDataStore<Task> {
   /** Limits the list to the tasks of these projects. */
   setProjectIds(ids: readonly number[]): void {
     const allowed = new Set(ids.map((id) => String(id)));
-    const filters = this.getFilters().map((f) =>
-      f.id === "project_id"
-        ? new Filter({ id: "project_id", filterFn: (r) => allowed.has(String(Number(r.get("project_id")))) })
-        : f,
-    );
+    // The same projects as at the last visit: no second pass over every task, no second draw.
+    const key = [...allowed].sort().join(",");
+    const current = this.getFilters().find((f) => f.id === "project_id");
+    if (current && current === this.projectFilter && key === this.projectIdsKey) return;
+    const filter = new Filter({
+      id: "project_id",
+      filterFn: (r) => allowed.has(String(Number(r.get("project_id")))),
+    });
+    this.projectFilter = filter;
+    this.projectIdsKey = key;
+    const filters = this.getFilters().map((f) => (f.id === "project_id" ? filter : f));
     this.clearFilter(true);
     this.filter(filters);
   }
