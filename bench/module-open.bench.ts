@@ -185,6 +185,7 @@ async function sample(browser: Browser, service: RunningService): Promise<Sample
     // The names run "Work package 1" to "Work package 10000": each key of "1234" narrows the
     // list to other rows, and each key runs its own search.
     const keys = await typeSearch(page, cdp, "1234");
+    await screenshot(page, "bench-mytasks-search").catch(() => undefined);
     return { first, again, keys };
   } finally {
     await context.close();
