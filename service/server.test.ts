@@ -382,6 +382,12 @@ describe("test control", () => {
 
 describe("the large demo data set", () => {
   it("holds the many tasks and the Admin's entries on top of the demo data, also after a reset", async () => {
+    // Read before the large set is seeded: its seconds of seeding would leave the kept-alive
+    // connection idle past the server's keep-alive time, and its reuse may meet a reset.
+    const demo = {
+      tasks: (await client.records("tasks")).length,
+      entries: (await client.records("entries")).length,
+    };
     const large = await startService({ demoVolume: "large", testControl: true });
     try {
       const bigClient = new ServiceClient(large.url);
@@ -389,10 +395,6 @@ describe("the large demo data set", () => {
         const session = await bigClient.signIn(admin.email, admin.password);
         const answer = await bigClient.call("GET", `/api/${resource}`, { session });
         return (answer.body as Record<string, unknown[]>)[resource]!.length;
-      };
-      const demo = {
-        tasks: (await client.records("tasks")).length,
-        entries: (await client.records("entries")).length,
       };
       expect(await count("tasks")).toBe(demo.tasks + LARGE_TASKS);
       await bigClient.control("reset");
