@@ -380,18 +380,22 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
     await slot.scrollIntoViewIfNeeded();
     await slot.click();
     const form = page.locator(".x-form-varnu:visible").first();
+    await page.waitForTimeout(800);
+    await screenshot(page, `places-${size}-debug-form`);
+    console.log(await page.locator(".x-button:visible").allInnerTexts());
     await form.waitFor();
-    // Cancelled: back on the calendar, nothing selected, and the same slot opens the form again.
-    await page
-      .locator(".x-button:visible")
-      .filter({ hasText: /^\s*(Cancel|Back)\s*$/ })
-      .last()
-      .click();
-    await page
-      .waitForFunction(() => !document.querySelector(".x-form-varnu:not(.x-hidden) .x-field-select"), null, {
-        timeout: 5000,
-      })
-      .catch(() => {});
+    // Left without saving (the pop-up's Cancel, the phone's back button): back on the calendar,
+    // nothing selected, and the same slot opens the form again.
+    if (size === "tablet") {
+      await page
+        .locator(".x-button:visible")
+        .filter({ hasText: /^\s*Cancel\s*$/ })
+        .last()
+        .click();
+    } else {
+      await page.locator(".x-back-button:visible").click();
+    }
+    await form.waitFor({ state: "hidden" });
     await settle(page);
     expect(await current(page).locator(".selected").count()).toBe(0);
     await expect.poll(() => page.locator(".x-mask:visible").count()).toBe(0);
@@ -411,6 +415,7 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
     await page
       .locator(".x-button:visible")
       .filter({ hasText: /^\s*Done\s*$/ })
+      .or(page.locator('.x-button[aria-label="Done"]:visible'))
       .last()
       .click();
     await expect
