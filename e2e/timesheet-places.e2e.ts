@@ -380,9 +380,6 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
     await slot.scrollIntoViewIfNeeded();
     await slot.click();
     const form = page.locator(".x-form-varnu:visible").first();
-    await page.waitForTimeout(800);
-    await screenshot(page, `places-${size}-debug-form`);
-    console.log(await page.locator(".x-button:visible").allInnerTexts());
     await form.waitFor();
     // Left without saving (the pop-up's Cancel, the phone's back button): back on the calendar,
     // nothing selected, and the same slot opens the form again.
