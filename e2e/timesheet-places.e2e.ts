@@ -262,6 +262,7 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
       // Rows run 40 px apart from midnight, one per half hour of real time.
       for (const [i, r] of rows.entries()) near(r.top - rows[0]!.top, i * 40);
       await screenshot(page, `places-${size}-switch-${day}`);
+      await expectNoSeriousAxeViolations(page, `places-${size}-switch-${day}`);
       expect(await coveredBars(page)).toEqual([]);
       expect(opened.pageErrors).toEqual([]);
     },
@@ -299,6 +300,7 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
     const page = await openAt(opened, "2027-01-27T07:00:00+01:00");
     await toMonth(page);
     await screenshot(page, `places-${size}-busy-month`);
+    await expectNoSeriousAxeViolations(page, `places-${size}-busy-month`);
     const grid = await current(page).evaluate((view) => {
       const table = view.querySelector("table.month")!.getBoundingClientRect();
       const scroller = view.querySelector(".x-scroll-container, .x-inner") ?? view;
@@ -432,7 +434,12 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
     const page = await openAt(opened, "2027-01-04T10:00:00+01:00");
     await current(page).locator(".calendar-title").click();
     await expect.poll(() => page.locator(".x-picker-label:visible").allInnerTexts()).toEqual(["Date"]);
+    // Wholly on screen once it has slid up.
+    await expect
+      .poll(() => page.locator(".x-picker:visible").evaluate((el) => el.getBoundingClientRect().bottom))
+      .toBeLessThanOrEqual(page.viewportSize()!.height + 0.5);
     await screenshot(page, `places-${size}-day-picker`);
+    await expectNoSeriousAxeViolations(page, `places-${size}-day-picker`);
     expect(opened.pageErrors).toEqual([]);
   });
 });
