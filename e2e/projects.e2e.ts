@@ -5,10 +5,10 @@
 import type { CDPSession, Page, Request } from "playwright-core";
 import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Account, route, signIn } from "./app.ts";
+import { type Account, expectScreenUsable, route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
-import { expectNoPageErrors, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -176,6 +176,7 @@ async function confirmYes(page: Page, message: RegExp): Promise<void> {
   await expectNoSeriousAxeViolations(page, "the confirmation");
   await box.locator(".x-button", { hasText: /^Yes$/i }).click();
   await box.waitFor({ state: "hidden" });
+  await expectScreenUsable(page);
 }
 
 /** Picks an entry on a selection field's page. */
@@ -210,7 +211,7 @@ function onProjects(size: PageSize, user: Account, name: string, check: (o: Open
       await check(o);
     } catch (error) {
       await o.page.screenshot({ path: `/tmp/shots-projects/fail-${name}-${size}.png` });
-      console.log("FAILDBG", o.writes, o.pageErrors, o.consoleErrors, o.page.url());
+      console.log("FAILDBG", o.writes, o.unexpectedErrors(), o.page.url());
       throw error;
     }
   });
@@ -260,6 +261,7 @@ forEachDevice("on an Android %s", (size) => {
       await expectNoSeriousAxeViolations(page, `projects-form-${size}`);
       await barButton(page, "icon-done-icon").click();
       await waitForWrite(o, 1);
+      await expectScreenUsable(page);
       expect(o.writes).toEqual(["POST /api/projects"]);
       const added = (await storedProject(name))!;
       expect(added).toMatchObject({ billable: true, flat_billing: true, price: 1500.5, users: [2, 1] });
@@ -284,6 +286,7 @@ forEachDevice("on an Android %s", (size) => {
       await page.waitForTimeout(300);
       await barButton(page, "icon-done-icon").click();
       await waitForWrite(o, 2);
+      await expectScreenUsable(page);
       expect(o.writes[1]).toBe(`PUT /api/projects/${added.id}`);
       expect(await storedProject(name)).toMatchObject({ budget_hours: 40, adjustable_hours: false });
       await backToListOnPhone(page, size);
@@ -306,6 +309,7 @@ forEachDevice("on an Android %s", (size) => {
       await page.locator(".show-panel-item", { hasText: "Archived" }).click();
       await page.mouse.click(5, 700);
       await expect.poll(() => row(page, name).count()).toBe(1);
+      await expectScreenUsable(page);
       await expect.poll(() => row(page, name).locator(".archived").textContent()).toBe("archived");
       await swipeLeft(o, name);
       await row(page, name).locator(".x-button", { hasText: "More" }).click();
@@ -317,7 +321,6 @@ forEachDevice("on an Android %s", (size) => {
       expect(o.writes[3]).toBe(`DELETE /api/projects/${added.id}`);
       expect(await storedProject(name)).toBeUndefined();
       await expect.poll(() => row(page, name).count()).toBe(0);
-      expectNoPageErrors(o);
     }));
 
   it("as an Admin: deletes a project from its form and lands back on the list", () =>
@@ -355,12 +358,13 @@ forEachDevice("on an Android %s", (size) => {
       await page.waitForTimeout(500);
       await screenshot(page, `projects-after-delete-${size}`);
       await expectNoSeriousAxeViolations(page, `projects-after-delete-${size}`);
-      expectNoPageErrors(o);
+      await expectScreenUsable(page);
     }));
 
   it("as an Admin: a refused add shows the service's message and leaves nothing behind", () =>
     onProjects(size, demoAccounts.admin, "refused", async (o) => {
       const { page } = o;
+      o.allowErrors(/Failed to load resource: the server responded with a status of 422/);
       await harness.client.control("fail", { status: 422, match: "/api/projects", count: 1 });
       await barButton(page, "add-button").click();
       await page.locator(".projects-form input[placeholder=Name]:visible").fill("Refused");
@@ -373,6 +377,7 @@ forEachDevice("on an Android %s", (size) => {
       );
       await alert.locator(".x-button").first().click();
       await alert.waitFor({ state: "hidden" });
+      if (size === "phone") await expectScreenUsable(page);
       expect(await page.locator(".projects-form input[placeholder=Name]:visible").inputValue()).toBe(
         "Refused",
       );
@@ -383,6 +388,7 @@ forEachDevice("on an Android %s", (size) => {
       await expect.poll(() => row(page, "Refused").count()).toBe(0);
       expect(await storedProject("Refused")).toBeUndefined();
       expect(o.writes).toEqual(["POST /api/projects"]);
+      await expectScreenUsable(page);
 
       // Edit from the swipe's More sheet, then delete from the form: back on the list.
       await swipeLeft(o, "Mobile App");
@@ -398,7 +404,6 @@ forEachDevice("on an Android %s", (size) => {
       await expect.poll(() => page.url()).toMatch(/#projects\/$/);
       await expect.poll(() => page.locator(".projects-list:visible").count()).toBe(1);
       await expect.poll(() => row(page, "Mobile App").count()).toBe(0);
-      expect(o.pageErrors).toEqual([]);
     }));
 
   it("as an Employee: no Unbilled tile and no action the rights refuse", () =>
@@ -430,6 +435,6 @@ forEachDevice("on an Android %s", (size) => {
         0,
       );
       expect(o.writes).toEqual([]);
-      expect(o.pageErrors).toEqual([]);
+      await expectScreenUsable(page);
     }));
 });

@@ -5,7 +5,7 @@
 import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { reopen, signIn as signInAs, timerShown } from "./app.ts";
+import { expectScreenUsable, reopen, signIn as signInAs, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
@@ -151,6 +151,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       expect(await pickedRow(page)).toBe(names.task);
       await page.locator(".x-timerform").waitFor();
       expect(await page.locator(".x-timerform .x-field-select input").nth(1).inputValue()).toBe(names.task);
+      await expectScreenUsable(page);
       await shot(page, `timer-task-picked-${size}`);
 
       // A run of more than a minute on the new task.
@@ -158,6 +159,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       await wait(page, 70_000);
       await page.locator(".x-timerform .timer-start-stop").click();
       await alertClosed(page, "Entry added");
+      await expectScreenUsable(page);
 
       // Timesheet: a new entry, a new task for it from the entry form's task picker.
       await page.evaluate(() => (window as unknown as AppWindow).VarnuMobile.redirectTo("timesheet/"));
@@ -185,6 +187,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       // No connection and a task that waits for its list: the entry form closes as after a save.
       await expect.poll(() => page.locator(".x-form-varnu:visible").count()).toBe(0);
       await page.locator(".toolbar-add-button:not(.x-offpage)").waitFor();
+      await expectScreenUsable(page);
       await shot(page, `timesheet-saved-${size}`);
 
       // Reload, then the connection comes back.
@@ -245,7 +248,6 @@ forEachDevice("the quick forms on a %s", (size) => {
       expect(first("/tasklists")).toBeLessThan(first("/tasks"));
       expect(first("/tasks")).toBeLessThan(first("/entries"));
       expect(sent.filter((s) => s.status >= 400)).toEqual([]);
-      expect(opened.pageErrors).toEqual([]);
     }));
 
   it("shows a refused list, drops it when the form is left, and picks what the service took", () =>
@@ -293,12 +295,14 @@ forEachDevice("the quick forms on a %s", (size) => {
       await tapDone(page);
       expect(await pickedRow(page)).toBe(names.task);
       await page.locator(".x-timerform").waitFor();
+      await expectScreenUsable(page);
 
       // The run goes out on the task's server id, which the picker took over from the new task.
       await page.locator(".x-timerform .timer-start-stop").click();
       await wait(page, 70_000);
       await page.locator(".x-timerform .timer-start-stop").click();
       await alertClosed(page, "Entry added");
+      await expectScreenUsable(page);
       const lists = (await harness.client.records("tasklists")).filter((l) =>
         String(l.name).endsWith(suffix),
       );
@@ -315,6 +319,5 @@ forEachDevice("the quick forms on a %s", (size) => {
         )
         .toBe(1);
       expect(deletes).toEqual([]);
-      expect(opened.pageErrors).toEqual([]);
     }));
 });
