@@ -4,11 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setCurrentCompany } from "../data/models/current.ts";
 import { Task } from "../data/models/task.ts";
+import { setErrorHandler } from "../platform/data/errors.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
 import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import { type Component, getCmp } from "../platform/ui/component.ts";
 import { setDevice } from "../platform/ui/device.ts";
+import { setErrorHook } from "../platform/ui/errors.ts";
 import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
 import type { MessageBox } from "../platform/ui/message-box.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
@@ -187,6 +189,25 @@ describe.each(FORMS)("the %s", (_name, mainStore, open) => {
     report(opened.main, opened.record, 201);
     await settle(kit.clock);
     expect(heard.length).toBe(1);
+  });
+
+  it("ends without an error when the module's answer takes it off its stack", async () => {
+    const errors: unknown[] = [];
+    setErrorHook((error) => errors.push(error));
+    setErrorHandler((error) => errors.push(error));
+    try {
+      const opened = open();
+      // As the pickers do: the module's answer pops the form, which destroys it.
+      opened.form.on(opened.event, () => nav.pop());
+      done(opened);
+      report(opened.main, opened.record, 201);
+      await settle(kit.clock);
+      expect(opened.form.isDestroyed).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      setErrorHook(null);
+      setErrorHandler((error) => console.error(error));
+    }
   });
 
   it("is not ended by a cancelled push before its Done, and adds nothing", async () => {

@@ -299,12 +299,8 @@ export class TaskFormController extends FormController<TaskFormView> {
    * the list is there. Another task's wait, or one before Done, ends nothing.
    */
   override afterSave(event?: SaveEvent): boolean {
+    if (super.afterSave(event)) return true;
     const record = this.getRecord();
-    if (event?.type === "synccanceled") {
-      if (!waitsInStore(this.mainStore, record)) return true;
-    } else if (super.afterSave(event)) {
-      return true;
-    }
     const store = this.syncStore;
     if (store) {
       store.clearFilter(true);

@@ -8,7 +8,6 @@ import { FormController, type FormModel, type SaveEvent } from "../shell/base/fo
 import type { FormView, FormViewConfig } from "../shell/base/form-view.ts";
 import { InnerFormView } from "../shell/base/inner-form.ts";
 import { INVALID_FIELD } from "./task-form-controller.ts";
-import { waitsInStore } from "./waits-in-store.ts";
 
 export interface TaskListFormSetup {
   /** The module store the new list goes into (a live copy of the app-wide `TaskLists`). */
@@ -67,22 +66,13 @@ export class TaskListFormController extends FormController<FormView<FormModel>> 
 
   override afterSave(event?: SaveEvent): boolean {
     if (this.told) return true;
-    if (event?.type === "synccanceled") {
-      // Another list's wait (or one before Done) neither closes the form nor picks anything.
-      if (!waitsInStore(this.mainStore, this.getFormRecord())) return true;
-    } else if (super.afterSave(event)) {
-      return true;
-    }
+    // Another list's wait (or one before Done) neither closes the form nor picks anything.
+    if (super.afterSave(event)) return true;
     this.told = true;
     const record = this.getFormRecord();
     const store = this.syncStore;
     const view = this.getView();
-    const done = () => {
-      if (view.isDestroyed) return;
-      this.resetView();
-      // Last: the module's answer takes this page off its stack.
-      view.fire(this.setup.saveEvent, record);
-    };
+    const done = () => this.endAfterSave(view, () => view.fire(this.setup.saveEvent, record));
     if (store && this.setup.reloadAfterSave !== false) {
       store.load({ callback: done });
     } else {

@@ -195,21 +195,47 @@ describe("leaving a refused save", () => {
     expect(moduleNav.getShouldNotPopView()).toBe(false);
   });
 
-  it("on a tablet, a delete leaves the pop-up without a history step and empties the pane", () => {
+  it("on a tablet, a delete closes the pop-up and its mask at once, without a history step", () => {
     setDevice({ type: "tablet", android: false, ios: true });
-    const { view } = makeForm(new Thing({ id: 9 }), "edit");
+    const { view, controller } = makeForm(new Thing({ id: 9 }), "edit");
     const moduleNav = new Navigation({
       itemId: "thingMainView",
       items: [new Container({ title: "Detail" })],
     });
     Viewport.get().add(moduleNav);
-    Viewport.get().add(new FormNavigationView({ navigationViewId: "thingMainView", items: [view] }));
+    const popup = new FormNavigationView({ modal: true, navigationViewId: "thingMainView", items: [view] });
+    Viewport.get().add(popup);
+    popup.show();
+    expect(document.querySelectorAll(".x-modal-mask")).toHaveLength(1);
+    let tellsModule = 0;
+    // The module's own steps come after the base's, on a form that has gone by then.
+    view.on("deleteItem", () => tellsModule++);
     view.fire("deleteItem", view);
+    expect(tellsModule).toBe(1);
     expect(app.backs).toEqual([]);
-    const controller = view.getController() as TestController;
+    expect(popup.isDestroyed).toBe(true);
+    expect(Viewport.get().getItems()).not.toContain(popup);
+    expect(document.querySelectorAll(".x-modal-mask")).toHaveLength(0);
+    // The module empties its own pane.
     controller.resetView(moduleNav);
     expect(moduleNav.getPages()).toEqual([]);
     expect(moduleNav.getNavigationBar().getTitleText()).toBe("");
+  });
+});
+
+describe("a held-back push", () => {
+  it.each([
+    ["the form's own new record waits", "own", false],
+    ["only another record waits", "other", true],
+    ["nothing waits (before Done)", "none", true],
+  ] as const)("when %s (%s), the form stays open: %s", (_label, waiting, stops) => {
+    const record = new Thing({ name: "Mine" });
+    const { view, controller, stores } = makeForm(record, "add");
+    Viewport.get().add(new Navigation({ items: [view] }));
+    if (waiting === "own") stores.main.add(record);
+    if (waiting === "other") stores.main.add(new Thing({ name: "Another" }));
+    stores.main.fire("synccanceled");
+    expect(controller.outcomes).toEqual([stops]);
   });
 });
 

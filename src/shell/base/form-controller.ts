@@ -18,12 +18,13 @@ import { type Component, queryComponents } from "../../platform/ui/component.ts"
 import { isTablet } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import type { HttpResponse } from "../../platform/web/http.ts";
+import { closeFormPopup } from "../screens/form-popup.ts";
 import { FORM_POPUP_TYPE, FormNavigationView, Navigation } from "../screens/navigation.ts";
 
 import { appLink } from "./app-link.ts";
 import { showServiceError } from "./error-alert.ts";
 import type { FormView } from "./form-view.ts";
-import { judgeSave, type SaveEvent } from "./save-outcome.ts";
+import { judgeSave, type SaveEvent, waitsInStore } from "./save-outcome.ts";
 import { ScreenController } from "./screen-controller.ts";
 
 export type { SaveEvent } from "./save-outcome.ts";
@@ -155,11 +156,14 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
   onSave(): void {}
 
   /**
-   * The outcome of a save: true when the event does not end the form (it concerns another
-   * record, or the service refused the save) and the subclass must do nothing further.
+   * The outcome of a save, one rule for every form: true when the event does not end the form
+   * (it concerns another record, or the service refused the save) and the subclass must do
+   * nothing further. A held-back push ends it only when the form's own record waits.
    */
   afterSave(event?: SaveEvent): boolean {
-    const judgement = judgeSave(event, this.getFormRecord());
+    const record = this.getFormRecord();
+    const waits = event?.type === "synccanceled" && waitsInStore(this.main, record);
+    const judgement = judgeSave(event, record, waits);
     if (judgement.clearRefusal) {
       this.formHadSyncException = false;
       this.refusedRecord = null;
@@ -171,6 +175,17 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     }
     if (judgement.endSession) appLink().endSessionSilently();
     return judgement.stop;
+  }
+
+  /**
+   * The end of a form whose outcome was told later (after a store's reload): nothing when the
+   * form has gone meanwhile; else the base's own steps first, and the module told last, since
+   * its answer may take the form off its stack and destroy it.
+   */
+  protected endAfterSave(view: Component, tellModule: () => void): void {
+    if (view.isDestroyed) return;
+    this.resetView();
+    tellModule();
   }
 
   /** A failed request of the app-wide store's proxy. */
@@ -236,18 +251,25 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     if (!fromDelete) appLink().back(1);
   }
 
-  /** After a delete: on tablets the pop-up is left without a history step and the pane emptied. */
+  /**
+   * After a delete: on tablets the pop-up closes here, at once and without a history step, so
+   * that no empty pop-up or mask is left whatever the module does next (it empties its own pane).
+   */
   onCancelDelete(): void {
     if (!isTablet()) return;
-    this.onCancel(this.getView(), true);
-    this.resetView();
+    const view = this.getView();
+    this.onCancel(view, true);
+    closeFormPopup(view);
   }
 
-  /** Empties a tablet pane: the one page of the navigation view goes, the bar is reset. */
+  /**
+   * Empties a tablet pane: the one page of the navigation view goes, the bar is reset. A form's
+   * own pop-up is no pane: the form is never taken out of it here (it closes as a whole).
+   */
   resetView(navigationView?: NavigationView | null): void {
     const view = navigationView ?? this.getView().up<NavigationView>("navigationview");
     this.navigationView = view;
-    if (!isTablet() || !view) return;
+    if (!isTablet() || !view || view instanceof FormNavigationView) return;
     const pages = view.getPages();
     if (pages.length !== 1) return;
     view.remove(pages[0]!);
