@@ -125,8 +125,12 @@ export class TaskFormController extends FormController<TaskFormView> {
   }
 
   onActivate(): void {
-    this.oldFilters = this.syncStore?.getFilters() ?? [];
     this.clearMarks();
+  }
+
+  /** The list's filters, put back after a save or a leave. */
+  protected override onActiveWithStore(): void {
+    this.oldFilters = this.syncStore?.getFilters() ?? [];
   }
 
   // ---- opening -----------------------------------------------------------------------------

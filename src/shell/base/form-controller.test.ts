@@ -43,6 +43,10 @@ class TestController extends FormController {
     this.log.push("record set");
   }
 
+  protected override onActiveWithStore(): void {
+    this.log.push(`active with ${this.syncStore?.getFilters().length} filters`);
+  }
+
   override onSave(): void {
     this.saves++;
   }
@@ -223,6 +227,26 @@ describe("leaving a refused save", () => {
   });
 });
 
+describe("activation", () => {
+  it.each([
+    ["in a tablet pop-up, which activates it before its first paint", "popup"],
+    ["on a phone's stack, after its first paint", "stack"],
+  ] as const)("%s, the form starts once with its module store known", (_label, where) => {
+    if (where === "popup") setDevice({ type: "tablet", android: false, ios: true });
+    const sync = thingStore();
+    sync.filter({ id: "mine", property: "active", value: true });
+    const { view, controller } = makeForm(new Thing({ id: 6 }), "edit", { sync, main: thingStore() });
+    if (where === "popup") {
+      const popup = new FormNavigationView({ modal: true, items: [view] });
+      Viewport.get().add(popup);
+      popup.show();
+    } else {
+      Viewport.get().add(new Navigation({ items: [new Container(), view] }));
+    }
+    expect(controller.log.filter((line) => line.startsWith("active"))).toEqual(["active with 1 filters"]);
+  });
+});
+
 describe("a held-back push", () => {
   it.each([
     ["the form's own new record waits", "own", false],
@@ -240,13 +264,29 @@ describe("a held-back push", () => {
 });
 
 describe("form base handlers", () => {
+  it("sizes its growing text areas after a record's values are in, on a form already painted", () => {
+    const { view } = makeForm(new Thing({ id: 4 }), "edit");
+    view.renderTo(document.body);
+    const area = view.down<GrowingArea>("textareagrowfield")!;
+    area.autoSize.mockClear();
+    let valueWhenSized: unknown;
+    area.autoSize.mockImplementation(() => {
+      valueWhenSized = view.getRecord()?.get("name");
+    });
+    view.setRecord(new Thing({ id: 5, name: "One\nTwo\nThree" }));
+    expect(area.autoSize).toHaveBeenCalledTimes(1);
+    expect(valueWhenSized).toBe("One\nTwo\nThree");
+    view.destroy();
+  });
+
   it("keeps its own handler for an event it names, the module's for the others", () => {
     const { view, controller } = makeForm(new Thing({ id: 4 }), "edit");
     view.renderTo(document.body);
     view.fire("recordSet", view);
     expect(controller.log).toEqual(["record set"]);
     const area = view.down<GrowingArea>("textareagrowfield")!;
-    expect(area.autoSize).toHaveBeenCalledTimes(1);
+    // Sized when painted, and again for the module's record set.
+    expect(area.autoSize).toHaveBeenCalledTimes(2);
     view.hide();
     expect(area.resetHeight).toHaveBeenCalledTimes(1);
     view.destroy();

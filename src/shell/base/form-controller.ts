@@ -42,9 +42,13 @@ interface GrowingTextArea extends Component {
   resetHeight(): void;
 }
 
+/** Sizes each growing text area of a form to the text it holds now. */
+export function sizeGrowingTextAreas(form: { query<T extends Component>(selector: string): T[] }): void {
+  for (const area of form.query<GrowingTextArea>(GROWING_TEXT_AREA_TYPE)) area.autoSize();
+}
+
 export class FormController<V extends FormView<FormModel> = FormView<FormModel>> extends ScreenController<V> {
-  /** The module store the form writes; the form's record is one of its records. */
-  syncStore: Store | null = null;
+  private sync: Store | null = null;
   /** A module list to draw again after an undo. */
   mainListView: Component | null = null;
   navigationView: NavigationView | null = null;
@@ -86,6 +90,24 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     } satisfies ControlMap<FormController>;
   }
 
+  /** The module store the form writes; the form's record is one of its records. */
+  get syncStore(): Store | null {
+    return this.sync;
+  }
+
+  set syncStore(store: Store | null) {
+    this.sync = store;
+    // A tablet pop-up activates its form before its first paint, so before the module's `init`
+    // has set the store: the form's start on activation waits for it.
+    if (this.active && store) this.onActiveWithStore();
+  }
+
+  /**
+   * Runs each time the form becomes the active page, once its module store is known, whichever
+   * of the two came first: where a form keeps what it must put back (the store's filters).
+   */
+  protected onActiveWithStore(): void {}
+
   /** The app-wide synced store behind `syncStore`, whose outcome reports the form hears. */
   get mainStore(): Store | null {
     return this.main;
@@ -104,6 +126,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     view.on("activate", () => {
       this.active = true;
       this.startListening();
+      if (this.sync) this.onActiveWithStore();
     });
     view.on("deactivate", () => {
       this.active = false;
@@ -223,8 +246,12 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     if (this.formHadSyncException) this.undoFailedSave();
   }
 
-  /** A record set on a re-used form is not the one a refusal was about. */
+  /**
+   * A module's record set (its values in, its own fields filled): the text areas fit them. A
+   * record set on a re-used form is not the one a refusal was about.
+   */
   private onFormRecordSet(): void {
+    if (this.getView().isPainted()) sizeGrowingTextAreas(this.getView());
     if (this.refusedRecord && this.refusedRecord !== this.getFormRecord()) {
       this.formHadSyncException = false;
       this.refusedRecord = null;
@@ -283,7 +310,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
   }
 
   onFormPainted(): void {
-    for (const area of this.textAreas()) area.autoSize();
+    sizeGrowingTextAreas(this.getView());
   }
 
   onAfterFormHide(): void {
