@@ -157,6 +157,13 @@ const LISTEN_FOR_ERRORS = `(() => {
   });
 })();`;
 
+/**
+ * What Chromium writes to the console for each request that the stand-in was told to drop, lose,
+ * time out or fail (`harness.client.control`): a check that sets such faults names them with
+ * `allowErrors(FAILED_REQUESTS)`.
+ */
+export const FAILED_REQUESTS = /^Failed to load resource: /;
+
 /** Whether a text is named by one of the patterns. */
 function named(text: string, patterns: readonly (RegExp | string)[]): boolean {
   return patterns.some((p) => (typeof p === "string" ? text.includes(p) : p.test(text)));

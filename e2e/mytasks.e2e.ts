@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { expectScreenUsable, rowsWritten, signIn as signInAs, whenSignedIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
 
 const SHOTS = process.env.SHOTS_DIR ?? "";
 
@@ -204,7 +204,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     expect(links).toEqual([["_blank", "noopener noreferrer"]]);
 
     // A refused post keeps the text and says so.
-    opened.allowErrors(/Failed to load resource: the server responded with a status of 500/);
+    opened.allowErrors(FAILED_REQUESTS);
     await harness.client.control("fail", { status: 500, match: "/comments", count: 1 });
     await page.locator(".x-textareacommentfield textarea").fill("Kept when refused");
     await page.locator("#addCommentButton").click();
@@ -262,6 +262,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     const form = page.locator(".mytasks-form:visible");
     await form.waitFor();
     await shot(page, size, "form-add");
+    signedIn.allowErrors(FAILED_REQUESTS);
     await harness.client.control("drop", { count: 10_000 });
 
     await form.locator('input[placeholder="Name"]').fill(name);

@@ -8,7 +8,7 @@ import { demoAccounts } from "../service/server.ts";
 import { type Account, expectScreenUsable, route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
-import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -364,7 +364,7 @@ forEachDevice("on an Android %s", (size) => {
   it("as an Admin: a refused add shows the service's message and leaves nothing behind", () =>
     onProjects(size, demoAccounts.admin, "refused", async (o) => {
       const { page } = o;
-      o.allowErrors(/Failed to load resource: the server responded with a status of 422/);
+      o.allowErrors(FAILED_REQUESTS);
       await harness.client.control("fail", { status: 422, match: "/api/projects", count: 1 });
       await barButton(page, "add-button").click();
       await page.locator(".projects-form input[placeholder=Name]:visible").fill("Refused");

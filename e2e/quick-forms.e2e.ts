@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { expectScreenUsable, reopen, signIn as signInAs, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-quickforms";
 const PROJECT = { id: 2, name: "Mobile App" };
@@ -118,6 +118,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       await signIn(page);
       // The test moves the page's clock: the run lasts more than a minute in no time.
       await page.clock.install();
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("drop", { count: 10_000 });
 
       // Timer: project, then the task picker's add button.
@@ -274,6 +275,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       await openPicker(page, "Task List");
 
       // The service refuses the first list: the alert shows, the form stays.
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("fail", { count: 1, match: "/tasklists", status: 422 });
       await tapAdd(page);
       await formTitled(page, "Add TaskList");

@@ -9,7 +9,7 @@ import { demoAccounts } from "../service/server.ts";
 import { expectScreenUsable, reopen, route, signIn as signInAs, submitLogin, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
-import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-timer";
 const PROJECT = { id: 2, name: "Mobile App" };
@@ -218,6 +218,7 @@ forEachDevice("the timer on a %s", (size) => {
   it("sends a run made offline exactly once when the service is back, after a reload", () =>
     withPage(open(size), async (opened) => {
       const { page } = opened;
+      opened.allowErrors(FAILED_REQUESTS);
       await runOfflineAndReload(page);
       expect(await button(page).textContent()).toBe("Start");
       await harness.client.control("reset");
@@ -242,6 +243,7 @@ forEachDevice("the timer on a %s", (size) => {
   it("sends a run made offline once after a reload, by the pull's push, without the timesheet", () =>
     withPage(open(size), async (opened) => {
       const { page } = opened;
+      opened.allowErrors(FAILED_REQUESTS);
       await runOfflineAndReload(page);
       await harness.client.control("reset");
       // Only the timers run: the two-minute pull pushes the entries after the six stores.

@@ -5,7 +5,14 @@ import type { Locator, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { expectScreenUsable, reopen, route, signIn } from "./app.ts";
-import { forEachDevice, type OpenedPage, type PageSize, screenshot, useHarness } from "./harness.ts";
+import {
+  FAILED_REQUESTS,
+  forEachDevice,
+  type OpenedPage,
+  type PageSize,
+  screenshot,
+  useHarness,
+} from "./harness.ts";
 
 const harness = useHarness();
 
@@ -188,6 +195,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
       await signIn(page);
       await openTimesheet(page);
       const before = (await adminEntries()).length;
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("drop", { count: 10_000 });
       await page.locator(".toolbar-add-button").click();
       await pickFirstTask(page);
