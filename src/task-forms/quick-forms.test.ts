@@ -321,8 +321,12 @@ describe.each(TASK_FORMS)("the %s quick task form", (_name, open) => {
     }
   });
 
-  it("marks a missing name and task list and stores nothing", () => {
+  it.each([
+    ["missing", ""],
+    ["of spaces alone", "   "],
+  ])("marks a name %s and a missing task list, and stores nothing", (_case, name) => {
     const form = open(project(12));
+    form.getField("name")!.setValue(name);
     form.fire("donetap");
     const marked = form
       .getFields()
@@ -330,6 +334,14 @@ describe.each(TASK_FORMS)("the %s quick task form", (_name, open) => {
       .map((f) => f.getName());
     expect(marked.sort()).toEqual(["name", "tasklist_id"]);
     expect(kit.app.Tasks.getNewRecords()).toEqual([]);
+  });
+
+  it("stores the task's name without the spaces around it", () => {
+    const form = open(project(12));
+    form.getField("name")!.setValue("  Wireframes ");
+    form.taskListField.setValue(51);
+    form.fire("donetap");
+    expect(kit.app.Tasks.getNewRecords().map((t) => t.get("name"))).toEqual(["Wireframes"]);
   });
 
   it("opens the due-date picker on today, not on the day the app started", () => {

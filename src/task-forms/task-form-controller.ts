@@ -14,7 +14,7 @@ import type { Field } from "../platform/ui/form/field.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { Acl } from "../shell/acl.ts";
-import { FormController, type SaveEvent } from "../shell/base/form-controller.ts";
+import { FormController, type SaveEvent, trimmedName } from "../shell/base/form-controller.ts";
 import {
   billingFlags,
   billingVisibility,
@@ -227,6 +227,7 @@ export class TaskFormController extends FormController<TaskFormView> {
     const store = this.syncStore;
     if (!record || !store) return;
     const values = view.getValues();
+    values.name = trimmedName(values.name);
     const edit = this.isEdit(record);
     const projectId = view.projectField ? values.project_id : record.get("project_id");
     const project =

@@ -4,7 +4,12 @@ import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
 import { HiddenField } from "../platform/ui/form/hidden-field.ts";
 import { TextField } from "../platform/ui/text-field.ts";
-import { FormController, type FormModel, type SaveEvent } from "../shell/base/form-controller.ts";
+import {
+  FormController,
+  type FormModel,
+  type SaveEvent,
+  trimmedName,
+} from "../shell/base/form-controller.ts";
 import type { FormView, FormViewConfig } from "../shell/base/form-view.ts";
 import { InnerFormView } from "../shell/base/inner-form.ts";
 import { INVALID_FIELD } from "./task-form-controller.ts";
@@ -48,6 +53,7 @@ export class TaskListFormController extends FormController<FormView<FormModel>> 
     const store = this.syncStore;
     if (!record || !store) return;
     const values = view.getValues();
+    values.name = trimmedName(values.name);
     values.id = record.getId();
     record.set(values);
     const errors = record.validate();

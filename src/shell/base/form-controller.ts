@@ -42,6 +42,14 @@ interface GrowingTextArea extends Component {
   resetHeight(): void;
 }
 
+/**
+ * A name as every form stores it: without the spaces around it, so that a name of spaces alone
+ * is empty and the name's presence rule refuses it (the field's invalid mark).
+ */
+export function trimmedName(value: unknown): unknown {
+  return typeof value === "string" ? value.trim() : value;
+}
+
 /** Sizes each growing text area of a form to the text it holds now. */
 export function sizeGrowingTextAreas(form: { query<T extends Component>(selector: string): T[] }): void {
   for (const area of form.query<GrowingTextArea>(GROWING_TEXT_AREA_TYPE)) area.autoSize();
