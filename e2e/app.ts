@@ -1,6 +1,6 @@
 // What the browser checks do with the app as a user would: sign in on the login screen, and go
 // to an address as the app's own links do.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { demoAccounts } from "../service/server.ts";
 
 export interface Account {
@@ -186,4 +186,26 @@ export async function expectScreenUsable(page: Page, timeout = 8000): Promise<vo
     left = await page.evaluate(coveringElements);
   }
   if (left.length > 0) throw new Error(`The screen is not usable; left on it:\n  ${left.join("\n  ")}`);
+}
+
+/**
+ * The invalid mark of a form field as the user sees it: the field shows, and its bar stands at
+ * its left edge in the theme's red (checked on the computed style, which a module's styles could
+ * override, not on the class).
+ */
+export async function invalidMark(field: Locator): Promise<{ shown: boolean; bar: string; red: boolean }> {
+  return field.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const bar = getComputedStyle(el, "::before");
+    const probe = document.createElement("span");
+    probe.style.color = "var(--x-red)";
+    document.body.append(probe);
+    const red = getComputedStyle(probe).color;
+    probe.remove();
+    return {
+      shown: box.width > 0 && box.height > 0,
+      bar: bar.content === "none" ? "none" : `${bar.width} x ${Math.round(Number.parseFloat(bar.height))}px`,
+      red: bar.backgroundColor === red && red !== "" && red !== "rgba(0, 0, 0, 0)",
+    };
+  });
 }

@@ -5,7 +5,7 @@
 import type { CDPSession, Page, Request } from "playwright-core";
 import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Account, expectScreenUsable, route, signIn } from "./app.ts";
+import { type Account, expectScreenUsable, invalidMark, route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
 import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
@@ -404,6 +404,64 @@ forEachDevice("on an Android %s", (size) => {
       await expect.poll(() => page.url()).toMatch(/#projects\/$/);
       await expect.poll(() => page.locator(".projects-list:visible").count()).toBe(1);
       await expect.poll(() => row(page, "Mobile App").count()).toBe(0);
+    }));
+
+  it("as an Admin: a pasted search filters at once, and a search that hides every project reads No results", () =>
+    onProjects(size, demoAccounts.admin, "search", async (o) => {
+      const { page } = o;
+      const search = page.locator(".projects-list .search-field:visible");
+      const names = async () => (await rows(page)).map((r) => r.name);
+      // Filled without a key going up, as a paste or a dictation puts it in.
+      await search.fill("mobile");
+      await expect.poll(names).toEqual(["Mobile App"]);
+      await search.fill("nothing is called so");
+      await expect.poll(names).toEqual([]);
+      await expect
+        .poll(() => page.locator(".projects-list .x-list-emptytext:visible").textContent())
+        .toBe("No results");
+      await search.fill("");
+      await expect.poll(async () => (await names()).length).toBeGreaterThan(1);
+      expect(await page.locator(".projects-list .x-list-emptytext:visible").count()).toBe(0);
+    }));
+
+  it("as an Admin: a price the form refuses shows its invalid mark", () =>
+    onProjects(size, demoAccounts.admin, "invalid-price", async (o) => {
+      const { page } = o;
+      await barButton(page, "add-button").click();
+      await page.locator(".projects-form input[placeholder=Name]:visible").fill(`Marked ${size}`);
+      await choose(page, "Billing Method", "Flat Price");
+      // The company writes a decimal comma: "12.5" is no price.
+      await page.locator(".projects-form input[placeholder=Price]:visible").fill("12.5");
+      await barButton(page, "icon-done-icon").click();
+      const price = page.locator(".projects-form .x-field:visible").filter({
+        has: page.locator("input[placeholder=Price]"),
+      });
+      await expect
+        .poll(() => invalidMark(price))
+        .toEqual({ shown: true, bar: expect.stringMatching(/^3px x [1-9]/), red: true });
+      await screenshot(page, `projects-invalid-price-${size}`);
+      expect(o.writes).toEqual([]);
+    }));
+
+  it("as an Admin: a project for a client still queued on the device closes as saved", () =>
+    onProjects(size, demoAccounts.admin, "queued-client", async (o) => {
+      const { page } = o;
+      const name = `Waits ${size}`;
+      o.allowErrors(FAILED_REQUESTS);
+      // Without a connection the new client stays queued; the project then waits for it.
+      await harness.client.control("drop", { count: 10_000 });
+      await page.evaluate(() =>
+        (
+          window as unknown as { VarnuMobile: { getStore(id: string): { add(data: object): unknown } } }
+        ).VarnuMobile.getStore("Clients").add({ name: "Queued Client", active: true }),
+      );
+      await barButton(page, "add-button").click();
+      await page.locator(".projects-form input[placeholder=Name]:visible").fill(name);
+      await choose(page, "Client", "Queued Client");
+      await barButton(page, "icon-done-icon").click();
+      await expect.poll(() => page.locator(".projects-form:visible").count()).toBe(0);
+      await expectScreenUsable(page);
+      await expect.poll(() => row(page, name).count()).toBe(1);
     }));
 
   it("as an Employee: no Unbilled tile and no action the rights refuse", () =>
