@@ -7,7 +7,7 @@ import { demoAccounts } from "../service/server.ts";
 import { type Account, expectScreenUsable, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
-import { forEachDevice, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -210,6 +210,46 @@ forEachDevice("Clients on a %s", (size) => {
         await expect.poll(() => page.locator(".client-form:visible").count()).toBe(0);
         expect(await page.evaluate(() => location.hash)).toBe("#clients/");
         await expectScreenUsable(page);
+      }),
+    60_000,
+  );
+
+  it(
+    "keeps an open Add Contact form, half typed, through the held-back push of another client's contact",
+    () =>
+      withPage(open(size, demoAccounts.admin), async (s) => {
+        const { page } = s;
+        s.allowErrors(FAILED_REQUESTS);
+        await page.locator(".rqx-tab-sidebar-button").click();
+        await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "Clients" }).click();
+        await row(page, "Nordlicht").click();
+        await expect.poll(() => page.locator(".client-title:visible").textContent()).toBe("Nordlicht GmbH");
+        await page.locator(".add-contact").click();
+        const name = page.locator(".contact-form:visible input[placeholder=Name]");
+        await name.fill("Half typ");
+        // Without a connection a new client stays queued, so the push of its contact is held back.
+        await harness.client.control("drop", { count: 10_000 });
+        const heldBack = await page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              type Store = {
+                add(data: object): { getId(): unknown }[];
+                sync(): void;
+                on(event: string, fn: () => void): void;
+              };
+              const app = (window as unknown as { VarnuMobile: { getStore(id: string): Store } }).VarnuMobile;
+              const [client] = app.getStore("Clients").add({ name: "Queued Client", active: true });
+              const contacts = app.getStore("Contacts");
+              contacts.on("synccanceled", () => resolve(true));
+              contacts.add({ name: "Other Contact", email: "other@queued.test", client_id: client!.getId() });
+              contacts.sync();
+              setTimeout(() => resolve(false), 5000);
+            }),
+        );
+        expect(heldBack).toBe(true);
+        await page.waitForTimeout(500);
+        expect(await name.inputValue()).toBe("Half typ");
+        expect(await page.locator(".contact-form:visible").count()).toBe(1);
       }),
     60_000,
   );
