@@ -311,6 +311,8 @@ forEachDevice("on an Android %s", (size) => {
       await expect.poll(() => row(page, name).count()).toBe(1);
       await expectScreenUsable(page);
       await expect.poll(() => row(page, name).locator(".archived").textContent()).toBe("archived");
+      if (size === "tablet")
+        await page.locator(".project-info .project-title:visible", { hasText: name }).waitFor();
       await swipeLeft(o, name);
       await row(page, name).locator(".x-button", { hasText: "More" }).click();
       await page.locator(".swipe-more-sheet .x-list-item", { hasText: "Delete" }).waitFor();
@@ -321,6 +323,13 @@ forEachDevice("on an Android %s", (size) => {
       expect(o.writes[3]).toBe(`DELETE /api/projects/${added.id}`);
       expect(await storedProject(name)).toBeUndefined();
       await expect.poll(() => row(page, name).count()).toBe(0);
+      if (size === "tablet") {
+        // The detail of the deleted project, still beside the list, goes with it.
+        await expect
+          .poll(() => page.locator(".tablet-no-selection:visible").textContent())
+          .toBe("No Project selected");
+        expect(await page.locator(".project-info:visible").count()).toBe(0);
+      }
     }));
 
   it("as an Admin: deletes a project from its form and lands back on the list", () =>
