@@ -5,7 +5,7 @@
 import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { expectScreenUsable, reopen, signIn as signInAs, timerShown } from "./app.ts";
+import { expectScreenUsable, invalidMark, reopen, signIn as signInAs, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
@@ -132,7 +132,15 @@ forEachDevice("the quick forms on a %s", (size) => {
       await shot(page, `timer-add-task-${size}`);
       // Done with nothing filled marks the name and the task list.
       await tapDone(page);
-      expect(await page.locator(".invalid-field:visible").count()).toBe(2);
+      const marked = page.locator(".invalid-field:visible");
+      expect(await marked.count()).toBe(2);
+      for (const field of await marked.all()) {
+        expect(await invalidMark(field)).toEqual({
+          shown: true,
+          bar: expect.stringMatching(/^3px x [1-9]/),
+          red: true,
+        });
+      }
 
       await openPicker(page, "Task List");
       await tapAdd(page);
