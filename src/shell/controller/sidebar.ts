@@ -57,10 +57,7 @@ export class SidebarController extends ViewController<Sidebar> {
     Viewport.get().setMasked({ ...LOADER_MASK });
     const route = `${String(record.get("id"))}/${String(record.get("indexRoute") ?? "")}`;
     this.app.removeCurrentAppView(record);
-    // The module's screen is built while the sidebar slides away over it, not after the slide:
-    // the slide runs on the compositor, and the user waits for the longer of the two alone.
-    view.toggle();
-    this.app.redirectTo(route);
+    view.toggle(() => this.app.redirectTo(route));
   }
 
   private onSignOutTap(view: Sidebar): void {
