@@ -510,7 +510,15 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     const before = record.getData();
     const userChanged = new Set(Object.keys(record.modified));
     const lastSent = mark.sent.at(-1) ?? {};
-    this.onProxyWrite(answerOf(record, found));
+    // The look-up asks for the records alone: the names and rights the device's copy holds (not
+    // sent, filled by loads and by the record's maker) stay where the answer brings none.
+    const answer: RecordData = { ...found };
+    for (const field of record.getSchema().fields) {
+      if (!field.persist && (answer[field.name] === null || answer[field.name] === undefined)) {
+        delete answer[field.name];
+      }
+    }
+    this.onProxyWrite(answerOf(record, answer));
     // The user's edits made after the create went out are still to be sent: identifying fields
     // that differ from what was last sent, other fields the user changed that differ from what
     // the service holds (another user's change of a field the user left alone stays).

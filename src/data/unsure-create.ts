@@ -3,6 +3,7 @@
 // before it is sent and stays marked until an answer says what became of it. Before such a
 // record is posted again, the service is asked for a record that matches what was sent; exactly
 // one match is taken as the answer that was lost, so the record is never created twice.
+import { writtenValue } from "../platform/data/field.ts";
 import { Filter } from "../platform/data/filter.ts";
 import type { RecordData } from "../platform/data/model.ts";
 import { Operation } from "../platform/data/operation.ts";
@@ -28,9 +29,14 @@ export function isOutcomeUnknown(status: number | null | undefined): boolean {
 
 export type CreateCheck = { found: RecordData } | "absent" | "unknown";
 
+/** A date-time as the service keeps it: the whole seconds of the text it was sent as. */
+function wholeSeconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
+
 function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Date || b instanceof Date) {
-    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+    return a instanceof Date && b instanceof Date && wholeSeconds(a) === wholeSeconds(b);
   }
   const ia = idToInt(a);
   const ib = idToInt(b);
@@ -43,12 +49,14 @@ function sameIdentity(a: BaseModel, b: BaseModel, identity: CreateIdentity): boo
   return identity.fields.every((name) => sameValue(a.get(name), b.get(name)));
 }
 
-/** The identifying values a create of the record sends now. */
+/** The identifying values a create of the record sends now, as the writer sends them. */
 export function sentValues(record: BaseModel, identity: CreateIdentity | null): Record<string, unknown> {
   const values: Record<string, unknown> = {};
+  const fields = record.getSchema().fieldMap;
   for (const name of identity?.fields ?? []) {
     const value = record.get(name);
-    values[name] = value instanceof Date ? value.toISOString() : value;
+    const field = fields.get(name);
+    values[name] = field && value instanceof Date ? writtenValue(field, value, record) : value;
   }
   return values;
 }

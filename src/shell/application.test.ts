@@ -554,6 +554,45 @@ describe("changes of an earlier run in a table no sign-in loads", () => {
   });
 });
 
+describe("a time entry whose create answer is lost", () => {
+  it("is found on the service by the whole seconds it was sent with, and keeps the names it shows", async () => {
+    const { run } = await signedInDevice();
+    const entries = run.app.getStore("Entries");
+    entries.filter({ property: "user_id", value: 1 });
+    await run.app.waitForStoreLoad(entries);
+    const names = { task: { name: "Lost answer task" }, user: { name: "Ann" } };
+    // A timer's last tick: the end carries milliseconds, what is sent does not.
+    const end = new Date(Math.floor(clock.now() / 1000) * 1000 + 437);
+    await client.control("lose", { count: 1, match: "/api/entries" });
+    const [entry] = entries.add(
+      new m.Entry({
+        task_id: 3,
+        project_id: 1,
+        user_id: 1,
+        start_time: new Date(end.getTime() - 3600_437),
+        end_time: end,
+        description: "Answer lost",
+        partial_include: names,
+      }),
+    );
+    await idle();
+    expect(entry!.phantom).toBe(true);
+    const copies = async () =>
+      (await client.records("entries")).filter((e) => e.description === "Answer lost");
+    expect(await copies()).toHaveLength(1);
+
+    const from = log.sent.length;
+    entries.sync();
+    await idle();
+    expect(writes(sentSince(from))).toEqual([]);
+    const [held] = await copies();
+    expect(await copies()).toHaveLength(1);
+    expect(entry!.getId()).toBe(held!.id);
+    expect([entry!.phantom, entry!.dirty]).toEqual([false, false]);
+    expect(entry!.get("partial_include")).toEqual(names);
+  });
+});
+
 describe("a pull that outlives its session", () => {
   it("merges nothing into the wiped stores", async () => {
     const { run } = await signedInDevice();
