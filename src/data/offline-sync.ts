@@ -437,6 +437,19 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     return this.readyToSend.get(record) === JSON.stringify(sentValues(record, this.createIdentity));
   }
 
+  /**
+   * Whether anything is still to reach the service: new, edited or removed records, and new
+   * records removed while their create was unsure (their deletion is settled by the next push).
+   */
+  hasPendingChanges(): boolean {
+    return (
+      this.getNewRecords().length > 0 ||
+      this.getUpdatedRecords().length > 0 ||
+      this.getRemovedRecords().length > 0 ||
+      this.unsureRemovals().length > 0
+    );
+  }
+
   /** Rows of new records removed while their create was unsure. */
   private unsureRemovals(): OfflineSyncRow[] {
     if (!this.createIdentity || !this.localStoreLoaded) return [];

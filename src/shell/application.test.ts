@@ -713,6 +713,45 @@ describe("sign-out", () => {
     expect((await serviceProject(1))?.name).toBe("Website Relaunch");
   });
 
+  /** A new project whose create reached the service with its answer lost, then deleted offline. */
+  async function deletedWhileUnsure(run: Run): Promise<number> {
+    const projects = run.app.getStore("Projects");
+    await client.control("lose", { count: 1, match: "/api/projects" });
+    const [project] = projects.add({ name: "Created, then deleted", client_id: 1 });
+    await idle();
+    const created = (await client.records("projects")).filter((p) => p.name === "Created, then deleted");
+    expect(created).toHaveLength(1);
+    await client.control("drop", { count: 50 });
+    project!.setForceRemove(true);
+    projects.remove(project!);
+    await idle();
+    expect(projects.getRemovedRecords()).toEqual([]);
+    return created[0]!.id as number;
+  }
+
+  it("settles a deletion of a new record whose create answer was lost, before the wipe", async () => {
+    const { run } = await signedInDevice();
+    const id = await deletedWhileUnsure(run);
+    await client.control("clear");
+    const from = log.sent.length;
+    run.app.onLogout();
+    await signedOut(run);
+    expect(run.views.confirms).toEqual([]);
+    const deletes = writes(sentSince(from)).filter((r) => r.path.startsWith("/api/projects"));
+    expect(deletes.map((r) => `${r.method} ${new URL(r.path, service.url).pathname}`)).toEqual([
+      `DELETE /api/projects/${id}`,
+    ]);
+    expect((await client.records("projects")).some((p) => p.name === "Created, then deleted")).toBe(false);
+  });
+
+  it("asks before it drops such a deletion when the service cannot be reached", async () => {
+    const { run } = await signedInDevice();
+    await deletedWhileUnsure(run);
+    run.app.onLogout();
+    await vi.waitFor(() => expect(run.views.confirms).toHaveLength(1));
+    expect(run.views.confirms[0]).toMatchObject({ title: "Offline", message: m.OFFLINE_QUESTION });
+  });
+
   it("does not wait for ever for a push held back by its unsent master", async () => {
     const { run } = await signedInDevice();
     await client.control("drop", { count: 50 });
