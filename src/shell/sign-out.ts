@@ -139,13 +139,16 @@ export function clearLocalData(stores: SyncedStores): void {
     const store = lookupStore(id);
     if (store) emptySilently(store);
   }
-  for (const id of WIPED_STORES) {
-    const store: SyncedStore = stores[id] as unknown as SyncedStore;
-    store.localStore.removeAll(true);
-    void LocalSql.removeAllRecords(store.localProxy);
-    emptySilently(store);
-    store.clearRemovedRecords();
-    store.state.forgetMasterSync();
-  }
+  for (const id of WIPED_STORES) void wipeSyncedStore(stores[id] as unknown as SyncedStore);
   clearReportCaches();
+}
+
+/** Empties a synced store's rows, table and records, sending nothing; resolves when the table is. */
+export function wipeSyncedStore(store: SyncedStore): Promise<boolean> {
+  store.localStore.removeAll(true);
+  const table = LocalSql.removeAllRecords(store.localProxy);
+  emptySilently(store);
+  store.clearRemovedRecords();
+  store.state.forgetMasterSync();
+  return table;
 }

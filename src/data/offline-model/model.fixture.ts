@@ -2,9 +2,11 @@
 // the service: adds, edits (also through a module store), removals with and without
 // `forceRemove`, pushes, loads, pulls; lost connections, refusals (500, 401, 422), time-outs,
 // answers lost after the service applied the request, restarts when idle and crashes with
-// requests out and row writes not yet in the table; another user's edits of fields the user
+// requests out and row writes not yet in the table, sign-outs (the app's wait for the pushes,
+// then the wipe of the local data and a fresh sign-in); another user's edits of fields the user
 // leaves alone, and their deletes, which the user's later changes meet as conflicts (409). Along
-// the masters' chain clients <- projects <- task lists <- tasks <- entries.
+// the masters' chain clients <- projects <- task lists <- tasks <- entries. Time entries carry
+// milliseconds, as a timer's ticks do; the service keeps whole seconds.
 //
 // After each sequence, once the connection is back and everything is pushed: every record the
 // user kept is on the service exactly once, with the user's last value of the field they change
@@ -103,6 +105,8 @@ let m: {
   setErrorHandler: Loaded;
   StoreManager: Loaded;
   onConflict: Loaded;
+  waitForPushes: typeof import("../../shell/sign-out.ts").waitForPushes;
+  wipeSyncedStore: typeof import("../../shell/sign-out.ts").wipeSyncedStore;
 };
 
 /** The network between the app and the service. */
@@ -317,10 +321,12 @@ function dataFor(kind: Kind, token: string, parentId: unknown): RecordData {
   const data: RecordData = { [TEXT[kind]]: `${token}:0` };
   if (FK[kind]) data[FK[kind]!] = parentId;
   if (kind === "entries") {
+    // Milliseconds as a timer's ticks carry them, a different count for each entry.
+    const ms = (Number(token.slice(1)) * 137) % 1000;
     Object.assign(data, {
       user_id: userId,
-      start_time: new Date(2024, 2, 4, 9, 0),
-      end_time: new Date(2024, 2, 4, 10, 0),
+      start_time: new Date(2024, 2, 4, 9, 0, 0, ms),
+      end_time: new Date(2024, 2, 4, 10, 0, 0, (ms * 7) % 1000),
       added_manually: true,
       billed: false,
       is_bulk: false,
@@ -482,6 +488,25 @@ const steps = {
         await phone.start();
       },
     }),
+  /**
+   * The sidebar's "Sign Out": the app waits for every store's push; when one cannot go the user
+   * is asked and stays. When all went, the local data are wiped and the user signs in again. A
+   * change the service refused for good is left in its store, which the wipe would drop; the
+   * user stays signed in then, so that the intent keeps holding.
+   */
+  signOut: (): Step =>
+    named({
+      label: "sign out",
+      run: async ({ phone }) => {
+        const byId = Object.fromEntries(KINDS.map((k) => [STORE_ID[k], phone.stores[k]]));
+        const ids = KINDS.map((k) => STORE_ID[k]);
+        const allSent = await m.waitForPushes(byId as never, ids as never);
+        if (!allSent) return;
+        if (KINDS.some((k) => hasPendingRecords(phone.stores[k]))) return;
+        await Promise.all(KINDS.map((k) => m.wipeSyncedStore(phone.stores[k])));
+        await phone.start();
+      },
+    }),
   crash: (): Step =>
     named({
       label: "crash with requests out and row writes not yet in the table",
@@ -515,7 +540,15 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.constant(steps.settle()) },
   { weight: 1, arbitrary: fc.constant(steps.restart()) },
   { weight: 1, arbitrary: fc.constant(steps.crash()) },
+  { weight: 1, arbitrary: fc.constant(steps.signOut()) },
 );
+
+/** New, edited or removed records in the store's lists (rows aside). */
+function hasPendingRecords(store: Store<BaseModel>): boolean {
+  return (
+    store.getNewRecords().length + store.getUpdatedRecords().length + store.getRemovedRecords().length > 0
+  );
+}
 
 /** Reconnects, loads every store and pushes until nothing is pending any more. */
 async function finish(phone: Phone): Promise<void> {
@@ -531,10 +564,7 @@ async function finish(phone: Phone): Promise<void> {
     const pending = KINDS.some((k) => {
       const s = phone.stores[k];
       const unsettled = s.localStore.getRows().some((row) => row.phantom && row.removed);
-      return (
-        unsettled ||
-        s.getNewRecords().length + s.getUpdatedRecords().length + s.getRemovedRecords().length > 0
-      );
+      return unsettled || hasPendingRecords(s);
     });
     if (!pending) break;
   }
@@ -640,6 +670,7 @@ export function runModel(shard: number): void {
       errors,
       manager,
       conflicts,
+      signOut,
     ] = await Promise.all([
       import("../offline-sync.ts"),
       import("../proxy.ts"),
@@ -656,6 +687,7 @@ export function runModel(shard: number): void {
       import("../../platform/data/errors.ts"),
       import("../../platform/data/store-manager.ts"),
       import("../../shell/conflicts.ts"),
+      import("../../shell/sign-out.ts"),
     ]);
     await import("../mirror-proxy.ts");
     m = {
@@ -675,6 +707,8 @@ export function runModel(shard: number): void {
       setErrorHandler: errors.setErrorHandler,
       StoreManager: manager.StoreManager,
       onConflict: conflicts.onNetworkProxyException,
+      waitForPushes: signOut.waitForPushes,
+      wipeSyncedStore: signOut.wipeSyncedStore,
     };
   });
 
