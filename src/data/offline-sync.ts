@@ -55,6 +55,7 @@ import {
   checkCreate,
   isOutcomeUnknown,
   markSent,
+  sameValue,
   sentValues,
 } from "./unsure-create.ts";
 
@@ -532,20 +533,21 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
       }
     }
     this.onProxyWrite(answerOf(record, answer));
-    // The user's edits made after the create went out are still to be sent: identifying fields
-    // that differ from what was last sent, other fields the user changed that differ from what
-    // the service holds (another user's change of a field the user left alone stays).
+    // The user's edits made after the create went out are still to be sent: fields whose value
+    // differs from what was last sent; in an older mark that kept only the identifying fields,
+    // other fields the user changed that differ from what the service holds (another user's
+    // change of a field the user left alone stays).
+    const sent = this.createModel({ ...before, ...lastSent, [record.getSchema().idProperty]: null });
     const edits: RecordData = {};
     for (const field of record.getSchema().fields) {
       const name = field.name;
       if (!field.persist || name === record.getSchema().idProperty || SERVER_STAMPS.has(name)) continue;
-      const identifying = Object.hasOwn(lastSent, name);
-      if (!identifying && !userChanged.has(name)) continue;
-      const mine = identifying
-        ? sentValues(this.createModel({ [name]: before[name] }), { fields: [name], where: [] })[name]
-        : before[name];
-      const theirs = identifying ? lastSent[name] : record.get(name);
-      if (JSON.stringify(mine) !== JSON.stringify(theirs)) edits[name] = before[name];
+      const theirs = Object.hasOwn(lastSent, name)
+        ? sent.get(name)
+        : userChanged.has(name)
+          ? record.get(name)
+          : undefined;
+      if (theirs !== undefined && !sameValue(before[name], theirs)) edits[name] = before[name];
     }
     Object.assign(edits, copyEdits);
     if (Object.keys(edits).length > 0) record.set(edits);

@@ -34,7 +34,7 @@ function wholeSeconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Date || b instanceof Date) {
     return a instanceof Date && b instanceof Date && wholeSeconds(a) === wholeSeconds(b);
   }
@@ -61,6 +61,17 @@ export function sentValues(record: BaseModel, identity: CreateIdentity | null): 
   return values;
 }
 
+/** Every field a create of the record sends now, as the writer writes it. */
+export function sentData(record: BaseModel): Record<string, unknown> {
+  const schema = record.getSchema();
+  const values: Record<string, unknown> = {};
+  for (const field of schema.fields) {
+    if (!field.persist || field.name === schema.idProperty) continue;
+    values[field.name] = writtenValue(field, record.get(field.name), record);
+  }
+  return values;
+}
+
 /** The row's mark for one more sending of the record's create. */
 export function markSent<T extends BaseModel>(
   store: OfflineSync<T>,
@@ -68,7 +79,9 @@ export function markSent<T extends BaseModel>(
   identity: CreateIdentity | null,
   prior: UnsureCreate | null,
 ): UnsureCreate {
-  const values = sentValues(record, identity);
+  // All of what is sent, so that the user's edits made after it went out can be told, after a
+  // restart too, from the values the service may have been given.
+  const values = sentData(record);
   // A handful of sendings is plenty; the oldest stay, as they may be what the service holds.
   const sent = [...(prior?.sent ?? []), values].slice(0, 8);
   return { known: prior?.known ?? lookAlikes(store, record, identity), sent };

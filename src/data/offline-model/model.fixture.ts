@@ -107,6 +107,7 @@ let m: {
   onConflict: Loaded;
   waitForPushes: typeof import("../../shell/sign-out.ts").waitForPushes;
   wipeSyncedStore: typeof import("../../shell/sign-out.ts").wipeSyncedStore;
+  takeInPendingRows: typeof import("../../shell/pending-rows.ts").takeInPendingRows;
 };
 
 /** The network between the app and the service. */
@@ -194,16 +195,31 @@ class Phone {
       tasks: make("tasks"),
       entries: make("entries"),
     };
-    await Promise.all(
-      (["clients", "projects", "lists", "tasks"] as Kind[]).map((k) => loaded(this.stores[k])),
-    );
+    await this.loadSignedIn();
     for (const k of KINDS) this.stores[k].setupMasterListeners();
+    // As at the app's sign-in: the unsent rows of the entries, which no sign-in loads, come back.
+    await this.stores.entries.whenLocalStoreRead();
+    for (const k of KINDS) m.takeInPendingRows(this.stores[k]);
     this.moduleTasks = new m.Store<BaseModel>({
       storeId: "model.Tasks",
       model: m.models.Task,
       proxy: { type: "mirror", sourceStore: "Tasks" },
     });
     this.moduleTasks.load();
+  }
+
+  /** A sign-in after a sign-out in the same run: the same stores load again. */
+  async signIn(): Promise<void> {
+    // Emptied without removals, as a module store is at sign-out; its load connects it again.
+    (this.moduleTasks.getProxy() as unknown as { disconnect(): void }).disconnect();
+    await this.loadSignedIn();
+    this.moduleTasks.load();
+  }
+
+  private loadSignedIn(): Promise<unknown> {
+    return Promise.all(
+      (["clients", "projects", "lists", "tasks"] as Kind[]).map((k) => loaded(this.stores[k])),
+    );
   }
 
   stop(): void {
@@ -321,12 +337,13 @@ function dataFor(kind: Kind, token: string, parentId: unknown): RecordData {
   const data: RecordData = { [TEXT[kind]]: `${token}:0` };
   if (FK[kind]) data[FK[kind]!] = parentId;
   if (kind === "entries") {
-    // Milliseconds as a timer's ticks carry them, a different count for each entry.
-    const ms = (Number(token.slice(1)) * 137) % 1000;
+    // Each entry its own minute, with milliseconds as a timer's ticks carry them.
+    const n = Number(token.slice(1));
+    const ms = (n * 137) % 1000;
     Object.assign(data, {
       user_id: userId,
-      start_time: new Date(2024, 2, 4, 9, 0, 0, ms),
-      end_time: new Date(2024, 2, 4, 10, 0, 0, (ms * 7) % 1000),
+      start_time: new Date(2024, 2, 4, 9, n, 0, ms),
+      end_time: new Date(2024, 2, 4, 10, n, 0, (ms * 7) % 1000),
       added_manually: true,
       billed: false,
       is_bulk: false,
@@ -335,29 +352,46 @@ function dataFor(kind: Kind, token: string, parentId: unknown): RecordData {
   return data;
 }
 
-async function fault(path: string, body: object): Promise<void> {
-  await client.call("POST", `/__test/${path}`, { body: { ...body, match: PHONE_MARK } });
+/** A demo-data master (not made by the users here): its id as a token. */
+const DEMO = "demo:";
+
+/**
+ * The user adds a record under a master they made. A time entry, at the end of the masters'
+ * chain, may also go on a task of the demo data, as a timer's entry on an existing task does, so
+ * that entries are made as often as the rest.
+ */
+function addRecord({ phone, intent }: World, kind: Kind, n: number, viaModule: boolean): void {
+  const parentKind = PARENT[kind];
+  let parentId: unknown = null;
+  let parent: string | null = null;
+  if (parentKind) {
+    parent = pick(intent.live(parentKind), n) ?? null;
+    let record = parent ? phone.find(parentKind, parent) : null;
+    if (!parent && kind === "entries") {
+      const demo = [
+        ...phone.stores.tasks.queryBy((r) => tokenOf(r.get("name")) === null && !r.phantom, true),
+      ];
+      record = pick(demo, n) ?? null;
+      parent = record ? `${DEMO}${record.getId()}` : null;
+    }
+    if (!record) return;
+    parentId = record.getId();
+  }
+  const token = `m${intent.next++}`;
+  const store = viaModule && kind === "tasks" ? phone.moduleTasks : phone.stores[kind];
+  store.add(store.createModel(dataFor(kind, token, parentId)));
+  intent.made.set(token, { kind, parent, version: 0, other: 0, fate: "kept" });
+}
+
+async function fault(path: string, body: object, match = PHONE_MARK): Promise<void> {
+  await client.call("POST", `/__test/${path}`, { body: { ...body, match } });
 }
 
 const steps = {
   add: (kind: Kind, n: number, viaModule: boolean): Step =>
     named({
       label: `add ${kind} under #${n}${viaModule ? " in the module store" : ""}`,
-      run: ({ phone, intent }) => {
-        const parentKind = PARENT[kind];
-        let parentId: unknown = null;
-        let parent: string | null = null;
-        if (parentKind) {
-          parent = pick(intent.live(parentKind), n) ?? null;
-          const record = parent ? phone.find(parentKind, parent) : null;
-          if (!record) return;
-          parentId = record.getId();
-        }
-        const token = `m${intent.next++}`;
-        const store = viaModule && kind === "tasks" ? phone.moduleTasks : phone.stores[kind];
-        store.add(store.createModel(dataFor(kind, token, parentId)));
-        intent.made.set(token, { kind, parent, version: 0, other: 0, fate: "kept" });
-      },
+      run: (world) => void addRecord(world, kind, n, viaModule),
     }),
   edit: (kind: Kind, n: number, viaModule: boolean): Step =>
     named({
@@ -474,6 +508,12 @@ const steps = {
       label: "the next answer is lost after the service applied it",
       run: () => fault("lose", { count: 1 }),
     }),
+  /** Aimed at a create: a request of the resource with no parameter of its own (a POST). */
+  loseCreate: (kind: Kind): Step =>
+    named({
+      label: `the next create of ${kind} is applied and its answer lost`,
+      run: () => fault("lose", { count: 1 }, `/api/${RESOURCE[kind]}?${PHONE_MARK}`),
+    }),
   timeout: (): Step =>
     named({
       label: "the next request hangs until the app gives up",
@@ -490,7 +530,8 @@ const steps = {
     }),
   /**
    * The sidebar's "Sign Out": the app waits for every store's push; when one cannot go the user
-   * is asked and stays. When all went, the local data are wiped and the user signs in again. A
+   * is asked and stays. When all went, the local data are wiped and the user signs in again
+   * (the same stores load again, as at a sign-in; the time entries are not loaded then). A
    * change the service refused for good is left in its store, which the wipe would drop; the
    * user stays signed in then, so that the intent keeps holding.
    */
@@ -504,7 +545,7 @@ const steps = {
         if (!allSent) return;
         if (KINDS.some((k) => hasPendingRecords(phone.stores[k]))) return;
         await Promise.all(KINDS.map((k) => m.wipeSyncedStore(phone.stores[k])));
-        await phone.start();
+        await phone.signIn();
       },
     }),
   crash: (): Step =>
@@ -536,6 +577,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.constantFrom(500, 401, 422).map((s) => steps.refuse(s)) },
   { weight: 1, arbitrary: fc.constant(steps.drop()) },
   { weight: 2, arbitrary: fc.constant(steps.lose()) },
+  { weight: 1, arbitrary: kind.map((k) => steps.loseCreate(k)) },
   { weight: 1, arbitrary: fc.constant(steps.timeout()) },
   { weight: 2, arbitrary: fc.constant(steps.settle()) },
   { weight: 1, arbitrary: fc.constant(steps.restart()) },
@@ -592,7 +634,11 @@ async function check(world: World): Promise<void> {
       if (other && made.other > 0)
         expect(record[other], `${token} the other user's value`).toBe(`o${made.other}`);
       if (FK[k]) {
-        const parent = made.parent ? serverIdOf.get(made.parent) : null;
+        const parent = made.parent?.startsWith(DEMO)
+          ? Number(made.parent.slice(DEMO.length))
+          : made.parent
+            ? serverIdOf.get(made.parent)
+            : null;
         expect(record[FK[k]!], `${token} points at its master's server id`).toBe(parent);
       }
     }
@@ -671,6 +717,7 @@ export function runModel(shard: number): void {
       manager,
       conflicts,
       signOut,
+      pendingRows,
     ] = await Promise.all([
       import("../offline-sync.ts"),
       import("../proxy.ts"),
@@ -688,6 +735,7 @@ export function runModel(shard: number): void {
       import("../../platform/data/store-manager.ts"),
       import("../../shell/conflicts.ts"),
       import("../../shell/sign-out.ts"),
+      import("../../shell/pending-rows.ts"),
     ]);
     await import("../mirror-proxy.ts");
     m = {
@@ -709,6 +757,7 @@ export function runModel(shard: number): void {
       onConflict: conflicts.onNetworkProxyException,
       waitForPushes: signOut.waitForPushes,
       wipeSyncedStore: signOut.wipeSyncedStore,
+      takeInPendingRows: pendingRows.takeInPendingRows,
     };
   });
 
