@@ -111,6 +111,15 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     );
   }
 
+  /**
+   * A store made counting as loading holds its events from its creation, as a held load does,
+   * until its first load is announced; later loads hold them through their own holds.
+   */
+  override isLoadHeld(): boolean {
+    if (super.isLoadHeld()) return true;
+    return this.aditionalDataLoaded === false && this.pending.length === 0 && this.finishing.length === 0;
+  }
+
   /** Loading lasts until the load event, so that whoever waits for it waits for the figures too. */
   override isLoading(): boolean {
     return this.loadInProgress();
