@@ -2,7 +2,7 @@
 // the attached files as thumbnails, the place of the completion button and the comments.
 import { styleMap } from "lit-html/directives/style-map.js";
 import { isHexColor } from "../data/colors.ts";
-import { Format, safeHttpUrl } from "../data/format.ts";
+import { Format, servicePictureUrl } from "../data/format.ts";
 import type { FieldReader } from "../data/models/current.ts";
 import { appMarkup, html, nothing, type TemplateResult } from "../platform/ui/template.ts";
 import { format } from "../platform/util/date-format.ts";
@@ -24,9 +24,9 @@ function text(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 
-/** A picture address of the service: http(s) or this site only, else the default picture. */
+/** A picture address of the service, else the default picture. */
 export function pictureSrc(value: unknown): string {
-  return safeHttpUrl(value) ?? noUserImageUrl;
+  return servicePictureUrl(value) ?? noUserImageUrl;
 }
 
 function fileData(file: FieldReader): Record<string, unknown> {
