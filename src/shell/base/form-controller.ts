@@ -23,6 +23,7 @@ import { FORM_POPUP_TYPE, FormNavigationView, Navigation } from "../screens/navi
 import { appLink } from "./app-link.ts";
 import { showServiceError } from "./error-alert.ts";
 import type { FormView } from "./form-view.ts";
+import { holdRefusal, releaseRefusal } from "./refused-changes.ts";
 import { judgeSave, type SaveEvent } from "./save-outcome.ts";
 import { ScreenController } from "./screen-controller.ts";
 
@@ -162,11 +163,14 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     const judgement = judgeSave(event, this.getFormRecord());
     if (judgement.clearRefusal) {
       this.formHadSyncException = false;
-      this.refusedRecord = null;
+      this.forgetRefusal();
     }
     if (judgement.refusal !== undefined) {
       this.formHadSyncException = true;
+      this.forgetRefusal();
       this.refusedRecord = this.getFormRecord();
+      // This form undoes its own refused save, when it is left.
+      if (this.refusedRecord) holdRefusal(this.refusedRecord);
       showServiceError(judgement.refusal);
     }
     if (judgement.endSession) appLink().endSessionSilently();
@@ -185,7 +189,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
   undoFailedSave(): void {
     const record = this.refusedRecord ?? this.getFormRecord();
     this.formHadSyncException = false;
-    this.refusedRecord = null;
+    this.forgetRefusal();
     if (record) {
       if (record.get("currentAction") !== "edit") {
         record.setForceRemove?.(true);
@@ -212,8 +216,13 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
   private onFormRecordSet(): void {
     if (this.refusedRecord && this.refusedRecord !== this.getFormRecord()) {
       this.formHadSyncException = false;
-      this.refusedRecord = null;
+      this.forgetRefusal();
     }
+  }
+
+  private forgetRefusal(): void {
+    releaseRefusal(this.refusedRecord);
+    this.refusedRecord = null;
   }
 
   /**
@@ -270,6 +279,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
 
   override destroy(): void {
     this.stopListening();
+    this.forgetRefusal();
     super.destroy();
   }
 }
