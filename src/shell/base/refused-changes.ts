@@ -10,6 +10,7 @@
 import type { Model } from "../../platform/data/model.ts";
 import type { Operation } from "../../platform/data/operation.ts";
 import { Store } from "../../platform/data/store.ts";
+import { StoreManager } from "../../platform/data/store-manager.ts";
 import type { HttpResponse } from "../../platform/web/http.ts";
 import { getTimers } from "../../platform/web/timers.ts";
 import { showServiceError } from "./error-alert.ts";
@@ -75,6 +76,17 @@ export function undoChange(store: Store | null, record: Model, action: Operation
 }
 
 /**
+ * The lists showing the record follow its undone values: a store that filters on the device
+ * hides or shows it again (a refused completion brings the task back into an open-tasks list).
+ */
+function refilterShowing(record: Model): void {
+  for (const store of StoreManager.getAll()) {
+    if (store.getRemoteFilter() || !store.isFiltered() || !store.getById(record.getId(), true)) continue;
+    store.filter(store.getFilters());
+  }
+}
+
+/**
  * The proxy's failure hook: a push refused for good is undone once its batch has ended, unless
  * an open form looks after it, and its message is shown.
  */
@@ -87,7 +99,10 @@ export function onRefusedChange(response: HttpResponse | null, operation: Operat
   getTimers().setTimeout(() => {
     const undone = records.filter((record) => !heldByForm(record));
     if (undone.length === 0) return;
-    for (const record of undone) undoChange(store, record, operation.action);
+    for (const record of undone) {
+      undoChange(store, record, operation.action);
+      refilterShowing(record);
+    }
     showServiceError(message);
   }, 0);
 }
