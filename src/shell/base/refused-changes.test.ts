@@ -62,6 +62,15 @@ describe("a change the service refuses for good", () => {
     },
   );
 
+  it("saved on its own, outside a store, is left to its caller", async () => {
+    const task = new Task({ id: 1, name: "Open" });
+    task.set("name", "Renamed");
+    const operation = new Operation({ action: "update", records: [task] });
+    onRefusedChange({ status: 422, statusText: "", responseText: "", headers: {} }, operation);
+    await turn();
+    expect([task.get("name"), alertText()]).toEqual(["Renamed", null]);
+  });
+
   it("is left to the open form whose save it was, which undoes it when it is left", async () => {
     const store = tasks();
     const task = store.getById(1)!;

@@ -56,13 +56,13 @@ function localRowsOf(store: Store): LocalRows | null {
 }
 
 /** Undoes one refused change of the record in the store that pushed it. */
-export function undoChange(store: Store | null, record: Model, action: Operation["action"]): void {
+export function undoChange(store: Store, record: Model, action: Operation["action"]): void {
   if (action === "create") {
     if (isRemovable(record)) record.setForceRemove(true);
-    store?.remove(record);
+    store.remove(record);
   } else if (action === "update") {
     record.reject();
-  } else if (action === "destroy" && store && !store.contains(record)) {
+  } else if (action === "destroy" && !store.contains(record)) {
     const pending = store.getRemovedRecords();
     if (!pending.includes(record)) return;
     store.clearRemovedRecords();
@@ -93,7 +93,9 @@ function refilterShowing(record: Model): void {
 export function onRefusedChange(response: HttpResponse | null, operation: Operation): void {
   const status = response?.status ?? operation.getError()?.status ?? 0;
   if (!REFUSED_STATUSES.has(status) || operation.action === "read") return;
+  // A record saved on its own (a comment, a report question) is its caller's to tell.
   const store = operation.store instanceof Store ? operation.store : null;
+  if (!store) return;
   const records = [...operation.records];
   const message = serviceMessage(response, operation);
   getTimers().setTimeout(() => {
