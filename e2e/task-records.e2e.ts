@@ -7,9 +7,9 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { appStands, signIn as signInAs, submitLogin } from "./app.ts";
+import { appStands, expectScreenUsable, signIn as signInAs, submitLogin } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
 
 const SHOTS = process.env.SHOTS_DIR ?? "test-results/task-records";
 const harness = useHarness();
@@ -69,6 +69,7 @@ async function closeAlert(page: Page): Promise<string> {
   const text = (await alert.locator(".x-msgbox-text").textContent()) ?? "";
   await alert.locator(".x-button").click();
   await alert.waitFor({ state: "hidden" });
+  await expectScreenUsable(page);
   return text;
 }
 
@@ -91,6 +92,8 @@ forEachDevice("Task records of an Employee on an Android %s", (size) => {
 
   it("posts a comment once when its answer is lost, and it is still there when the task opens again", async () => {
     opened = await harness.openDevice(size);
+    // The stand-in is told to lose, refuse or end what the page asks.
+    opened.allowErrors(FAILED_REQUESTS);
     const { page } = opened;
     await openMyTasks(page);
     await openTask(page, "Visual design concepts");
@@ -130,6 +133,8 @@ forEachDevice("Task records of an Employee on an Android %s", (size) => {
 
   it("keeps a comment typed when its post ends the session, for after the next sign-in", async () => {
     opened = await harness.openDevice(size);
+    // The stand-in is told to lose, refuse or end what the page asks.
+    opened.allowErrors(FAILED_REQUESTS);
     const { page } = opened;
     await openMyTasks(page);
     await openTask(page, "Contact form");
@@ -159,6 +164,8 @@ forEachDevice("Task records of an Employee on an Android %s", (size) => {
 
   it("undoes a completion the service refuses, with the service's message", async () => {
     opened = await harness.openDevice(size);
+    // The stand-in is told to lose, refuse or end what the page asks.
+    opened.allowErrors(FAILED_REQUESTS);
     const { page } = opened;
     await openMyTasks(page);
     await openTask(page, "Build content pages");
