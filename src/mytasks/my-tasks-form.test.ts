@@ -163,7 +163,7 @@ describe("the task form's billing fields", () => {
     expect(shown(form)).toEqual(expected);
   });
 
-  it("after a project is picked shows the derived type, and the rate waits for a saved summary", () => {
+  it("after a project is picked shows the derived type, and the rate and price wait for a pick", () => {
     const { form } = openForm(newTask());
     expect(shown(form)).toEqual({ type: false, rate: false, price: false });
     form.projectField!.setValue(2);
@@ -175,6 +175,20 @@ describe("the task form's billing fields", () => {
     expect(shown(form)).toEqual({ type: true, rate: false, price: true });
     form.projectField!.setValue(1);
     expect(shown(form)).toEqual({ type: false, rate: false, price: false });
+  });
+
+  // The project chosen in the form decides, not the one the record was saved with (or none).
+  it.each([
+    ["a new task put in a project that rates by task", () => newTask(), 2, true],
+    ["a new task put in a project that rates by project", () => newTask(), 3, false],
+    ["a task moved from a project that rates by project to one by task", () => editTask(53), 2, true],
+    ["a task moved from a project that rates by task to one by project", () => editTask(50), 3, false],
+  ])("offers the hourly rate for Time-based by the chosen project: %s", (_what, record, project, rate) => {
+    const { form } = openForm(record());
+    form.projectField!.setValue(project);
+    form.billingTypeField.setValue("non");
+    form.billingTypeField.setValue("pph");
+    expect(shown(form)).toEqual({ type: true, rate, price: false });
   });
 
   it("derives the billing type from the new project and lets go of another project's task list", () => {
