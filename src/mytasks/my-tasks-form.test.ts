@@ -201,6 +201,34 @@ describe("the task form's billing fields", () => {
   });
 });
 
+describe("the task form's picker fields", () => {
+  it("each open their picker on a tap on their label, a disabled one never", () => {
+    const { form } = openForm(editTask());
+    const pickers = {
+      Project: form.projectField!,
+      "Task List": form.taskListField,
+      "Due Date": form.dueDateField,
+      "Budget Hours": form.budgetField,
+      "Billing Type": form.billingTypeField,
+      "Hourly Rate": form.pricePerHourField,
+    };
+    const opened: string[] = [];
+    for (const [label, field] of Object.entries(pickers)) {
+      vi.spyOn(field, "showPicker").mockImplementation(() => {
+        opened.push(label);
+        return undefined as never;
+      });
+      const el = field.el.querySelector<HTMLElement>(".x-form-label");
+      expect(el?.textContent).toBe(label);
+      el!.click();
+    }
+    expect(opened).toEqual(Object.keys(pickers));
+    form.taskListField.setDisabled(true);
+    form.taskListField.el.querySelector<HTMLElement>(".x-form-label")!.click();
+    expect(opened.filter((l) => l === "Task List")).toHaveLength(1);
+  });
+});
+
 describe("saving a task", () => {
   it.each([
     ["non", { billable: false, flat_billing: false }],

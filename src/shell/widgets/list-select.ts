@@ -78,8 +78,6 @@ export interface ListSelectConfig extends SelectFieldConfig<Model> {
   checkIfAllowed?: () => boolean;
   /** The page's back button shows the stack's default text, not the title of the page below. */
   showBackButtonDefaultText?: boolean;
-  /** A tap on the label opens the page too, not only one on the value. */
-  openOnLabelTap?: boolean;
 }
 
 export class ListSelect extends SelectField<Model, ListSelectConfig> {
@@ -95,11 +93,6 @@ export class ListSelect extends SelectField<Model, ListSelectConfig> {
     super(config);
     this.el.classList.add("x-label-width-30");
     this.stack = config.navigationView ?? null;
-    if (config.openOnLabelTap) {
-      this.el.querySelector(".x-form-label")?.addEventListener("click", () => {
-        if (!this.isDisabled()) this.showPicker();
-      });
-    }
     this.on("painted", () => {
       if (!this.config.navigationView) this.stack = this.up<PageStack>("navigationview");
     });
