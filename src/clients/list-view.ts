@@ -63,7 +63,13 @@ export function toggleActive(store: Store<Model>, record: Model): void {
 
 export class ClientsListController extends ListController<ClientsListView> {
   override getControl(): ControlMap {
-    return this.addExtraControl(super.getControl(), { $view: { archiveItem: "onArchiveItemTap" } });
+    return this.addExtraControl(super.getControl(), {
+      $view: { archiveItem: "onArchiveItemTap", painted: "onPainted" },
+    });
+  }
+
+  onPainted(): void {
+    this.getView().onPainted();
   }
 
   onArchiveItemTap(record: Model): void {
@@ -101,7 +107,7 @@ export class ClientsListView extends ListView {
       this.toolbar.setTitle(config.title);
   }
 
-  /** Drawn again at its next paint after a save or an undone save. */
+  /** Drawn again at each paint, as after a save or an undone save. */
   onPainted(): void {
     this.refresh();
   }
