@@ -19,6 +19,8 @@ const BOX_LINGER_MS = 400;
 
 export const CLIENT_LIST_CONFIG: ListViewConfig = {
   grouped: false,
+  // A row grows with its text where a name or the money line wraps on a narrow list.
+  variableHeights: true,
   itemTapUrl: "clients/view/{0}",
   editTapUrl: "clients/edit/{0}",
   addButtonTapUrl: "clients/add",
