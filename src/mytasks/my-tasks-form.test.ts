@@ -177,6 +177,21 @@ describe("the task form's billing fields", () => {
     expect(shown(form)).toEqual({ type: false, rate: false, price: false });
   });
 
+  it("shows the rate once the user picks the type it derived, on the picker page", () => {
+    const { form } = openForm(newTask());
+    form.projectField!.setValue(2);
+    expect([form.billingTypeField.getValue(), shown(form).rate]).toEqual(["pph", false]);
+    const field = form.billingTypeField;
+    field.showPicker();
+    const page = field.listView!;
+    const timeBased = page
+      .getStore()!
+      .getRecords()
+      .find((r) => r.get("value") === "pph")!;
+    page.fire("itemtap", page, 1, document.createElement("div"), timeBased);
+    expect(shown(form)).toEqual({ type: true, rate: true, price: false });
+  });
+
   // The project chosen in the form decides, not the one the record was saved with (or none).
   it.each([
     ["a new task put in a project that rates by task", () => newTask(), 2, true],

@@ -102,6 +102,8 @@ export class TaskFormController extends FormController<TaskFormView> {
     this.mainStore = this.setup.mainStore();
     this.mainListView = this.setup.listView?.() ?? null;
     view.billingTypeField.on("change", (_f: unknown, value: unknown) => this.onToggleBillingType(value));
+    // Choosing the type the form derived is a pick too: it shows the rate or the price it asks for.
+    view.billingTypeField.on("pick", (_f: unknown, value: unknown) => this.onToggleBillingType(value));
     view.projectField?.on("change", (field: Field, value: unknown) =>
       this.onProjectNameFieldChange(field, value),
     );

@@ -4,7 +4,9 @@
 //
 // Every pick is reported by `change`: a new value as (field, value, old value); a pick of an
 // entry whose text equals the current one as (field, value, old display text). A tap on the entry
-// that holds the current value closes the page without a change. Values compare as ids do.
+// that holds the current value closes the page without a change. Every tap on an entry, the
+// current one included, is reported by `pick` (field, value): a user's choice of the value shown.
+// Values compare as ids do.
 import type { Model } from "../../platform/data/model.ts";
 import { Button, type ButtonConfig } from "../../platform/ui/button.ts";
 import { isAndroid, isTablet } from "../../platform/ui/device.ts";
@@ -152,6 +154,7 @@ export class ListSelect extends SelectField<Model, ListSelectConfig> {
     const value = this.getValue();
     const hasValue = value !== null && value !== undefined;
     if (hasValue && sameValue(record.get(this.getValueField()), value)) {
+      this.fire("pick", this, value);
       popDirectly(stack);
       return false;
     }
@@ -176,6 +179,7 @@ export class ListSelect extends SelectField<Model, ListSelectConfig> {
     this.un("change", note);
     if (!reported && this.getDisplayText(record) === oldText)
       this.fire("change", this, this.getValue(), oldText);
+    this.fire("pick", this, this.getValue());
     if (this.hasToPop) {
       this.hasToPop = false;
       popDirectly(stack);
