@@ -188,7 +188,7 @@ describe("the task form's billing fields", () => {
       .getStore()!
       .getRecords()
       .find((r) => r.get("value") === "pph")!;
-    page.fire("itemtap", page, 1, document.createElement("div"), timeBased);
+    page.fire("itemtap", page, 1, document.createElement("div"), timeBased, new MouseEvent("click"));
     expect(shown(form)).toEqual({ type: true, rate: true, price: false });
   });
 
