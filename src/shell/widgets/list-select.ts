@@ -41,6 +41,8 @@ export class InnerList extends List<Model, InnerListConfig> {
     const android = isAndroid();
     super({
       itemHeight: android ? 37 : isTablet() ? 45 : 37,
+      // Measured rows: each choice grows to its 44 px touch target and to its whole text.
+      variableHeights: true,
       infinite: true,
       bufferSize: 40,
       minimumBufferDistance: 15,
