@@ -209,7 +209,7 @@ async function myTasks(tour: Tour, size: PageSize, admin: boolean): Promise<void
   await page.waitForTimeout(400);
   await look(tour, "mytasks-form-due-date");
   await page.locator(".x-picker:visible").getByRole("button", { name: "Cancel" }).click();
-  await page.locator(".x-picker").waitFor({ state: "hidden" });
+  await expect.poll(() => page.locator(".x-picker:visible").count()).toBe(0);
   if (admin) {
     await field(form, "Task List").locator(".x-form-label").click();
     await page.locator(".x-inner-list-page:visible").waitFor();
@@ -259,10 +259,12 @@ async function projects(tour: Tour, size: PageSize, admin: boolean): Promise<voi
   await look(tour, "projects-form-edit");
   await lookAtPicker(tour, form, "Price per Hour", "projects-form-price-per-hour");
   await field(form, "Project Color").click();
-  await page.locator(".x-color-picker:visible, .color-picker:visible").first().waitFor();
+  await page.locator(".x-picker:visible").waitFor();
   await page.waitForTimeout(400);
   await look(tour, "projects-form-colour");
-  await page.keyboard.press("Escape");
+  await page.locator(".x-picker:visible").getByRole("button", { name: "Cancel" }).click();
+  await page.locator(".x-picker:visible").waitFor({ state: "detached" }).catch(() => undefined);
+  await expect.poll(() => page.locator(".x-picker:visible").count()).toBe(0);
   await closeForm(page, size);
 }
 
