@@ -33,11 +33,15 @@ const LONG = {
 async function lengthenNames(): Promise<void> {
   const { email, password } = demoAccounts.admin;
   const session = await harness.client.signIn(email, password);
-  const put = (path: string, body: Record<string, unknown>) => harness.client.call("PUT", path, { session, body });
+  const put = (path: string, body: Record<string, unknown>) =>
+    harness.client.call("PUT", path, { session, body });
   await put("/api/clients/2", { name: LONG.client });
   await put("/api/projects/3", { name: LONG.project });
   await put("/api/tasks/10", { name: LONG.task });
-  await put("/api/clientcontacts/3", { name: LONG.contact, position: "Head of Harbour Operations and Logistics" });
+  await put("/api/clientcontacts/3", {
+    name: LONG.contact,
+    position: "Head of Harbour Operations and Logistics",
+  });
 }
 
 interface Findings {
@@ -74,7 +78,8 @@ function inspect(page: Page): Promise<Findings> {
         const own = el.getBoundingClientRect();
         const parent = el.parentElement!.getBoundingClientRect();
         if (!inside(own, parent)) cut.push(`out of its parent: ${label(el)}`);
-        if (!inside(own, outer)) cut.push(`out of its ${box.classList.contains("tile") ? "tile" : "row"}: ${label(el)}`);
+        if (!inside(own, outer))
+          cut.push(`out of its ${box.classList.contains("tile") ? "tile" : "row"}: ${label(el)}`);
       }
     }
     // The whole row is the target of a check box and of a growing text area; links inside
@@ -136,7 +141,9 @@ async function back(page: Page): Promise<void> {
   const pages = await page.locator(".x-inner-list-page:visible, .x-innerfield-page:visible").count();
   await page.locator(".x-back-button:visible").last().click();
   if (pages > 0) {
-    await expect.poll(() => page.locator(".x-inner-list-page:visible, .x-innerfield-page:visible").count()).toBeLessThan(pages);
+    await expect
+      .poll(() => page.locator(".x-inner-list-page:visible, .x-innerfield-page:visible").count())
+      .toBeLessThan(pages);
   }
   await page.waitForTimeout(350);
 }
@@ -263,7 +270,10 @@ async function projects(tour: Tour, size: PageSize, admin: boolean): Promise<voi
   await page.waitForTimeout(400);
   await look(tour, "projects-form-colour");
   await page.locator(".x-picker:visible").getByRole("button", { name: "Cancel" }).click();
-  await page.locator(".x-picker:visible").waitFor({ state: "detached" }).catch(() => undefined);
+  await page
+    .locator(".x-picker:visible")
+    .waitFor({ state: "detached" })
+    .catch(() => undefined);
   await expect.poll(() => page.locator(".x-picker:visible").count()).toBe(0);
   await closeForm(page, size);
 }
@@ -343,7 +353,12 @@ async function timesheet(tour: Tour): Promise<void> {
   await look(tour, "timesheet-calendar");
 }
 
-async function tourAs(size: PageSize, name: string, viewport: { width: number; height: number }, user: Account) {
+async function tourAs(
+  size: PageSize,
+  name: string,
+  viewport: { width: number; height: number },
+  user: Account,
+) {
   mkdirSync(shots, { recursive: true });
   await lengthenNames();
   return withPage(harness.openDevice(size, { viewport }), async (opened: OpenedPage) => {
