@@ -72,16 +72,19 @@ describe("client detail's contacts", () => {
   });
 
   it("is sized by its rows and button as drawn, when they are drawn", () => {
-    const drawn = new Map([
-      ["x-dataview-item", 61],
-      ["add-contact", 44],
+    // A long name wraps onto a second line in one row.
+    const rowHeights = new Map([
+      ["Cyd", 61],
+      ["Dee", 83],
+      ["Eve", 61],
     ]);
     const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
     Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
       configurable: true,
       get(this: HTMLElement) {
-        for (const [cls, h] of drawn) if (this.classList.contains(cls)) return h;
-        return 0;
+        if (this.classList.contains("add-contact")) return 44;
+        if (!this.classList.contains("x-dataview-item")) return 0;
+        return rowHeights.get(this.querySelector(".contact-name")?.textContent ?? "") ?? 0;
       },
     });
     try {
@@ -92,7 +95,7 @@ describe("client detail's contacts", () => {
       ]);
       view.contactList.addBtn.el.style.margin = "10px 0";
       view.fire("onDataRecordSetClient", view);
-      expect(view.contactList.el.style.height).toBe(`${3 * 61 + 44 + 20}px`);
+      expect(view.contactList.el.style.height).toBe(`${61 + 83 + 61 + 44 + 20}px`);
     } finally {
       Object.defineProperty(HTMLElement.prototype, "offsetHeight", height);
     }

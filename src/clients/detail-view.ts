@@ -33,9 +33,14 @@ function outerHeight(el: HTMLElement | null | undefined): number | null {
 
 /** The height that shows `count` contact rows and the button whole. */
 export function contactListHeight(list: ContactList, count: number): number {
-  const row = list.el.querySelector<HTMLElement>(".x-dataview-item")?.offsetHeight || CONTACT_ROW_HEIGHT;
+  // Rows differ where a long name wraps: the drawn ones count as they are, the rest as a row.
+  const drawn = Array.from(list.el.querySelectorAll<HTMLElement>(".x-dataview-item"))
+    .slice(0, count)
+    .map((row) => row.offsetHeight)
+    .filter((height) => height > 0);
+  const rows = drawn.reduce((sum, height) => sum + height, 0) + (count - drawn.length) * CONTACT_ROW_HEIGHT;
   const extra = outerHeight(list.addBtn.el) ?? CONTACT_LIST_EXTRA;
-  return count * row + extra;
+  return rows + extra;
 }
 
 export interface ClientViewConfig extends ItemViewConfig<Model> {
