@@ -289,6 +289,15 @@ async function clients(tour: Tour, size: PageSize): Promise<void> {
   await go(page, "clients/view/2");
   await page.locator(".client-info:visible .tile .project-name").first().waitFor();
   await look(tour, "clients-detail");
+  // The projects are a list: their tile takes the whole row under the two money tiles.
+  const widths = await page.locator(".client-info:visible .tiles").evaluate((tiles) => {
+    const projects = [...tiles.querySelectorAll(".tile")].find((t) => t.querySelector(".project"))!;
+    const style = getComputedStyle(tiles);
+    const inner =
+      tiles.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    return Math.round(projects.getBoundingClientRect().width) - Math.round(inner);
+  });
+  expect(widths).toBe(0);
 
   // A new contact: the list under the client grows to show it whole, with the button below.
   await page.locator(".client-info:visible .add-contact").click();
