@@ -7,7 +7,7 @@ import type { FieldReader } from "../data/models/current.ts";
 import { appMarkup, html, nothing, type TemplateResult } from "../platform/ui/template.ts";
 import { format } from "../platform/util/date-format.ts";
 import noUserImageUrl from "../theme/images/no-user-image.png";
-import { descriptionNodes } from "./description.ts";
+import { descriptionContent } from "./description.ts";
 import { projectSummary } from "./task-row.ts";
 
 export interface DetailParts {
@@ -59,7 +59,7 @@ export function taskDetail(task: FieldReader, parts: DetailParts): TemplateResul
       <div class="task-for">for <span class="task-client-name">${text(client?.name)}</span></div>
       ${due instanceof Date ? html`<div class="task-due">due ${format(due, parts.dateFormat)}</div>` : nothing}
     </div>
-    ${typeof description === "string" && description.trim() !== "" ? html`<div class="task-description">${descriptionNodes(description)}</div>` : nothing}
+    ${typeof description === "string" && description.trim() !== "" ? html`<div class="task-description">${descriptionContent(description)}</div>` : nothing}
     ${
       files.length > 0
         ? html`<div class="task-attachments">${files.map(

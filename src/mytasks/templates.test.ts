@@ -85,3 +85,30 @@ describe("task screens with hostile service texts", () => {
     expect(second.querySelector(".task-due")).toBeNull();
   });
 });
+
+describe("the task description in the detail", () => {
+  const described = (description: string) =>
+    drawn(
+      taskDetail(new Task({ id: 1, name: "T", description }), {
+        files: [],
+        comments: [],
+        dateFormat: "d.m.Y",
+      }),
+    ).querySelector<HTMLElement>(".task-description")!;
+
+  it.each([
+    [
+      "line breaks typed on a device",
+      "Bring:\nflip chart\r\nmarkers\rtape",
+      3,
+      "Bring:flip chartmarkerstape",
+    ],
+    ["a lone angle bracket, which is no tag", "a < b\nand 2 > 1", 1, "a < band 2 > 1"],
+    ["markup, which the sanitiser shows as such", "<p>One</p>\n<p>Two</p>", 0, "One\nTwo"],
+    ["markup with breaks of its own", "<p>One<br>Two</p>", 1, "OneTwo"],
+  ])("keeps %s", (_what, description, breaks, text) => {
+    const el = described(description);
+    expect(el.querySelectorAll("br")).toHaveLength(breaks);
+    expect(el.textContent).toBe(text);
+  });
+});
