@@ -58,6 +58,41 @@ const TASKS_RESTORED = `(() => {
   return app && app.getStore("Tasks").getCount() >= ${LARGE_TASKS} ? performance.now() : false;
 })()`;
 
+/** The start's moments on the page's user-timing line (ms from the page's start), by phase. */
+const PHASES = `(() => {
+  const marks = performance.getEntriesByType("mark").filter((m) => m.name.startsWith("varnu:"));
+  const last = (prefix) => {
+    const times = marks.filter((m) => m.name.startsWith("varnu:" + prefix)).map((m) => m.startTime);
+    return times.length ? Math.max(...times) : NaN;
+  };
+  return {
+    sqlRead: last("sql-read:"),
+    rowsBuilt: last("rows-built:"),
+    userReady: last("user-ready"),
+    tasksBuilt: last("records-built:Tasks"),
+    storesFilled: last("stores-filled"),
+    routed: last("first-screen-routed"),
+  };
+})()`;
+
+interface Phases {
+  sqlRead: number;
+  rowsBuilt: number;
+  userReady: number;
+  tasksBuilt: number;
+  storesFilled: number;
+  routed: number;
+}
+
+const PHASE_LABELS: [keyof Phases, string][] = [
+  ["sqlRead", "every table read from SQL"],
+  ["rowsBuilt", "their rows built"],
+  ["userReady", "user and company in"],
+  ["tasksBuilt", "tasks' records built from their rows"],
+  ["storesFilled", "stores the first screen waits for filled"],
+  ["routed", "first screen routed"],
+];
+
 async function when(page: Page, condition: string): Promise<number> {
   const handle = await page.waitForFunction(condition, null, { polling: "raf", timeout: 120_000 });
   return Number(await handle.jsonValue());
@@ -87,6 +122,7 @@ interface Sample {
   signIn: number;
   offlineTimer: number;
   offlineTasks: number;
+  offlinePhases: Phases;
   stored: { tasks: number; entries: number };
 }
 
@@ -116,9 +152,10 @@ async function sample(browser: Browser, service: RunningService, client: Service
     await page.goto("/", { waitUntil: "commit" });
     const offlineTimer = await when(page, TIMER_USABLE);
     const offlineTasks = await when(page, TASKS_RESTORED);
+    const offlinePhases = (await page.evaluate(PHASES)) as Phases;
     await page.screenshot({ path: "/tmp/shots-speed/offline-start.png" }).catch(() => undefined);
     await reopen(page);
-    return { login, signIn, offlineTimer, offlineTasks, stored };
+    return { login, signIn, offlineTimer, offlineTasks, offlinePhases, stored };
   } finally {
     await context.close();
     await client.control("reset");
@@ -146,6 +183,11 @@ export const cases: BenchCase[] = [
         }
         const of = (pick: (s: Sample) => number) => samples.map(pick);
         const { tasks, entries } = samples[0]!.stored;
+        // The goal of both starts: within 2.8 times the page start of the same runs.
+        const startGoal = 2.8 * figure("", of((s) => s.login), "ms").value;
+        const phases = PHASE_LABELS.map(([key, label]) =>
+          figure(`  offline start's phase, ${label} (from the page's start)`, of((s) => s.offlinePhases[key]), "ms"),
+        );
         return [
           figure(
             "page start to a usable sign-in screen",
@@ -156,18 +198,26 @@ export const cases: BenchCase[] = [
             "sign-in to a usable Timer",
             of((s) => s.signIn),
             "ms",
+            startGoal,
           ),
           figure(
             `start without a connection (${tasks.toLocaleString("en-US")} tasks, ${entries.toLocaleString("en-US")} entries stored) to a usable Timer`,
             of((s) => s.offlineTimer),
             "ms",
+            startGoal,
           ),
+          ...phases,
           figure(
             "the same start to every stored task in its store",
             of((s) => s.offlineTasks),
             "ms",
           ),
-          { label: "main chunk, gzip", value: gzipSync(chunk, { level: 9 }).length / 1024, unit: "KiB" },
+          {
+            label: "main chunk, gzip",
+            value: gzipSync(chunk, { level: 9 }).length / 1000,
+            unit: "KB",
+            goal: 80,
+          },
           {
             label: "main chunk, brotli (as the stand-in sends it)",
             value: brotliCompressSync(chunk).length / 1024,

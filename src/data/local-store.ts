@@ -1,4 +1,5 @@
 import type { LocalProxy } from "./local-proxy.ts";
+import { markMoment } from "../platform/web/user-timing.ts";
 import { LocalSql } from "./local-sql.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { idToInt, type OfflineSyncRow, ROW_COLUMNS, rowFromValues } from "./offline-row.ts";
@@ -122,6 +123,7 @@ export class LocalStore {
     const select = `SELECT ${ROW_COLUMNS.join(", ")} FROM ${this.proxy.tableSql} ORDER BY rowid`;
     try {
       const result = await this.proxy.transaction((tx) => tx.executeValues(select));
+      markMoment(`sql-read:${this.storeId}`);
       this.clearMemory();
       for (const values of result) {
         const row = rowFromValues(values);
@@ -134,6 +136,7 @@ export class LocalStore {
       // An unreadable table leaves the rows held so far; the store goes on without the rest.
       reportOfflineError(error);
     }
+    markMoment(`rows-built:${this.storeId}`);
     this.loaded = true;
   }
 

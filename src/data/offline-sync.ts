@@ -28,6 +28,7 @@ import {
   type SyncResult,
 } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
+import { markMoment } from "../platform/web/user-timing.ts";
 import { BaseModel } from "./base-model.ts";
 import { IdPairs } from "./id-pairs.ts";
 import { LocalProxy, type LocalProxyConfig } from "./local-proxy.ts";
@@ -211,6 +212,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
         this.resumeStoreMonitor();
         this.setAutoSync(autoSync);
       }
+      markMoment(`records-built:${this.getStoreId() ?? ""}`);
       // A failed read still ends with success: the store was rebuilt from its rows.
       hold.release(true);
     });

@@ -21,6 +21,7 @@ import { numberFormatter } from "../platform/util/number.ts";
 import { type HttpResponse, setDefaultTimeout } from "../platform/web/http.ts";
 import { getStorage } from "../platform/web/storage.ts";
 import { getTimers } from "../platform/web/timers.ts";
+import { markMoment } from "../platform/web/user-timing.ts";
 import {
   type ApplicationRecord,
   type AppStores,
@@ -35,6 +36,7 @@ import { linkTo } from "./base/app-link.ts";
 import { handleError, reportError } from "./error-reports.ts";
 import { base64_encode } from "./helpers.ts";
 import { createModuleContext, type ModuleContext, type ModuleHost } from "./module/context.ts";
+import { loadModulesAhead } from "./module/load-ahead.ts";
 import { moneyFormat } from "./money-format.ts";
 import { balloonMsg } from "./notice.ts";
 import { takeInPendingRows } from "./pending-rows.ts";
@@ -292,6 +294,7 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
   // ---- after sign-in ---------------------------------------------------------------------
 
   onLogin(): void {
+    markMoment("user-ready");
     if (!this.views.isLoginScreenShown()) this.views.mask();
     // Changes made while the first loads are out must reach the first pull.
     const loadsStarted = new Date(getTimers().now());
@@ -301,6 +304,7 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     // No module may make a record before every table has moved the temporary ids below its rows.
     const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenLocalStoreRead()));
     const complete = (): void => {
+      markMoment("stores-filled");
       this.views.unmask();
       this.completeLogin(loadsStarted);
     };
@@ -323,8 +327,9 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     this.views.showSidebar();
     if (getTimerValues()) this.views.setTimerStarted(true);
     this.routeToLanding();
-    const first = this.getHistory().getFirst();
-    if (first) this.views.selectApplication(modulePrefix(first.url));
+    markMoment("first-screen-routed");
+    const first = this.firstAddress();
+    if (first !== null) this.views.selectApplication(modulePrefix(first));
     this.setIsLoggedIn(true);
     this.fire("loggedin", Varnu.getCurrentUser());
     this.pull.start(loadsStarted);
@@ -332,6 +337,7 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
       () => this.syncData(),
       () => this.pushStores(),
     );
+    loadModulesAhead(this);
   }
 
   /**
@@ -340,11 +346,16 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
    */
   private routeToLanding(): void {
     const history = this.getHistory();
-    const first = history.getFirst();
-    if (first && this.rootApplicationUrls.includes(first.url)) return;
+    const first = this.firstAddress();
+    if (first !== null && this.rootApplicationUrls.includes(first)) return;
     history.dropLast();
-    const root = first ? modulePrefix(first.url) + "/" : DEFAULT_ROOT;
+    const root = first !== null ? modulePrefix(first) + "/" : DEFAULT_ROOT;
     this.redirectTo(this.rootApplicationUrls.includes(root) ? root : DEFAULT_ROOT);
+  }
+
+  /** The address the app was opened at: routed already, or waiting for its module's code. */
+  private firstAddress(): string | null {
+    return this.getHistory().getFirst()?.url ?? this.getPendingAddress();
   }
 
   syncData(): void {

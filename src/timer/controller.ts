@@ -13,6 +13,7 @@ import { findSidebar } from "../shell/screens/sidebar.ts";
 import type { InnerList } from "../shell/widgets/list-select.ts";
 import { newQuickTask, newQuickTaskList, pickSaved, pushQuickForm } from "../task-forms/quick-forms.ts";
 import { PhoneTimerMain, TabletTimerMain } from "./main-views.ts";
+import { timerRouting } from "./module.ts";
 import { getTimerStores } from "./picker-stores.ts";
 import {
   TASK_FORM_ID,
@@ -166,10 +167,8 @@ export class Timer extends Base {
 }
 
 export const timerModule = defineModule({
-  name: "timer.Timer",
-  prefix: "timer",
+  ...timerRouting,
   controller: Timer,
-  routes: { "/": "indexAction" },
   stores: TIMER_STORES,
   layouts: {
     phone: { mainView: PhoneTimerMain, mainViewItemId: "timerMainView" },
