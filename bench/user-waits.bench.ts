@@ -184,9 +184,18 @@ export const cases: BenchCase[] = [
         const of = (pick: (s: Sample) => number) => samples.map(pick);
         const { tasks, entries } = samples[0]!.stored;
         // The goal of both starts: within 2.8 times the page start of the same runs.
-        const startGoal = 2.8 * figure("", of((s) => s.login), "ms").value;
+        const pageStart = figure(
+          "page start to a usable sign-in screen",
+          of((s) => s.login),
+          "ms",
+        );
+        const startGoal = 2.8 * pageStart.value;
         const phases = PHASE_LABELS.map(([key, label]) =>
-          figure(`  offline start's phase, ${label} (from the page's start)`, of((s) => s.offlinePhases[key]), "ms"),
+          figure(
+            `  offline start's phase, ${label} (from the page's start)`,
+            of((s) => s.offlinePhases[key]),
+            "ms",
+          ),
         );
         return [
           figure(

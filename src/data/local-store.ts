@@ -1,5 +1,5 @@
-import type { LocalProxy } from "./local-proxy.ts";
 import { markMoment } from "../platform/web/user-timing.ts";
+import type { LocalProxy } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { idToInt, type OfflineSyncRow, ROW_COLUMNS, rowFromValues } from "./offline-row.ts";
