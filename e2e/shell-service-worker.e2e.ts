@@ -1,8 +1,10 @@
 // The service worker in Chromium: a build made with the worker's build step starts again without
 // a connection, with the icons and start-up images the page links, and a newer build that the worker has fetched is offered through the update
-// notice; "No" keeps the running version, "Yes" reloads into the new one. The page is built here
+// notice; "No" keeps the running version, "Yes" reloads into the new one. Every module, each in a
+// chunk of its own, opens without a connection after a cold start from the worker's cache. The
+// page is built here
 // into a folder of its own, twice, each build marking its page.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,7 +12,9 @@ import type { Browser, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startService } from "../service/server.ts";
-import { launchChromium, PAGE_SIZES } from "./harness.ts";
+import { route, signIn } from "./app.ts";
+import { expectNoSeriousAxeViolations } from "./axe.ts";
+import { launchChromium, PAGE_SIZES, screenshot } from "./harness.ts";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), "varnu-sw-"));
@@ -110,6 +114,70 @@ describe("the service worker", () => {
         updateBox(page).locator(".x-button", { hasText: "Yes" }).click(),
       ]);
       expect(await buildMark(page)).toBe("B");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("opens every module without a connection after a cold start from the worker's cache", async () => {
+    const context = await browser.newContext({ ...PAGE_SIZES.phone, baseURL: service.url });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    try {
+      await signIn(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener("controllerchange", resolve),
+          );
+        }
+      });
+      const scripts = readdirSync(join(outDir, "assets")).filter((name) => name.endsWith(".js"));
+      expect(scripts.length).toBeGreaterThan(5);
+      const missing = () =>
+        page.evaluate(async (names) => {
+          const out: string[] = [];
+          for (const name of names) {
+            if (!(await caches.match(new URL(`assets/${name}`, location.href).href))) out.push(name);
+          }
+          return out;
+        }, scripts);
+      await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+
+      await context.setOffline(true);
+      const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
+      await page.goto("about:blank");
+      await Promise.all(closed);
+      await page.goto("/");
+      await page.locator(".x-timerform").waitFor();
+      const modules: [string, string][] = [
+        ["projects/", "projectMainView"],
+        ["clients/", "clientMainView"],
+        ["mytasks/", "mytaskMainView"],
+        ["timesheet/", "timesheetMainView"],
+        ["timer/", "timerMainView"],
+      ];
+      for (const [root, mainView] of modules) {
+        await route(page, root);
+        await page.waitForFunction((id) => {
+          const app = (
+            window as unknown as {
+              VarnuMobile: { mainViewItemId: string; createdApps: Map<string, { el: HTMLElement }> };
+            }
+          ).VarnuMobile;
+          const view = app.createdApps.get(id)?.el;
+          return app.mainViewItemId === id && view !== undefined && view.getBoundingClientRect().width > 0;
+        }, mainView);
+        await page.locator(".x-mask").waitFor({ state: "detached" });
+        await screenshot(page, `offline-module-${root.replace("/", "")}`);
+        await expectNoSeriousAxeViolations(page, `${root} without a connection`);
+      }
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

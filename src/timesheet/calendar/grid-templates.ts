@@ -95,13 +95,14 @@ function labelDate(day: Date, hours: number, minutes: number): Date {
 /** The day grid: one row per slot, a label on every full hour. */
 export function dayGridTemplate(data: GridData): unknown {
   const { cells, slotMinutes } = data;
-  return html`<table class="day"><tbody><tr><td class="day-slots">
+  // The outer table only lays the slots out; in the slot table each row's time label heads it.
+  return html`<table class="day" role="presentation"><tbody><tr><td class="day-slots">
     <table class="time-slot-table"><tbody>${cells.map((c, i) => {
       const { hours, minutes } = slotTime(i, slotMinutes);
       const full = minutes === 0;
       const shown = labelDate(c.date, hours, minutes);
       const label = full || !data.hideHalfHourLabels ? data.labels.day(shown) : "";
-      return html`<tr class=${full ? "" : "half-hour"}><td class=${`label timelabel${format(shown, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${slotDateTime(c.date, i, slotMinutes)}></td></tr>`;
+      return html`<tr class=${full ? "" : "half-hour"}><td role="rowheader" class=${`label timelabel${format(shown, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${slotDateTime(c.date, i, slotMinutes)}></td></tr>`;
     })}</tbody></table>
   </td></tr></tbody></table>`;
 }
