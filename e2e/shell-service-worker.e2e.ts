@@ -122,10 +122,17 @@ describe("the service worker", () => {
   it("opens every module without a connection after a cold start from the worker's cache", async () => {
     const context = await browser.newContext({ ...PAGE_SIZES.phone, baseURL: service.url });
     const page = await context.newPage();
+    // Without a connection the service's requests fail, as they must; the page's own files may not.
     const errors: string[] = [];
+    const filesFailed: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
+      if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+        errors.push(message.text());
+    });
+    page.on("requestfailed", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!path.startsWith("/api/")) filesFailed.push(path);
     });
     try {
       await signIn(page);
@@ -178,6 +185,7 @@ describe("the service worker", () => {
         await expectNoSeriousAxeViolations(page, `${root} without a connection`);
       }
       expect(errors).toEqual([]);
+      expect(filesFailed).toEqual([]);
     } finally {
       await context.close();
     }
