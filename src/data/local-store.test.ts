@@ -193,3 +193,32 @@ describe("LocalSql", () => {
     setErrorHandler((e) => console.error(e));
   });
 });
+
+describe("LocalStore's lowest temporary id, read before the rows", () => {
+  it.each<[string, [number | string, string][], number]>([
+    ["an empty table", [], 0],
+    [
+      "server ids only",
+      [
+        [12, "12"],
+        [40, "40"],
+      ],
+      0,
+    ],
+    [
+      "a new row beside server ids",
+      [
+        [12, "12"],
+        [-4, "-4"],
+      ],
+      -4,
+    ],
+    ["an id that a server answer replaced, kept as the internal id", [[-9, "31"]], -9],
+    ["a text id with spaces", [["x", " -12 "]], -12],
+    ["a text that is no number", [["abc", "abc"]], 0],
+  ])("answers the lowest of %s", async (_case, ids, lowest) => {
+    store.add(ids.map(([internalId, id]) => row(internalId, { id })));
+    await proxy.flushWrites();
+    expect(await new LocalStore("Tasks", proxy).readLowestTemporaryId()).toBe(lowest);
+  });
+});

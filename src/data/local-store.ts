@@ -119,6 +119,25 @@ export class LocalStore {
     if (had) void LocalSql.removeAllRecords(this.proxy);
   }
 
+  /**
+   * The lowest temporary id the table holds (0 when none), read by one aggregate before the rows:
+   * enough to keep new records off the ids of an earlier run while the rows are still on their
+   * way. It may answer lower than a row's real id (a text that only starts like a number), which
+   * only skips a few ids.
+   */
+  async readLowestTemporaryId(): Promise<number> {
+    const lowest = (column: string) => `MIN(CAST(${column} AS INTEGER))`;
+    const select = `SELECT ${lowest("id")}, ${lowest("internalId")} FROM ${this.proxy.tableSql}`;
+    try {
+      const [values] = await this.proxy.transaction((tx) => tx.executeValues(select));
+      return Math.min(0, ...(values ?? []).map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)));
+    } catch (error) {
+      // The rows' own read moves the ids below them as well; only the early answer is lost.
+      reportOfflineError(error);
+      return 0;
+    }
+  }
+
   private async read(): Promise<void> {
     const select = `SELECT ${ROW_COLUMNS.join(", ")} FROM ${this.proxy.tableSql} ORDER BY rowid`;
     try {

@@ -2,6 +2,7 @@
 // sign-in, the periodic pull and push, and sign-out. It owns the app-wide stores, the current
 // user and company (on `Varnu`) and the module main views for the whole run.
 
+import { LocalOwner } from "../data/local-owner.ts";
 import type { User } from "../data/models/user.ts";
 import { ApiProxy } from "../data/proxy.ts";
 import { clearReportCaches } from "../data/report-cache.ts";
@@ -111,11 +112,15 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
   constructor(config: VarnuMobileConfig) {
     super({ ...config, name: "VarnuMobile" });
     this.views = config.views;
+    // Asked before the tables are read (they share one connection, in order), so the start's
+    // first question, whose data these are, does not wait behind tens of thousands of rows.
+    const ownerRead = config.stores ? undefined : LocalOwner.read();
     this.stores = config.stores ?? createAppStores();
     this.backKeyHandler = config.onBackKeyDown ?? null;
     this.exceptionHandler = config.onNetworkProxyException ?? null;
     this.signIn = new SignIn({
       sessionStores: this.stores,
+      ...(ownerRead ? { ownerRead } : {}),
       views: this.views,
       clearLocalData: () => this.clearLocalData(),
       setupRegionalSettings: () => this.setupRegionalSettings(),
@@ -301,8 +306,9 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     this.loadStores();
     this.listenToEntries(true);
     const waits = LOADED_STORES.map((id) => waitForStoreLoad<Model>(this.stores[id]));
-    // No module may make a record before every table has moved the temporary ids below its rows.
-    const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenLocalStoreRead()));
+    // No module may make a record before every table has moved the temporary ids below its rows;
+    // a table no sign-in loads (the time entries) need not be read whole for that.
+    const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenTemporaryIdsMoved()));
     const complete = (): void => {
       markMoment("stores-filled");
       this.views.unmask();
@@ -321,8 +327,14 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
 
   private completeLogin(loadsStarted: Date): void {
     for (const id of MASTER_LISTENER_STORES) this.stores[id].setupMasterListeners();
-    // Unsent changes of an earlier run wait in the tables of stores not loaded at sign-in too.
-    for (const id of PUSHED_STORES) takeInPendingRows(this.stores[id] as unknown as SyncedStore);
+    // Unsent changes of an earlier run wait in the tables of stores not loaded at sign-in too,
+    // taken in once each table has been read.
+    for (const id of PUSHED_STORES) {
+      const store = this.stores[id];
+      void store.whenLocalStoreRead().then(() => {
+        if (this.getIsLoggedIn()) takeInPendingRows(store as unknown as SyncedStore);
+      });
+    }
     if (this.views.isLoginScreenShown()) this.views.removeLoginScreen();
     this.views.showSidebar();
     if (getTimerValues()) this.views.setTimerStarted(true);
@@ -398,14 +410,18 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
       this.doLogout(false, true);
       return true;
     };
-    return waitForPushes(this.stores, PUSHED_STORES).then((allSent) => {
-      if (allSent) return goAhead();
-      return new Promise<boolean>((resolve) => {
-        this.views.confirm("Offline", OFFLINE_QUESTION, (buttonId) => {
-          resolve(buttonId === "yes" ? goAhead() : false);
+    // A change of an earlier run still on its way from its table is sent as well.
+    const tablesRead = Promise.all(PUSHED_STORES.map((id) => this.stores[id].whenLocalStoreRead()));
+    return tablesRead
+      .then(() => waitForPushes(this.stores, PUSHED_STORES))
+      .then((allSent) => {
+        if (allSent) return goAhead();
+        return new Promise<boolean>((resolve) => {
+          this.views.confirm("Offline", OFFLINE_QUESTION, (buttonId) => {
+            resolve(buttonId === "yes" ? goAhead() : false);
+          });
         });
       });
-    });
   }
 
   doLogout(silent: boolean, wipe: boolean): void {
