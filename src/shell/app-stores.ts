@@ -263,6 +263,8 @@ export const LOADED_STORES: readonly SyncedStoreId[] = [
   "Contacts",
   "Templates",
 ];
+/** The stores of the first screen after sign-in (the Timer's projects and tasks): it shows once they are in. */
+export const FIRST_SCREEN_STORES: readonly SyncedStoreId[] = ["Tasks", "Projects", "TaskLists"];
 /** The stores whose master listeners start after the first loads of a sign-in. */
 export const MASTER_LISTENER_STORES: readonly SyncedStoreId[] = [
   "Projects",

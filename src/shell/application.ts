@@ -27,10 +27,12 @@ import {
   type ApplicationRecord,
   type AppStores,
   createAppStores,
+  FIRST_SCREEN_STORES,
   LOADED_STORES,
   MASTER_LISTENER_STORES,
   PULLED_STORES,
   PUSHED_STORES,
+  type SyncedStoreId,
   WIPED_STORES,
 } from "./app-stores.ts";
 import { linkTo } from "./base/app-link.ts";
@@ -107,6 +109,8 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
   private currentAction: Action | null = null;
   private currentAppController: Controller | null = null;
   private loggedIn = false;
+  /** Counts sign-ins, so that what waits for one's loads is dropped at the next. */
+  private signIns = 0;
   private tabletLayout = false;
 
   constructor(config: VarnuMobileConfig) {
@@ -305,28 +309,33 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     const loadsStarted = new Date(getTimers().now());
     this.loadStores();
     this.listenToEntries(true);
-    const waits = LOADED_STORES.map((id) => waitForStoreLoad<Model>(this.stores[id]));
+    const ended = (ids: readonly SyncedStoreId[]): Promise<void> =>
+      Promise.allSettled(ids.map((id) => waitForStoreLoad<Model>(this.stores[id]))).then(() => undefined);
     // No module may make a record before every table has moved the temporary ids below its rows;
     // a table no sign-in loads (the time entries) need not be read whole for that.
     const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenTemporaryIdsMoved()));
-    const complete = (): void => {
+    // The first screen shows once its own stores are in (a failure also continues); the others
+    // go on filling behind it, and the master listeners wait for every load.
+    const firstScreenReady = Promise.all([ended(FIRST_SCREEN_STORES), tablesRead]);
+    const allLoaded = Promise.all([firstScreenReady, ended(LOADED_STORES)]);
+    void firstScreenReady.then(() => {
       markMoment("stores-filled");
       this.views.unmask();
-      this.completeLogin(loadsStarted);
-    };
-    const loadsEnded = Promise.all(waits).then(
-      () => undefined,
-      () => undefined,
-    );
-    void Promise.all([loadsEnded, tablesRead]).then(complete);
+      this.completeLogin(loadsStarted, allLoaded);
+    });
   }
 
   loadStores(): void {
     for (const id of LOADED_STORES) this.stores[id].load();
   }
 
-  private completeLogin(loadsStarted: Date): void {
-    for (const id of MASTER_LISTENER_STORES) this.stores[id].setupMasterListeners();
+  private completeLogin(loadsStarted: Date, allLoaded: Promise<unknown>): void {
+    const signedIn = ++this.signIns;
+    void allLoaded.then(() => {
+      if (signedIn !== this.signIns || !this.getIsLoggedIn()) return;
+      markMoment("every-store-filled");
+      for (const id of MASTER_LISTENER_STORES) this.stores[id].setupMasterListeners();
+    });
     // Unsent changes of an earlier run wait in the tables of stores not loaded at sign-in too,
     // taken in once each table has been read.
     for (const id of PUSHED_STORES) {
