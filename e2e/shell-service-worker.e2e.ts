@@ -1,5 +1,6 @@
 // The service worker in Chromium: a build made with the worker's build step starts again without
-// a connection, with the icons and start-up images the page links, and a newer build that the worker has fetched is offered through the update
+// a connection, with the icons and start-up images the page links (the images kept once the page
+// is idle after its first screen), and a newer build that the worker has fetched is offered through the update
 // notice; "No" keeps the running version, "Yes" reloads into the new one. Every module, each in a
 // chunk of its own, opens without a connection after a cold start from the worker's cache. The
 // page is built here
@@ -53,6 +54,15 @@ afterAll(async () => {
 const buildMark = (page: Page) =>
   page.locator('meta[name="e2e-build"]').getAttribute("content", { timeout: 10_000 });
 
+/** Waits until the page's worker is active and answers the page. */
+const untilControlled = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+    }
+  });
+
 const updateBox = (page: Page) => page.locator(".x-shared-msgbox:not(.x-hidden)");
 
 describe("the service worker", () => {
@@ -60,20 +70,23 @@ describe("the service worker", () => {
     const context = await browser.newContext({ ...PAGE_SIZES.phone, baseURL: service.url });
     const page = await context.newPage();
     try {
-      await page.goto("/");
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener("controllerchange", resolve),
-          );
-        }
-      });
+      // The start-up images are kept once the page is idle after its first screen.
+      await signIn(page);
+      await untilControlled(page);
+      const startupImages = () =>
+        page.evaluate(async () => {
+          const hrefs = [
+            ...document.querySelectorAll<HTMLLinkElement>('link[rel="apple-touch-startup-image"]'),
+          ];
+          const kept = await Promise.all(hrefs.map(async (l) => (await caches.match(l.href)) !== undefined));
+          return kept.length > 0 && kept.every(Boolean);
+        });
+      await expect.poll(startupImages, { timeout: 20_000 }).toBe(true);
 
       await context.setOffline(true);
       await page.reload();
       expect(await buildMark(page)).toBe("A");
-      await page.locator(".x-loginform").waitFor();
+      await page.locator(".x-timerform").waitFor();
       // Every file the page links (icons, home-screen icons, start-up images, styles) comes
       // from the worker's cache while the connection is gone.
       const linked = await page.evaluate(async () => {
@@ -136,14 +149,7 @@ describe("the service worker", () => {
     });
     try {
       await signIn(page);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener("controllerchange", resolve),
-          );
-        }
-      });
+      await untilControlled(page);
       const scripts = readdirSync(join(outDir, "assets")).filter((name) => name.endsWith(".js"));
       expect(scripts.length).toBeGreaterThan(5);
       const missing = () =>
@@ -154,7 +160,11 @@ describe("the service worker", () => {
           }
           return out;
         }, scripts);
-      await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+      // Every module's chunk is kept; left out are the error-report client, which a build without
+      // a DSN never loads, and the in-memory SQL engine, kept only once a page has needed it.
+      const notLoaded = scripts.filter((name) => /^(error-report-client|sql-memory)-/.test(name));
+      expect(notLoaded).toHaveLength(2);
+      await expect.poll(missing, { timeout: 20_000 }).toEqual(notLoaded);
 
       await context.setOffline(true);
       const closed = page.workers().map((worker) => new Promise((resolve) => worker.once("close", resolve)));
