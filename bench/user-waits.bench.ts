@@ -15,6 +15,7 @@ import { LARGE_ENTRIES, LARGE_TASKS } from "../service/seed.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import { ServiceClient } from "../service/test-client.ts";
 import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
+import { LOGIN_USABLE, TIMER_USABLE, when } from "./page-conditions.ts";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 const THROTTLING = 4;
@@ -39,20 +40,6 @@ function mainChunk(dir: string): Buffer {
   return readFileSync(join(dir, src));
 }
 
-// Conditions checked inside the page on every frame; each answers the page's clock when met.
-// Page scripts are kept as text: tsx wraps functions in helpers that the page lacks.
-const LOGIN_USABLE = `(() => {
-  const input = document.querySelector(".x-loginform input[type=email]");
-  const usable = input && !input.disabled && input.getBoundingClientRect().height > 0 &&
-    !document.getElementById("appLoadingIndicator") && !document.querySelector(".x-mask");
-  return usable ? performance.now() : false;
-})()`;
-const TIMER_USABLE = `(() => {
-  const usable = location.hash === "#timer/" &&
-    document.querySelector(".rqx-tab-sidebar-button:not(.x-hidden)") &&
-    !document.querySelector(".x-mask") && !document.getElementById("appLoadingIndicator");
-  return usable ? performance.now() : false;
-})()`;
 const TASKS_RESTORED = `(() => {
   const app = window.VarnuMobile;
   return app && app.getStore("Tasks").getCount() >= ${LARGE_TASKS} ? performance.now() : false;
@@ -92,11 +79,6 @@ const PHASE_LABELS: [keyof Phases, string][] = [
   ["storesFilled", "stores the first screen waits for filled"],
   ["routed", "first screen routed"],
 ];
-
-async function when(page: Page, condition: string): Promise<number> {
-  const handle = await page.waitForFunction(condition, null, { polling: "raf", timeout: 120_000 });
-  return Number(await handle.jsonValue());
-}
 
 /** Loads all the Admin's entries into the page's store and waits for every row change written. */
 const STORE_EVERYTHING = `(async () => {
