@@ -2,7 +2,7 @@
 // day grid writes the slot's wall-clock time there, so even the slots of the hour that a
 // daylight-saving switch skips keep 48 distinct attributes.
 
-import { html } from "../../platform/ui/template.ts";
+import { html, nothing } from "../../platform/ui/template.ts";
 import { format } from "../../platform/util/date.ts";
 import { slotTime } from "./calendar-dates.ts";
 import type { CellData } from "./tidora-view-model.ts";
@@ -95,14 +95,15 @@ function labelDate(day: Date, hours: number, minutes: number): Date {
 /** The day grid: one row per slot, a label on every full hour. */
 export function dayGridTemplate(data: GridData): unknown {
   const { cells, slotMinutes } = data;
-  // The outer table only lays the slots out; in the slot table each row's time label heads it.
+  // The outer table only lays the slots out; in the slot table each row's time label heads it
+  // (a half-hour row without a label has no header and nothing to head).
   return html`<table class="day" role="presentation"><tbody><tr><td class="day-slots">
     <table class="time-slot-table"><tbody>${cells.map((c, i) => {
       const { hours, minutes } = slotTime(i, slotMinutes);
       const full = minutes === 0;
       const shown = labelDate(c.date, hours, minutes);
       const label = full || !data.hideHalfHourLabels ? data.labels.day(shown) : "";
-      return html`<tr class=${full ? "" : "half-hour"}><td role="rowheader" class=${`label timelabel${format(shown, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${slotDateTime(c.date, i, slotMinutes)}></td></tr>`;
+      return html`<tr class=${full ? "" : "half-hour"}><td role=${label ? "rowheader" : nothing} class=${`label timelabel${format(shown, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${slotDateTime(c.date, i, slotMinutes)}></td></tr>`;
     })}</tbody></table>
   </td></tr></tbody></table>`;
 }
