@@ -12,3 +12,14 @@ export function whenIdle(fn: () => void): void {
     host.requestIdleCallback(fn, { timeout: LONGEST_WAIT_MS });
   else globalThis.setTimeout(fn, 50);
 }
+
+/**
+ * Work that may wait until the screen has been drawn once: after the next frame where the host
+ * draws frames, else in a later turn.
+ */
+export function afterNextPaint(fn: () => void): void {
+  const host = globalThis as { requestAnimationFrame?: (fn: () => void) => number };
+  if (typeof host.requestAnimationFrame === "function")
+    host.requestAnimationFrame(() => globalThis.setTimeout(fn, 0));
+  else globalThis.setTimeout(fn, 0);
+}
