@@ -71,6 +71,13 @@ interface Phases {
   routed: number;
 }
 
+/** The phases counted from a moment of the page (the sign-in's key press). */
+function since(moment: number, phases: Phases): Phases {
+  const out = { ...phases };
+  for (const key of Object.keys(out) as (keyof Phases)[]) out[key] -= moment;
+  return out;
+}
+
 const PHASE_LABELS: [keyof Phases, string][] = [
   ["sqlRead", "every table read from SQL"],
   ["rowsBuilt", "their rows built"],
@@ -105,6 +112,7 @@ interface Sample {
   offlineTimer: number;
   offlineTasks: number;
   offlinePhases: Phases;
+  signInPhases: Phases;
   stored: { tasks: number; entries: number };
 }
 
@@ -123,6 +131,7 @@ async function sample(browser: Browser, service: RunningService, client: Service
     const pressed = Number(await page.evaluate("performance.now()"));
     await page.keyboard.press("Enter");
     const signIn = (await when(page, TIMER_USABLE)) - pressed;
+    const signInPhases = since(pressed, (await page.evaluate(PHASES)) as Phases);
     await when(page, TASKS_RESTORED);
     const stored = (await page.evaluate(STORE_EVERYTHING)) as Sample["stored"];
     if (stored.tasks < LARGE_TASKS || stored.entries < LARGE_ENTRIES) {
@@ -137,7 +146,7 @@ async function sample(browser: Browser, service: RunningService, client: Service
     const offlinePhases = (await page.evaluate(PHASES)) as Phases;
     await page.screenshot({ path: "/tmp/shots-speed/offline-start.png" }).catch(() => undefined);
     await reopen(page);
-    return { login, signIn, offlineTimer, offlineTasks, offlinePhases, stored };
+    return { login, signIn, offlineTimer, offlineTasks, offlinePhases, signInPhases, stored };
   } finally {
     await context.close();
     await client.control("reset");
@@ -172,6 +181,15 @@ export const cases: BenchCase[] = [
           "ms",
         );
         const startGoal = 2.8 * pageStart.value;
+        // The tables are read before the sign-in; its phases start with the user and company.
+        const signInPhases = PHASE_LABELS.filter(([key]) => key !== "sqlRead" && key !== "rowsBuilt").map(
+          ([key, label]) =>
+            figure(
+              `  sign-in's phase, ${label} (from the key press)`,
+              of((s) => s.signInPhases[key]),
+              "ms",
+            ),
+        );
         const phases = PHASE_LABELS.map(([key, label]) =>
           figure(
             `  offline start's phase, ${label} (from the page's start)`,
@@ -191,6 +209,7 @@ export const cases: BenchCase[] = [
             "ms",
             startGoal,
           ),
+          ...signInPhases,
           figure(
             `start without a connection (${tasks.toLocaleString("en-US")} tasks, ${entries.toLocaleString("en-US")} entries stored) to a usable Timer`,
             of((s) => s.offlineTimer),
