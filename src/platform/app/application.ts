@@ -151,16 +151,16 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
     if (!entry || this.isDestroyed) return Promise.resolve(null);
     let loading = this.loading.get(name);
     if (!loading) {
-      loading = entry.load().then(
-        (Ctor) => (this.isDestroyed ? null : this.install(name, Ctor)),
-        (error: unknown) => {
+      loading = entry
+        .load()
+        .then((Ctor) => (this.isDestroyed ? null : this.install(name, Ctor)))
+        .catch((error: unknown) => {
           this.loading.delete(name);
           guarded(() => {
             throw error;
           });
           return null;
-        },
-      );
+        });
       this.loading.set(name, loading);
     }
     return loading;
