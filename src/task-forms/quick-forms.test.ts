@@ -317,6 +317,8 @@ describe.each(TASK_FORMS)("the %s quick task form", (_name, open) => {
     const picker = form.dueDateField.showPicker();
     const day = picker.getValue();
     expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2027, 0, 7]);
+    // the picker's own range of years, from 1980 (the full task form's begins at 2000)
+    expect(picker.getYearFrom()).toBe(1980);
   });
 });
 

@@ -6,6 +6,7 @@ import type { ControlMap } from "../platform/app/control-map.ts";
 import type { Filter } from "../platform/data/filter.ts";
 import type { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
+import { queryComponents } from "../platform/ui/component-registry.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { format } from "../platform/util/date.ts";
 import { FormController, type SaveEvent } from "../shell/base/form-controller.ts";
@@ -191,7 +192,8 @@ export class EntryFormController extends FormController<EntryForm> {
     this.stopListening();
     view.fire("saveEntry", entry?.getId());
     view.fire("saveFormRecord", view);
-    view.fire("entrysaved", entry);
+    // The calendar loads its period again when it is next painted.
+    queryComponents("#varnuCalendar")[0]?.fire("modifyEntry" as never, entry as never);
     return false;
   }
 
