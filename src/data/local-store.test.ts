@@ -222,3 +222,33 @@ describe("LocalStore's lowest temporary id, read before the rows", () => {
     expect(await new LocalStore("Tasks", proxy).readLowestTemporaryId()).toBe(lowest);
   });
 });
+
+describe("LocalStore's read of a large table", () => {
+  it("builds its rows in slices, with the host's turns in between, and changes the rows held at once", async () => {
+    store.add(Array.from({ length: 2_000 }, (_, i) => row(i + 1)));
+    await proxy.flushWrites();
+    const reader = new LocalStore("Tasks", proxy);
+    reader.addSilently([row(-1)]);
+    // A slow host: every look at the clock finds the slice over.
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => (clock += 40));
+    const seen: number[] = [];
+    let turns = 0;
+    const counting = setInterval(() => {
+      turns++;
+      seen.push(reader.getCount());
+    }, 0);
+    try {
+      await reader.load();
+    } finally {
+      clearInterval(counting);
+      now.mockRestore();
+    }
+    expect(reader.getCount()).toBe(2_000);
+    expect(reader.findByInternalId(1_500)?.internalId).toBe(1_500);
+    expect(reader.findByInternalId(-1)).toBeUndefined();
+    // While the rows were built, the store still held its earlier row only.
+    expect(turns).toBeGreaterThan(0);
+    expect(seen.every((count) => count === 1)).toBe(true);
+  });
+});

@@ -1,8 +1,13 @@
+import { yieldToHost } from "../platform/web/idle.ts";
 import { markMoment } from "../platform/web/user-timing.ts";
 import type { LocalProxy } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { idToInt, type OfflineSyncRow, ROW_COLUMNS, rowFromValues } from "./offline-row.ts";
+
+/** Rows built between two looks at the clock, and the longest slice of the build. */
+const ROWS_PER_CHECK = 500;
+const SLICE_MS = 30;
 
 /**
  * Key under which ids that mean the same record meet ("-4", -4 and " -4" alike): the integer
@@ -143,14 +148,28 @@ export class LocalStore {
     try {
       const result = await this.proxy.transaction((tx) => tx.executeValues(select));
       markMoment(`sql-read:${this.storeId}`);
-      this.clearMemory();
-      for (const values of result) {
-        const row = rowFromValues(values);
+      // Tens of thousands of rows are built in slices, each short enough for the page to draw
+      // and take taps in between; the rows held change at once, when all are built.
+      const rows = new Map<string, OfflineSyncRow>();
+      const byInternalId = new Map<number | string, OfflineSyncRow>();
+      let shared = 0;
+      let sliceStart = performance.now();
+      for (let i = 0; i < result.length; i++) {
+        if (i % ROWS_PER_CHECK === 0 && performance.now() - sliceStart > SLICE_MS) {
+          await yieldToHost();
+          sliceStart = performance.now();
+        }
+        const row = rowFromValues(result[i]!);
         // The key is the table's primary key: no row read here can take another's place.
         if (!row) continue;
-        this.rows.set(row.localId, row);
-        this.index(row);
+        rows.set(row.localId, row);
+        const key = keyOf(row.internalId);
+        if (byInternalId.has(key)) shared++;
+        else byInternalId.set(key, row);
       }
+      this.rows = rows;
+      this.byInternalId = byInternalId;
+      this.shared = shared;
     } catch (error) {
       // An unreadable table leaves the rows held so far; the store goes on without the rest.
       reportOfflineError(error);

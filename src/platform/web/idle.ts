@@ -23,3 +23,18 @@ export function afterNextPaint(fn: () => void): void {
     host.requestAnimationFrame(() => globalThis.setTimeout(fn, 0));
   else globalThis.setTimeout(fn, 0);
 }
+
+/**
+ * A later turn of the host, before its timers: long work that awaits this between slices lets
+ * the page draw and take taps in between. Fake clocks of tests do not hold it.
+ */
+export function yieldToHost(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
