@@ -9,7 +9,7 @@ import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { rowsWritten } from "./app.ts";
-import { CHROMIUM_ARGS, chromiumPath, PAGE_SIZES, useHarness } from "./harness.ts";
+import { CHROMIUM_ARGS, chromiumPath, FAILED_REQUESTS, PAGE_SIZES, useHarness } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -100,6 +100,7 @@ describe("sync against faults", () => {
       await openApp(page);
       await signIn(page, demoAccounts.admin);
       await rowsWritten(page, ["Clients"]);
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("lose", { count: 1, match: "/api/clients" });
       await page.evaluate(() => {
         (window as unknown as AppWindow).VarnuMobile.getStore("Clients").add({ name: "Answer Lost" });

@@ -6,7 +6,7 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { route, signIn } from "./app.ts";
+import { expectScreenUsable, route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { forEachDevice, type OpenedPage, screenshot, useHarness } from "./harness.ts";
 
@@ -397,7 +397,7 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
     await form.waitFor({ state: "hidden" });
     await settle(page);
     expect(await current(page).locator(".selected").count()).toBe(0);
-    await expect.poll(() => page.locator(".x-mask:visible").count()).toBe(0);
+    await expectScreenUsable(page);
     await slot.scrollIntoViewIfNeeded();
     await slot.click();
     await form.waitFor();
@@ -427,7 +427,7 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
     await current(page).locator(`.event-bar[eventID='${added.id}']`).waitFor();
     expect(loads.every((where) => where.includes("2027-01-03T00:00:00+01:00"))).toBe(true);
     await screenshot(page, `places-${size}-saved`);
-    expect(opened.pageErrors).toEqual([]);
+    await expectScreenUsable(page);
   });
 
   it("labels the day picker Date", async () => {

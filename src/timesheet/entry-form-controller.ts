@@ -10,7 +10,6 @@ import { queryComponents } from "../platform/ui/component-registry.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { format } from "../platform/util/date.ts";
 import { FormController, type SaveEvent } from "../shell/base/form-controller.ts";
-import { waitsInStore } from "../task-forms/waits-in-store.ts";
 import type { EntryForm } from "./entry-form.ts";
 import { entryTimes, hoursOfSeconds } from "./entry-values.ts";
 
@@ -174,13 +173,9 @@ export class EntryFormController extends FormController<EntryForm> {
   override afterSave(event?: SaveEvent): boolean {
     // A push of the record that this form did not ask for (a later change, a pull) ends nothing.
     if (event && !this.saving) return true;
-    if (event?.type === "synccanceled") {
-      // The entry waits for its task (one made on this device and not yet sent): it is saved
-      // here and goes once its task has its id, as an entry made without a connection does.
-      if (!waitsInStore(this.mainStore, this.getView().getRecord())) return true;
-    } else if (super.afterSave(event)) {
-      return true;
-    }
+    // An entry that waits for its task (one made on this device and not yet sent) is saved
+    // here and goes once its task has its id, as an entry made without a connection does.
+    if (super.afterSave(event)) return true;
     this.saving = false;
     const view = this.getView();
     const entry = view.getRecord();
