@@ -62,6 +62,10 @@ const PHASES = `(() => {
   };
 })()`;
 
+/** The synced stores' tables, each read into rows at the start. */
+const TABLES = 8;
+const EVERY_TABLE_BUILT = `performance.getEntriesByType("mark").filter((m) => m.name.startsWith("varnu:rows-built:")).length >= ${TABLES}`;
+
 interface Phases {
   sqlRead: number;
   rowsBuilt: number;
@@ -143,6 +147,8 @@ async function sample(browser: Browser, service: RunningService, client: Service
     await page.goto("/", { waitUntil: "commit" });
     const offlineTimer = await when(page, TIMER_USABLE);
     const offlineTasks = await when(page, TASKS_RESTORED);
+    // The phases are read once every table's rows are built (the time entries' after the Timer).
+    await page.waitForFunction(EVERY_TABLE_BUILT, null, { timeout: 120_000 });
     const offlinePhases = (await page.evaluate(PHASES)) as Phases;
     await page.screenshot({ path: "/tmp/shots-speed/offline-start.png" }).catch(() => undefined);
     await reopen(page);
