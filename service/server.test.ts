@@ -273,7 +273,9 @@ describe("the built page", () => {
     ["/index.html", "default-src 'self'; object-src 'none'; frame-ancestors 'none'"],
     ["/bare.html", "frame-ancestors 'none'"],
   ])("sends %s with its policy as a header that forbids framing", async (path, policy) => {
-    expect((await getWith(path, { "Accept-Encoding": "br" })).headers["content-security-policy"]).toBe(policy);
+    expect((await getWith(path, { "Accept-Encoding": "br" })).headers["content-security-policy"]).toBe(
+      policy,
+    );
     expect((await getWith(path, {})).headers["content-security-policy"]).toBe(policy);
   });
 
