@@ -4,7 +4,7 @@ import "../data/models/index.ts";
 import { Comment } from "../data/models/comment.ts";
 import { File } from "../data/models/file.ts";
 import { Task } from "../data/models/task.ts";
-import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
+import { findActiveMarkup, HOSTILE_TEXTS, shownAs } from "../platform/ui/hostile-texts.fixture.ts";
 import { render } from "../platform/ui/template.ts";
 import { pictureSrc, taskDetail } from "./task-detail-template.ts";
 import { taskRow } from "./task-row.ts";
@@ -45,9 +45,9 @@ describe("task screens with hostile service texts", () => {
     const row = drawn(taskRow(task, 0, [task]));
     const detail = drawn(taskDetail(task, { files: [file], comments: [comment], dateFormat: "d.m.Y" }));
     for (const el of [row, detail]) expect(findActiveMarkup(el)).toEqual([]);
-    expect(row.querySelector(".task-name")!.textContent).toBe(text);
-    expect(detail.querySelector(".task-comment .description")!.textContent).toBe(text);
-    expect(detail.querySelector(".comment-author")!.textContent).toBe(text);
+    expect(row.querySelector(".task-name")!.textContent).toBe(shownAs(text));
+    expect(detail.querySelector(".task-comment .description")!.textContent).toBe(shownAs(text));
+    expect(detail.querySelector(".comment-author")!.textContent).toBe(shownAs(text));
     // A colour that is no plain hex colour never reaches a style.
     expect(row.querySelector<HTMLElement>(".project-swatch")!.style.backgroundColor).toBe("");
   });
