@@ -219,7 +219,7 @@ export class MyTasks extends Base {
 
   addAction(): void {
     const record = new Task({ name: "", active: true, complete: false, thread_id: null });
-    record.data.currentAction = "add";
+    record.setCurrentAction("add");
     this.openForm("Add Task", record);
   }
 
@@ -233,7 +233,7 @@ export class MyTasks extends Base {
     }
     taskLists.setProjectId(task.get("project_id"));
     task.data.taskId = task.getId();
-    task.data.currentAction = "edit";
+    task.setCurrentAction("edit");
     this.openForm("Edit Task", task);
   }
 

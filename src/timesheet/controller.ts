@@ -343,7 +343,7 @@ export class Entries extends Base {
           duration: 0,
           project_id: project?.getId() ?? 0,
         });
-        entry.set("currentAction", "add");
+        entry.setCurrentAction("add");
         form.setRecord(entry);
         form.idField.setValue(0);
         this.selectProject(form, project?.getId() ?? null);
@@ -397,7 +397,7 @@ export class Entries extends Base {
       const project = stores.projects.getById(entry.get("project_id"), true);
       const projectName = String(project?.get("name") ?? EM_DASH);
       const taskName = typeof entryTask(entry).name === "string" ? String(entryTask(entry).name) : EM_DASH;
-      entry.set("currentAction", "edit");
+      entry.setCurrentAction("edit");
       form.setRecord(entry);
       form.idField.setValue(entry.getId());
       this.selectProject(form, entry.get("project_id"));
