@@ -46,6 +46,7 @@ import { SignIn } from "./sign-in.ts";
 import { clearLocalData, deleteSession, type SyncedStore, waitForPushes } from "./sign-out.ts";
 import { waitForStoreLoad } from "./store-wait.ts";
 import { SyncTimers } from "./sync-timers.ts";
+import { loadTimerStorage } from "./timer-storage.ts";
 import { getTimerValues } from "./timer-values.ts";
 import { setTimerViewLookup, Varnu } from "./varnu.ts";
 
@@ -300,6 +301,8 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     const waits = LOADED_STORES.map((id) => waitForStoreLoad<Model>(this.stores[id]));
     // No module may make a record before every table has moved the temporary ids below its rows.
     const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenLocalStoreRead()));
+    // The timer restores its run from the database's copy of its keys.
+    const timerKeysRead = loadTimerStorage();
     const complete = (): void => {
       this.views.unmask();
       this.completeLogin(loadsStarted);
@@ -308,7 +311,7 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
       () => undefined,
       () => undefined,
     );
-    void Promise.all([loadsEnded, tablesRead]).then(complete);
+    void Promise.all([loadsEnded, tablesRead, timerKeysRead]).then(complete);
   }
 
   loadStores(): void {
