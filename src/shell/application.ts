@@ -31,6 +31,7 @@ import {
   PUSHED_STORES,
   WIPED_STORES,
 } from "./app-stores.ts";
+import { modulePrefix } from "./back-key.ts";
 import { linkTo } from "./base/app-link.ts";
 import { handleError, reportError } from "./error-reports.ts";
 import { base64_encode } from "./helpers.ts";
@@ -456,10 +457,4 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     const appType = (view.config as { itemAppType?: unknown }).itemAppType;
     if (this.stores.Applications.getById(appType, true) !== record) view.hide();
   }
-}
-
-/** The module part of an address: "projects" of "projects/view/4". */
-function modulePrefix(url: string): string {
-  const slash = url.indexOf("/");
-  return slash < 0 ? url : url.slice(0, slash);
 }
