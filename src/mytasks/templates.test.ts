@@ -85,3 +85,16 @@ describe("task screens with hostile service texts", () => {
     expect(second.querySelector(".task-due")).toBeNull();
   });
 });
+
+describe("a task whose files or comments could not be loaded", () => {
+  it.each([
+    [{ files: true, comments: false }, ["Could not load the files."]],
+    [{ files: false, comments: true }, ["Could not load the comments."]],
+    [{ files: true, comments: true }, ["Could not load the files.", "Could not load the comments."]],
+    [{ files: false, comments: false }, []],
+  ])("%j says %j", (failed, notes) => {
+    const task = new Task({ id: 1, name: "T", project_id: 1 });
+    const detail = drawn(taskDetail(task, { files: [], comments: null, dateFormat: "d.m.Y", failed }));
+    expect([...detail.querySelectorAll(".x-load-failed")].map((n) => n.textContent)).toEqual(notes);
+  });
+});

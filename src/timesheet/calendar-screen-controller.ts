@@ -12,10 +12,14 @@
 // period is asked for again. The mask of a view ends with the load that put it there.
 import type { Entry } from "../data/models/entry.ts";
 import type { FilterConfig } from "../platform/data/filter.ts";
+import type { Operation } from "../platform/data/operation.ts";
 import type { Store } from "../platform/data/store.ts";
 import { addDays, intervalValue, LoadSequence, type Period, periodOfCells } from "./period.ts";
 
 export type CalendarMode = "DAY" | "MONTH";
+
+/** Shown on the period view whose entries could not be loaded; the next load tries again. */
+export const ENTRIES_LOAD_FAILED = "Could not load the entries.";
 
 type Handler = (...args: never[]) => unknown;
 
@@ -38,6 +42,8 @@ export interface PeriodViewPort extends Listenable {
   setMasked(masked: boolean): void;
   scrollToTop(): void;
   setBarTemplate(layout: "day" | "month"): void;
+  /** Says on the view that its entries could not be loaded; null takes the note away. */
+  setLoadNote(text: string | null): void;
 }
 
 /** What the controller uses of the calendar screen (the carousel). */
@@ -155,15 +161,17 @@ export class CalendarScreenController {
       },
     ];
     entries.filter(filters);
-    const done = () => {
-      if (this.onLoaded(ticket, view, masked)) after?.();
+    // A failed read still ends the load (with the rows kept on the device): the operation tells.
+    const done = (_records?: unknown, operation?: Operation) => {
+      const failed = operation !== undefined && !operation.wasSuccessful();
+      if (this.onLoaded(ticket, view, masked, failed)) after?.();
     };
     const operation = entries.load({ callback: done });
     if (operation === null) done();
   }
 
   /** The end of a load; true when it was the load of the period on view. */
-  private onLoaded(ticket: number, view: PeriodViewPort, masked: PeriodViewPort): boolean {
+  private onLoaded(ticket: number, view: PeriodViewPort, masked: PeriodViewPort, failed = false): boolean {
     masked.setMasked(false);
     if (!this.loads.isCurrent(ticket)) {
       // An older period's answer replaced the store's records after the current one had landed.
@@ -175,6 +183,8 @@ export class CalendarScreenController {
     }
     this.lastEnded = ticket;
     this.fromAdd = false;
+    for (const each of this.screen.getPeriodViews()) each.setLoadNote(null);
+    if (failed) view.setLoadNote(ENTRIES_LOAD_FAILED);
     view.refresh();
     if (this.deps.isPhone() && this.isMonth()) this.showDayList();
     return true;
