@@ -111,6 +111,25 @@ function visibleTitles(page: Page): Promise<string[]> {
   );
 }
 
+/** Whether an element of the selector starts inside the window (a carousel keeps neighbours beside it). */
+function contentOnScreen(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)].some((el) => {
+        const box = el.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          box.left >= 0 &&
+          box.left < innerWidth &&
+          box.top >= 0 &&
+          box.top < innerHeight
+        );
+      }),
+    selector,
+  );
+}
+
 async function showRoot(page: Page, module: Module): Promise<void> {
   await route(page, `${module}/`);
   await page.locator(".x-title-text:visible", { hasText: ROOTS[module].title }).first().waitFor();
@@ -162,14 +181,8 @@ forEachDevice("leaving a module by its address on a %s", (size) => {
           expect(await page.locator(".rqx-tab-sidebar-button:visible").count(), move).toBe(1);
           expect(await page.locator(".x-modal-mask:visible").count(), move).toBe(0);
           expect(await page.locator(".varnu-messagebox:visible").count(), move).toBe(0);
-          const content = page.locator(`${ROOTS[to].content}:visible`).first();
-          await content.waitFor();
-          const box = await content.boundingBox();
-          const viewport = page.viewportSize()!;
-          expect(
-            box && box.y >= 0 && box.y < viewport.height && box.x >= 0 && box.x < viewport.width,
-            move,
-          ).toBe(true);
+          await page.locator(`${ROOTS[to].content}:visible`).first().waitFor();
+          expect(await contentOnScreen(page, ROOTS[to].content), move).toBe(true);
           expect(new URL(page.url()).hash, move).toBe(`#${to}/`);
           if (!checked.has(to)) {
             checked.add(to);
