@@ -25,7 +25,8 @@ async function inject(fault: Fault, match: string): Promise<void> {
   else await harness.client.control("fail", { count: 1000, match, status: Number(fault) });
 }
 
-const note = (page: Page, text: string) => page.locator(".x-load-failed:visible", { hasText: text });
+const note = (page: Page, text: string, within = "") =>
+  page.locator(`${within} .x-load-failed:visible`.trim(), { hasText: text });
 
 async function settled(page: Page): Promise<void> {
   await page.locator(".x-mask").waitFor({ state: "detached" });
@@ -36,6 +37,8 @@ interface Screen {
   name: string;
   match: string;
   text: string;
+  /** Where the screen's note stands (a list beside a tablet's detail may show its own). */
+  within?: string;
   open(page: Page, size: PageSize): Promise<void>;
   again(page: Page, size: PageSize): Promise<void>;
 }
@@ -45,12 +48,14 @@ const SCREENS: Screen[] = [
     name: "the timesheet's day",
     match: "/api/entries",
     text: "Could not load the entries.",
+    // Each entry into the module loads the period on view.
     open: async (page) => {
+      await route(page, "timer/");
       await route(page, "timesheet/");
       await settled(page);
     },
     again: async (page) => {
-      await page.locator(".goto-next:visible").first().click();
+      await nextPeriod(page);
       await settled(page);
     },
   },
@@ -72,6 +77,7 @@ const SCREENS: Screen[] = [
     name: "a client's project figures",
     match: "reports",
     text: "Report could not be loaded",
+    within: ".tile",
     open: (page) => openRecord(page, "clients", 1),
     again: (page) => openRecord(page, "clients", 1),
   },
@@ -79,12 +85,27 @@ const SCREENS: Screen[] = [
     name: "a project's task figures",
     match: "/api/statsreports",
     text: "Report could not be loaded",
+    within: ".tile",
     open: (page) => openRecord(page, "projects", 1),
     again: (page) => openRecord(page, "projects", 1),
   },
 ];
 
 let taskId = 0;
+
+/** A tap on the arrow to the next period of the view on screen (the carousel keeps two beside it). */
+async function nextPeriod(page: Page): Promise<void> {
+  const arrows = await page.locator(".goto-next:visible").all();
+  for (const arrow of arrows) {
+    const box = await arrow.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    if (box && box.x >= 0 && box.x + box.width <= width) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      return;
+    }
+  }
+  throw new Error("No arrow to the next period on screen");
+}
 
 async function openRecord(page: Page, module: string, id: number): Promise<void> {
   await route(page, `${module}/`);
@@ -113,7 +134,7 @@ forEachDevice("a failed load on a %s", (size) => {
         for (const fault of FAULTS) {
           await inject(fault, screen.match);
           await screen.open(page, size);
-          await note(page, screen.text).waitFor();
+          await note(page, screen.text, screen.within).waitFor();
           const label = `${screen.name}, ${fault} (${size})`;
           if (fault === "500") {
             await expectNoSeriousAxeViolations(page, label);
@@ -121,7 +142,7 @@ forEachDevice("a failed load on a %s", (size) => {
           }
           await harness.client.control("clear");
           await screen.again(page, size);
-          await expect.poll(() => note(page, screen.text).count(), { message: label }).toBe(0);
+          await expect.poll(() => note(page, screen.text, screen.within).count(), { message: label }).toBe(0);
         }
         // The page's own console errors of the failed requests are the browser's; nothing was thrown.
         expect(opened.pageErrors).toEqual([]);
@@ -140,7 +161,7 @@ forEachDevice("a load that hangs on a %s", (size) => {
       await page.clock.fastForward(16_000);
       await note(page, "Could not load the entries.").waitFor();
       await harness.client.control("clear");
-      await page.locator(".goto-next:visible").first().click();
+      await nextPeriod(page);
       await expect.poll(() => note(page, "Could not load the entries.").count()).toBe(0);
       expectNoPageErrors({ pageErrors: opened.pageErrors, consoleErrors: [] });
     }));

@@ -51,6 +51,8 @@ forEachDevice("the session ending on a %s", (size) => {
       );
       await submitLogin(page, demoAccounts.admin);
       await appStands(page);
+      // The next sync sends what waited in the device's rows.
+      await page.evaluate(() => (window as unknown as AppWindow).VarnuMobile.syncData());
       await expect
         .poll(async () => (await harness.client.records("projects")).find((p) => p.id === 2)?.name, {
           timeout: 15_000,

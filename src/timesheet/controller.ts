@@ -30,6 +30,7 @@ import { CalendarScreen, calendarScreenPort, PhoneCalendar, TabletCalendar } fro
 import {
   CalendarScreenController,
   type CalendarScreenPort,
+  ENTRIES_LOAD_FAILED,
   type PeriodViewPort,
   type PickerPort,
 } from "./calendar-screen-controller.ts";
@@ -66,6 +67,8 @@ export class Entries extends Base {
   addStartTime: Date | null = null;
   /** The project picked last in the entry form. */
   currentProject: unknown = null;
+  /** Whether the module's first load of entries, made before the calendar exists, failed. */
+  private firstLoadFailed = false;
   private screen: CalendarScreenController | null = null;
   private moduleStores: TimesheetStores | null = null;
   /** Takes out the records that the open form's pickers show for an edited entry. */
@@ -128,7 +131,11 @@ export class Entries extends Base {
       { id: "user_id", property: "user_id", operator: "=", value: this.userId() },
       { id: "interval", property: "time_interval", operator: "in", value: intervalValue(period) },
     ]);
-    entries.load();
+    entries.load({
+      callback: (_records, operation) => {
+        this.firstLoadFailed = !operation.wasSuccessful();
+      },
+    });
   }
 
   indexAction(): void {
@@ -193,6 +200,8 @@ export class Entries extends Base {
         destroy: () => picker.destroy(),
       };
     };
+    // The calendar is made after the module's first load: that load's failure is shown on it.
+    if (this.firstLoadFailed) port.view.setLoadNote(ENTRIES_LOAD_FAILED);
     const controller = new CalendarScreenController({
       screen: port,
       entries: this.entries(),
