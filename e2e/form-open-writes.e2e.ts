@@ -36,6 +36,24 @@ async function routes(page: Page, ...urls: string[]): Promise<void> {
   }
 }
 
+/**
+ * The edit form of an entry on screen, as a user reaches it: back day by day to the last day with
+ * entries, then the form of its first entry.
+ */
+async function entryEditForm(page: Page): Promise<void> {
+  await routes(page, "timesheet/");
+  const day = page.locator(".tidora .x-carousel-item").nth(1);
+  for (let step = 0; step < 14 && (await day.locator("[eventID]").count()) === 0; step++) {
+    const arrow = await day.locator(".goto-prev").boundingBox();
+    if (!arrow) throw new Error("No arrow to the previous day");
+    await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+    await settled(page);
+  }
+  const id = await day.locator("[eventID]").first().getAttribute("eventID");
+  await routes(page, `timesheet/edit/${id}`);
+  await page.locator(".x-title:visible", { hasText: "Edit Time Entry" }).last().waitFor();
+}
+
 /** The Timer's quick task form: a project picked, then the task picker's add button. */
 async function timerAddForm(page: Page, title: string): Promise<void> {
   await routes(page, "timer/");
@@ -52,7 +70,6 @@ forEachDevice("opening a form on a %s", (size) => {
   it("writes nothing, for every form", () =>
     withPage(harness.openDevice(size), async (opened) => {
       const { page } = opened;
-      const entry = (await harness.client.records("entries")).find((e) => e.user_id === 1);
       const task = (await harness.client.records("tasks")).find(
         (t) => Array.isArray(t.users) && t.users.includes(1) && t.complete !== true,
       );
@@ -79,7 +96,7 @@ forEachDevice("opening a form on a %s", (size) => {
           ".mytasks-form",
         ],
         ["Add Time Entry", () => routes(page, "timesheet/", "timesheet/add"), ".x-title"],
-        ["Edit Time Entry", () => routes(page, "timesheet/", `timesheet/edit/${entry?.id}`), ".x-title"],
+        ["Edit Time Entry", () => entryEditForm(page), ".x-title"],
         ["the Timer's Add Task", () => timerAddForm(page, "Add Task"), ".x-title"],
       ];
       for (const [name, open, shown] of forms) {
