@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { reopen, rowsWritten, signInThroughApp, whenSignedIn } from "./app.ts";
-import { DEVICES, type PageSize, screenshot, useHarness, withPage } from "./harness.ts";
+import { DEVICES, FAILED_REQUESTS, type PageSize, screenshot, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -53,6 +53,7 @@ describe("work done offline", () => {
       await signInThroughApp(page);
       await rowsWritten(page);
 
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("drop", { count: 10_000 });
       await page.evaluate(() => {
         const app = (window as unknown as AppWindow).VarnuMobile;
@@ -106,6 +107,7 @@ describe("work done offline", () => {
         await signInThroughApp(page);
         await rowsWritten(page);
         // The edit is made without a connection, so it is still pending at the reload.
+        opened.allowErrors(FAILED_REQUESTS);
         await harness.client.control("drop", { count: 10_000 });
         await page.evaluate(() => {
           (window as unknown as AppWindow).VarnuMobile.getStore("Projects")

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { reopen, rowsWritten, signInThroughApp, whenSignedIn } from "./app.ts";
-import { useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -34,6 +34,7 @@ describe("the session in the browser", () => {
       await rowsWritten(page);
 
       // Without the service the app starts on what the browser kept: the user and the rows.
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("drop", { count: 1000 });
       await reopen(page);
       await whenSignedIn(page);

@@ -1,6 +1,6 @@
 // What the browser checks do with the app as a user would: sign in on the login screen, and go
 // to an address as the app's own links do.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { demoAccounts } from "../service/server.ts";
 
 export interface Account {
@@ -122,4 +122,90 @@ export function rowsWritten(
     ).VarnuMobile;
     await Promise.all(ids.map((id) => app.getStore(id)?.localProxy?.transaction(() => 0)));
   }, stores);
+}
+
+/**
+ * What covers the screen, found in the page: load masks, modal masks, and every pop-up, message
+ * box, sheet, picker or sidebar the viewport shows over the screen (its floating items, but the
+ * sidebar button); then any point of the screen where a tap lands on something else.
+ */
+function coveringElements(): string[] {
+  const shows = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return box.width > 0 && box.height > 0 && style.visibility !== "hidden" && style.display !== "none";
+  };
+  const name = (el: Element) => {
+    const cls = [...el.classList].slice(0, 6).join(".");
+    const text = (el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 60);
+    return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}${cls ? `.${cls}` : ""}${text ? ` "${text}"` : ""}`;
+  };
+  const covers = (el: Element) =>
+    el.matches(".x-mask, .x-modal-mask") ||
+    (el.parentElement?.matches(".x-viewport") === true &&
+      el.matches(".x-floating") &&
+      !el.matches(".rqx-tab-sidebar-button"));
+  const covering = [...document.querySelectorAll(".x-mask, .x-modal-mask, .x-viewport > .x-floating")].filter(
+    (el) => covers(el) && shows(el),
+  );
+  const found = covering.map(name);
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  const points = [
+    [w / 2, h / 2],
+    [w / 4, h / 4],
+    [(3 * w) / 4, h / 4],
+    [w / 4, (3 * h) / 4],
+    [(3 * w) / 4, (3 * h) / 4],
+  ];
+  for (const [x = 0, y = 0] of points) {
+    const at = `${Math.round(x)},${Math.round(y)}`;
+    let hit = document.elementFromPoint(x, y);
+    if (!hit) {
+      found.push(`nothing takes a tap at ${at}`);
+      continue;
+    }
+    for (; hit; hit = hit.parentElement) {
+      if (covers(hit)) break;
+    }
+    if (hit && !covering.includes(hit)) found.push(`a tap at ${at} lands on ${name(hit)}`);
+  }
+  return found;
+}
+
+/**
+ * The screen as a user is left with it after a form closed or a pop-up ended: no load mask, no
+ * modal mask, pop-up, message box, sheet or sidebar shows, and a tap anywhere lands on the screen
+ * beneath. Waits for them to go (they may animate out), then fails naming what is left.
+ */
+export async function expectScreenUsable(page: Page, timeout = 8000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let left = await page.evaluate(coveringElements);
+  while (left.length > 0 && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    left = await page.evaluate(coveringElements);
+  }
+  if (left.length > 0) throw new Error(`The screen is not usable; left on it:\n  ${left.join("\n  ")}`);
+}
+
+/**
+ * The invalid mark of a form field as the user sees it: the field shows, and its bar stands at
+ * its left edge in the theme's red (checked on the computed style, which a module's styles could
+ * override, not on the class).
+ */
+export async function invalidMark(field: Locator): Promise<{ shown: boolean; bar: string; red: boolean }> {
+  return field.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const bar = getComputedStyle(el, "::before");
+    const probe = document.createElement("span");
+    probe.style.color = "var(--x-red)";
+    document.body.append(probe);
+    const red = getComputedStyle(probe).color;
+    probe.remove();
+    return {
+      shown: box.width > 0 && box.height > 0,
+      bar: bar.content === "none" ? "none" : `${bar.width} x ${Math.round(Number.parseFloat(bar.height))}px`,
+      red: bar.backgroundColor === red && red !== "" && red !== "rgba(0, 0, 0, 0)",
+    };
+  });
 }

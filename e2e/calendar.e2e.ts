@@ -62,6 +62,26 @@ const bars = (o: Opened) =>
     return found;
   });
 
+/** Pairs of bars of the current view whose boxes overlap: one would hide the other. */
+const coveredBars = (o: Opened) =>
+  o.page.evaluate(() => {
+    const view = (window as unknown as { demo: { calendar: { view: { el: HTMLElement } } } }).demo.calendar
+      .view.el;
+    const boxes = Array.from(view.querySelectorAll<HTMLElement>(".event-bar"), (bar) => ({
+      id: bar.getAttribute("eventID"),
+      r: bar.getBoundingClientRect(),
+    }));
+    const pairs: string[] = [];
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (x > 0.5 && y > 0.5) pairs.push(`${a.id}/${b.id}`);
+      }
+    }
+    return pairs;
+  });
+
 /** The page position of the top of a day slot and the bottom of a month cell's row. */
 const slotTop = (o: Opened, datetime: string) =>
   o.page.evaluate((d) => {
@@ -102,6 +122,29 @@ const barsOutsideTheirCells = (o: Opened) =>
       if (!fits) out.push(bar.getAttribute("eventID") ?? bar.className);
     }
     return out;
+  });
+
+/** The "+N" marks of the current view by the day cell they stand in, each wholly inside it. */
+const moreMarks = (o: Opened) =>
+  o.page.evaluate(() => {
+    const view = (window as unknown as { demo: { calendar: { view: { el: HTMLElement } } } }).demo.calendar
+      .view.el;
+    const cells = Array.from(view.querySelectorAll("td.time-block"));
+    const found: Record<string, string> = {};
+    for (const mark of Array.from(view.querySelectorAll<HTMLElement>(".more-events"))) {
+      const m = mark.getBoundingClientRect();
+      const cell = cells.find((td) => {
+        const r = td.getBoundingClientRect();
+        return (
+          r.left <= m.left + 0.5 &&
+          m.right <= r.right + 0.5 &&
+          r.top <= m.top + 0.5 &&
+          m.bottom <= r.bottom + 0.5
+        );
+      });
+      found[cell?.getAttribute("datetime") ?? "outside"] = mark.textContent ?? "";
+    }
+    return found;
   });
 
 const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(0.6);
@@ -166,10 +209,12 @@ forEachDevice("on a %s", (size) => {
       near(found["102"]![0]!.left, 50 + half + 1);
       near(found["102"]![0]!.top, nine + (10 * 40) / 30);
       near(found["102"]![0]!.height, 26);
-      // 09:30 has its slot to itself, drawn over the 09:00 bar.
+      // 09:30 starts while 09:00 to 10:30 runs: beside it, where 09:10 was, never over it.
       near(found["101"]![0]!.top, await slotTop(o, "12-06-2024 09:30"));
-      near(found["101"]![0]!.width, width - 60);
+      near(found["101"]![0]!.left, 50 + half + 1);
+      near(found["101"]![0]!.width, half);
       near(found["101"]![0]!.height, 40);
+      expect(await coveredBars(o)).toEqual([]);
       // 22:00 to 24:00 ends on its day; 23:30 to 01:30 is cut at 24:00.
       expect([found["105"]![0]!.height, found["105"]![0]!.cls]).toEqual([160, ""]);
       expect([found["106"]![0]!.height, found["106"]![0]!.cls]).toEqual([40, "wrap-end"]);
@@ -202,7 +247,7 @@ forEachDevice("on a %s", (size) => {
       await o.page.setViewportSize({ width: width - 100, height });
       await o.page.waitForTimeout(500);
       const found = await bars(o);
-      near(found["101"]![0]!.width, width - 100 - 60);
+      near(found["101"]![0]!.width, Math.floor((width - 160) / 2));
       near(found["100"]![0]!.width, Math.floor((width - 160) / 2));
       expect(o.errors).toEqual([]);
     }));
@@ -319,6 +364,8 @@ describe("month bars and dots", () => {
         near(found[id]![0]!.bottom, wed.bottom - 1 - level * (height + 1));
       });
       expect([found["101"], found["102"], found["100"]]).toEqual([undefined, undefined, undefined]);
+      // The day says so: three of its entries have no bar.
+      expect(await moreMarks(o)).toEqual({ "12-06-2024": "+3" });
       expect(await barsOutsideTheirCells(o)).toEqual([]);
       near(found["106"]![0]!.width, wed.width * 2 - 2);
       // Saturday 23:00 to Monday 01:00: Saturday and Sunday, then Monday on the next row.
@@ -361,7 +408,10 @@ describe("month bars and dots", () => {
       // that fit under the day's number.
       expect(busy.rowHeights).toBe(1);
       if (size === "phone") expect([busy.dots, busy.bars]).toEqual([1, 0]);
-      else expect([busy.bars > 0 && busy.bars < 9, busy.barsWithin]).toEqual([true, true]);
+      else {
+        expect([busy.bars > 0 && busy.bars < 9, busy.barsWithin]).toEqual([true, true]);
+        expect((await moreMarks(o))["05-06-2024"]).toBe(`+${9 - busy.bars}`);
+      }
       expect(o.errors).toEqual([]);
     }),
   );

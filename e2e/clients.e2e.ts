@@ -4,10 +4,10 @@
 import type { CDPSession, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Account, signIn } from "./app.ts";
+import { type Account, expectScreenUsable, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
-import { expectNoPageErrors, forEachDevice, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -122,6 +122,7 @@ forEachDevice("Clients on a %s", (size) => {
         await closeButton(page, size).click();
         await expect.poll(() => page.locator(".contact-main-view:visible").count()).toBe(0);
         await page.locator(".client-title:visible", { hasText: "Nordlicht GmbH" }).waitFor();
+        await expectScreenUsable(page);
 
         // A new contact: sent once, and the client's detail stays open with it.
         await page.locator(".add-contact").click();
@@ -134,6 +135,7 @@ forEachDevice("Clients on a %s", (size) => {
         await page.locator(".contacts-list-client", { hasText: "Mia Wolf" }).waitFor();
         await expect.poll(() => page.locator(".contact-form:visible").count()).toBe(0);
         expect(await page.locator(".client-title:visible").textContent()).toBe("Nordlicht GmbH");
+        await expectScreenUsable(page);
         const mia = (await harness.client.records("clientcontacts")).find((c) => c.name === "Mia Wolf");
         expect(mia).toMatchObject({
           client_id: 1,
@@ -152,6 +154,7 @@ forEachDevice("Clients on a %s", (size) => {
         await expect
           .poll(() => page.locator(".client-address:visible").textContent())
           .toContain("Unter den Linden 1");
+        await expectScreenUsable(page);
         const nordlicht = (await harness.client.records("clients")).find((c) => c.id === 1);
         expect(nordlicht).toMatchObject({ address: "Unter den Linden 1", country: "DE", city: "Berlin" });
 
@@ -164,6 +167,7 @@ forEachDevice("Clients on a %s", (size) => {
         await sentOnce(s, "PUT /api/clients/3");
         await expect.poll(() => rowTexts(page)).toHaveLength(2);
         expect((await harness.client.records("clients")).find((c) => c.id === 3)?.active).toBe(false);
+        await expectScreenUsable(page);
 
         // Deleting from the form.
         await row(page, "Blue Harbor").click();
@@ -175,6 +179,7 @@ forEachDevice("Clients on a %s", (size) => {
         await expect.poll(() => rowTexts(page)).toHaveLength(1);
         expect((await harness.client.records("clients")).map((c) => c.id)).toEqual([1, 3]);
         await expect.poll(() => page.locator(".client-form:visible").count()).toBe(0);
+        await expectScreenUsable(page);
 
         // Adding a contact needs an open client: the address alone opens no form.
         await page.evaluate(() => {
@@ -183,7 +188,6 @@ forEachDevice("Clients on a %s", (size) => {
         await page.waitForTimeout(500);
         expect(await page.locator(".contact-form:visible").count()).toBe(0);
         expect(await page.evaluate(() => location.hash)).toBe("#clients/");
-        expectNoPageErrors(s);
       }),
     90_000,
   );
@@ -205,7 +209,47 @@ forEachDevice("Clients on a %s", (size) => {
         await expect.poll(() => rowTexts(page)).toHaveLength(2);
         await expect.poll(() => page.locator(".client-form:visible").count()).toBe(0);
         expect(await page.evaluate(() => location.hash)).toBe("#clients/");
-        expect(s.pageErrors).toEqual([]);
+        await expectScreenUsable(page);
+      }),
+    60_000,
+  );
+
+  it(
+    "keeps an open Add Contact form, half typed, through the held-back push of another client's contact",
+    () =>
+      withPage(open(size, demoAccounts.admin), async (s) => {
+        const { page } = s;
+        s.allowErrors(FAILED_REQUESTS);
+        await page.locator(".rqx-tab-sidebar-button").click();
+        await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "Clients" }).click();
+        await row(page, "Nordlicht").click();
+        await expect.poll(() => page.locator(".client-title:visible").textContent()).toBe("Nordlicht GmbH");
+        await page.locator(".add-contact").click();
+        const name = page.locator(".contact-form:visible input[placeholder=Name]");
+        await name.fill("Half typ");
+        // Without a connection a new client stays queued, so the push of its contact is held back.
+        await harness.client.control("drop", { count: 10_000 });
+        const heldBack = await page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              type Store = {
+                add(data: object): { getId(): unknown }[];
+                sync(): void;
+                on(event: string, fn: () => void): void;
+              };
+              const app = (window as unknown as { VarnuMobile: { getStore(id: string): Store } }).VarnuMobile;
+              const [client] = app.getStore("Clients").add({ name: "Queued Client", active: true });
+              const contacts = app.getStore("Contacts");
+              contacts.on("synccanceled", () => resolve(true));
+              contacts.add({ name: "Other Contact", email: "other@queued.test", client_id: client!.getId() });
+              contacts.sync();
+              setTimeout(() => resolve(false), 5000);
+            }),
+        );
+        expect(heldBack).toBe(true);
+        await page.waitForTimeout(500);
+        expect(await name.inputValue()).toBe("Half typ");
+        expect(await page.locator(".contact-form:visible").count()).toBe(1);
       }),
     60_000,
   );
@@ -228,9 +272,9 @@ forEachDevice("Clients on a %s", (size) => {
         await expect.poll(() => page.evaluate(() => location.hash)).toBe("#timer/");
         await page.waitForTimeout(1000);
         expect(await page.locator(".clients-list, .client-info").count()).toBe(0);
+        await expectScreenUsable(page);
         await expectNoSeriousAxeViolations(page, `the Employee's landing on a ${size}`);
         expect(s.requests.slice(before).filter((r) => /reports/.test(r))).toEqual([]);
-        expect(s.pageErrors).toEqual([]);
       }),
     60_000,
   );

@@ -1,5 +1,7 @@
 // End-to-end harness: the stand-in service with test control, serving the built page from dist/,
-// and a headless Chromium whose pages collect their uncaught errors and console errors.
+// and a headless Chromium whose pages collect their uncaught errors, console errors and the
+// errors the app's error handler receives. A page that met any of them fails its check when it
+// closes, unless the check named the error as one it expects (`allowErrors`).
 import { existsSync, mkdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,6 +17,7 @@ import { createServer } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect } from "vitest";
 import { type RunningService, startService } from "../service/server.ts";
 import { ServiceClient } from "../service/test-client.ts";
+import { APP_ERROR_EVENT } from "../src/shell/error-reports.ts";
 
 export type PageSize = "phone" | "tablet";
 
@@ -41,6 +44,16 @@ export interface OpenedPage {
   pageErrors: string[];
   /** Texts of console messages of the type "error", each with the address it concerns. */
   consoleErrors: string[];
+  /** Errors the app's error handler received (each would become an error report), as "name: message". */
+  handledErrors: string[];
+  /**
+   * Names errors this check expects (a request it made the stand-in fail, a refusal it provokes):
+   * a page error, console error or handled error matching one of them does not fail the check.
+   */
+  allowErrors(...patterns: (RegExp | string)[]): void;
+  /** The errors met so far that no `allowErrors` pattern names, each with where it came from. */
+  unexpectedErrors(): string[];
+  /** Closes the page's context, then fails when it met an unexpected error. */
   close(): Promise<void>;
 }
 
@@ -130,14 +143,31 @@ const REPORT_BINDING = "__e2eReportPageError";
 // Runs inside the page before its own scripts. Kept as text: a function would be passed as its
 // compiled source, which the TypeScript loaders may wrap in helpers that the page lacks.
 const LISTEN_FOR_ERRORS = `(() => {
-  const report = (text) => window[${JSON.stringify(REPORT_BINDING)}]?.(text);
+  const report = (kind, text) => window[${JSON.stringify(REPORT_BINDING)}]?.(kind, text);
+  const describe = (error) =>
+    error instanceof Error ? error.name + ": " + error.message : String(error?.message ?? error);
   window.addEventListener("error", (event) => {
-    report(event.error ? event.error.name + ": " + event.error.message : event.message);
+    report("page", event.error ? describe(event.error) : event.message);
   });
   window.addEventListener("unhandledrejection", (event) => {
-    report("Unhandled rejection: " + (event.reason?.message ?? String(event.reason)));
+    report("page", "Unhandled rejection: " + describe(event.reason));
+  });
+  window.addEventListener(${JSON.stringify(APP_ERROR_EVENT)}, (event) => {
+    report("handled", describe(event.detail));
   });
 })();`;
+
+/**
+ * What Chromium writes to the console for each request that the stand-in was told to drop, lose,
+ * time out or fail (`harness.client.control`): a check that sets such faults names them with
+ * `allowErrors(FAILED_REQUESTS)`.
+ */
+export const FAILED_REQUESTS = /^Failed to load resource: /;
+
+/** Whether a text is named by one of the patterns. */
+function named(text: string, patterns: readonly (RegExp | string)[]): boolean {
+  return patterns.some((p) => (typeof p === "string" ? text.includes(p) : p.test(text)));
+}
 
 export async function startHarness(): Promise<Harness> {
   if (!existsSync(join(distDir, "index.html"))) {
@@ -164,10 +194,14 @@ export async function startHarness(): Promise<Harness> {
       contexts.add(context);
       const pageErrors: string[] = [];
       const consoleErrors: string[] = [];
+      const handledErrors: string[] = [];
+      const allowed: (RegExp | string)[] = [];
       // The page swallows uncaught errors in its window.onerror (and later hands them to the
       // error-report client), which hides them from Playwright's "pageerror". A listener added
-      // before any page script still hears them.
-      await context.exposeFunction(REPORT_BINDING, (text: string) => pageErrors.push(text));
+      // before any page script still hears them, and the errors the app handles itself.
+      await context.exposeFunction(REPORT_BINDING, (kind: string, text: string) =>
+        (kind === "handled" ? handledErrors : pageErrors).push(text),
+      );
       await context.addInitScript({ content: LISTEN_FOR_ERRORS });
       const page = await context.newPage();
       page.on("console", (message) => {
@@ -178,14 +212,26 @@ export async function startHarness(): Promise<Harness> {
           consoleErrors.push(url ? `${message.text()} (${url})` : message.text());
         }
       });
+      const unexpectedErrors = () => [
+        ...pageErrors.filter((e) => !named(e, allowed)).map((e) => `page error: ${e}`),
+        ...consoleErrors.filter((e) => !named(e, allowed)).map((e) => `console error: ${e}`),
+        ...handledErrors.filter((e) => !named(e, allowed)).map((e) => `handled error: ${e}`),
+      ];
       return {
         page,
         context,
         pageErrors,
         consoleErrors,
+        handledErrors,
+        allowErrors: (...patterns) => {
+          allowed.push(...patterns);
+        },
+        unexpectedErrors,
         close: async () => {
-          contexts.delete(context);
+          if (!contexts.delete(context)) return;
           await context.close();
+          const unexpected = unexpectedErrors();
+          if (unexpected.length > 0) throw new UnexpectedPageErrors(unexpected);
         },
       };
     },
@@ -271,23 +317,46 @@ export function useDemoPage(path: string): (size: PageSize, query: string) => Pr
   };
 }
 
-/** Runs a check on a page that is closed after it, whatever its outcome. */
+/** The errors a page met that its check did not name. */
+export class UnexpectedPageErrors extends Error {
+  constructor(readonly errors: string[]) {
+    super(
+      `The page met errors its check did not expect (name them with allowErrors):\n  ${errors.join("\n  ")}`,
+    );
+    this.name = "UnexpectedPageErrors";
+  }
+}
+
+/**
+ * Runs a check on a page that is closed after it, whatever its outcome. The page's unexpected
+ * errors fail the check; when the check failed already, they are added to its message, since
+ * they are often its cause.
+ */
 export async function withPage<T extends { close(): Promise<void> }>(
   opening: Promise<T>,
   check: (opened: T) => Promise<void>,
 ): Promise<void> {
   const opened = await opening;
+  let failure: unknown;
   try {
     await check(opened);
-  } finally {
-    await opened.close();
+  } catch (error) {
+    failure = error;
   }
+  try {
+    await opened.close();
+  } catch (error) {
+    if (failure === undefined) throw error;
+    if (failure instanceof Error && error instanceof UnexpectedPageErrors) {
+      failure.message += `\n${error.message}`;
+    }
+  }
+  if (failure !== undefined) throw failure;
 }
 
-/** Neither an uncaught error of the page's scripts nor a console error came up. */
-export function expectNoPageErrors(opened: Pick<OpenedPage, "pageErrors" | "consoleErrors">): void {
-  expect(opened.pageErrors).toEqual([]);
-  expect(opened.consoleErrors).toEqual([]);
+/** No error came up so far that the check did not name (see `allowErrors`). */
+export function expectNoPageErrors(opened: Pick<OpenedPage, "unexpectedErrors">): void {
+  expect(opened.unexpectedErrors()).toEqual([]);
 }
 
 /** Saves a full-page screenshot as test-results/<name>.png and returns its path. */

@@ -7,7 +7,7 @@ import { expect, it } from "vitest";
 import { route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
-  expectNoPageErrors,
+  FAILED_REQUESTS,
   forEachDevice,
   type PageSize,
   screenshot,
@@ -154,6 +154,7 @@ forEachDevice("a load that hangs on a %s", (size) => {
   it("leaves the timesheet saying so once the request gives up", () =>
     withPage(harness.openDevice(size), async (opened) => {
       const { page } = opened;
+      opened.allowErrors(FAILED_REQUESTS);
       await page.clock.install();
       await signIn(page);
       await harness.client.control("timeout", { count: 1000, match: "/api/entries" });
@@ -163,6 +164,5 @@ forEachDevice("a load that hangs on a %s", (size) => {
       await harness.client.control("clear");
       await nextPeriod(page);
       await expect.poll(() => note(page, "Could not load the entries.").count()).toBe(0);
-      expectNoPageErrors({ pageErrors: opened.pageErrors, consoleErrors: [] });
     }));
 });

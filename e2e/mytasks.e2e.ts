@@ -6,9 +6,9 @@ import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { rowsWritten, signIn as signInAs, whenSignedIn } from "./app.ts";
+import { expectScreenUsable, rowsWritten, signIn as signInAs, whenSignedIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
 
 const SHOTS = process.env.SHOTS_DIR ?? "";
 
@@ -65,6 +65,7 @@ async function showOption(page: Page, text: string): Promise<void> {
   await page.locator(".show-panel div", { hasText: new RegExp(`^${text}$`) }).click();
   await page.locator(".show-panel").waitFor({ state: "hidden" });
   await page.waitForTimeout(100);
+  await expectScreenUsable(page);
 }
 
 async function swipeLeft(touch: CDPSession, page: Page, right: number, y: number): Promise<void> {
@@ -117,7 +118,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     if (ctx.task.result?.state === "fail" && SHOTS) {
       for (const p of opened.context.pages())
         await p.screenshot({ path: `${SHOTS}/${size}-failed-${ctx.task.name.slice(0, 20)}.png` });
-      console.log("page errors", opened.pageErrors, opened.consoleErrors);
+      console.log("page errors", opened.unexpectedErrors());
     }
   });
 
@@ -142,6 +143,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     await page.locator(".show-panel").waitFor({ state: "hidden" });
     await page.waitForTimeout(100);
     expect(await taskNames(page)).toEqual(["Bug fixes"]);
+    await expectScreenUsable(page);
 
     await page.reload();
     await whenSignedIn(page);
@@ -154,7 +156,6 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     await page.locator(".show-panel").waitFor({ state: "hidden" });
     await showOption(page, "Completed");
     expect(await taskNames(page)).not.toContain("Login screen");
-    expect(opened.pageErrors).toEqual([]);
   });
 
   it("completes a task by swipe, and the service hears of it", async () => {
@@ -165,6 +166,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     await page.locator(".itemswipelist .default-action:visible").click();
     await confirmYes(page);
     await expect.poll(() => taskNames(page)).not.toContain("Contact form");
+    await expectScreenUsable(page);
     await expect
       .poll(async () => (await harness.client.records("tasks")).find((t) => t.id === 5)?.complete, {
         timeout: 15_000,
@@ -202,6 +204,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     expect(links).toEqual([["_blank", "noopener noreferrer"]]);
 
     // A refused post keeps the text and says so.
+    opened.allowErrors(FAILED_REQUESTS);
     await harness.client.control("fail", { status: 500, match: "/comments", count: 1 });
     await page.locator(".x-textareacommentfield textarea").fill("Kept when refused");
     await page.locator("#addCommentButton").click();
@@ -210,6 +213,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     expect(await alert.locator(".x-msgbox-title").textContent()).toBe("Error");
     await alert.locator(".x-button").click();
     expect(await page.locator(".x-textareacommentfield textarea").inputValue()).toBe("Kept when refused");
+    await expectScreenUsable(page);
     expect(await comments()).not.toContain("Kept when refused");
 
     await page.locator(".x-textareacommentfield textarea").fill(`Line one\nLine two <b>${size}</b>`);
@@ -236,7 +240,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     await shot(page, size, "image-zoomed");
     await page.goBack();
     await page.locator(".mytasks-view").first().waitFor();
-    expect(opened.pageErrors).toEqual([]);
+    await expectScreenUsable(page);
   });
 
   it("adds a task in a new task list offline, and both reach the service after a reload, list first", async () => {
@@ -258,6 +262,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     const form = page.locator(".mytasks-form:visible");
     await form.waitFor();
     await shot(page, size, "form-add");
+    signedIn.allowErrors(FAILED_REQUESTS);
     await harness.client.control("drop", { count: 10_000 });
 
     await form.locator('input[placeholder="Name"]').fill(name);
@@ -280,6 +285,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     await shot(page, size, "form-filled");
     await page.locator('.icon-done-icon:visible, .x-button:visible:has-text("Done")').first().click();
     await expect.poll(() => taskNames(page), { timeout: 10_000 }).toContain(name);
+    await expectScreenUsable(page);
 
     await rowsWritten(page, ["TaskLists", "Tasks"]);
     await page.reload();
@@ -308,7 +314,6 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     // The list went first (the offline try included), the task after it.
     await expect.poll(() => posts.includes("/api/tasks")).toBe(true);
     expect(posts.indexOf("/api/tasklists")).toBeLessThan(posts.indexOf("/api/tasks"));
-    expect(admin.pageErrors).toEqual([]);
   });
 
   it("deletes from the detail and from the list's swipe Edit, landing on the list both times", async () => {
@@ -330,6 +335,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     expect(await page.evaluate(() => location.hash)).toBe("#mytasks/");
     await expect.poll(() => taskNames(page)).not.toContain("Push notifications");
     expect(await page.locator(".task-list").isVisible()).toBe(true);
+    await expectScreenUsable(page);
 
     const row = rowOf(page, "Monthly maintenance");
     const box = (await row.boundingBox())!;
@@ -348,7 +354,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
         },
       )
       .toBe(0);
-    expect(admin.pageErrors).toEqual([]);
+    await expectScreenUsable(page);
   });
 
   it("shows an empty detail for a task it does not hold and an empty image view without an image", async () => {
@@ -364,6 +370,5 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     });
     await page.locator(".mytasks-image-view:visible").waitFor();
     expect(await page.locator(".mytasks-image-view img").count()).toBe(0);
-    expect(admin.pageErrors).toEqual([]);
   });
 });

@@ -5,10 +5,10 @@
 import type { CDPSession, Page, Request } from "playwright-core";
 import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Account, route, signIn } from "./app.ts";
+import { type Account, expectScreenUsable, invalidMark, route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
-import { expectNoPageErrors, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -176,6 +176,7 @@ async function confirmYes(page: Page, message: RegExp): Promise<void> {
   await expectNoSeriousAxeViolations(page, "the confirmation");
   await box.locator(".x-button", { hasText: /^Yes$/i }).click();
   await box.waitFor({ state: "hidden" });
+  await expectScreenUsable(page);
 }
 
 /** Picks an entry on a selection field's page. */
@@ -210,7 +211,7 @@ function onProjects(size: PageSize, user: Account, name: string, check: (o: Open
       await check(o);
     } catch (error) {
       await o.page.screenshot({ path: `/tmp/shots-projects/fail-${name}-${size}.png` });
-      console.log("FAILDBG", o.writes, o.pageErrors, o.consoleErrors, o.page.url());
+      console.log("FAILDBG", o.writes, o.unexpectedErrors(), o.page.url());
       throw error;
     }
   });
@@ -260,6 +261,7 @@ forEachDevice("on an Android %s", (size) => {
       await expectNoSeriousAxeViolations(page, `projects-form-${size}`);
       await barButton(page, "icon-done-icon").click();
       await waitForWrite(o, 1);
+      await expectScreenUsable(page);
       expect(o.writes).toEqual(["POST /api/projects"]);
       const added = (await storedProject(name))!;
       expect(added).toMatchObject({ billable: true, flat_billing: true, price: 1500.5, users: [2, 1] });
@@ -284,6 +286,7 @@ forEachDevice("on an Android %s", (size) => {
       await page.waitForTimeout(300);
       await barButton(page, "icon-done-icon").click();
       await waitForWrite(o, 2);
+      await expectScreenUsable(page);
       expect(o.writes[1]).toBe(`PUT /api/projects/${added.id}`);
       expect(await storedProject(name)).toMatchObject({ budget_hours: 40, adjustable_hours: false });
       await backToListOnPhone(page, size);
@@ -306,7 +309,10 @@ forEachDevice("on an Android %s", (size) => {
       await page.locator(".show-panel-item", { hasText: "Archived" }).click();
       await page.mouse.click(5, 700);
       await expect.poll(() => row(page, name).count()).toBe(1);
+      await expectScreenUsable(page);
       await expect.poll(() => row(page, name).locator(".archived").textContent()).toBe("archived");
+      if (size === "tablet")
+        await page.locator(".project-info .project-title:visible", { hasText: name }).waitFor();
       await swipeLeft(o, name);
       await row(page, name).locator(".x-button", { hasText: "More" }).click();
       await page.locator(".swipe-more-sheet .x-list-item", { hasText: "Delete" }).waitFor();
@@ -317,7 +323,13 @@ forEachDevice("on an Android %s", (size) => {
       expect(o.writes[3]).toBe(`DELETE /api/projects/${added.id}`);
       expect(await storedProject(name)).toBeUndefined();
       await expect.poll(() => row(page, name).count()).toBe(0);
-      expectNoPageErrors(o);
+      if (size === "tablet") {
+        // The detail of the deleted project, still beside the list, goes with it.
+        await expect
+          .poll(() => page.locator(".tablet-no-selection:visible").textContent())
+          .toBe("No Project selected");
+        expect(await page.locator(".project-info:visible").count()).toBe(0);
+      }
     }));
 
   it("as an Admin: deletes a project from its form and lands back on the list", () =>
@@ -355,12 +367,13 @@ forEachDevice("on an Android %s", (size) => {
       await page.waitForTimeout(500);
       await screenshot(page, `projects-after-delete-${size}`);
       await expectNoSeriousAxeViolations(page, `projects-after-delete-${size}`);
-      expectNoPageErrors(o);
+      await expectScreenUsable(page);
     }));
 
   it("as an Admin: a refused add shows the service's message and leaves nothing behind", () =>
     onProjects(size, demoAccounts.admin, "refused", async (o) => {
       const { page } = o;
+      o.allowErrors(FAILED_REQUESTS);
       await harness.client.control("fail", { status: 422, match: "/api/projects", count: 1 });
       await barButton(page, "add-button").click();
       await page.locator(".projects-form input[placeholder=Name]:visible").fill("Refused");
@@ -373,6 +386,7 @@ forEachDevice("on an Android %s", (size) => {
       );
       await alert.locator(".x-button").first().click();
       await alert.waitFor({ state: "hidden" });
+      if (size === "phone") await expectScreenUsable(page);
       expect(await page.locator(".projects-form input[placeholder=Name]:visible").inputValue()).toBe(
         "Refused",
       );
@@ -383,6 +397,7 @@ forEachDevice("on an Android %s", (size) => {
       await expect.poll(() => row(page, "Refused").count()).toBe(0);
       expect(await storedProject("Refused")).toBeUndefined();
       expect(o.writes).toEqual(["POST /api/projects"]);
+      await expectScreenUsable(page);
 
       // Edit from the swipe's More sheet, then delete from the form: back on the list.
       await swipeLeft(o, "Mobile App");
@@ -398,7 +413,64 @@ forEachDevice("on an Android %s", (size) => {
       await expect.poll(() => page.url()).toMatch(/#projects\/$/);
       await expect.poll(() => page.locator(".projects-list:visible").count()).toBe(1);
       await expect.poll(() => row(page, "Mobile App").count()).toBe(0);
-      expect(o.pageErrors).toEqual([]);
+    }));
+
+  it("as an Admin: a pasted search filters at once, and a search that hides every project reads No results", () =>
+    onProjects(size, demoAccounts.admin, "search", async (o) => {
+      const { page } = o;
+      const search = page.locator(".projects-list .search-field:visible");
+      const names = async () => (await rows(page)).map((r) => r.name);
+      // Filled without a key going up, as a paste or a dictation puts it in.
+      await search.fill("mobile");
+      await expect.poll(names).toEqual(["Mobile App"]);
+      await search.fill("nothing is called so");
+      await expect.poll(names).toEqual([]);
+      await expect
+        .poll(() => page.locator(".projects-list .x-list-emptytext:visible").textContent())
+        .toBe("No results");
+      await search.fill("");
+      await expect.poll(async () => (await names()).length).toBeGreaterThan(1);
+      expect(await page.locator(".projects-list .x-list-emptytext:visible").count()).toBe(0);
+    }));
+
+  it("as an Admin: a price the form refuses shows its invalid mark", () =>
+    onProjects(size, demoAccounts.admin, "invalid-price", async (o) => {
+      const { page } = o;
+      await barButton(page, "add-button").click();
+      await page.locator(".projects-form input[placeholder=Name]:visible").fill(`Marked ${size}`);
+      await choose(page, "Billing Method", "Flat Price");
+      // The company writes a decimal comma: "12.5" is no price.
+      await page.locator(".projects-form input[placeholder=Price]:visible").fill("12.5");
+      await barButton(page, "icon-done-icon").click();
+      const price = page.locator(".projects-form .x-field:visible").filter({
+        has: page.locator("input[placeholder=Price]"),
+      });
+      await expect
+        .poll(() => invalidMark(price))
+        .toEqual({ shown: true, bar: expect.stringMatching(/^3px x [1-9]/), red: true });
+      await screenshot(page, `projects-invalid-price-${size}`);
+      expect(o.writes).toEqual([]);
+    }));
+
+  it("as an Admin: a project for a client still queued on the device closes as saved", () =>
+    onProjects(size, demoAccounts.admin, "queued-client", async (o) => {
+      const { page } = o;
+      const name = `Waits ${size}`;
+      o.allowErrors(FAILED_REQUESTS);
+      // Without a connection the new client stays queued; the project then waits for it.
+      await harness.client.control("drop", { count: 10_000 });
+      await page.evaluate(() =>
+        (
+          window as unknown as { VarnuMobile: { getStore(id: string): { add(data: object): unknown } } }
+        ).VarnuMobile.getStore("Clients").add({ name: "Queued Client", active: true }),
+      );
+      await barButton(page, "add-button").click();
+      await page.locator(".projects-form input[placeholder=Name]:visible").fill(name);
+      await choose(page, "Client", "Queued Client");
+      await barButton(page, "icon-done-icon").click();
+      await expect.poll(() => page.locator(".projects-form:visible").count()).toBe(0);
+      await expectScreenUsable(page);
+      await expect.poll(() => row(page, name).count()).toBe(1);
     }));
 
   it("as an Employee: no Unbilled tile and no action the rights refuse", () =>
@@ -430,6 +502,6 @@ forEachDevice("on an Android %s", (size) => {
         0,
       );
       expect(o.writes).toEqual([]);
-      expect(o.pageErrors).toEqual([]);
+      await expectScreenUsable(page);
     }));
 });

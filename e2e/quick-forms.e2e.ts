@@ -5,9 +5,9 @@
 import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { reopen, signIn as signInAs, timerShown } from "./app.ts";
+import { expectScreenUsable, invalidMark, reopen, signIn as signInAs, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-quickforms";
 const PROJECT = { id: 2, name: "Mobile App" };
@@ -118,6 +118,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       await signIn(page);
       // The test moves the page's clock: the run lasts more than a minute in no time.
       await page.clock.install();
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("drop", { count: 10_000 });
 
       // Timer: project, then the task picker's add button.
@@ -131,7 +132,15 @@ forEachDevice("the quick forms on a %s", (size) => {
       await shot(page, `timer-add-task-${size}`);
       // Done with nothing filled marks the name and the task list.
       await tapDone(page);
-      expect(await page.locator(".invalid-field:visible").count()).toBe(2);
+      const marked = page.locator(".invalid-field:visible");
+      expect(await marked.count()).toBe(2);
+      for (const field of await marked.all()) {
+        expect(await invalidMark(field)).toEqual({
+          shown: true,
+          bar: expect.stringMatching(/^3px x [1-9]/),
+          red: true,
+        });
+      }
 
       await openPicker(page, "Task List");
       await tapAdd(page);
@@ -151,6 +160,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       expect(await pickedRow(page)).toBe(names.task);
       await page.locator(".x-timerform").waitFor();
       expect(await page.locator(".x-timerform .x-field-select input").nth(1).inputValue()).toBe(names.task);
+      await expectScreenUsable(page);
       await shot(page, `timer-task-picked-${size}`);
 
       // A run of more than a minute on the new task.
@@ -158,6 +168,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       await wait(page, 70_000);
       await page.locator(".x-timerform .timer-start-stop").click();
       await alertClosed(page, "Entry added");
+      await expectScreenUsable(page);
 
       // Timesheet: a new entry, a new task for it from the entry form's task picker.
       await page.evaluate(() => (window as unknown as AppWindow).VarnuMobile.redirectTo("timesheet/"));
@@ -185,6 +196,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       // No connection and a task that waits for its list: the entry form closes as after a save.
       await expect.poll(() => page.locator(".x-form-varnu:visible").count()).toBe(0);
       await page.locator(".toolbar-add-button:not(.x-offpage)").waitFor();
+      await expectScreenUsable(page);
       await shot(page, `timesheet-saved-${size}`);
 
       // Reload, then the connection comes back.
@@ -245,7 +257,6 @@ forEachDevice("the quick forms on a %s", (size) => {
       expect(first("/tasklists")).toBeLessThan(first("/tasks"));
       expect(first("/tasks")).toBeLessThan(first("/entries"));
       expect(sent.filter((s) => s.status >= 400)).toEqual([]);
-      expect(opened.pageErrors).toEqual([]);
     }));
 
   it("shows a refused list, drops it when the form is left, and picks what the service took", () =>
@@ -272,6 +283,7 @@ forEachDevice("the quick forms on a %s", (size) => {
       await openPicker(page, "Task List");
 
       // The service refuses the first list: the alert shows, the form stays.
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("fail", { count: 1, match: "/tasklists", status: 422 });
       await tapAdd(page);
       await formTitled(page, "Add TaskList");
@@ -293,12 +305,14 @@ forEachDevice("the quick forms on a %s", (size) => {
       await tapDone(page);
       expect(await pickedRow(page)).toBe(names.task);
       await page.locator(".x-timerform").waitFor();
+      await expectScreenUsable(page);
 
       // The run goes out on the task's server id, which the picker took over from the new task.
       await page.locator(".x-timerform .timer-start-stop").click();
       await wait(page, 70_000);
       await page.locator(".x-timerform .timer-start-stop").click();
       await alertClosed(page, "Entry added");
+      await expectScreenUsable(page);
       const lists = (await harness.client.records("tasklists")).filter((l) =>
         String(l.name).endsWith(suffix),
       );
@@ -315,6 +329,5 @@ forEachDevice("the quick forms on a %s", (size) => {
         )
         .toBe(1);
       expect(deletes).toEqual([]);
-      expect(opened.pageErrors).toEqual([]);
     }));
 });

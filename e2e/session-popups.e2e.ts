@@ -4,7 +4,7 @@ import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { appStands, route, rowsWritten, signIn, submitLogin } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
-import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -18,6 +18,8 @@ forEachDevice("the session ending on a %s", (size) => {
   it("with an edit form open: the login screen stands alone and the pending edit goes out after sign-in", () =>
     withPage(harness.openDevice(size), async (opened) => {
       const { page } = opened;
+      // The refused request of the ended session is reported by the browser.
+      opened.allowErrors(FAILED_REQUESTS);
       await signIn(page);
       await route(page, "projects/");
       await route(page, "projects/view/1");
@@ -58,6 +60,5 @@ forEachDevice("the session ending on a %s", (size) => {
           timeout: 15_000,
         })
         .toBe("Kept Edit");
-      expect(opened.pageErrors).toEqual([]);
     }));
 });

@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { reopen, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
-import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const harness = useHarness();
 
@@ -49,6 +49,8 @@ describe("the shell in the browser", () => {
         session: session ?? "",
       });
       expect(ended.status).toBeLessThan(300);
+      // The pull's requests are refused until the app has signed out.
+      opened.allowErrors(/^Failed to load resource: the server responded with a status of 401/);
 
       await page.clock.fastForward("02:01");
       await page.locator(".x-loginform").waitFor();
@@ -116,6 +118,7 @@ describe("the shell in the browser", () => {
       await page.evaluate(() => navigator.serviceWorker.ready);
 
       // The rows reach the database in the worker: an offline start shows them again.
+      opened.allowErrors(FAILED_REQUESTS);
       await reopen(page, () => harness.client.control("drop", { count: 1000 }));
       await page.locator(".rqx-tab-sidebar-button:not(.x-hidden)").waitFor();
       await expect
@@ -133,6 +136,7 @@ describe("the shell in the browser", () => {
       expect(opened.consoleErrors.filter((e) => /Content.Security.Policy/i.test(e))).toEqual([]);
 
       // The policy is in force: a script written into the page does not run.
+      opened.allowErrors(/^Executing inline script violates the following Content Security Policy/);
       await page.evaluate(() => {
         const script = document.createElement("script");
         script.textContent = "window.inlineRan = true";

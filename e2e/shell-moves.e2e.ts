@@ -4,7 +4,7 @@
 // title, its menu button and its content, and nothing of the module left behind.
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { route, signIn } from "./app.ts";
+import { expectScreenUsable, route, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { expectNoPageErrors, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
@@ -171,6 +171,7 @@ forEachDevice("leaving a module by its address on a %s", (size) => {
           await page.locator(".x-title-text:visible", { hasText: ROOTS[to].title }).first().waitFor();
           await settled(page);
 
+          await expectScreenUsable(page);
           const titles = await visibleTitles(page);
           expect(titles[0], move).toBe(ROOTS[to].title);
           const own = [ROOTS[from].title, ROOTS[to].title];

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { rowsWritten } from "./app.ts";
-import { useHarness } from "./harness.ts";
+import { FAILED_REQUESTS, useHarness } from "./harness.ts";
 import { killBrowser, launchDevice as launchProfile } from "./killed-device.ts";
 
 const harness = useHarness();
@@ -83,6 +83,7 @@ describe("sync against faults", () => {
       await openApp(page);
       await signIn(page, demoAccounts.admin);
       await rowsWritten(page, ["Clients"]);
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("lose", { count: 1, match: "/api/clients" });
       await page.evaluate(() => {
         (window as unknown as AppWindow).VarnuMobile.getStore("Clients").add({ name: "Answer Lost" });

@@ -6,10 +6,10 @@ import { copyFileSync, mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { reopen, route, signIn as signInAs, submitLogin, timerShown } from "./app.ts";
+import { expectScreenUsable, reopen, route, signIn as signInAs, submitLogin, timerShown } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import type { OpenedPage, PageSize } from "./harness.ts";
-import { forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
+import { FAILED_REQUESTS, forEachDevice, screenshot, useHarness, withPage } from "./harness.ts";
 
 const SHOTS = "/tmp/shots-timer";
 const PROJECT = { id: 2, name: "Mobile App" };
@@ -68,6 +68,7 @@ async function pick(
   await list.locator(".picker-row", { hasText: text }).first().click();
   await page.clock.runFor(500);
   await list.waitFor({ state: "detached" });
+  await expectScreenUsable(page);
 }
 
 async function openSidebar(page: Page): Promise<void> {
@@ -93,6 +94,7 @@ async function alertText(page: Page): Promise<string> {
   const text = (await box.textContent()) ?? "";
   await box.locator(".x-button", { hasText: "OK" }).click();
   await box.waitFor({ state: "hidden" });
+  await expectScreenUsable(page);
   return text;
 }
 
@@ -192,6 +194,7 @@ forEachDevice("the timer on a %s", (size) => {
       await timerShown(page);
       await page.clock.runFor(1_000);
       await expect.poll(() => clock(page).textContent()).toMatch(/^00:04:\d\d$/);
+      await expectScreenUsable(page);
 
       // Entered three times now: one tap still stops the one run.
       await tapStartStop(page);
@@ -210,12 +213,12 @@ forEachDevice("the timer on a %s", (size) => {
       expect(Math.abs(start - startedAt)).toBeLessThan(1_500);
       expect(stoppedAt - end).toBeLessThan(2_000);
       expect(end - start).toBeGreaterThan(4 * 60_000);
-      expect(opened.pageErrors).toEqual([]);
     }));
 
   it("sends a run made offline exactly once when the service is back, after a reload", () =>
     withPage(open(size), async (opened) => {
       const { page } = opened;
+      opened.allowErrors(FAILED_REQUESTS);
       await runOfflineAndReload(page);
       expect(await button(page).textContent()).toBe("Start");
       await harness.client.control("reset");
@@ -227,6 +230,7 @@ forEachDevice("the timer on a %s", (size) => {
       await page.clock.runFor(500);
       await page.locator(".x-mask").waitFor({ state: "detached" });
       await checkA11y(page, `timesheet-${size}`);
+      await expectScreenUsable(page);
       await syncData(page);
       await expect.poll(async () => (await newEntries()).length, { timeout: 15_000 }).toBe(1);
       await loadEntries(page);
@@ -234,12 +238,12 @@ forEachDevice("the timer on a %s", (size) => {
       await page.waitForTimeout(1_500);
       expect((await newEntries()).length).toBe(1);
       expect((await newEntries())[0]!.task_id).toBe(TASK.id);
-      expect(opened.pageErrors).toEqual([]);
     }));
 
   it("sends a run made offline once after a reload, by the pull's push, without the timesheet", () =>
     withPage(open(size), async (opened) => {
       const { page } = opened;
+      opened.allowErrors(FAILED_REQUESTS);
       await runOfflineAndReload(page);
       await harness.client.control("reset");
       // Only the timers run: the two-minute pull pushes the entries after the six stores.
@@ -255,7 +259,6 @@ forEachDevice("the timer on a %s", (size) => {
         shown: document.querySelector(".tidora") !== null,
       }));
       expect(timesheet).toEqual({ loaded: null, shown: false });
-      expect(opened.pageErrors).toEqual([]);
     }));
 
   it("posts nothing for a run under a minute, and a sign-out mid-run leaves no timer behind", () =>
@@ -295,7 +298,7 @@ forEachDevice("the timer on a %s", (size) => {
       expect(await button(page).textContent()).toBe("Start");
       expect(await button(page).getAttribute("data-ui")).toBe("timer-disabled");
       expect(await clock(page).textContent()).toBe("00:00:00");
-      expect(opened.pageErrors).toEqual([]);
+      await expectScreenUsable(page);
     }));
 
   it("shows a stopped run in My Timesheet on the day it ran", () =>
@@ -312,6 +315,5 @@ forEachDevice("the timer on a %s", (size) => {
       await page.clock.runFor(1_000);
       await expect.poll(() => view.locator("[eventID]").count(), { timeout: 10_000 }).toBe(1);
       await expect.poll(() => view.locator("[eventID]").first().textContent()).toContain(PROJECT.name);
-      expect(opened.pageErrors).toEqual([]);
     }));
 });

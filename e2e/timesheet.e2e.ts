@@ -4,8 +4,15 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { reopen, route, signIn } from "./app.ts";
-import { forEachDevice, type OpenedPage, type PageSize, screenshot, useHarness } from "./harness.ts";
+import { expectScreenUsable, reopen, route, signIn } from "./app.ts";
+import {
+  FAILED_REQUESTS,
+  forEachDevice,
+  type OpenedPage,
+  type PageSize,
+  screenshot,
+  useHarness,
+} from "./harness.ts";
 
 const harness = useHarness();
 
@@ -110,7 +117,6 @@ forEachDevice("My Timesheet on a %s", (size) => {
       await step(page, "prev");
       expect(await title(page)).toMatch(/^\s*December 2026\s*$/);
       expect(loads.length).toBeGreaterThanOrEqual(4);
-      expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();
     }
@@ -130,6 +136,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
       await tap(page, "Done");
       await expect.poll(async () => (await adminEntries()).length, { timeout: 15_000 }).toBe(before + 1);
       await settle(page);
+      await expectScreenUsable(page);
 
       await page.locator(".toolbar-add-button").click();
       await pickFirstTask(page);
@@ -144,6 +151,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
         [true, 3600],
       ]);
       await settle(page);
+      await expectScreenUsable(page);
 
       // Open the interval entry, edit its note, then delete the bulk one.
       const id = added[0]!.id;
@@ -158,6 +166,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
         .toBe("Edited in the browser");
 
       await settle(page);
+      await expectScreenUsable(page);
       // Back on the calendar, then the bulk entry.
       await page.evaluate(() => history.back());
       await page.waitForTimeout(500);
@@ -171,7 +180,10 @@ forEachDevice("My Timesheet on a %s", (size) => {
         .poll(async () => (await adminEntries()).some((e) => e.id === bulkId), { timeout: 15_000 })
         .toBe(false);
       expect((await adminEntries()).length).toBe(before + 1);
-      expect(opened.pageErrors).toEqual([]);
+      // The deleted entry's form and its pop-up are gone, and the calendar takes taps again.
+      await expectScreenUsable(page);
+      await page.locator(".toolbar-add-button:not(.x-offpage)").click();
+      await page.locator("#timesheetForm, .x-form-varnu").first().waitFor();
     } finally {
       await opened.close();
     }
@@ -183,6 +195,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
       await signIn(page);
       await openTimesheet(page);
       const before = (await adminEntries()).length;
+      opened.allowErrors(FAILED_REQUESTS);
       await harness.client.control("drop", { count: 10_000 });
       await page.locator(".toolbar-add-button").click();
       await pickFirstTask(page);
@@ -190,6 +203,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
       await tap(page, "Done");
       // No connection: the form closes as after a save and the entry waits on the device.
       await page.locator(".toolbar-add-button:not(.x-offpage)").waitFor();
+      await expectScreenUsable(page);
 
       await reopen(page);
       await page.waitForFunction(() => {
@@ -214,7 +228,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
       await expect
         .poll(() => current(page).locator("[eventID]").count(), { timeout: 10_000 })
         .toBeGreaterThan(0);
-      expect(opened.pageErrors).toEqual([]);
+      await expectScreenUsable(page);
     } finally {
       await opened.close();
     }
@@ -229,6 +243,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
       await pickFirstTask(page);
       await tap(page, "Done");
       await expect.poll(async () => (await adminEntries()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      await expectScreenUsable(page);
       const entry = (await adminEntries()).at(-1)!;
       const session = await harness.client.signIn(demoAccounts.admin.email, demoAccounts.admin.password);
       await harness.client.call("PUT", `/api/projects/${entry.project_id}`, {
@@ -275,7 +290,7 @@ forEachDevice("My Timesheet on a %s", (size) => {
       expect(new Set(writes)).toEqual(new Set([`PUT /api/entries/${entry.id}`]));
       expect((await harness.client.records("projects")).length).toBe(projects.length);
       expect((await harness.client.records("tasks")).length).toBe(tasks.length);
-      expect(opened.pageErrors).toEqual([]);
+      await expectScreenUsable(page);
     } finally {
       await opened.close();
     }

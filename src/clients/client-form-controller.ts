@@ -127,7 +127,7 @@ export class ClientFormController extends FormController<ClientsForm> {
 
   override afterSave(event?: SaveEvent): boolean {
     // The store sends the client later; the form is done.
-    if (event?.type !== "synccanceled" && super.afterSave(event)) return true;
+    if (super.afterSave(event)) return true;
     const record = this.getFormRecord();
     const store = this.syncStore;
     if (record?.get("currentAction") === "add") store?.sync();

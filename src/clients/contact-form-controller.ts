@@ -56,7 +56,7 @@ export class ContactFormController extends FormController<ContactForm> {
 
   override afterSave(event?: SaveEvent): boolean {
     // A contact of a client that is not on the service yet is sent later; the form is done.
-    if (event?.type !== "synccanceled" && super.afterSave(event)) return true;
+    if (super.afterSave(event)) return true;
     const store = this.syncStore;
     if (store) {
       store.clearFilter(true);

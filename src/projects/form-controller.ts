@@ -15,7 +15,12 @@ import type { NavigationView } from "../platform/ui/navigation-view.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { Acl } from "../shell/acl.ts";
-import { FORM_POPUP_TYPE, FormController, type SaveEvent } from "../shell/base/form-controller.ts";
+import {
+  FORM_POPUP_TYPE,
+  FormController,
+  type SaveEvent,
+  trimmedName,
+} from "../shell/base/form-controller.ts";
 import { amountText, projectSaveValues } from "./form-values.ts";
 import type { ProjectsFormView } from "./form-view.ts";
 import { PROJECTS_STORE_ID } from "./stores.ts";
@@ -160,6 +165,7 @@ export class ProjectsFormController extends FormController<ProjectsFormView> {
     const store = this.syncStore;
     if (!record || !store) return;
     const formValues = form.getValues();
+    formValues.name = trimmedName(formValues.name);
     const adding = this.toNumber(formValues.projectId) === 0;
     const mapping = projectSaveValues(formValues, {
       // The boxes stand from last user to first; the list goes in the users' order.

@@ -249,6 +249,12 @@ describe("saving", () => {
     });
   });
 
+  it("stores the name without the spaces around it", () => {
+    const form = open(newProject({ name: "  Padded  " }), "add");
+    done(form);
+    expect(kit.sources.Projects.findRecord("name", "Padded")).not.toBeNull();
+  });
+
   it("keeps assigned users that have no box when the edit is saved", () => {
     const form = open(edited(5), "edit");
     form
@@ -279,6 +285,7 @@ describe("saving", () => {
 
   it.each([
     ["no name", { name: "" }, "flat", "900", ["name"]],
+    ["a name of spaces alone", { name: "   " }, "flat", "900", ["name"]],
     ["a flat project without a price", { name: "X" }, "flat", "", ["price"]],
     ["a price that is no number", { name: "X" }, "flat", "12abc", ["price"]],
   ])("marks %s and stores nothing", (_case, data, method, price, invalid) => {

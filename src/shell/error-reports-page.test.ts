@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from "vitest";
 import type { ClientOptions } from "./error-report-client.ts";
-import { handleError, installErrorReports, resetErrorReportsForTests } from "./error-reports.ts";
+import {
+  APP_ERROR_EVENT,
+  handleError,
+  installErrorReports,
+  reportError,
+  resetErrorReportsForTests,
+} from "./error-reports.ts";
 
 afterEach(resetErrorReportsForTests);
 
@@ -28,4 +34,29 @@ it("queues the page's uncaught errors and rejections until the client is there, 
   // From now on the client's own handlers hear the page; the queue no longer listens.
   window.dispatchEvent(new ErrorEvent("error", { error: new Error("late"), message: "late" }));
   expect(captured).toHaveLength(3);
+});
+
+it("announces on the window every error it would report, with a client or without one", async () => {
+  const heard: unknown[] = [];
+  const listener = (event: Event) => heard.push((event as CustomEvent).detail);
+  window.addEventListener(APP_ERROR_EVENT, listener);
+  try {
+    const handled = new Error("handled without a client");
+    expect(() => handleError(handled)).toThrow(handled);
+    reportError("reported without a client");
+    const client = { startClient: () => true, captureException: () => undefined };
+    expect(
+      await installErrorReports({ dsn: "http://key@127.0.0.1:1/7", load: async () => client as never }),
+    ).toBe(true);
+    handleError("handled by the client");
+    reportError("reported by the client");
+    expect(heard).toEqual([
+      handled,
+      "reported without a client",
+      "handled by the client",
+      "reported by the client",
+    ]);
+  } finally {
+    window.removeEventListener(APP_ERROR_EVENT, listener);
+  }
 });

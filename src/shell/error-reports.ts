@@ -32,6 +32,18 @@ export interface ErrorReportOptions {
   load?: () => Promise<Client>;
 }
 
+/** The window event that announces every error the app would report. */
+export const APP_ERROR_EVENT = "varnu-error";
+
+/**
+ * Tells the page's host what would be reported, whether or not a client runs: a web view's shell
+ * or a browser check hears it on the window, where a report without a DSN would go unseen.
+ */
+function announce(error: unknown): void {
+  if (typeof window === "undefined" || typeof CustomEvent !== "function") return;
+  window.dispatchEvent(new CustomEvent(APP_ERROR_EVENT, { detail: error }));
+}
+
 function queue(error: unknown): void {
   if (early.length < EARLY_ERROR_LIMIT) early.push(error);
 }
@@ -110,6 +122,7 @@ export function isErrorReportInstalled(): boolean {
  * it is not lost silently.
  */
 export function handleError(error: unknown): true {
+  announce(error);
   if (state === "off") throw error;
   if (client) client.captureException(error);
   else queue(error);
@@ -122,6 +135,7 @@ export function handleError(error: unknown): true {
  * the work that met the error goes on.
  */
 export function reportError(error: unknown): void {
+  announce(error);
   if (client) client.captureException(error);
   else if (state === "loading") queue(error);
   else console.error(error);

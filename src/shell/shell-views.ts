@@ -21,7 +21,7 @@ export interface ShellViews {
   /** Creates the sidebar, adds it to the viewport closed and shows its indicator. */
   showSidebar(): void;
   hasSidebar(): boolean;
-  /** Tells the sidebar whether the timer runs (its running-timer mark). */
+  /** Fires `timerStarted` or `timerStopped` on the sidebar, which marks its Timer entry by them. */
   setTimerStarted(started: boolean): void;
   /** Marks the module with this `Applications` id in the sidebar. */
   selectApplication(id: string): void;

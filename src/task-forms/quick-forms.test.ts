@@ -4,11 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setCurrentCompany } from "../data/models/current.ts";
 import { Task } from "../data/models/task.ts";
+import { setErrorHandler } from "../platform/data/errors.ts";
 import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
 import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import { type Component, getCmp } from "../platform/ui/component.ts";
 import { setDevice } from "../platform/ui/device.ts";
+import { setErrorHook } from "../platform/ui/errors.ts";
 import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
 import type { MessageBox } from "../platform/ui/message-box.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
@@ -189,6 +191,25 @@ describe.each(FORMS)("the %s", (_name, mainStore, open) => {
     expect(heard.length).toBe(1);
   });
 
+  it("ends without an error when the module's answer takes it off its stack", async () => {
+    const errors: unknown[] = [];
+    setErrorHook((error) => errors.push(error));
+    setErrorHandler((error) => errors.push(error));
+    try {
+      const opened = open();
+      // As the pickers do: the module's answer pops the form, which destroys it.
+      opened.form.on(opened.event, () => nav.pop());
+      done(opened);
+      report(opened.main, opened.record, 201);
+      await settle(kit.clock);
+      expect(opened.form.isDestroyed).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      setErrorHook(null);
+      setErrorHandler((error) => console.error(error));
+    }
+  });
+
   it("is not ended by a cancelled push before its Done, and adds nothing", async () => {
     const opened = open();
     const heard = told(opened);
@@ -300,8 +321,12 @@ describe.each(TASK_FORMS)("the %s quick task form", (_name, open) => {
     }
   });
 
-  it("marks a missing name and task list and stores nothing", () => {
+  it.each([
+    ["missing", ""],
+    ["of spaces alone", "   "],
+  ])("marks a name %s and a missing task list, and stores nothing", (_case, name) => {
     const form = open(project(12));
+    form.getField("name")!.setValue(name);
     form.fire("donetap");
     const marked = form
       .getFields()
@@ -311,12 +336,22 @@ describe.each(TASK_FORMS)("the %s quick task form", (_name, open) => {
     expect(kit.app.Tasks.getNewRecords()).toEqual([]);
   });
 
+  it("stores the task's name without the spaces around it", () => {
+    const form = open(project(12));
+    form.getField("name")!.setValue("  Wireframes ");
+    form.taskListField.setValue(51);
+    form.fire("donetap");
+    expect(kit.app.Tasks.getNewRecords().map((t) => t.get("name"))).toEqual(["Wireframes"]);
+  });
+
   it("opens the due-date picker on today, not on the day the app started", () => {
     kit.clock.jump(3 * 86_400_000);
     const form = open(project(12));
     const picker = form.dueDateField.showPicker();
     const day = picker.getValue();
     expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2027, 0, 7]);
+    // the picker's own range of years, from 1980 (the full task form's begins at 2000)
+    expect(picker.getYearFrom()).toBe(1980);
   });
 });
 

@@ -7,7 +7,6 @@ import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
 import { FormController, type SaveEvent } from "../shell/base/form-controller.ts";
 import { TaskFormController, type TaskFormSetup } from "./task-form-controller.ts";
-import { waitsInStore } from "./waits-in-store.ts";
 
 export interface QuickTaskFormSetup extends Omit<TaskFormSetup, "projectStore" | "userId" | "saveEvent"> {
   /** The task lists of the task-list picker (those of the project the module has chosen). */
@@ -77,20 +76,13 @@ export class QuickTaskFormController extends TaskFormController {
 
   override afterSave(event?: SaveEvent): boolean {
     if (this.told) return true;
+    // The base's rule alone: the task form's own ending (its module's events) is not this one's.
+    if (FormController.prototype.afterSave.call(this, event)) return true;
     const record = this.getRecord();
-    if (event?.type === "synccanceled") {
-      if (!waitsInStore(this.mainStore, record)) return true;
-    } else if (FormController.prototype.afterSave.call(this, event)) {
-      return true;
-    }
     this.told = true;
     const view = this.getView();
     const store = this.syncStore;
-    const tell = (): void => {
-      if (view.isDestroyed) return;
-      view.fire("saveTask", record);
-      this.resetView();
-    };
+    const tell = (): void => this.endAfterSave(view, () => view.fire("saveTask", record));
     if (!store) {
       tell();
       return false;

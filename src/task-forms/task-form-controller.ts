@@ -14,7 +14,7 @@ import type { Field } from "../platform/ui/form/field.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { Acl } from "../shell/acl.ts";
-import { FormController, type SaveEvent } from "../shell/base/form-controller.ts";
+import { FormController, type SaveEvent, trimmedName } from "../shell/base/form-controller.ts";
 import {
   billingFlags,
   billingVisibility,
@@ -125,8 +125,12 @@ export class TaskFormController extends FormController<TaskFormView> {
   }
 
   onActivate(): void {
-    this.oldFilters = this.syncStore?.getFilters() ?? [];
     this.clearMarks();
+  }
+
+  /** The list's filters, put back after a save or a leave. */
+  protected override onActiveWithStore(): void {
+    this.oldFilters = this.syncStore?.getFilters() ?? [];
   }
 
   // ---- opening -----------------------------------------------------------------------------
@@ -223,6 +227,7 @@ export class TaskFormController extends FormController<TaskFormView> {
     const store = this.syncStore;
     if (!record || !store) return;
     const values = view.getValues();
+    values.name = trimmedName(values.name);
     const edit = this.isEdit(record);
     const projectId = view.projectField ? values.project_id : record.get("project_id");
     const project =
@@ -299,12 +304,8 @@ export class TaskFormController extends FormController<TaskFormView> {
    * the list is there. Another task's wait, or one before Done, ends nothing.
    */
   override afterSave(event?: SaveEvent): boolean {
+    if (super.afterSave(event)) return true;
     const record = this.getRecord();
-    if (event?.type === "synccanceled") {
-      if (!waitsInStore(this.mainStore, record)) return true;
-    } else if (super.afterSave(event)) {
-      return true;
-    }
     const store = this.syncStore;
     if (store) {
       store.clearFilter(true);

@@ -128,7 +128,8 @@ export class TaskFormView extends FormView<Model, TaskFormOptions> {
       itemId: "dueDatePickerField",
       label: "Due Date",
       dateTimeFormat: "M d, Y",
-      picker: { yearFrom: 2000, slotOrder: ["month", "day", "year"] },
+      // The task form's years begin at 2000; the quick forms keep the picker's own range.
+      picker: { ...(config.addOnly ? {} : { yearFrom: 2000 }), slotOrder: ["month", "day", "year"] },
       // Read at each opening: a page kept open past midnight still opens on the new day.
       ...(config.addOnly ? { openOn: () => new Date(getTimers().now()) } : {}),
     });

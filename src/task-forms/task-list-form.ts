@@ -4,11 +4,15 @@ import type { Model } from "../platform/data/model.ts";
 import type { Store } from "../platform/data/store.ts";
 import { HiddenField } from "../platform/ui/form/hidden-field.ts";
 import { TextField } from "../platform/ui/text-field.ts";
-import { FormController, type FormModel, type SaveEvent } from "../shell/base/form-controller.ts";
+import {
+  FormController,
+  type FormModel,
+  type SaveEvent,
+  trimmedName,
+} from "../shell/base/form-controller.ts";
 import type { FormView, FormViewConfig } from "../shell/base/form-view.ts";
 import { InnerFormView } from "../shell/base/inner-form.ts";
 import { INVALID_FIELD } from "./task-form-controller.ts";
-import { waitsInStore } from "./waits-in-store.ts";
 
 export interface TaskListFormSetup {
   /** The module store the new list goes into (a live copy of the app-wide `TaskLists`). */
@@ -49,6 +53,7 @@ export class TaskListFormController extends FormController<FormView<FormModel>> 
     const store = this.syncStore;
     if (!record || !store) return;
     const values = view.getValues();
+    values.name = trimmedName(values.name);
     values.id = record.getId();
     record.set(values);
     const errors = record.validate();
@@ -67,22 +72,13 @@ export class TaskListFormController extends FormController<FormView<FormModel>> 
 
   override afterSave(event?: SaveEvent): boolean {
     if (this.told) return true;
-    if (event?.type === "synccanceled") {
-      // Another list's wait (or one before Done) neither closes the form nor picks anything.
-      if (!waitsInStore(this.mainStore, this.getFormRecord())) return true;
-    } else if (super.afterSave(event)) {
-      return true;
-    }
+    // Another list's wait (or one before Done) neither closes the form nor picks anything.
+    if (super.afterSave(event)) return true;
     this.told = true;
     const record = this.getFormRecord();
     const store = this.syncStore;
     const view = this.getView();
-    const done = () => {
-      if (view.isDestroyed) return;
-      this.resetView();
-      // Last: the module's answer takes this page off its stack.
-      view.fire(this.setup.saveEvent, record);
-    };
+    const done = () => this.endAfterSave(view, () => view.fire(this.setup.saveEvent, record));
     if (store && this.setup.reloadAfterSave !== false) {
       store.load({ callback: done });
     } else {

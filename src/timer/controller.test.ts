@@ -140,3 +140,22 @@ it("stores nothing once sign-out has removed the timer keys", async () => {
   expect(kit.clock.intervals.size).toBe(0);
   expect(timer.session).toBeNull();
 });
+
+it("lets go of the task picker and the Start/Stop tap while another module is shown", async () => {
+  await go("timer/");
+  const timer = app.getController<Timer>("timer.Timer")!;
+  const form = timer.getRef("timerForm")!;
+  form.projectField.setValue(12);
+  form.taskField.setValue(100);
+  await go("other/");
+  const listening = form.taskField.countListeners();
+  // Away, a change of the task picker and a tap reach no handler of the timer.
+  form.taskField.setValue(null);
+  form.startStopButton.fire("tap", form.startStopButton, new MouseEvent("click"));
+  expect([kit.storage.getItem("varnuTimerTaskId"), timer.session?.runningTimer ?? null]).toEqual([
+    "100",
+    null,
+  ]);
+  await go("timer/");
+  expect(form.taskField.countListeners()).toBe(listening + 1);
+});

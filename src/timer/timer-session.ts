@@ -66,7 +66,7 @@ export class TimerSession {
   /** The elapsed minute of the last save, so a save follows each change of it. */
   private savedMinute = -1;
   private bound = false;
-  private tapBound = false;
+  private shownBound = false;
   private stopPageHidden: (() => void) | null = null;
 
   constructor(
@@ -79,36 +79,36 @@ export class TimerSession {
 
   /** Binds the session's handlers; binding again changes nothing. */
   bind(): void {
-    this.bindTap();
+    this.bindShown();
     if (this.bound) return;
     this.bound = true;
     this.form.projectField.on("change", this.onProjectChanged, this);
-    this.form.taskField.on("change", this.onTaskChanged, this);
     this.form.descriptionField.on("blur", this.onDescriptionBlur, this);
     this.host.tasks.on("updaterecord", this.onTaskUpdate, this);
     this.stopPageHidden = onPageHidden(() => this.onPageHidden());
   }
 
-  /** The Start/Stop tap, bound while the screen is shown. */
-  bindTap(): void {
-    if (this.tapBound) return;
-    this.tapBound = true;
+  /** The Start/Stop tap and the task picker's changes, bound while the screen is shown. */
+  bindShown(): void {
+    if (this.shownBound) return;
+    this.shownBound = true;
     this.form.startStopButton.on("tap", this.startStopTimer, this);
+    this.form.taskField.on("change", this.onTaskChanged, this);
   }
 
-  unbindTap(): void {
-    this.tapBound = false;
+  unbindShown(): void {
+    this.shownBound = false;
     this.form.startStopButton.un("tap", this.startStopTimer, this);
+    this.form.taskField.un("change", this.onTaskChanged, this);
   }
 
   /** Lets go of everything outside the form; the form's own handlers go with it. */
   destroy(): void {
     this.stopTick();
-    this.unbindTap();
+    this.unbindShown();
     if (!this.bound) return;
     this.bound = false;
     this.form.projectField.un("change", this.onProjectChanged, this);
-    this.form.taskField.un("change", this.onTaskChanged, this);
     this.form.descriptionField.un("blur", this.onDescriptionBlur, this);
     this.host.tasks.un("updaterecord", this.onTaskUpdate, this);
     this.stopPageHidden?.();
@@ -364,7 +364,7 @@ export class TimerSession {
       run.clockUpdateTask = null;
       this.save();
     }
-    this.unbindTap();
+    this.unbindShown();
   }
 
   /** Sign-out removed the keys: nothing may store the run again. */

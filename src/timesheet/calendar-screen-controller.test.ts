@@ -179,18 +179,19 @@ function setUp(options: { device?: "phone" | "tablet"; painted?: boolean } = {})
   return { screen, entries, controller, pressed, shell };
 }
 
+/** A load's interval: a day before the period's first moment, to its last. */
 const interval = (from: string, to: string) => [`${from}+02:00`, `${to}+02:00`];
 
 describe("the periods the calendar screen loads", () => {
-  it("loads a swiped-to day from its 00:00 to 23:59:59, and Today from today to the end of tomorrow", () => {
+  it("loads a swiped-to day, and Today's day, from a day before its 00:00 to its 23:59:59", () => {
     const { screen, entries, controller } = setUp();
     screen.updateViews(addDays(NOW, 1));
     const next = screen.view.getPeriodBounds();
     screen.fire("periodchange", screen.view, next.first, next.last, "forward");
     controller.onCalendarTodayButtonTap();
     expect(entries.loadedIntervals).toEqual([
-      interval("2024-06-13T00:00:00", "2024-06-13T23:59:59"),
       interval("2024-06-12T00:00:00", "2024-06-13T23:59:59"),
+      interval("2024-06-11T00:00:00", "2024-06-12T23:59:59"),
     ]);
     expect(entries.filters[0]).toMatchObject({ id: "user_id", property: "user_id", value: 7 });
   });
@@ -198,13 +199,13 @@ describe("the periods the calendar screen loads", () => {
   it("loads a mode switch once, for the current view's grid", () => {
     const { entries, controller } = setUp();
     controller.onCalendarViewToggle(1, true);
-    expect(entries.loadedIntervals).toEqual([interval("2024-05-27T00:00:00", "2024-07-07T23:59:59")]);
+    expect(entries.loadedIntervals).toEqual([interval("2024-05-26T00:00:00", "2024-07-07T23:59:59")]);
   });
 
   it.each([
     // a Friday: five weeks; a Saturday: six
-    [new Date(2024, 2, 1), "2024-02-26T00:00:00+01:00", "2024-03-31T23:59:59+02:00"],
-    [new Date(2024, 5, 1), "2024-05-27T00:00:00+02:00", "2024-07-07T23:59:59+02:00"],
+    [new Date(2024, 2, 1), "2024-02-25T00:00:00+01:00", "2024-03-31T23:59:59+02:00"],
+    [new Date(2024, 5, 1), "2024-05-26T00:00:00+02:00", "2024-07-07T23:59:59+02:00"],
   ])("loads the grid of the month picked in month mode (%s)", (picked, from, to) => {
     const { entries, controller } = setUp();
     controller.onCalendarViewToggle(1, true);
@@ -212,10 +213,39 @@ describe("the periods the calendar screen loads", () => {
     expect(entries.loadedIntervals.at(-1)).toEqual([from, to]);
   });
 
-  it("loads the day picked in day mode", () => {
+  it("loads the day picked in day mode, and that day alone", () => {
     const { entries, controller } = setUp();
     controller.onCalendarPickerChange(new Date(2024, 9, 27, 11));
-    expect(entries.loadedIntervals).toEqual([["2024-10-27T00:00:00+02:00", "2024-10-28T23:59:59+01:00"]]);
+    // the autumn switch day: 24 hours before its 00:00 (+02:00) is 00:00 of the day before
+    expect(entries.loadedIntervals).toEqual([["2024-10-26T00:00:00+02:00", "2024-10-27T23:59:59+01:00"]]);
+  });
+
+  it("keeps the mask until a queued load calls back, and Today from another month asks once", () => {
+    const { screen, entries, controller } = setUp({ device: "tablet" });
+    // A store busy with a load queues the next and calls it back later, answering null now.
+    const queued = entries as unknown as { load(o: { callback: () => void }): unknown };
+    const load = queued.load.bind(entries);
+    queued.load = (options) => {
+      load(options);
+      return null;
+    };
+    controller.onCalendarViewToggle(1, true);
+    entries.answer();
+    controller.onCalendarPickerChange(new Date(2027, 1, 10));
+    entries.answer();
+    const before = entries.loadedIntervals.length;
+    const refreshes = screen.view.refreshes;
+    controller.onCalendarTodayButtonTap();
+    expect(screen.view.masked).toBe(true);
+    expect(screen.view.refreshes).toBe(refreshes);
+    entries.answer();
+    expect(screen.view.masked).toBe(false);
+    // one request, for today's day view
+    expect(entries.loadedIntervals.slice(before)).toEqual([
+      interval("2024-06-11T00:00:00", "2024-06-12T23:59:59"),
+    ]);
+    expect(screen.getViewMode()).toBe("DAY");
+    expect(entries.pending).toEqual([]);
   });
 
   it("ignores announcements before the first painting", () => {
@@ -232,7 +262,7 @@ describe("the periods the calendar screen loads", () => {
     entries.answer(1); // the current answer first
     expect(view.refreshes).toBe(1);
     entries.answer(0); // then the stale one: the current period is loaded again
-    expect(entries.loadedIntervals.at(-1)).toEqual(interval("2024-06-13T00:00:00", "2024-06-13T23:59:59"));
+    expect(entries.loadedIntervals.at(-1)).toEqual(interval("2024-06-12T00:00:00", "2024-06-13T23:59:59"));
     entries.answer(0);
     expect(view.refreshes).toBe(2);
     expect(view.masked).toBe(false);
@@ -242,7 +272,7 @@ describe("the periods the calendar screen loads", () => {
     const { screen, entries, controller, pressed } = setUp({ device: "tablet" });
     controller.onEntryAdded();
     controller.onEntryChanged();
-    expect(entries.loadedIntervals).toEqual([interval("2024-06-12T00:00:00", "2024-06-12T23:59:59")]);
+    expect(entries.loadedIntervals).toEqual([interval("2024-06-11T00:00:00", "2024-06-12T23:59:59")]);
     entries.answer();
     controller.onCalendarViewToggle(1, true);
     entries.answer();
@@ -261,7 +291,7 @@ describe("the periods the calendar screen loads", () => {
     controller.onCalendarTodayButtonTap();
     expect(format(monthGridFirst(screen.view.currentDate), "Y-m-d")).toBe("2024-05-27");
     expect(screen.view.getValue()?.getTime()).toBe(new Date(2024, 5, 12).getTime());
-    expect(entries.loadedIntervals.at(-1)).toEqual(interval("2024-05-27T00:00:00", "2024-07-07T23:59:59"));
+    expect(entries.loadedIntervals.at(-1)).toEqual(interval("2024-05-26T00:00:00", "2024-07-07T23:59:59"));
   });
 
   it("asks for a new entry at a tapped slot, never for its own announcements", () => {

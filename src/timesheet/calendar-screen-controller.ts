@@ -12,9 +12,8 @@
 // period is asked for again. The mask of a view ends with the load that put it there.
 import type { Entry } from "../data/models/entry.ts";
 import type { FilterConfig } from "../platform/data/filter.ts";
-import type { Operation } from "../platform/data/operation.ts";
 import type { Store } from "../platform/data/store.ts";
-import { addDays, intervalValue, LoadSequence, type Period, periodOfCells } from "./period.ts";
+import { intervalValue, LoadSequence, type Period, periodOfCells } from "./period.ts";
 
 export type CalendarMode = "DAY" | "MONTH";
 
@@ -161,13 +160,14 @@ export class CalendarScreenController {
       },
     ];
     entries.filter(filters);
-    // A failed read still ends the load (with the rows kept on the device): the operation tells.
-    const done = (_records?: unknown, operation?: Operation) => {
-      const failed = operation !== undefined && !operation.wasSuccessful();
-      if (this.onLoaded(ticket, view, masked, failed)) after?.();
-    };
-    const operation = entries.load({ callback: done });
-    if (operation === null) done();
+    // The load ends when its callback runs: a store busy with another load queues this one and
+    // calls back once it has run. A failed read still ends it (with the rows kept on the device):
+    // the operation tells.
+    entries.load({
+      callback: (_records, operation) => {
+        if (this.onLoaded(ticket, view, masked, !operation.wasSuccessful())) after?.();
+      },
+    });
   }
 
   /** The end of a load; true when it was the load of the period on view. */
@@ -226,9 +226,12 @@ export class CalendarScreenController {
       const current = this.screen.view;
       current.setValue(today);
       this.deps.toolbar.pressMode(1);
-      this.fromToday = true;
-      const bounds = current.getPeriodBounds();
-      current.fire("periodchange", current, bounds.first, bounds.last);
+      // A tablet opens today in day mode, which loads that day; only a phone keeps the month.
+      if (!this.deps.isTablet()) {
+        this.fromToday = true;
+        const bounds = current.getPeriodBounds();
+        current.fire("periodchange", current, bounds.first, bounds.last);
+      }
       current.fire("selectionchange", current, today, previous, true);
       return;
     }
@@ -236,7 +239,8 @@ export class CalendarScreenController {
     this.screen.updateViews(today);
     const current = this.screen.view;
     current.fire("selectionchange", current, today, previous, true);
-    current.fire("periodchange", current, today, addDays(today, 1));
+    const bounds = current.getPeriodBounds();
+    current.fire("periodchange", current, bounds.first, bounds.last);
   }
 
   onCalendarPickerChange(picked: Date): void {
@@ -244,7 +248,8 @@ export class CalendarScreenController {
     this.screen.updateViews(day);
     const current = this.screen.view;
     if (!this.isMonth()) this.fromToday = true;
-    const bounds = this.isMonth() ? current.getPeriodBounds() : { first: day, last: addDays(day, 1) };
+    // The re-dated view's own cells: a month grid, or the picked day alone.
+    const bounds = current.getPeriodBounds();
     current.fire("periodchange", current, bounds.first, bounds.last);
     current.refresh();
   }

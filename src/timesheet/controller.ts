@@ -190,6 +190,7 @@ export class Entries extends Base {
         ui: "varnu",
         slotOrder: kind === "day" ? ["day", "month", "year"] : ["month", "year"],
         yearFrom: 2000,
+        ...(kind === "day" ? { label: "Date" } : {}),
       });
       picker.on("change", (_p: unknown, date: Date) => onChange(date));
       return {
@@ -244,7 +245,11 @@ export class Entries extends Base {
       screen.single("painted", () => controller.onEntryChanged());
     });
     screen.on("deleteEntry", () => screen.single("painted", () => controller.onEntryChanged()));
+    // What the screen binds outside itself (the toolbar, the stack, the app-wide store) is let
+    // go with it; its own listeners go with it anyway.
+    const release: (() => void)[] = [];
     screen.on("destroy", () => {
+      for (const unbind of release.splice(0)) unbind();
       controller.destroy();
       if (this.screen === controller) this.screen = null;
     });
@@ -253,23 +258,30 @@ export class Entries extends Base {
       const title = target?.closest("div.calendar-header-bar span");
       if (title && !title.closest(".goto-prev, .goto-next")) controller.onTitleTap();
     });
-    toggle?.on("toggle", (_t, button, pressed) =>
-      controller.onCalendarViewToggle(button.getItemId() === "monthButton" ? 1 : 0, pressed),
-    );
-    today?.on("tap", () => controller.onCalendarTodayButtonTap());
-    nav.on("push", () => controller.onNavigationViewPushItem(nav.getPages().length));
-    nav.on("pop", () => controller.onNavigationViewPopItem(nav.getPages().length));
+    const onToggle = (_t: unknown, button: Component, pressed: boolean) =>
+      controller.onCalendarViewToggle(button.getItemId() === "monthButton" ? 1 : 0, pressed);
+    const onToday = () => controller.onCalendarTodayButtonTap();
+    const onPush = () => controller.onNavigationViewPushItem(nav.getPages().length);
+    const onPop = () => controller.onNavigationViewPopItem(nav.getPages().length);
     // A new entry's bars follow its id, so a tap on one still finds the entry.
-    entries.on(
-      "updaterecord",
-      (_store, record, names, oldValues) => {
-        if (!names.includes("id")) return;
-        const old = (oldValues as Record<string, unknown>).id;
-        screen.view?.el.querySelectorAll(`.e-${CSS.escape(String(old))}`).forEach((bar) => {
-          bar.setAttribute("eventID", String(record.internalId));
-        });
-      },
-      screen,
+    const onEntryUpdate = (_store: unknown, record: Entry, names: string[], oldValues: unknown) => {
+      if (!names.includes("id")) return;
+      const old = (oldValues as Record<string, unknown>).id;
+      screen.view?.el.querySelectorAll(`.e-${CSS.escape(String(old))}`).forEach((bar) => {
+        bar.setAttribute("eventID", String(record.internalId));
+      });
+    };
+    toggle?.on("toggle", onToggle);
+    today?.on("tap", onToday);
+    nav.on("push", onPush);
+    nav.on("pop", onPop);
+    entries.on("updaterecord", onEntryUpdate);
+    release.push(
+      () => toggle?.un("toggle", onToggle),
+      () => today?.un("tap", onToday),
+      () => nav.un("push", onPush),
+      () => nav.un("pop", onPop),
+      () => entries.un("updaterecord", onEntryUpdate),
     );
   }
 
@@ -469,8 +481,13 @@ export class Entries extends Base {
     this.dropLocalOnly.push(stores.tasks.addLocalOnly([taskRecord]));
   }
 
+  /**
+   * The form has gone (a tablet's pop-up, however it closed): the slot tapped for it is no
+   * longer selected, so a tap on it asks again. Phones get the calendar's `activate` for that.
+   */
   onFormDestroyed(): void {
     for (const drop of this.dropLocalOnly.splice(0)) drop();
+    this.screen?.onDeselectTime();
   }
 
   /** A project picked in the entry form: the task pickers follow it; a task of another project goes. */

@@ -6,10 +6,10 @@ import type { ControlMap } from "../platform/app/control-map.ts";
 import type { Filter } from "../platform/data/filter.ts";
 import type { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
+import { queryComponents } from "../platform/ui/component-registry.ts";
 import { MessageBox } from "../platform/ui/message-box.ts";
 import { format } from "../platform/util/date.ts";
 import { FormController, type SaveEvent } from "../shell/base/form-controller.ts";
-import { waitsInStore } from "../task-forms/waits-in-store.ts";
 import type { EntryForm } from "./entry-form.ts";
 import { entryTimes, hoursOfSeconds } from "./entry-values.ts";
 
@@ -173,13 +173,9 @@ export class EntryFormController extends FormController<EntryForm> {
   override afterSave(event?: SaveEvent): boolean {
     // A push of the record that this form did not ask for (a later change, a pull) ends nothing.
     if (event && !this.saving) return true;
-    if (event?.type === "synccanceled") {
-      // The entry waits for its task (one made on this device and not yet sent): it is saved
-      // here and goes once its task has its id, as an entry made without a connection does.
-      if (!waitsInStore(this.mainStore, this.getView().getRecord())) return true;
-    } else if (super.afterSave(event)) {
-      return true;
-    }
+    // An entry that waits for its task (one made on this device and not yet sent) is saved
+    // here and goes once its task has its id, as an entry made without a connection does.
+    if (super.afterSave(event)) return true;
     this.saving = false;
     const view = this.getView();
     const entry = view.getRecord();
@@ -191,7 +187,8 @@ export class EntryFormController extends FormController<EntryForm> {
     this.stopListening();
     view.fire("saveEntry", entry?.getId());
     view.fire("saveFormRecord", view);
-    view.fire("entrysaved", entry);
+    // The calendar loads its period again when it is next painted.
+    queryComponents("#varnuCalendar")[0]?.fire("modifyEntry" as never, entry as never);
     return false;
   }
 

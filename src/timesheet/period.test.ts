@@ -14,14 +14,6 @@ describe("the period a shown grid loads", () => {
       "2024-06-03 00:00:00",
       "2024-06-03 23:59:59",
     ],
-    // Today in day mode announces today and tomorrow, both at midnight
-    [
-      "today and tomorrow",
-      new Date(2024, 5, 3),
-      new Date(2024, 5, 4),
-      "2024-06-03 00:00:00",
-      "2024-06-04 23:59:59",
-    ],
     [
       "spring-forward day",
       new Date(2024, 2, 31, 0, 0),
@@ -57,11 +49,24 @@ describe("the period a shown grid loads", () => {
     expect([show(period.first), show(period.last)]).toEqual([from, to]);
   });
 
-  it("writes the interval with the zone offset", () => {
-    expect(intervalValue(dayPeriod(new Date(2024, 6, 1, 15)))).toEqual([
-      "2024-07-01T00:00:00+02:00",
-      "2024-07-01T23:59:59+02:00",
-    ]);
+  it.each([
+    ["a summer day", new Date(2024, 6, 1, 15), "2024-06-30T00:00:00+02:00", "2024-07-01T23:59:59+02:00"],
+    // 24 hours of real time: the 25-hour Sunday before is reached at its 01:00
+    [
+      "the day after fall-back",
+      new Date(2026, 9, 26),
+      "2026-10-25T01:00:00+02:00",
+      "2026-10-26T23:59:59+01:00",
+    ],
+    // and the 23-hour Sunday before wholly, from 23:00 of the Saturday
+    [
+      "the day after spring-forward",
+      new Date(2026, 2, 30),
+      "2026-03-28T23:00:00+01:00",
+      "2026-03-30T23:59:59+02:00",
+    ],
+  ])("loads %s from 24 hours before its start, with the zone offsets", (_name, day, from, to) => {
+    expect(intervalValue(dayPeriod(day))).toEqual([from, to]);
   });
 
   it("knows a stale load from the current one", () => {

@@ -1,7 +1,8 @@
 // Which entries a shown period needs. Whatever announced the period (the first entry into the
-// module, a swipe, Today, a picker, a reload after a save), the load runs from 00:00:00 of the
+// module, a swipe, Today, a picker, a reload after a save), the period runs from 00:00:00 of the
 // first cell's day to 23:59:59 of the last cell's day, so an entry late on the last day or in the
-// last slot of a day view is never missed. Every step is a calendar step, never a count of
+// last slot of a day view is never missed; its load reaches a day further back for the entries
+// that run into it from the evening before. Every step is a calendar step, never a count of
 // milliseconds, so daylight-saving days keep their 00:00.
 import { format } from "../platform/util/date.ts";
 
@@ -56,9 +57,20 @@ export function monthPeriod(date: Date, weekStart = WEEK_START_MONDAY): Period {
   return periodOfCells(first, addDays(first, monthGridCells(date) - 1));
 }
 
-/** The `interval` filter value of a period: both ends in the ISO form with the zone offset. */
+/**
+ * How far before a period its load reaches. The service matches the interval on an entry's
+ * start, and an entry that began the evening before still runs into the period's first day. The
+ * longest interval entry the forms make is under a day, so 24 hours back brings every entry that
+ * reaches into the period; the screen draws only what lies inside it.
+ */
+export const LOAD_LEAD_MS = 24 * 3_600_000;
+
+/**
+ * The `interval` filter value of a period's load: from 24 hours before its first moment to its
+ * last, both in the ISO form with the zone offset.
+ */
 export function intervalValue(period: Period): [string, string] {
-  return [format(period.first, "c"), format(period.last, "c")];
+  return [format(new Date(period.first.getTime() - LOAD_LEAD_MS), "c"), format(period.last, "c")];
 }
 
 /**

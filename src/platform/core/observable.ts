@@ -114,6 +114,13 @@ export class Observable<E extends ObservableEvents = ObservableEvents> {
     return (this.listeners.get(event)?.length ?? 0) > 0;
   }
 
+  /** How many listeners the observable has, over all its events (a leak shows as a count that grows). */
+  countListeners(): number {
+    let count = 0;
+    for (const list of this.listeners.values()) count += list.length;
+    return count;
+  }
+
   fire<K extends EventName<E>>(event: K, ...args: E[K]): boolean {
     if (this.suspendCount > 0) {
       if (this.queueing) this.queue.push({ event, args });

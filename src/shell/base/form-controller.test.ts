@@ -43,6 +43,10 @@ class TestController extends FormController {
     this.log.push("record set");
   }
 
+  protected override onActiveWithStore(): void {
+    this.log.push(`active with ${this.syncStore?.getFilters().length} filters`);
+  }
+
   override onSave(): void {
     this.saves++;
   }
@@ -195,32 +199,94 @@ describe("leaving a refused save", () => {
     expect(moduleNav.getShouldNotPopView()).toBe(false);
   });
 
-  it("on a tablet, a delete leaves the pop-up without a history step and empties the pane", () => {
+  it("on a tablet, a delete closes the pop-up and its mask at once, without a history step", () => {
     setDevice({ type: "tablet", android: false, ios: true });
-    const { view } = makeForm(new Thing({ id: 9 }), "edit");
+    const { view, controller } = makeForm(new Thing({ id: 9 }), "edit");
     const moduleNav = new Navigation({
       itemId: "thingMainView",
       items: [new Container({ title: "Detail" })],
     });
     Viewport.get().add(moduleNav);
-    Viewport.get().add(new FormNavigationView({ navigationViewId: "thingMainView", items: [view] }));
+    const popup = new FormNavigationView({ modal: true, navigationViewId: "thingMainView", items: [view] });
+    Viewport.get().add(popup);
+    popup.show();
+    expect(document.querySelectorAll(".x-modal-mask")).toHaveLength(1);
+    let tellsModule = 0;
+    // The module's own steps come after the base's, on a form that has gone by then.
+    view.on("deleteItem", () => tellsModule++);
     view.fire("deleteItem", view);
+    expect(tellsModule).toBe(1);
     expect(app.backs).toEqual([]);
-    const controller = view.getController() as TestController;
+    expect(popup.isDestroyed).toBe(true);
+    expect(Viewport.get().getItems()).not.toContain(popup);
+    expect(document.querySelectorAll(".x-modal-mask")).toHaveLength(0);
+    // The module empties its own pane.
     controller.resetView(moduleNav);
     expect(moduleNav.getPages()).toEqual([]);
     expect(moduleNav.getNavigationBar().getTitleText()).toBe("");
   });
 });
 
+describe("activation", () => {
+  it.each([
+    ["in a tablet pop-up, which activates it before its first paint", "popup"],
+    ["on a phone's stack, after its first paint", "stack"],
+  ] as const)("%s, the form starts once with its module store known", (_label, where) => {
+    if (where === "popup") setDevice({ type: "tablet", android: false, ios: true });
+    const sync = thingStore();
+    sync.filter({ id: "mine", property: "active", value: true });
+    const { view, controller } = makeForm(new Thing({ id: 6 }), "edit", { sync, main: thingStore() });
+    if (where === "popup") {
+      const popup = new FormNavigationView({ modal: true, items: [view] });
+      Viewport.get().add(popup);
+      popup.show();
+    } else {
+      Viewport.get().add(new Navigation({ items: [new Container(), view] }));
+    }
+    expect(controller.log.filter((line) => line.startsWith("active"))).toEqual(["active with 1 filters"]);
+  });
+});
+
+describe("a held-back push", () => {
+  it.each([
+    ["the form's own new record waits", "own", false],
+    ["only another record waits", "other", true],
+    ["nothing waits (before Done)", "none", true],
+  ] as const)("when %s (%s), the form stays open: %s", (_label, waiting, stops) => {
+    const record = new Thing({ name: "Mine" });
+    const { view, controller, stores } = makeForm(record, "add");
+    Viewport.get().add(new Navigation({ items: [view] }));
+    if (waiting === "own") stores.main.add(record);
+    if (waiting === "other") stores.main.add(new Thing({ name: "Another" }));
+    stores.main.fire("synccanceled");
+    expect(controller.outcomes).toEqual([stops]);
+  });
+});
+
 describe("form base handlers", () => {
+  it("sizes its growing text areas after a record's values are in, on a form already painted", () => {
+    const { view } = makeForm(new Thing({ id: 4 }), "edit");
+    view.renderTo(document.body);
+    const area = view.down<GrowingArea>("textareagrowfield")!;
+    area.autoSize.mockClear();
+    let valueWhenSized: unknown;
+    area.autoSize.mockImplementation(() => {
+      valueWhenSized = view.getRecord()?.get("name");
+    });
+    view.setRecord(new Thing({ id: 5, name: "One\nTwo\nThree" }));
+    expect(area.autoSize).toHaveBeenCalledTimes(1);
+    expect(valueWhenSized).toBe("One\nTwo\nThree");
+    view.destroy();
+  });
+
   it("keeps its own handler for an event it names, the module's for the others", () => {
     const { view, controller } = makeForm(new Thing({ id: 4 }), "edit");
     view.renderTo(document.body);
     view.fire("recordSet", view);
     expect(controller.log).toEqual(["record set"]);
     const area = view.down<GrowingArea>("textareagrowfield")!;
-    expect(area.autoSize).toHaveBeenCalledTimes(1);
+    // Sized when painted, and again for the module's record set.
+    expect(area.autoSize).toHaveBeenCalledTimes(2);
     view.hide();
     expect(area.resetHeight).toHaveBeenCalledTimes(1);
     view.destroy();

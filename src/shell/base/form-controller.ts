@@ -18,12 +18,13 @@ import { type Component, queryComponents } from "../../platform/ui/component.ts"
 import { isTablet } from "../../platform/ui/device.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import type { HttpResponse } from "../../platform/web/http.ts";
+import { closeFormPopup } from "../screens/form-popup.ts";
 import { FORM_POPUP_TYPE, FormNavigationView, Navigation } from "../screens/navigation.ts";
 
 import { appLink } from "./app-link.ts";
 import { showServiceError } from "./error-alert.ts";
 import type { FormView } from "./form-view.ts";
-import { judgeSave, type SaveEvent } from "./save-outcome.ts";
+import { judgeSave, type SaveEvent, waitsInStore } from "./save-outcome.ts";
 import { ScreenController } from "./screen-controller.ts";
 
 export type { SaveEvent } from "./save-outcome.ts";
@@ -41,9 +42,21 @@ interface GrowingTextArea extends Component {
   resetHeight(): void;
 }
 
+/**
+ * A name as every form stores it: without the spaces around it, so that a name of spaces alone
+ * is empty and the name's presence rule refuses it (the field's invalid mark).
+ */
+export function trimmedName(value: unknown): unknown {
+  return typeof value === "string" ? value.trim() : value;
+}
+
+/** Sizes each growing text area of a form to the text it holds now. */
+export function sizeGrowingTextAreas(form: { query<T extends Component>(selector: string): T[] }): void {
+  for (const area of form.query<GrowingTextArea>(GROWING_TEXT_AREA_TYPE)) area.autoSize();
+}
+
 export class FormController<V extends FormView<FormModel> = FormView<FormModel>> extends ScreenController<V> {
-  /** The module store the form writes; the form's record is one of its records. */
-  syncStore: Store | null = null;
+  private sync: Store | null = null;
   /** A module list to draw again after an undo. */
   mainListView: Component | null = null;
   navigationView: NavigationView | null = null;
@@ -85,6 +98,24 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     } satisfies ControlMap<FormController>;
   }
 
+  /** The module store the form writes; the form's record is one of its records. */
+  get syncStore(): Store | null {
+    return this.sync;
+  }
+
+  set syncStore(store: Store | null) {
+    this.sync = store;
+    // A tablet pop-up activates its form before its first paint, so before the module's `init`
+    // has set the store: the form's start on activation waits for it.
+    if (this.active && store) this.onActiveWithStore();
+  }
+
+  /**
+   * Runs each time the form becomes the active page, once its module store is known, whichever
+   * of the two came first: where a form keeps what it must put back (the store's filters).
+   */
+  protected onActiveWithStore(): void {}
+
   /** The app-wide synced store behind `syncStore`, whose outcome reports the form hears. */
   get mainStore(): Store | null {
     return this.main;
@@ -103,6 +134,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     view.on("activate", () => {
       this.active = true;
       this.startListening();
+      if (this.sync) this.onActiveWithStore();
     });
     view.on("deactivate", () => {
       this.active = false;
@@ -155,11 +187,14 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
   onSave(): void {}
 
   /**
-   * The outcome of a save: true when the event does not end the form (it concerns another
-   * record, or the service refused the save) and the subclass must do nothing further.
+   * The outcome of a save, one rule for every form: true when the event does not end the form
+   * (it concerns another record, or the service refused the save) and the subclass must do
+   * nothing further. A held-back push ends it only when the form's own record waits.
    */
   afterSave(event?: SaveEvent): boolean {
-    const judgement = judgeSave(event, this.getFormRecord());
+    const record = this.getFormRecord();
+    const waits = event?.type === "synccanceled" && waitsInStore(this.main, record);
+    const judgement = judgeSave(event, record, waits);
     if (judgement.clearRefusal) {
       this.formHadSyncException = false;
       this.refusedRecord = null;
@@ -171,6 +206,17 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     }
     if (judgement.endSession) appLink().endSessionSilently();
     return judgement.stop;
+  }
+
+  /**
+   * The end of a form whose outcome was told later (after a store's reload): nothing when the
+   * form has gone meanwhile; else the base's own steps first, and the module told last, since
+   * its answer may take the form off its stack and destroy it.
+   */
+  protected endAfterSave(view: Component, tellModule: () => void): void {
+    if (view.isDestroyed) return;
+    this.resetView();
+    tellModule();
   }
 
   /** A failed request of the app-wide store's proxy. */
@@ -208,8 +254,12 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     if (this.formHadSyncException) this.undoFailedSave();
   }
 
-  /** A record set on a re-used form is not the one a refusal was about. */
+  /**
+   * A module's record set (its values in, its own fields filled): the text areas fit them. A
+   * record set on a re-used form is not the one a refusal was about.
+   */
   private onFormRecordSet(): void {
+    if (this.getView().isPainted()) sizeGrowingTextAreas(this.getView());
     if (this.refusedRecord && this.refusedRecord !== this.getFormRecord()) {
       this.formHadSyncException = false;
       this.refusedRecord = null;
@@ -236,18 +286,25 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     if (!fromDelete) appLink().back(1);
   }
 
-  /** After a delete: on tablets the pop-up is left without a history step and the pane emptied. */
+  /**
+   * After a delete: on tablets the pop-up closes here, at once and without a history step, so
+   * that no empty pop-up or mask is left whatever the module does next (it empties its own pane).
+   */
   onCancelDelete(): void {
     if (!isTablet()) return;
-    this.onCancel(this.getView(), true);
-    this.resetView();
+    const view = this.getView();
+    this.onCancel(view, true);
+    closeFormPopup(view);
   }
 
-  /** Empties a tablet pane: the one page of the navigation view goes, the bar is reset. */
+  /**
+   * Empties a tablet pane: the one page of the navigation view goes, the bar is reset. A form's
+   * own pop-up is no pane: the form is never taken out of it here (it closes as a whole).
+   */
   resetView(navigationView?: NavigationView | null): void {
     const view = navigationView ?? this.getView().up<NavigationView>("navigationview");
     this.navigationView = view;
-    if (!isTablet() || !view) return;
+    if (!isTablet() || !view || view instanceof FormNavigationView) return;
     const pages = view.getPages();
     if (pages.length !== 1) return;
     view.remove(pages[0]!);
@@ -261,7 +318,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
   }
 
   onFormPainted(): void {
-    for (const area of this.textAreas()) area.autoSize();
+    sizeGrowingTextAreas(this.getView());
   }
 
   onAfterFormHide(): void {

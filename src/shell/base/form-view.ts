@@ -10,7 +10,7 @@ import type { ContainerConfig } from "../../platform/ui/container.ts";
 import { isTablet } from "../../platform/ui/device.ts";
 import { type FormRecord, RecordForm } from "../../platform/ui/form/record-form.ts";
 import { barButton } from "./bar-button.ts";
-import { FormController } from "./form-controller.ts";
+import { FormController, sizeGrowingTextAreas } from "./form-controller.ts";
 
 export interface FormViewConfig extends ContainerConfig {
   /** Where the module came from ("timesheet/"). */
@@ -40,6 +40,15 @@ export class FormView<
     this.config.navBarButtons = [...(this.config.navBarButtons ?? []), this.doneBtn];
     if (isTablet())
       this.config.navBarLeftButtons = [...(this.config.navBarLeftButtons ?? []), this.cancelBtn];
+  }
+
+  /**
+   * Shows the record's values, then sizes the growing text areas to them: measured before the
+   * value is in (at the first paint), a text of several lines would show only its first.
+   */
+  override setRecord(record: R | null): void {
+    super.setRecord(record);
+    if (record && this.isPainted()) sizeGrowingTextAreas(this);
   }
 
   getRootUrl(): string {

@@ -19,7 +19,7 @@ export interface SearchFilterConfig {
   filterFn?: (this: TextField, record: Model, filter: Filter) => boolean;
 }
 
-/** Each key-up runs its own search this much later. */
+/** Each change of the text runs its own search this much later. */
 const SEARCH_DELAY_MS = 20;
 
 function contains(this: TextField, record: Model, filter: Filter): boolean {
@@ -58,7 +58,8 @@ export class ListSearch {
       filterFn,
       scope: field,
     });
-    field.on("keyup", () => getTimers().setTimeout(() => this.run(), SEARCH_DELAY_MS));
+    // Every change of the text, typed, pasted, dictated or put in by the keyboard's suggestion.
+    field.input.addEventListener("input", () => getTimers().setTimeout(() => this.run(), SEARCH_DELAY_MS));
     field.on("clearicontap", () => this.run());
     field.on("focus", () => {
       if (sidebarShown()) field.blur();
@@ -68,6 +69,11 @@ export class ListSearch {
 
   private isSearch(filter: Filter): boolean {
     return filter === this.filter || (filter.id !== undefined && filter.id === this.filter.id);
+  }
+
+  /** Whether a search is on while the store holds records (shown or not). */
+  hidesRecords(): boolean {
+    return !this.field.isDestroyed && this.field.getValue() !== "" && this.store.getAllRecords().length > 0;
   }
 
   /** Filters the store by the field's text. */

@@ -162,23 +162,42 @@ describe("show options", () => {
 });
 
 describe("search", () => {
-  it("filters on the device 20 ms after each key-up and drops the search for an empty text", () => {
+  it("filters on the device 20 ms after each change of the text and drops the search for an empty text", () => {
     const store = thingStore([...things(3), { id: 22, name: "Other thing" }], { remoteFilter: true });
     const list = makeList(store, { showBtnConfig: [] });
     const load = vi.spyOn(store, "load");
     const field = list.getSearchInput()!;
-    field.setValue("THING 2");
-    field.fire("keyup", field, new Event("keyup"));
+    // As a paste, a dictation or the keyboard's suggestion puts it in: no key goes up.
+    const change = (text: string) => {
+      field.input.value = text;
+      field.input.dispatchEvent(new Event("input"));
+    };
+    change("THING 2");
     expect(ids(store)).toEqual([1, 2, 3, 22]);
     timers.advance(20);
     expect(ids(store)).toEqual([2]);
     expect(store.getRemoteFilter()).toBe(true);
-    field.setValue("");
-    field.fire("keyup", field, new Event("keyup"));
+    change("");
     timers.advance(20);
     expect(ids(store)).toEqual([1, 2, 3, 22]);
     expect(store.getFilters()).toEqual([]);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it("reads No results when the search hides every record, and its own empty text for an empty store", () => {
+    const emptyText = (list: ReturnType<typeof makeList>) =>
+      list.el.querySelector<HTMLElement>(".x-list-emptytext:not([hidden])")?.textContent ?? null;
+    const store = thingStore(things(3));
+    const list = makeList(store, { showBtnConfig: [], emptyText: "You have no things yet" });
+    list.getSearchInput()!.setValue("nothing like it");
+    list.search!.run();
+    expect(ids(store)).toEqual([]);
+    expect(emptyText(list)).toBe("No results");
+    list.getSearchInput()!.setValue("");
+    list.search!.run();
+    expect(emptyText(list)).toBeNull();
+    store.removeAll();
+    expect(emptyText(list)).toBe("You have no things yet");
   });
 
   it("takes the search out of a load and empties the field", () => {

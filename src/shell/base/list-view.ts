@@ -57,6 +57,9 @@ function resolveStore(store: ListViewConfig["store"]): Store<Model> | null {
   return store ?? null;
 }
 
+/** What a list shows when its search hides every record. */
+export const NO_RESULTS_TEXT = "No results";
+
 /** The configuration as the view keeps it, with the store looked up. */
 export type ListViewOptions = Omit<ListViewConfig, "store"> & ListConfig<Model>;
 
@@ -69,6 +72,7 @@ export class ListView extends List<Model, ListViewOptions> {
   readonly search: ListSearch | null = null;
   readonly showOptions: ShowPanel | null = null;
   readonly swipe: SwipeActions | null = null;
+  private storeEmptyText: string | undefined;
 
   constructor(config: ListViewConfig = {}) {
     const store = resolveStore(config.store);
@@ -126,6 +130,16 @@ export class ListView extends List<Model, ListViewOptions> {
       this.showOptions.build();
     }
     if (config.swipeConfig) this.swipe = new SwipeActions(this, config.swipeConfig);
+  }
+
+  /**
+   * The empty text fits why no row shows: the list's own text for a store without records, "No
+   * results" when a search hides every record the store holds.
+   */
+  protected override drawRecords(): void {
+    this.storeEmptyText ??= this.config.emptyText ?? "";
+    this.config.emptyText = this.search?.hidesRecords() ? NO_RESULTS_TEXT : this.storeEmptyText;
+    super.drawRecords();
   }
 
   getSearchInput() {

@@ -1,7 +1,9 @@
 // How a form judges what the stores report about a save. Every module form shares this one rule.
 //
 //   no event        the subclass saved without a request: saved
-//   synccanceled    the push waits for a master record: the form stays open (it is told later)
+//   synccanceled    the store's push was held back (a record waits for a master new on this
+//                   device): saved when the form's own record is among those that wait (it
+//                   goes later); another record's wait leaves the form as it is
 //   2xx             about the form's record: saved, the refusal mark cleared; about another: ignored
 //   0, 409          about the form's record: saved (0: the change stays local and goes later;
 //                   409: the application's conflict handling removes the record); else ignored
@@ -12,7 +14,9 @@
 // The form's record is matched by its id or by the id it was made with, so a new record is
 // recognised in every store it has reached, before and after the service gave it its id.
 import { sameId } from "../../platform/data/ids.ts";
+import type { Model } from "../../platform/data/model.ts";
 import type { Operation } from "../../platform/data/operation.ts";
+import type { Store } from "../../platform/data/store.ts";
 import { decode } from "../../platform/util/json.ts";
 import type { HttpResponse } from "../../platform/web/http.ts";
 
@@ -45,6 +49,17 @@ function statusOf(event: Exclude<SaveEvent, { type: "synccanceled" }>): number {
   return event.response?.status ?? event.operation.getError()?.status ?? 0;
 }
 
+/**
+ * Whether a held-back push concerns a form's record: a store holds back its push as a whole, so
+ * the form asks whether its own record is among the unsent ones, a new one or an edit (moved to
+ * a new master); before Done, or for another record's wait, it is not.
+ */
+export function waitsInStore(store: Store | null, record: Model | null): boolean {
+  if (!store || !record) return false;
+  const ours = (r: Model) => isSameRecord(r, record);
+  return store.getNewRecords().some(ours) || store.getUpdatedRecords().some(ours);
+}
+
 /** The `message` of the answer's JSON body, else the best text there is. */
 export function serviceMessage(response: HttpResponse | null, operation: Operation): string {
   const body = response?.responseText ? decode(response.responseText, true) : null;
@@ -55,9 +70,14 @@ export function serviceMessage(response: HttpResponse | null, operation: Operati
   return error?.message || response?.statusText || error?.statusText || "The change could not be saved.";
 }
 
-export function judgeSave(event: SaveEvent | undefined, formRecord: IdentifiedRecord | null): SaveJudgement {
+/** `waits`: for a held-back push, whether the form's own record is among those that wait. */
+export function judgeSave(
+  event: SaveEvent | undefined,
+  formRecord: IdentifiedRecord | null,
+  waits = false,
+): SaveJudgement {
   if (!event) return { stop: false };
-  if (event.type === "synccanceled") return { stop: true };
+  if (event.type === "synccanceled") return { stop: !waits };
   const { operation } = event;
   const status = statusOf(event);
   const ours = formRecord !== null && operation.records.some((r) => isSameRecord(r, formRecord));

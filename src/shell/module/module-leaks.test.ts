@@ -8,6 +8,7 @@ import { Company } from "../../data/models/company.ts";
 import { User } from "../../data/models/user.ts";
 import { mytasksModule } from "../../mytasks/controller.ts";
 import type { ControllerClass } from "../../platform/app/controller.ts";
+import { Observable } from "../../platform/core/observable.ts";
 import { StoreManager } from "../../platform/data/store-manager.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { countComponents } from "../../platform/ui/component-registry.ts";
@@ -58,10 +59,19 @@ class ModuleApp extends TestApp implements ModuleHost {
   }
 }
 
+/** Listeners on the app-wide stores, by store: a screen that keeps one bound after it went shows here. */
+const appStoreListeners = (): Record<string, number> =>
+  Object.fromEntries(
+    Object.entries(stores)
+      .filter((entry): entry is [string, Observable] => entry[1] instanceof Observable)
+      .map(([id, store]) => [id, store.countListeners()]),
+  );
+
 const sizes = () => ({
   components: countComponents(),
   stores: StoreManager.getAll().length,
   controls: countControls(),
+  listeners: appStoreListeners(),
 });
 
 let stores: AppStores;
@@ -142,7 +152,10 @@ describe("module screens made and let go again and again", () => {
     app.destroy();
     app = null;
     Viewport.reset();
-    // The modules' stores live as long as the page; every component and control entry is gone.
-    expect({ ...sizes(), stores: before.stores }).toEqual(before);
+    // The modules' stores live as long as the page, with their listeners on the app-wide stores;
+    // every component, control entry and listener of a screen is gone.
+    const end = sizes();
+    expect({ ...end, stores: before.stores, listeners: {} }).toEqual({ ...before, listeners: {} });
+    expect(end.listeners).toEqual(kept.listeners);
   });
 });

@@ -90,8 +90,9 @@ export class SidebarScreen implements SidebarPort {
     sidebar.getIndicator().show();
   }
 
+  /** The sidebar hears `timerStarted` and `timerStopped` and marks its Timer entry by them. */
   setTimerStarted(started: boolean): void {
-    findSidebar()?.setTimerStarted(started);
+    findSidebar()?.fire(started ? "timerStarted" : "timerStopped");
   }
 
   select(applicationId: string): void {

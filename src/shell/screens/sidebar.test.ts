@@ -8,6 +8,7 @@ import { Viewport } from "../../platform/ui/viewport.ts";
 import noUserImageUrl from "../../theme/images/no-user-image.png";
 import { APPLICATION_ROWS, ApplicationRecord } from "../app-stores.ts";
 import { type SidebarApp, SidebarController, TIMER_RUNNING_QUESTION } from "../controller/sidebar.ts";
+import { SidebarScreen } from "./install.ts";
 import { Sidebar, userImageSrc } from "./sidebar.ts";
 
 const fields = (values: Record<string, unknown>) => ({ get: (name: string) => values[name] });
@@ -130,6 +131,20 @@ describe("drawing", () => {
     sidebar.fire("timerStopped");
     expect(marks()).toBe(0);
     expect(sidebar.getTimerStarted()).toBe(false);
+  });
+
+  it("hears the timer through the events the shell fires on it", () => {
+    const sidebar = makeSidebar();
+    const heard: string[] = [];
+    sidebar.on("timerStarted", () => heard.push("timerStarted"));
+    sidebar.on("timerStopped", () => heard.push("timerStopped"));
+    const screen = new SidebarScreen(() => {
+      throw new Error("not needed");
+    });
+    screen.setTimerStarted(true);
+    expect([heard, sidebar.getTimerStarted()]).toEqual([["timerStarted"], true]);
+    screen.setTimerStarted(false);
+    expect([heard, sidebar.getTimerStarted()]).toEqual([["timerStarted", "timerStopped"], false]);
   });
 });
 

@@ -1,5 +1,8 @@
 // The tablet main view of a record module: its list docked left, 300 pixels wide, and beside it
 // the detail pane, a page stack that shows "No ... selected" while it holds no page.
+import type { Observable } from "../../platform/core/observable.ts";
+import { sameId } from "../../platform/data/ids.ts";
+import type { Model } from "../../platform/data/model.ts";
 import { Component } from "../../platform/ui/component.ts";
 import { html } from "../../platform/ui/template.ts";
 import { ModuleView, type ModuleViewConfig } from "./module-view.ts";
@@ -38,7 +41,36 @@ export class TabletMainView extends ModuleView<TabletMainViewConfig> {
     this.placeholder = placeholder;
     detail.on("push", () => placeholder.hide());
     detail.on("remove", () => {
-      if (detail.getPages().length === 0) placeholder.show();
+      if (detail.getPages().length === 0) this.showPlaceholder();
     });
+    this.listStore = (list as Component & { getStore?(): Observable | null }).getStore?.() ?? null;
+    this.listStore?.on("removerecords", this.onListRecordsRemoved, this);
+  }
+
+  private readonly listStore: Observable | null;
+
+  /** "No ... selected", also where a module hid its element rather than the component. */
+  showPlaceholder(): void {
+    this.placeholder.el.hidden = false;
+    this.placeholder.show();
+  }
+
+  /**
+   * A record deleted by any path (a swipe, its form, a pull) leaves the pane that shows it, so
+   * that no button of a record that is gone stays at hand.
+   */
+  private onListRecordsRemoved(_store: unknown, records: Model[]): void {
+    const pages = this.detail.getPages();
+    const shown = pages
+      .map((page) => (page as Component & { getStore?(): { getRecords(): Model[] } | null }).getStore?.())
+      .map((store) => store?.getRecords()[0] ?? null);
+    if (!shown.some((record) => record && records.some((r) => sameId(r.getId(), record.getId())))) return;
+    for (const page of pages) this.detail.remove(page);
+    this.detail.getNavigationBar().resetForTablet();
+  }
+
+  protected override onDestroy(): void {
+    this.listStore?.un("removerecords", this.onListRecordsRemoved, this);
+    super.onDestroy();
   }
 }

@@ -197,7 +197,8 @@ export class ListSelect extends SelectField<Model, ListSelectConfig> {
       inputCls: "search-field",
       cls: "search-list-input",
     });
-    field.on("keyup", () =>
+    // Every change of the text, typed, pasted, dictated or put in by the keyboard's suggestion.
+    field.input.addEventListener("input", () =>
       getTimers().setTimeout(() => {
         if (!field.isDestroyed && isFilterable(store)) {
           store.filter({ id: SEARCH_FILTER_ID, property: "name", operator: "like", value: field.getValue() });

@@ -194,13 +194,14 @@ describe("list select", () => {
     expect(changes).toHaveBeenCalledWith(field, 1, 99);
   });
 
-  it("searches 200 ms after a key-up, keeps the store's other filters, and drops the search at the next opening", () => {
+  it("searches 200 ms after a change of the text, keeps the store's other filters, and drops the search at the next opening", () => {
     const field = select();
     store.filter({ id: "project", property: "id", operator: ">", value: 0 });
     field.showPicker();
     const search = page().down<import("../../platform/ui/text-field.ts").TextField>("#searchFilterInput")!;
-    search.setValue("bui");
-    search.fire("keyup", search, new Event("keyup"));
+    // Pasted: the text changes and no key goes up.
+    search.input.value = "bui";
+    search.input.dispatchEvent(new Event("input"));
     timers.advance(200);
     expect(store.getRecords().map((r) => r.getId())).toEqual([12, 120]);
     nav.getNavigationBar().backButton.el.click();

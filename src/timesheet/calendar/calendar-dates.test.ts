@@ -8,9 +8,8 @@ import {
   MONTH,
   monthGridCells,
   monthGridDates,
-  slotIndexOf,
+  slotIndexAt,
 } from "./calendar-dates.ts";
-import { slotDateTime } from "./grid-templates.ts";
 
 const ymd = (d: Date) => format(d, "Y-m-d");
 
@@ -54,25 +53,51 @@ describe("month grids with Monday as the week start", () => {
 });
 
 describe("day slots", () => {
+  const hm = (d: Date) => format(d, "c").slice(11);
   it.each([
-    ["an ordinary day", new Date(2024, 5, 12)],
-    ["the spring switch", new Date(2024, 2, 31)],
-    ["the autumn switch", new Date(2024, 9, 27)],
-    ["the spring switch of 2027", new Date(2027, 2, 28)],
-  ])("on %s run from 00:00 to 23:30 with 48 distinct cell times", (_name, day) => {
+    ["an ordinary day", new Date(2024, 5, 12), 48],
+    ["the spring switch", new Date(2026, 2, 29), 46],
+    ["the autumn switch", new Date(2026, 9, 25), 50],
+  ])("on %s are the day's own moments, from 00:00 to the next 00:00 (%i of them)", (_name, day, count) => {
     const slots = daySlotDates(day, 30);
-    expect(slots).toHaveLength(48);
-    expect(format(slots[0]!, "H:i")).toBe("00:00");
-    expect(format(slots[47]!, "H:i")).toBe("23:30");
-    const texts = slots.map((d, i) => slotDateTime(d, i, 30));
-    expect(new Set(texts).size).toBe(48);
-    expect(texts[0]).toBe(`${format(day, "d-m-Y")} 00:00`);
-    expect(texts[47]).toBe(`${format(day, "d-m-Y")} 23:30`);
+    expect(slots).toHaveLength(count);
+    expect(slots[0]!.getTime()).toBe(day.getTime());
+    for (let i = 1; i < slots.length; i++)
+      expect(slots[i]!.getTime() - slots[i - 1]!.getTime()).toBe(1_800_000);
+    expect(slots.at(-1)!.getTime() + 1_800_000).toBe(
+      new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime(),
+    );
   });
 
-  it("finds the slot of a time by the wall clock", () => {
-    expect(slotIndexOf(new Date(2024, 2, 31, 3, 10), 30)).toBe(6);
-    expect(slotIndexOf(new Date(2024, 5, 12, 23, 59), 30)).toBe(47);
+  it("skips the spring switch's missing hour and holds the autumn switch's hour twice", () => {
+    const spring = daySlotDates(new Date(2026, 2, 29), 30)
+      .slice(2, 6)
+      .map(hm);
+    expect(spring).toEqual(["01:00:00+01:00", "01:30:00+01:00", "03:00:00+02:00", "03:30:00+02:00"]);
+    const autumn = daySlotDates(new Date(2026, 9, 25), 30).slice(4, 9);
+    expect(autumn.map(hm)).toEqual([
+      "02:00:00+02:00",
+      "02:30:00+02:00",
+      "02:00:00+01:00",
+      "02:30:00+01:00",
+      "03:00:00+01:00",
+    ]);
+    expect(autumn.map((d) => d.toISOString().slice(11, 16))).toEqual([
+      "00:00",
+      "00:30",
+      "01:00",
+      "01:30",
+      "02:00",
+    ]);
+  });
+
+  it("finds the slot of a moment by its time since the day's 00:00", () => {
+    const autumn = new Date(2026, 9, 25);
+    // 02:40 in the second pass of the repeated hour
+    expect(slotIndexAt(autumn, new Date("2026-10-25T02:40:00+01:00"), 30)).toBe(7);
+    expect(slotIndexAt(autumn, new Date("2026-10-25T02:40:00+02:00"), 30)).toBe(5);
+    expect(slotIndexAt(new Date(2026, 2, 29), new Date("2026-03-29T03:10:00+02:00"), 30)).toBe(4);
+    expect(slotIndexAt(new Date(2024, 5, 12), new Date(2024, 5, 12, 23, 59), 30)).toBe(47);
   });
 });
 

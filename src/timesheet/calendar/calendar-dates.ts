@@ -1,6 +1,7 @@
-// Date steps of the calendar. Every step is a step of the calendar built from the wall clock
-// (year, month, day, hours, minutes), never a number of milliseconds added, so that days keep
-// their 00:00 and 48 half-hour slots across the two daylight-saving switches of a year.
+// Date steps of the calendar. Every step between days and months is a step of the calendar
+// built from the wall clock (year, month, day), never a number of milliseconds added, so that
+// days keep their 00:00 across the two daylight-saving switches of a year. Within a day the
+// slots are moments: a slot and a bar's place in it are measured in time since the day's 00:00.
 
 export const MONTH = "MONTH";
 export const DAY = "DAY";
@@ -99,24 +100,24 @@ export function monthGridDates(current: Date, weekStart: number): Date[] {
   return Array.from({ length: count }, (_, i) => addDays(start, i));
 }
 
-/** The wall-clock start of slot `index` of a day (its hours and minutes, 00:00 for slot 0). */
-export function slotTime(index: number, slotMinutes: number): { hours: number; minutes: number } {
-  const minutes = index * slotMinutes;
-  return { hours: Math.floor(minutes / 60), minutes: minutes % 60 };
-}
-
-/** The slots of a day: 00:00, then every `slotMinutes` by the wall clock. */
+/**
+ * The slots of a day: from its 00:00 to the next day's 00:00, one every `slotMinutes` of real
+ * time, each at its own moment. A day whose clocks are switched has as many slots as it has
+ * time: with half-hour slots 46 on the spring day (its 02:00 to 03:00 does not happen) and 50 on
+ * the autumn day (02:00 to 03:00 twice, first at the summer offset, then at the winter one).
+ */
 export function daySlotDates(day: Date, slotMinutes: number): Date[] {
-  const count = Math.floor(MINUTES_PER_DAY / slotMinutes);
-  return Array.from({ length: count }, (_, i) => {
-    const { hours, minutes } = slotTime(i, slotMinutes);
-    return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
-  });
+  const from = startOfDay(day).getTime();
+  const to = addDays(day, 1).getTime();
+  const step = slotMinutes * 60_000;
+  const slots: Date[] = [];
+  for (let t = from; t < to; t += step) slots.push(new Date(t));
+  return slots;
 }
 
-/** Index of the slot of a day that holds the wall-clock time of `date`. */
-export function slotIndexOf(date: Date, slotMinutes: number): number {
-  return Math.floor((date.getHours() * 60 + date.getMinutes()) / slotMinutes);
+/** Index of the slot of the day of `day` that holds the moment: its time since the day's 00:00. */
+export function slotIndexAt(day: Date, date: Date, slotMinutes: number): number {
+  return Math.floor((date.getTime() - startOfDay(day).getTime()) / (slotMinutes * 60_000));
 }
 
 /**

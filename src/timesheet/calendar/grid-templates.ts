@@ -4,7 +4,6 @@
 
 import { html } from "../../platform/ui/template.ts";
 import { format } from "../../platform/util/date.ts";
-import { slotTime } from "./calendar-dates.ts";
 import type { CellData } from "./tidora-view-model.ts";
 
 export const MONTH_CELL_FORMAT = "d-m-Y";
@@ -71,37 +70,16 @@ export function monthGridTemplate(data: GridData): unknown {
   </table>`;
 }
 
-/** The wall-clock text of slot `index` of the day of `date`, in the day cells' format. */
-export function slotDateTime(date: Date, index: number, slotMinutes: number): string {
-  const { hours, minutes } = slotTime(index, slotMinutes);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${format(date, "d-m-Y")} ${pad(hours)}:${pad(minutes)}`;
-}
-
-/**
- * A date that shows the slot's wall-clock time. In the hour a daylight-saving switch skips the
- * day has no such moment, so the label is read from a mid-month day of the same year instead.
- */
-function labelDate(day: Date, hours: number, minutes: number): Date {
-  const own = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
-  if (own.getHours() === hours) return own;
-  for (const month of [0, 6]) {
-    const other = new Date(day.getFullYear(), month, 15, hours, minutes);
-    if (other.getHours() === hours) return other;
-  }
-  return own;
-}
-
 /** The day grid: one row per slot, a label on every full hour. */
 export function dayGridTemplate(data: GridData): unknown {
-  const { cells, slotMinutes } = data;
+  const { cells } = data;
   return html`<table class="day"><tbody><tr><td class="day-slots">
-    <table class="time-slot-table"><tbody>${cells.map((c, i) => {
-      const { hours, minutes } = slotTime(i, slotMinutes);
-      const full = minutes === 0;
-      const shown = labelDate(c.date, hours, minutes);
-      const label = full || !data.hideHalfHourLabels ? data.labels.day(shown) : "";
-      return html`<tr class=${full ? "" : "half-hour"}><td class=${`label timelabel${format(shown, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${slotDateTime(c.date, i, slotMinutes)}></td></tr>`;
+    <table class="time-slot-table"><tbody>${cells.map((c) => {
+      // Every slot is a moment of the day, labelled by its wall-clock time: the repeated hour
+      // of the autumn switch shows twice, the skipped hour of the spring switch not at all.
+      const full = c.date.getMinutes() % 60 === 0;
+      const label = full || !data.hideHalfHourLabels ? data.labels.day(c.date) : "";
+      return html`<tr class=${full ? "" : "half-hour"}><td class=${`label timelabel${format(c.date, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${format(c.date, DAY_CELL_FORMAT)}></td></tr>`;
     })}</tbody></table>
   </td></tr></tbody></table>`;
 }

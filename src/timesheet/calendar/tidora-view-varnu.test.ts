@@ -14,7 +14,7 @@ const listTexts = () =>
   );
 
 describe("the phone's day list", () => {
-  it("lists a half-open day, bulk entries by their date, in the user's time format", () => {
+  it("lists a half-open day with what runs into it from the evening before, bulk entries by their date", () => {
     const rows: EntryRow[] = [
       { task: "before", start: at(2024, 6, 11, 23), end: at(2024, 6, 12, 0, 30) },
       { task: "first", start: at(2024, 6, 12, 0), end: at(2024, 6, 12, 1) },
@@ -26,15 +26,16 @@ describe("the phone's day list", () => {
     m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month", rows });
     const view = m.calendar.view!;
     view.fire("selectionchange", view, at(2024, 6, 12), at(2024, 6, 12), true);
-    expect(m.dayEntries.getCount()).toBe(3);
+    expect(m.dayEntries.getCount()).toBe(4);
     expect(listTexts()).toEqual(
       expect.arrayContaining([
+        "(23:00 - 00:30)Websitebefore",
         "(1 hrs 30 min)Websitebulk",
         "(00:00 - 01:00)Websitefirst",
         "(23:59 - 00:00)Websitelate",
       ]),
     );
-    expect(view.listView!.getHeight()).toBe(3 * 58);
+    expect(view.listView!.getHeight()).toBe(4 * 58);
 
     view.fire("selectionchange", view, at(2024, 6, 13), null, true);
     expect(listTexts()).toEqual(expect.arrayContaining(["(00:00 - 01:00)Websitenext day"]));

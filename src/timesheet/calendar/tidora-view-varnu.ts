@@ -12,8 +12,9 @@ import { getDevice, isTablet } from "../../platform/ui/device.ts";
 import { html } from "../../platform/ui/template.ts";
 import { TemplateContainer } from "../../platform/ui/template-container.ts";
 import { format } from "../../platform/util/date.ts";
+import { getTimers } from "../../platform/web/timers.ts";
 import { bulkStripTemplate, stripHeight } from "./bulk-strip.ts";
-import { addDays, DAY, MONTH, startOfDay } from "./calendar-dates.ts";
+import { addDays, DAY, MONTH, slotIndexAt, startOfDay } from "./calendar-dates.ts";
 import { DayEntriesList } from "./day-list.ts";
 import { isBulkEntry } from "./entry-data.ts";
 import { TidoraView, type TidoraViewConfig } from "./tidora-view.ts";
@@ -101,6 +102,8 @@ export class TidoraViewVarnu extends TidoraView {
     }
     const table = this.getTable();
     if (!table || this.innerEl.clientHeight === 0) return;
+    // Shown first: a hidden table's header row measures 0.
+    table.classList.remove("x-hidden");
     if (isTablet()) {
       const height = this.el.clientHeight - HEADER_HEIGHT;
       table.style.height = `${height}px`;
@@ -109,7 +112,6 @@ export class TidoraViewVarnu extends TidoraView {
       const rows = Array.from(table.tBodies[0]?.rows ?? []);
       for (const row of rows) row.style.height = `${(height - head) / rows.length}px`;
     }
-    table.classList.remove("x-hidden");
     const navs = queryComponents("varnu-navigationview");
     const nav = navs.length === 1 ? navs[0] : navs[1];
     nav?.setMasked(false);
@@ -120,6 +122,18 @@ export class TidoraViewVarnu extends TidoraView {
     const label = this.tplEl.querySelector<HTMLElement>("table.time-slot-table td");
     const row = label?.offsetHeight || SLOT_ROW_HEIGHT;
     return row * 2;
+  }
+
+  /**
+   * Where a day view stands: the row of the workday start's hour. It is the slot of that hour's
+   * moment, so on the spring switch day, an hour short, the view still opens on that hour.
+   */
+  workdayTop(): number {
+    const day = this.currentDate ?? new Date(getTimers().now());
+    const hour = workdayStartHour();
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour);
+    const slots = slotIndexAt(day, start, this.dayTimeSlotSize);
+    return (slots * this.hourHeight() * this.dayTimeSlotSize) / 60;
   }
 
   /**
@@ -138,7 +152,7 @@ export class TidoraViewVarnu extends TidoraView {
       }
       return;
     }
-    this.scrollTo(0, workdayStartHour() * this.hourHeight());
+    this.scrollTo(0, this.workdayTop());
   }
 
   /** Shows the day's entries in the phone list: a half-open day, bulk entries by their date. */
@@ -155,8 +169,12 @@ export class TidoraViewVarnu extends TidoraView {
           const day = entry.get("date");
           return day instanceof Date && day.getTime() === from.getTime();
         }
+        // An entry that began the evening before is listed on the day it runs into as well.
         const start = entry.get("start_time");
-        return start instanceof Date && start >= from && start < to;
+        const end = entry.get("end_time");
+        if (!(start instanceof Date)) return false;
+        if (start >= from) return start < to;
+        return end instanceof Date && end > from;
       },
     });
     this.recalculateMontListViewHeight();

@@ -23,7 +23,6 @@ import {
   daySlotDates,
   isSameDay,
   isWeekend,
-  MINUTES_PER_DAY,
   MONTH,
   monthGridCells,
   monthGridDates,
@@ -176,7 +175,9 @@ export class TidoraView<
   }
 
   getTotalDays(): number {
-    if (this.viewMode === DAY) return Math.floor(MINUTES_PER_DAY / this.dayTimeSlotSize);
+    if (this.viewMode === DAY) {
+      return daySlotDates(this.getStartDate(), this.dayTimeSlotSize).length;
+    }
     return monthGridCells(this.currentDate ?? new Date(getTimers().now()), this.weekStart);
   }
 
@@ -299,16 +300,24 @@ export class TidoraView<
     cell.closest("tr")?.classList.add(cls);
   }
 
-  /** The cell of the date in the mode's format, or null. */
+  /**
+   * The cell of the date: the one of that very moment, else the one whose text in the mode's
+   * format is the date's; or null. (The autumn switch day has two slots of each text in its
+   * repeated hour.)
+   */
   getDateCell(date: Date): HTMLElement | null {
+    const cells = Array.from(this.tplEl.querySelectorAll<HTMLElement>("td.time-block"));
+    const index = this.cellStore.getRecords().findIndex((r) => r.getDate().getTime() === date.getTime());
+    if (index >= 0 && cells[index]) return cells[index];
     const text = format(date, this.getDateFormat());
-    for (const cell of Array.from(this.tplEl.querySelectorAll<HTMLElement>("td.time-block"))) {
-      if (cell.getAttribute("datetime") === text) return cell;
-    }
-    return null;
+    return cells.find((cell) => cell.getAttribute("datetime") === text) ?? null;
   }
 
+  /** The moment of a cell: its record's date, else the date its text gives. */
   getCellDate(cell: Element): Date | null {
+    const cells = Array.from(this.tplEl.querySelectorAll("td.time-block"));
+    const record = this.cellStore.getRecords()[cells.indexOf(cell)];
+    if (record) return new Date(record.getDate().getTime());
     const text = cell.getAttribute("datetime");
     return text === null ? null : parse(text, this.getDateFormat());
   }

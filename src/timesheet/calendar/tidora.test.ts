@@ -27,14 +27,18 @@ describe("moving between periods", () => {
     expect(m.calendar.view).toBe(last);
     expect(m.calendar.getViews()[1]).toBe(last);
     expect(m.calendar.getViews()[2]!.hasCls("calendar-hidden")).toBe(false);
-    // Across the spring switch the day still runs from 00:00 to 23:30.
+    // The spring switch day runs from 00:00 to 23:30 in its 23 hours: 2 AM never comes.
     expect(periods()).toEqual([["2024-03-31 00:00", "2024-03-31 23:30", "forward"]]);
     expect(dates()).toEqual(["2024-03-30", "2024-03-31", "2024-04-01"]);
     const grid = m.calendar.view!.el;
     const times = Array.from(grid.querySelectorAll("td.time-block"), (td) => td.getAttribute("datetime"));
     const labels = Array.from(grid.querySelectorAll("td.label"), (td) => td.textContent).filter(Boolean);
-    expect([new Set(times).size, times[0], times[47]]).toEqual([48, "31-03-2024 00:00", "31-03-2024 23:30"]);
-    expect(labels.slice(0, 4)).toEqual(["12AM", "1AM", "2AM", "3AM"]);
+    expect([new Set(times).size, times[0], times.at(-1)]).toEqual([
+      46,
+      "31-03-2024 00:00",
+      "31-03-2024 23:30",
+    ]);
+    expect(labels.slice(0, 4)).toEqual(["12AM", "1AM", "3AM", "4AM"]);
 
     m.calendar.previous();
     m.calendar.previous();

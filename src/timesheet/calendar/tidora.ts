@@ -19,7 +19,6 @@ import { DAY, getViewDate, toViewMode, type ViewMode } from "./calendar-dates.ts
 import { TidoraEvents, type TidoraEventsConfig } from "./events/tidora-events.ts";
 import type { PeriodDirection, TidoraViewConfig, TidoraViewEvents } from "./tidora-view.ts";
 import { TidoraViewVarnu } from "./tidora-view-varnu.ts";
-import { workdayStartHour } from "./workday.ts";
 import "./calendar.css";
 
 export interface TidoraConfig extends CarouselConfig {
@@ -131,7 +130,7 @@ export class Tidora<
       const current = this.view?.currentDate ?? new Date(getTimers().now());
       view.setCurrentDate(getViewDate(new Date(current.getTime()), index - 1, mode));
       view.setViewMode(mode);
-      view.scrollTo(0, mode === DAY ? workdayStartHour() * view.hourHeight() : 0);
+      view.scrollTo(0, mode === DAY ? view.workdayTop() : 0);
     });
   }
 

@@ -11,6 +11,7 @@ import { Button } from "../button";
 import type { ContainerConfig } from "../container";
 import { Container } from "../container";
 import { Sheet } from "../sheet/sheet";
+import { Title } from "../title-bar";
 import { Toolbar } from "../toolbar";
 import { SLOT_SIDE_ROWS, Slot, type SlotConfig } from "./slot";
 import "./picker.css";
@@ -27,6 +28,8 @@ export interface PickerConfig extends ContainerConfig {
   useTitles?: boolean;
   doneButtonText?: string;
   cancelButtonText?: string;
+  /** What is picked, named between Cancel and Done. */
+  label?: string;
   /** Slide duration of showing and hiding, in ms. */
   slideDuration?: number;
 }
@@ -57,7 +60,8 @@ export class Picker<C extends PickerConfig = PickerConfig> extends Sheet<C> {
     });
     this.cancelButton.on("tap", () => this.onCancelTap());
     this.doneButton.on("tap", () => this.onDoneTap());
-    this.toolbar.add([this.cancelButton, this.doneButton]);
+    const label = config.label ? [new Title({ cls: "x-picker-label", text: config.label })] : [];
+    this.toolbar.add([this.cancelButton, ...label, this.doneButton]);
     this.add(this.toolbar);
     this.slotBox = new Container({ cls: "x-picker-slots", layout: { type: "hbox", align: "stretch" } });
     this.add(this.slotBox);

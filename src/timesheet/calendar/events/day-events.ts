@@ -1,23 +1,31 @@
 /**
  * Day bars: one bar per entry, in the half-hour slot that holds its start, as tall as the entry
- * lasts; entries that start in the same slot share its width side by side. An entry that crosses
- * midnight is cut at the day's edges: drawn up to 24:00 on its first day and from 00:00 on the
- * next, so it neither runs off the grid nor goes missing from the following day.
+ * lasts. An entry that crosses midnight is cut at the day's edges: drawn up to 24:00 on its
+ * first day and from 00:00 on the next, so it neither runs off the grid nor goes missing from
+ * the following day. Places are measured in time from the slot's own moment, so the repeated
+ * hour of the autumn switch and the hours around the skipped one of spring stand on their rows.
+ *
+ * Bars that overlap on the grid never share a level: a bar takes the lowest level that no bar
+ * still running at its start holds (a short bar counts as long as its drawn minimum height), and
+ * every bar of such a group of overlapping bars is as wide as the group's levels allow, so none
+ * is drawn over another.
  */
 import type { Model } from "../../../platform/data/model.ts";
 import { render } from "../../../platform/ui/template.ts";
-import { addDays, slotIndexOf, startOfDay } from "../calendar-dates.ts";
-import { dayBarColor } from "../entry-data.ts";
+import { addDays, slotIndexAt, startOfDay } from "../calendar-dates.ts";
+import { dayBarColor, isBulkEntry } from "../entry-data.ts";
 import { tint } from "../entry-texts.ts";
 import type { TidoraViewModel } from "../tidora-view-model.ts";
-import type { BarStore, CalendarEventBarModel } from "./bar-model.ts";
-import { TidoraEventsBase } from "./events-base.ts";
+import { BarStore, CalendarEventBarModel } from "./bar-model.ts";
+import { getNextFreePosition, TidoraEventsBase } from "./events-base.ts";
 
 /** Left of the bars: the width of the hour labels (layout style). */
 export const DAY_BAR_LEFT = 50;
 /** Room kept free across the grid: the labels and a margin on the right. */
 export const DAY_BAR_GUTTER = 60;
 export const DAY_BAR_MIN_HEIGHT = 26;
+/** Height of a slot row until one can be measured (layout style). */
+const SLOT_ROW_HEIGHT = 40;
 
 /** The part of an entry that lies on one day. */
 export interface DayPiece {
@@ -26,15 +34,89 @@ export interface DayPiece {
   slot: number;
 }
 
+/** A piece to place: its time on the grid as minutes since the day's 00:00. */
+export interface PlacedPiece {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The levels of pieces in order of their tops, and the number of levels of the group each
+ * belongs to (pieces that overlap, directly or through others, form a group).
+ */
+export function assignLevels(pieces: readonly PlacedPiece[]): { level: number; levels: number }[] {
+  const result = pieces.map(() => ({ level: 0, levels: 1 }));
+  let running: { index: number; bottom: number }[] = [];
+  let group: number[] = [];
+  const close = () => {
+    const levels = Math.max(0, ...group.map((i) => result[i]!.level)) + 1;
+    for (const i of group) result[i]!.levels = levels;
+    group = [];
+  };
+  pieces.forEach((piece, index) => {
+    running = running.filter((r) => r.bottom > piece.top);
+    if (running.length === 0) close();
+    const level = getNextFreePosition(running.map((r) => result[r.index]!.level));
+    result[index]!.level = level;
+    running.push({ index, bottom: piece.bottom });
+    group.push(index);
+  });
+  close();
+  return result;
+}
+
 export class TidoraDayEvents extends TidoraEventsBase {
   override eventSortDirection = "ASC" as const;
   /** How bars are sized: a number of pixels, "duration", or anything else for "auto". */
   eventHeight: number | string = "duration";
   private pieces = new Map<Model, DayPiece | null>();
+  /** The number of levels of each bar's group: the bar's share of the width. */
+  private readonly columns = new Map<CalendarEventBarModel, number>();
 
   override generateEventBars(): void {
     this.pieces = new Map();
-    super.generateEventBars();
+    this.columns.clear();
+    const bars = new BarStore();
+    this.eventBarStore = bars;
+    this.eventsPerTimeSlot = {};
+    const store = this.calendar.eventStore;
+    if (!store) return;
+    // The shared store is sorted in place; the offline store skips this while it loads.
+    store.sort("start_time", this.eventSortDirection);
+    const cells = this.calendar.getCells();
+    const day = this.calendar.currentDate;
+    if (!day) return;
+    const dayStart = startOfDay(day).getTime();
+    const minMinutes = (DAY_BAR_MIN_HEIGHT * this.calendar.dayTimeSlotSize) / this.rowHeight();
+    const drawn: { entry: Model; piece: DayPiece; box: PlacedPiece }[] = [];
+    for (const entry of store.getRecords()) {
+      if (isBulkEntry(entry)) continue;
+      const piece = this.pieceOf(entry);
+      if (!piece || !cells[piece.slot]) continue;
+      const top = (piece.start.getTime() - dayStart) / 60_000;
+      const bottom = top + Math.max(pieceMinutes(piece), minMinutes);
+      drawn.push({ entry, piece, box: { top, bottom } });
+    }
+    drawn.sort((a, b) => a.box.top - b.box.top || b.box.bottom - a.box.bottom);
+    const levels = assignLevels(drawn.map((d) => d.box));
+    drawn.forEach(({ entry, piece }, i) => {
+      const date = cells[piece.slot]!.getDate();
+      const bar = new CalendarEventBarModel({
+        EventID: String(entry.internalId),
+        Date: date,
+        BarPosition: levels[i]!.level,
+        Record: entry,
+      });
+      bars.add(bar);
+      this.columns.set(bar, levels[i]!.levels);
+      this.eventsPerTimeSlot[date.getTime()] = (this.eventsPerTimeSlot[date.getTime()] ?? 0) + 1;
+    });
+  }
+
+  /** The drawn height of a slot row. */
+  private rowHeight(): number {
+    const label = this.calendar.el.querySelector<HTMLElement>("table.time-slot-table td");
+    return label?.getBoundingClientRect().height || SLOT_ROW_HEIGHT;
   }
 
   /** The entry's piece on the view's day, or null when it does not touch that day. */
@@ -71,7 +153,7 @@ export class TidoraDayEvents extends TidoraEventsBase {
       const piece = this.pieceOf(entry);
       if (!piece) continue;
       const el = this.createEventBar(bar, entry);
-      const n = this.eventsPerTimeSlot[bar.Date.getTime()] ?? 1;
+      const n = this.columns.get(bar) ?? this.eventsPerTimeSlot[bar.Date.getTime()] ?? 1;
       const width = Math.floor((viewWidth - DAY_BAR_GUTTER) / n);
       const p = bar.BarPosition;
       let top = slotTops.get(piece.slot);
@@ -79,9 +161,8 @@ export class TidoraDayEvents extends TidoraEventsBase {
         top = (slotCells[piece.slot]?.getBoundingClientRect().top ?? origin.top) - origin.top;
         slotTops.set(piece.slot, top);
       }
-      const slotStart = new Date(piece.start);
-      slotStart.setMinutes(slotStart.getMinutes() - (slotStart.getMinutes() % slotMinutes), 0, 0);
-      const offset = (piece.start.getTime() - slotStart.getTime()) / 60_000;
+      // Minutes since the slot's own moment, never a wall-clock time set on a date.
+      const offset = (piece.start.getTime() - bar.Date.getTime()) / 60_000;
       el.style.width = `${width}px`;
       el.style.left = `${DAY_BAR_LEFT + p * width + p * spacing}px`;
       el.style.top = `${top + (offset * rowHeight) / slotMinutes}px`;
@@ -115,19 +196,9 @@ export class TidoraDayEvents extends TidoraEventsBase {
   }
 }
 
-/**
- * The length of a piece by the wall clock, as the grid shows time: on the days the clocks are
- * switched a bar still ends on the row of its end time. The day's end counts as 24:00.
- */
+/** The length of a piece in minutes of real time: the grid's rows are moments of the day. */
 export function pieceMinutes(piece: DayPiece): number {
-  const wall = (d: Date) =>
-    d.getTime() > piece.start.getTime() &&
-    d.getHours() === 0 &&
-    d.getMinutes() === 0 &&
-    d.getDate() !== piece.start.getDate()
-      ? 1440
-      : d.getHours() * 60 + d.getMinutes() + d.getSeconds() / 60;
-  return Math.max(0, wall(piece.end) - wall(piece.start));
+  return Math.max(0, (piece.end.getTime() - piece.start.getTime()) / 60_000);
 }
 
 /**
@@ -147,5 +218,5 @@ export function dayPiece(
   if (empty ? start < from || start >= to : start >= to || end <= from) return null;
   const cutStart = start < from ? from : start;
   const cutEnd = end > to ? to : end;
-  return { start: cutStart, end: cutEnd, slot: slotIndexOf(cutStart, slotMinutes) };
+  return { start: cutStart, end: cutEnd, slot: slotIndexAt(from, cutStart, slotMinutes) };
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { format } from "../../../platform/util/date.ts";
 import { at, type EntryRow, type Mounted, mountCalendar } from "../calendar.fixture.ts";
 import type { TidoraViewVarnu } from "../tidora-view-varnu.ts";
-import { dayPiece, pieceMinutes } from "./day-events.ts";
+import { assignLevels, dayPiece, pieceMinutes } from "./day-events.ts";
 import type { TidoraEventsBase } from "./events-base.ts";
 import type { TidoraEvents } from "./tidora-events.ts";
 
@@ -121,7 +121,7 @@ it("puts a dot per entry when the view asks for several", () => {
 });
 
 describe("day bars", () => {
-  it("counts entries per start slot, gives them levels side by side and leaves bulk entries out", () => {
+  it("gives bars that overlap on the grid levels of their own, counts entries per start slot, and leaves bulk entries out", () => {
     const rows: EntryRow[] = [
       { id: 1, start: at(2024, 6, 12, 9, 25), end: at(2024, 6, 12, 9, 50) },
       { id: 2, start: at(2024, 6, 12, 9), end: at(2024, 6, 12, 11) },
@@ -135,7 +135,8 @@ describe("day bars", () => {
       "2: Wed 12 x1 @0",
       "3: Wed 12 x1 @1",
       "1: Wed 12 x1 @2",
-      "4: Wed 12 x1 @0",
+      // 10:00 starts while 09:00 to 11:00 runs: beside it, where 09:25 to 09:50 was
+      "4: Wed 12 x1 @1",
     ]);
     expect(processorOf(view).eventsPerTimeSlot).toEqual({
       [at(2024, 6, 12, 9).getTime()]: 3,
@@ -152,7 +153,7 @@ describe("day bars", () => {
     ];
     m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day", rows });
     const [, today, tomorrow] = m.calendar.getViews();
-    expect(pieces(today!)).toEqual(["2: Wed 12 x1 @0", "1: Wed 12 x1 @0"]);
+    expect(pieces(today!)).toEqual(["2: Wed 12 x1 @0", "1: Wed 12 x1 @1"]);
     expect(barClasses(today!)).toEqual(["2", "1 end"]);
     expect(pieces(tomorrow!)).toEqual(["1: Thu 13 x1 @0"]);
     expect(barClasses(tomorrow!)).toEqual(["1 start"]);
@@ -178,15 +179,115 @@ describe("day bars", () => {
   });
 });
 
-describe("day bar lengths by the wall clock", () => {
+describe("day bar lengths in real time, as the grid's slots run", () => {
   it.each([
     ["an ordinary day", at(2024, 6, 12, 9), at(2024, 6, 12, 10, 30), 90],
-    ["the spring switch (two hours pass)", at(2024, 3, 31, 1), at(2024, 3, 31, 4), 180],
-    ["the autumn switch (four hours pass)", at(2024, 10, 27, 1), at(2024, 10, 27, 4), 180],
+    ["the spring switch (two hours pass)", at(2024, 3, 31, 1), at(2024, 3, 31, 4), 120],
+    ["the autumn switch (four hours pass)", at(2024, 10, 27, 1), at(2024, 10, 27, 4), 240],
     ["a piece up to the day's end", at(2024, 6, 12, 23), at(2024, 6, 13, 2), 60],
     ["a whole day", at(2024, 6, 11, 20), at(2024, 6, 14, 0), 1440],
   ])("on %s", (_name, start, end, minutes) => {
     const day = start.getDate() === 11 ? at(2024, 6, 12) : start;
     expect(pieceMinutes(dayPiece(start, end, day, 30)!)).toBe(minutes);
+  });
+});
+
+describe("day bars on the days the clocks are switched", () => {
+  it.each([
+    // the autumn day: 02:00 to 03:00 twice, each half hour its own slot and moment
+    [
+      "2026-10-25",
+      ["02:00:00+02:00", "02:30:00+02:00", "02:00:00+01:00", "02:30:00+01:00", "03:00:00+01:00"],
+      [4, 5, 6, 7, 8],
+    ],
+    // the spring day: 01:30 is followed by 03:00
+    ["2026-03-29", ["01:00:00+01:00", "01:30:00+01:00", "03:00:00+02:00", "03:30:00+02:00"], [2, 3, 4, 5]],
+  ])("on %s puts each entry of the switch hours in the slot of its own moment", (date, starts, slots) => {
+    const rows = starts.map((time, i) => {
+      const start = new Date(`${date}T${time}`);
+      return { id: i + 1, start, end: new Date(start.getTime() + 20 * 60_000) };
+    });
+    m = mountCalendar({ now: new Date(`${date}T12:00:00`), mode: "day", rows });
+    const view = m.calendar.view!;
+    const bars = processorOf(view).eventBarStore!.getRecords();
+    const cells = view.getCells().map((c) => c.getDate().getTime());
+    expect(bars.map((b) => cells.indexOf(b.Date.getTime()))).toEqual(slots);
+    // each bar's slot is the moment of its entry's start
+    expect(bars.map((b) => b.Date.getTime())).toEqual(rows.map((r) => r.start.getTime()));
+    expect(bars.map((b) => b.BarPosition)).toEqual(rows.map(() => 0));
+    // a tap on a slot of the repeated hour gives that slot's own moment
+    const cell = view.el.querySelectorAll("td.time-block")[slots[2]!]!;
+    expect(view.getCellDate(cell)?.getTime()).toBe(rows[2]!.start.getTime());
+    expect(view.getDateCell(rows[2]!.start)).toBe(cell);
+  });
+});
+
+describe("levels of overlapping day bars", () => {
+  it.each([
+    ["one alone", [[0, 30]], [[0, 1]]],
+    [
+      "three at once",
+      [
+        [0, 30],
+        [10, 25],
+        [20, 60],
+      ],
+      [
+        [0, 3],
+        [1, 3],
+        [2, 3],
+      ],
+    ],
+    [
+      "a later start beside a running one",
+      [
+        [0, 90],
+        [60, 90],
+      ],
+      [
+        [0, 2],
+        [1, 2],
+      ],
+    ],
+    [
+      "a free level taken again",
+      [
+        [0, 120],
+        [10, 30],
+        [60, 90],
+      ],
+      [
+        [0, 2],
+        [1, 2],
+        [1, 2],
+      ],
+    ],
+    [
+      "two groups apart",
+      [
+        [0, 30],
+        [10, 40],
+        [40, 60],
+      ],
+      [
+        [0, 2],
+        [1, 2],
+        [0, 1],
+      ],
+    ],
+    [
+      "one ending where the next starts",
+      [
+        [0, 30],
+        [30, 60],
+      ],
+      [
+        [0, 1],
+        [0, 1],
+      ],
+    ],
+  ])("%s", (_name, boxes, expected) => {
+    const placed = assignLevels(boxes.map(([top, bottom]) => ({ top: top!, bottom: bottom! })));
+    expect(placed.map((p) => [p.level, p.levels])).toEqual(expected);
   });
 });

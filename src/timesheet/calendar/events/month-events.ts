@@ -3,8 +3,8 @@
  * piece on the next week row. Bars stand on the bottom of their week row, level 0 lowest and
  * every further level one bar height and the spacing higher. Positions are measured from the
  * drawn grid, whose rows and headers the stylesheet sizes. On a busy day the levels that would
- * reach the day's number are left out, so bars never leave their cells; a tap on the day opens
- * its day view with every entry.
+ * reach the day's number are left out, so bars never leave their cells; the day shows "+N" for
+ * the N entries it leaves out, and a tap on it opens its day view with every entry.
  */
 import type { Model } from "../../../platform/data/model.ts";
 import { render } from "../../../platform/ui/template.ts";
@@ -15,6 +15,29 @@ import { MONTH_CELL_FORMAT } from "../grid-templates.ts";
 import type { TidoraViewModel } from "../tidora-view-model.ts";
 import type { BarStore, CalendarEventBarModel } from "./bar-model.ts";
 import { TidoraEventsBase } from "./events-base.ts";
+
+/** A day cell as measured from the bar wrapper, with the number of its entries left out. */
+interface CellBox {
+  left: number;
+  top: number;
+  width: number;
+  rowBottom: number;
+  roomTop: number;
+  leftOut: number;
+}
+
+/**
+ * "+N" in the top corner of a day that leaves N entries out. Taps go through it to the day,
+ * which opens its day view with every entry.
+ */
+function moreMark(cell: CellBox): HTMLElement {
+  const el = document.createElement("div");
+  el.className = "more-events";
+  el.textContent = `+${cell.leftOut}`;
+  el.style.left = `${cell.left}px`;
+  el.style.top = `${cell.top}px`;
+  return el;
+}
 
 export class TidoraMonthEvents extends TidoraEventsBase {
   eventFilterFn(entry: Model, cell: TidoraViewModel): boolean {
@@ -30,15 +53,17 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     // Everything is measured before the bars go in, and the bars go in placed: the page lays
     // out once, however many bars there are.
     const origin = wrapper.getBoundingClientRect();
-    const cells = new Map<string, { left: number; width: number; rowBottom: number; roomTop: number }>();
+    const cells = new Map<string, CellBox>();
     for (const cell of Array.from(this.calendar.el.querySelectorAll<HTMLElement>("td.time-block"))) {
       const rect = cell.getBoundingClientRect();
       const label = cell.querySelector(".day-circle")?.getBoundingClientRect();
       cells.set(cell.getAttribute("datetime") ?? "", {
         left: rect.left - origin.left,
+        top: rect.top - origin.top,
         width: rect.width,
         rowBottom: (cell.parentElement ?? cell).getBoundingClientRect().bottom - origin.top,
         roomTop: (label && label.height > 0 ? label.bottom : rect.top) - origin.top,
+        leftOut: 0,
       });
     }
     const s = this.plugin.eventBarSpacing;
@@ -59,6 +84,12 @@ export class TidoraMonthEvents extends TidoraEventsBase {
         // A grid without layout has no room to measure: it keeps every level.
         if (top < cell.roomTop && cell.rowBottom > cell.roomTop) {
           el.remove();
+          // Every day the piece covers has this entry left out.
+          for (let d = 0; d < piece.BarLength; d++) {
+            const day = new Date(piece.Date.getFullYear(), piece.Date.getMonth(), piece.Date.getDate() + d);
+            const covered = cells.get(format(day, MONTH_CELL_FORMAT));
+            if (covered) covered.leftOut++;
+          }
           continue;
         }
         const wraps = this.eventBarDoesWrap(piece);
@@ -69,6 +100,9 @@ export class TidoraMonthEvents extends TidoraEventsBase {
         el.style.width = `${cell.width * piece.BarLength - s * c}px`;
         if (el.parentNode !== wrapper) fragment.appendChild(el);
       }
+    }
+    for (const cell of cells.values()) {
+      if (cell.leftOut > 0) fragment.appendChild(moreMark(cell));
     }
     wrapper.appendChild(fragment);
   }
