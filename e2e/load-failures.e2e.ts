@@ -124,6 +124,8 @@ forEachDevice("a failed load on a %s", (size) => {
     (_name, screen) =>
       withPage(harness.openDevice(size), async (opened) => {
         const { page } = opened;
+        // The browser reports each request the stand-in fails; nothing else may come up.
+        opened.allowErrors(FAILED_REQUESTS);
         const tasks = await harness.client.records("tasks");
         const threads = await harness.client.records("threads");
         const withThread = tasks.find(
