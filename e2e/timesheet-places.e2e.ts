@@ -330,8 +330,9 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
       };
     });
     if (size === "tablet") {
-      // The grid is the view's height less the 40 px header bar; its last week row is wholly shown.
-      near(grid.table.height, grid.view.bottom - grid.view.top - 40);
+      // The grid is the view's height less the 45 px header (its 44 px bar, the touch height of
+      // the period arrows, and a border); its last week row is wholly shown.
+      near(grid.table.height, grid.view.bottom - grid.view.top - 45);
       expect(grid.last.bottom).toBeLessThanOrEqual(grid.view.bottom + 0.5);
       expect(inWindow(page, { ...grid.last, right: grid.last.right })).toBe(true);
       expect(grid.bars).toBeGreaterThan(0);
@@ -346,7 +347,7 @@ forEachDevice("My Timesheet's places and loads on a %s", (size) => {
           .bottom,
         bottom: view.getBoundingClientRect().bottom,
       }));
-      near(portrait.table, portrait.view - 40);
+      near(portrait.table, portrait.view - 45);
       expect(portrait.last).toBeLessThanOrEqual(portrait.bottom + 0.5);
       await screenshot(page, `places-${size}-busy-month-portrait`);
     } else {

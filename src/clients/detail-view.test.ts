@@ -53,7 +53,7 @@ describe("client detail's contacts", () => {
     ]);
     const list = view.contactList;
     expect(el.querySelector("#contactList")?.contains(list.el)).toBe(true);
-    expect(list.el.style.height).toBe(`${2 * 54 + 62}px`);
+    expect(list.el.style.height).toBe(`${2 * 54 + 64}px`);
     expect((el.querySelector("#contactTitle") as HTMLElement).hidden).toBe(false);
     const rows = list.getViewItems();
     expect(rows.map((r) => r.querySelector(".contact-name")?.textContent)).toEqual(["Ann - CTO", "Bob"]);
@@ -64,11 +64,41 @@ describe("client detail's contacts", () => {
     expect(events).toEqual(["contact 7", "add"]);
   });
 
-  it("without contacts hides the caption and keeps Add contact in a 62 px list", () => {
+  it("without contacts hides the caption and keeps Add contact in a 64 px list", () => {
     const { view, el } = showClient({ id: 2, name: "Empty" }, []);
     expect((el.querySelector("#contactTitle") as HTMLElement).hidden).toBe(true);
-    expect(view.contactList.el.style.height).toBe("62px");
+    expect(view.contactList.el.style.height).toBe("64px");
     expect(view.contactList.addBtn.isHidden()).toBe(false);
+  });
+
+  it("is sized by its rows and button as drawn, when they are drawn", () => {
+    // A long name wraps onto a second line in one row.
+    const rowHeights = new Map([
+      ["Cyd", 61],
+      ["Dee", 83],
+      ["Eve", 61],
+    ]);
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight")!;
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.classList.contains("add-contact")) return 44;
+        if (!this.classList.contains("x-dataview-item")) return 0;
+        return rowHeights.get(this.querySelector(".contact-name")?.textContent ?? "") ?? 0;
+      },
+    });
+    try {
+      const { view } = showClient({ id: 4, name: "Drawn" }, [
+        { id: 9, client_id: 4, name: "Cyd" },
+        { id: 10, client_id: 4, name: "Dee" },
+        { id: 11, client_id: 4, name: "Eve" },
+      ]);
+      view.contactList.addBtn.el.style.margin = "10px 0";
+      view.fire("onDataRecordSetClient", view);
+      expect(view.contactList.el.style.height).toBe(`${61 + 83 + 61 + 44 + 20}px`);
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, "offsetHeight", height);
+    }
   });
 
   it.each([

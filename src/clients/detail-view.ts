@@ -13,9 +13,35 @@ import { CLIENT_CONTACTS_STORE_ID } from "./stores.ts";
 import { clientDetail, contactRow } from "./templates.ts";
 import "./clients.css";
 
-/** Heights of the contact list: each row, and the button with the space around it. */
+/**
+ * Heights of the contact list before it is drawn: each row, and the button (44 px, a touch
+ * target) with the space around it. Once drawn, the list is sized by its rows and button as they
+ * measure, so that a row or button drawn another height is never cut nor left with a gap.
+ */
 export const CONTACT_ROW_HEIGHT = 54;
-export const CONTACT_LIST_EXTRA = 62;
+export const CONTACT_LIST_EXTRA = 64;
+const ADD_BUTTON_HEIGHT = 44;
+
+/** The element's height with its vertical margins, or null while it is not drawn. */
+function outerHeight(el: HTMLElement | null | undefined): number | null {
+  if (!el || el.offsetHeight === 0) return null;
+  const style = getComputedStyle(el);
+  return (
+    el.offsetHeight + (Number.parseFloat(style.marginTop) || 0) + (Number.parseFloat(style.marginBottom) || 0)
+  );
+}
+
+/** The height that shows `count` contact rows and the button whole. */
+export function contactListHeight(list: ContactList, count: number): number {
+  // Rows differ where a long name wraps: the drawn ones count as they are, the rest as a row.
+  const drawn = Array.from(list.el.querySelectorAll<HTMLElement>(".x-dataview-item"))
+    .slice(0, count)
+    .map((row) => row.offsetHeight)
+    .filter((height) => height > 0);
+  const rows = drawn.reduce((sum, height) => sum + height, 0) + (count - drawn.length) * CONTACT_ROW_HEIGHT;
+  const extra = outerHeight(list.addBtn.el) ?? CONTACT_LIST_EXTRA;
+  return rows + extra;
+}
 
 export interface ClientViewConfig extends ItemViewConfig<Model> {
   contactTapUrl?: string;
@@ -35,7 +61,12 @@ export class ContactList extends DataViewComponent<ClientContact> {
       disableSelection: true,
       ...config,
     });
-    this.addBtn = new Button({ text: "Add contact", cls: "add-contact", height: 42, docked: "bottom" });
+    this.addBtn = new Button({
+      text: "Add contact",
+      cls: "add-contact",
+      height: ADD_BUTTON_HEIGHT,
+      docked: "bottom",
+    });
     this.add(this.addBtn);
   }
 }
@@ -106,9 +137,10 @@ export class ClientItemController extends ItemController<ClientView> {
     list.deselectAll(true);
     const known = client.get("contacts");
     const count = list.getStore()?.getRecords().length || (Array.isArray(known) ? known.length : 0);
-    list.setHeight(count * CONTACT_ROW_HEIGHT + CONTACT_LIST_EXTRA);
     const holder = view.el.querySelector<HTMLElement>("#contactList");
     if (holder && list.el.parentElement !== holder) list.renderTo(holder);
+    // Measured once in place: the rows are drawn by now, whoever asked for the placing.
+    list.setHeight(contactListHeight(list, count));
     const title = view.el.querySelector<HTMLElement>("#contactTitle");
     if (title) title.hidden = !Array.isArray(known) || known.length === 0;
   }

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "../data/mirror-proxy.ts";
 import { Client } from "../data/models/client.ts";
 import { Store } from "../platform/data/store.ts";
-import { archiveQuestion, toggleActive } from "./list-view.ts";
+import { archiveQuestion, ClientsListView, toggleActive } from "./list-view.ts";
 
 const made: Store[] = [];
 afterEach(() => {
@@ -40,5 +41,16 @@ describe("archiving from the list", () => {
     expect(source.getById(1)?.dirty).toBe(true);
     expect(list.getRecords().map((r) => r.getId())).toEqual([2]);
     expect(list.getFilters().map((f) => [f.property, f.value])).toEqual([["active", true]]);
+  });
+});
+
+describe("the client list", () => {
+  it("is drawn again each time it is painted, as the project list is", () => {
+    const view = new ClientsListView({ store: new Store({ model: Client }) as never });
+    const refresh = vi.spyOn(view, "refresh");
+    view.fire("painted", view);
+    view.fire("painted", view);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    view.destroy();
   });
 });

@@ -19,6 +19,8 @@ const BOX_LINGER_MS = 400;
 
 export const CLIENT_LIST_CONFIG: ListViewConfig = {
   grouped: false,
+  // A row grows with its text where a name or the money line wraps on a narrow list.
+  variableHeights: true,
   itemTapUrl: "clients/view/{0}",
   editTapUrl: "clients/edit/{0}",
   addButtonTapUrl: "clients/add",
@@ -63,7 +65,13 @@ export function toggleActive(store: Store<Model>, record: Model): void {
 
 export class ClientsListController extends ListController<ClientsListView> {
   override getControl(): ControlMap {
-    return this.addExtraControl(super.getControl(), { $view: { archiveItem: "onArchiveItemTap" } });
+    return this.addExtraControl(super.getControl(), {
+      $view: { archiveItem: "onArchiveItemTap", painted: "onPainted" },
+    });
+  }
+
+  onPainted(): void {
+    this.getView().onPainted();
   }
 
   onArchiveItemTap(record: Model): void {
@@ -101,7 +109,7 @@ export class ClientsListView extends ListView {
       this.toolbar.setTitle(config.title);
   }
 
-  /** Drawn again at its next paint after a save or an undone save. */
+  /** Drawn again at each paint, as after a save or an undone save. */
   onPainted(): void {
     this.refresh();
   }

@@ -4,7 +4,7 @@
 // keep their line breaks through CSS, not through markup.
 
 import { styleMap } from "lit-html/directives/style-map.js";
-import { Format as SharedFormat, safeHttpUrl } from "../data/format.ts";
+import { Format as SharedFormat, servicePictureUrl } from "../data/format.ts";
 import type { Model } from "../platform/data/model.ts";
 import { html, nothing, type TemplateResult } from "../platform/ui/template.ts";
 import { getCountry } from "../shell/reference-stores.ts";
@@ -76,7 +76,7 @@ function addressBlock(client: Model): TemplateResult {
 }
 
 export function clientDetail(client: Model): TemplateResult {
-  const image = safeHttpUrl(client.get("image"));
+  const image = servicePictureUrl(client.get("image"));
   const email = textOf(client, "email");
   const phone = textOf(client, "phone");
   return html`<div class="client-image-spacer">

@@ -114,9 +114,13 @@ class ProjectsStore extends CombinedDataStore<Project> {
 let seq = 0;
 let source: Store<Project>;
 
-function makeStore(reportsToWait: ReportDescriptor<CombinedDataStore<Project>>[]): ProjectsStore {
+function makeStore(
+  reportsToWait: ReportDescriptor<CombinedDataStore<Project>>[],
+  aditionalDataLoaded: boolean | null = null,
+): ProjectsStore {
   seq++;
   return new ProjectsStore({
+    aditionalDataLoaded,
     storeId: `combined.Projects${seq}`,
     model: Project,
     proxy: { type: "mirror", sourceStore: source.getStoreId() },
@@ -374,6 +378,32 @@ describe("CombinedDataStore events while loading", () => {
     store.filter({ property: "active", value: true });
     expect(w.events.refresh).toBe(2);
   });
+
+  it.each([
+    ["created counting as loading", false, { load: 0, refresh: 0, datachanged: 0 }],
+    ["created never loaded", null, { load: 0, refresh: 2, datachanged: 1 }],
+  ] as const)(
+    "%s: holds back refresh, datachanged and sort before its first load: %o",
+    async (_l, flag, before) => {
+      const store = makeStore([trackedDescriptor()], flag);
+      store.add([
+        { id: 9, name: "zeta" },
+        { id: 8, name: "eta" },
+      ] as never);
+      const w = watch(store);
+      store.fire("refresh", store, store.getRecords());
+      store.fire("datachanged", store);
+      store.sort();
+      expect(w.events).toEqual(before);
+      load(store, w);
+      service.answer(0, {});
+      await settle();
+      expect(w.events).toEqual({ load: 1, refresh: before.refresh + 1, datachanged: before.datachanged + 1 });
+      expect(store.getAditionalDataLoaded()).toBe(true);
+      store.fire("refresh", store, store.getRecords());
+      expect(w.events.refresh).toBe(before.refresh + 2);
+    },
+  );
 
   it("runs each overlapping load's callback once, after its own reports", async () => {
     const store = makeStore([{ ...trackedDescriptor(), cacheLifetime: 0 }]);

@@ -19,10 +19,12 @@
 //
 // `setPartialInclude` (a hook for module stores) runs after every replacement of the records,
 // after every filter and after the source store has added records; the cached figures are merged
-// again at each filter and source addition.
+// again at each filter and source addition. An edit of one of `partialIncludeFields` (the keys a
+// summary is looked up by) writes that record's summary again before any store or view hears of
+// the edit, so that a detail redrawn by it shows the new project or client, not the old one.
 import { handleError } from "../platform/data/errors.ts";
 import type { LoadHold } from "../platform/data/load-hold.ts";
-import type { Model } from "../platform/data/model.ts";
+import type { Model, RecordData } from "../platform/data/model.ts";
 import type { Operation, OperationCallback } from "../platform/data/operation.ts";
 import { Store, type StoreConfig, type SyncOptions, type SyncResult } from "../platform/data/store.ts";
 import { getTimers } from "../platform/web/timers.ts";
@@ -41,6 +43,8 @@ export interface CombinedDataStoreConfig<T extends Model = Model> extends StoreC
   aditionalDataLoaded?: boolean | null;
   /** Copied onto every load and every push. */
   includeParams?: Record<string, unknown>;
+  /** The fields whose edit writes the record's summary again (`setPartialInclude` with that record). */
+  partialIncludeFields?: readonly string[];
   reportsToWait?: ReportDescriptor<CombinedDataStore<T>>[];
 }
 
@@ -61,6 +65,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   aditionalDataLoaded: boolean | null;
   includeParams: Record<string, unknown>;
   readonly reportsToWait: ReportDescriptor<CombinedDataStore<T>>[];
+  readonly partialIncludeFields: readonly string[];
   private pending: PendingLoad[] = [];
   /** Loads released in order, waiting for their announcement. */
   private finishing: PendingLoad[] = [];
@@ -73,6 +78,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     this.aditionalDataLoaded = config.aditionalDataLoaded ?? null;
     this.includeParams = { ...config.includeParams };
     this.reportsToWait = config.reportsToWait ?? [];
+    this.partialIncludeFields = config.partialIncludeFields ?? [];
     // Last among beforeload listeners: a load that another listener cancels never waits here.
     this.on("beforeload", this.onBeforeLoad, this, { priority: Number.MIN_SAFE_INTEGER });
     this.on("filter", this.onFilter, this, { priority: Number.MAX_SAFE_INTEGER });
@@ -111,13 +117,40 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     );
   }
 
+  /**
+   * A store made counting as loading holds its events from its creation, as a held load does,
+   * until its first load is announced; later loads hold them through their own holds.
+   */
+  override isLoadHeld(): boolean {
+    if (super.isLoadHeld()) return true;
+    return this.aditionalDataLoaded === false && this.pending.length === 0 && this.finishing.length === 0;
+  }
+
   /** Loading lasts until the load event, so that whoever waits for it waits for the figures too. */
   override isLoading(): boolean {
     return this.loadInProgress();
   }
 
-  /** Fills each record's `partial_include` (and such) from the app-wide stores; none here. */
-  setPartialInclude(): void {}
+  /**
+   * Fills the `partial_include` (and such) of these records, by default of every record the
+   * store holds, from the app-wide stores; none here.
+   */
+  setPartialInclude(_records?: readonly T[]): void {}
+
+  override afterEdit(record: Model, modifiedFieldNames: string[], oldValues: RecordData): void {
+    // The first store a record joined hears of its edit first: its summary is new for all others.
+    if (
+      this.contains(record) &&
+      modifiedFieldNames.some((name) => this.partialIncludeFields.includes(name))
+    ) {
+      try {
+        this.setPartialInclude([record as T]);
+      } catch (error) {
+        handleError(error);
+      }
+    }
+    super.afterEdit(record, modifiedFieldNames, oldValues);
+  }
 
   /** Merges every cached answer into the records, in descriptor order. */
   augmentStoreData(): void {

@@ -156,6 +156,33 @@ export function safeHttpUrl(value: unknown): string | null {
   return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
 }
 
+/** The origin the service answers from: that of `api_uri`, read against the page's address. */
+function serviceOrigin(): string | null {
+  try {
+    return new URL(getConfig("api_uri"), pageAddress()?.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The address of a picture the service names, or null. A relative address is the service's own
+ * and is read against its origin; any other address is shown only over https, the one scheme
+ * the page's policy allows images from elsewhere to come by. One rule for every picture.
+ */
+export function servicePictureUrl(value: unknown): string | null {
+  if (typeof value !== "string" || value.trim() === "") return null;
+  const origin = serviceOrigin();
+  let url: URL;
+  try {
+    url = new URL(value.trim(), origin ? `${origin}/` : undefined);
+  } catch {
+    return null;
+  }
+  if (url.protocol === "https:") return url.href;
+  return url.protocol === "http:" && url.origin === origin ? url.href : null;
+}
+
 function cssString(text: string): string {
   return '"' + text.replace(/[\\"]/g, "\\$&").replace(/[\n\r\f]/g, "\\a ") + '"';
 }
@@ -189,7 +216,7 @@ function fileContainer(
   let picture: string | null = null;
   if (image && displayImage) {
     const thumb = FeatureToggle.isFeatureEnabled("useThumbs") ? record[`image_thumb_${size}`] : null;
-    picture = safeHttpUrl(thumb) ?? safeHttpUrl(record.file);
+    picture = servicePictureUrl(thumb) ?? servicePictureUrl(record.file);
   }
   const mark = external
     ? `<span class="external-service-file">${service === "google" ? getGoogleDriveIcon() : " "}</span>`

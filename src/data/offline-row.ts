@@ -36,7 +36,10 @@ export interface OfflineSyncRow {
 export interface UnsureCreate {
   /** Ids of look-alike records the device knew when it was first sent: none is its outcome. */
   known: number[];
-  /** The identifying values of each time it was sent (the user may edit it in between). */
+  /**
+   * The values of each time it was sent (the user may edit it in between): every sent field,
+   * or, in marks written before they kept more, the identifying ones.
+   */
   sent: Record<string, unknown>[];
 }
 

@@ -55,6 +55,7 @@ import {
   checkCreate,
   isOutcomeUnknown,
   markSent,
+  sameValue,
   sentValues,
 } from "./unsure-create.ts";
 
@@ -437,6 +438,19 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     return this.readyToSend.get(record) === JSON.stringify(sentValues(record, this.createIdentity));
   }
 
+  /**
+   * Whether anything is still to reach the service: new, edited or removed records, and new
+   * records removed while their create was unsure (their deletion is settled by the next push).
+   */
+  hasPendingChanges(): boolean {
+    return (
+      this.getNewRecords().length > 0 ||
+      this.getUpdatedRecords().length > 0 ||
+      this.getRemovedRecords().length > 0 ||
+      this.unsureRemovals().length > 0
+    );
+  }
+
   /** Rows of new records removed while their create was unsure. */
   private unsureRemovals(): OfflineSyncRow[] {
     if (!this.createIdentity || !this.localStoreLoaded) return [];
@@ -510,21 +524,30 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     const before = record.getData();
     const userChanged = new Set(Object.keys(record.modified));
     const lastSent = mark.sent.at(-1) ?? {};
-    this.onProxyWrite(answerOf(record, found));
-    // The user's edits made after the create went out are still to be sent: identifying fields
-    // that differ from what was last sent, other fields the user changed that differ from what
-    // the service holds (another user's change of a field the user left alone stays).
+    // The look-up asks for the records alone: the names and rights the device's copy holds (not
+    // sent, filled by loads and by the record's maker) stay where the answer brings none.
+    const answer: RecordData = { ...found };
+    for (const field of record.getSchema().fields) {
+      if (!field.persist && (answer[field.name] === null || answer[field.name] === undefined)) {
+        delete answer[field.name];
+      }
+    }
+    this.onProxyWrite(answerOf(record, answer));
+    // The user's edits made after the create went out are still to be sent: fields whose value
+    // differs from what was last sent; in an older mark that kept only the identifying fields,
+    // other fields the user changed that differ from what the service holds (another user's
+    // change of a field the user left alone stays).
+    const sent = this.createModel({ ...before, ...lastSent, [record.getSchema().idProperty]: null });
     const edits: RecordData = {};
     for (const field of record.getSchema().fields) {
       const name = field.name;
       if (!field.persist || name === record.getSchema().idProperty || SERVER_STAMPS.has(name)) continue;
-      const identifying = Object.hasOwn(lastSent, name);
-      if (!identifying && !userChanged.has(name)) continue;
-      const mine = identifying
-        ? sentValues(this.createModel({ [name]: before[name] }), { fields: [name], where: [] })[name]
-        : before[name];
-      const theirs = identifying ? lastSent[name] : record.get(name);
-      if (JSON.stringify(mine) !== JSON.stringify(theirs)) edits[name] = before[name];
+      const theirs = Object.hasOwn(lastSent, name)
+        ? sent.get(name)
+        : userChanged.has(name)
+          ? record.get(name)
+          : undefined;
+      if (theirs !== undefined && !sameValue(before[name], theirs)) edits[name] = before[name];
     }
     Object.assign(edits, copyEdits);
     if (Object.keys(edits).length > 0) record.set(edits);

@@ -43,21 +43,61 @@ describe("a create whose answer is lost after the service applied it", () => {
     expect(await device.states("Docs")).toEqual([`${service.records("docs")[0]!.id}:S`]);
   });
 
-  it("is found by what was sent when the user edited it since, and the edit goes out as an update", async () => {
-    service.mode = "lose";
-    const [folder] = s.folders.add(new Folder({ name: "Plans" }));
-    await idle(device);
-    service.mode = "offline";
-    folder!.set("name", "Plans 2027");
-    await idle(device);
-    service.mode = "answer";
-    service.log = [];
-    s.folders.sync();
-    await idle(device);
-    expect(service.records("folders").map((f) => f.name)).toEqual(["Plans 2027"]);
-    expect(service.log.filter((l) => !l.startsWith("GET"))).toEqual([`PUT folders/${folder!.getId()}`]);
-    expect(await device.states("Folders")).toEqual([`${folder!.getId()}:S`]);
-  });
+  it.each([
+    ["in the same run", false],
+    ["after a restart", true],
+  ])(
+    "sends the user's edit of a field that does not identify it, made after it was sent (%s)",
+    async (_label, restart) => {
+      const [folder] = s.folders.add(new Folder({ name: "Plans" }));
+      await idle(device);
+      service.mode = "lose";
+      const [doc] = s.docs.add(new Doc({ name: "Budget", folder_id: Number(folder!.getId()) }));
+      await idle(device);
+      service.mode = "offline";
+      doc!.set("day", new Date(2027, 0, 4));
+      await idle(device);
+      if (restart) {
+        s = await device.start();
+        await load(s.folders);
+        await load(s.docs);
+      }
+      service.mode = "answer";
+      service.log = [];
+      s.docs.sync();
+      await idle(device);
+      const [held] = service.records("docs");
+      expect(service.records("docs").map((d) => [d.name, d.day])).toEqual([["Budget", "2027-01-04"]]);
+      expect(service.log.filter((l) => !l.startsWith("GET"))).toEqual([`PUT docs/${held!.id}`]);
+    },
+  );
+
+  it.each([
+    ["in the same run", false],
+    ["after a restart", true],
+  ])(
+    "is found by what was sent when the user edited it since, and the edit goes out as an update (%s)",
+    async (_label, restart) => {
+      service.mode = "lose";
+      const [folder] = s.folders.add(new Folder({ name: "Plans" }));
+      await idle(device);
+      service.mode = "offline";
+      folder!.set("name", "Plans 2027");
+      await idle(device);
+      if (restart) {
+        s = await device.start();
+        await load(s.folders);
+      }
+      service.mode = "answer";
+      service.log = [];
+      s.folders.sync();
+      await idle(device);
+      const [held] = service.records("folders");
+      expect(service.records("folders").map((f) => f.name)).toEqual(["Plans 2027"]);
+      expect(service.log.filter((l) => !l.startsWith("GET"))).toEqual([`PUT folders/${held!.id}`]);
+      expect(await device.states("Folders")).toEqual([`${held!.id}:S`]);
+    },
+  );
 
   it.each([
     ["in the same run", false],

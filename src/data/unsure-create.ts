@@ -3,6 +3,7 @@
 // before it is sent and stays marked until an answer says what became of it. Before such a
 // record is posted again, the service is asked for a record that matches what was sent; exactly
 // one match is taken as the answer that was lost, so the record is never created twice.
+import { writtenValue } from "../platform/data/field.ts";
 import { Filter } from "../platform/data/filter.ts";
 import type { RecordData } from "../platform/data/model.ts";
 import { Operation } from "../platform/data/operation.ts";
@@ -28,9 +29,14 @@ export function isOutcomeUnknown(status: number | null | undefined): boolean {
 
 export type CreateCheck = { found: RecordData } | "absent" | "unknown";
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** A date-time as the service keeps it: the whole seconds of the text it was sent as. */
+function wholeSeconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
+
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Date || b instanceof Date) {
-    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+    return a instanceof Date && b instanceof Date && wholeSeconds(a) === wholeSeconds(b);
   }
   const ia = idToInt(a);
   const ib = idToInt(b);
@@ -43,12 +49,25 @@ function sameIdentity(a: BaseModel, b: BaseModel, identity: CreateIdentity): boo
   return identity.fields.every((name) => sameValue(a.get(name), b.get(name)));
 }
 
-/** The identifying values a create of the record sends now. */
+/** The identifying values a create of the record sends now, as the writer sends them. */
 export function sentValues(record: BaseModel, identity: CreateIdentity | null): Record<string, unknown> {
   const values: Record<string, unknown> = {};
+  const fields = record.getSchema().fieldMap;
   for (const name of identity?.fields ?? []) {
     const value = record.get(name);
-    values[name] = value instanceof Date ? value.toISOString() : value;
+    const field = fields.get(name);
+    values[name] = field && value instanceof Date ? writtenValue(field, value, record) : value;
+  }
+  return values;
+}
+
+/** Every field a create of the record sends now, as the writer writes it. */
+export function sentData(record: BaseModel): Record<string, unknown> {
+  const schema = record.getSchema();
+  const values: Record<string, unknown> = {};
+  for (const field of schema.fields) {
+    if (!field.persist || field.name === schema.idProperty) continue;
+    values[field.name] = writtenValue(field, record.get(field.name), record);
   }
   return values;
 }
@@ -60,7 +79,9 @@ export function markSent<T extends BaseModel>(
   identity: CreateIdentity | null,
   prior: UnsureCreate | null,
 ): UnsureCreate {
-  const values = sentValues(record, identity);
+  // All of what is sent, so that the user's edits made after it went out can be told, after a
+  // restart too, from the values the service may have been given.
+  const values = sentData(record);
   // A handful of sendings is plenty; the oldest stay, as they may be what the service holds.
   const sent = [...(prior?.sent ?? []), values].slice(0, 8);
   return { known: prior?.known ?? lookAlikes(store, record, identity), sent };

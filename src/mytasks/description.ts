@@ -1,8 +1,10 @@
-// The task description arrives from the service as HTML. It is shown only after an allow-list
+// The task description arrives from the service as HTML, or as plain text typed on a device,
+// which is shown escaped with its line breaks kept. HTML is shown only after an allow-list
 // sanitiser: text formatting, lists, tables, links and pictures stay; scripts, event handlers,
 // styles and every address that is not http(s) or on this site go. Every link opens in a new
 // window without access to this page.
 import DOMPurify from "dompurify";
+import { textWithBreaks } from "../platform/ui/template.ts";
 import { displayText, needsIsolation } from "../platform/util/bidi.ts";
 
 const ALLOWED_TAGS = [
@@ -151,9 +153,18 @@ export function sanitizeDescription(html: unknown): string {
   return doc.body.innerHTML;
 }
 
-/** The sanitised description as nodes of this page, ready to be put into a template. */
-export function descriptionNodes(html: unknown): DocumentFragment {
+/** Whether a text holds markup: a tag, a comment or a declaration, not a lone "<" as in "a < b". */
+export function hasMarkup(text: string): boolean {
+  return /<(\/?[a-z][^>]*|!--[\s\S]*?--|![a-z][^>]*)>/i.test(text);
+}
+
+/**
+ * The description as it is shown: a plain text (typed on a phone, say) as escaped text with its
+ * line breaks kept, markup as the sanitised nodes of this page.
+ */
+export function descriptionContent(description: string): unknown {
+  if (!hasMarkup(description)) return textWithBreaks(description);
   const template = document.createElement("template");
-  template.innerHTML = sanitizeDescription(html);
+  template.innerHTML = sanitizeDescription(description);
   return template.content;
 }

@@ -163,7 +163,7 @@ describe("the task form's billing fields", () => {
     expect(shown(form)).toEqual(expected);
   });
 
-  it("after a project is picked shows the derived type, and the rate waits for a saved summary", () => {
+  it("after a project is picked shows the derived type, and the rate and price wait for a pick", () => {
     const { form } = openForm(newTask());
     expect(shown(form)).toEqual({ type: false, rate: false, price: false });
     form.projectField!.setValue(2);
@@ -177,6 +177,35 @@ describe("the task form's billing fields", () => {
     expect(shown(form)).toEqual({ type: false, rate: false, price: false });
   });
 
+  it("shows the rate once the user picks the type it derived, on the picker page", () => {
+    const { form } = openForm(newTask());
+    form.projectField!.setValue(2);
+    expect([form.billingTypeField.getValue(), shown(form).rate]).toEqual(["pph", false]);
+    const field = form.billingTypeField;
+    field.showPicker();
+    const page = field.listView!;
+    const timeBased = page
+      .getStore()!
+      .getRecords()
+      .find((r) => r.get("value") === "pph")!;
+    page.fire("itemtap", page, 1, document.createElement("div"), timeBased, new MouseEvent("click"));
+    expect(shown(form)).toEqual({ type: true, rate: true, price: false });
+  });
+
+  // The project chosen in the form decides, not the one the record was saved with (or none).
+  it.each([
+    ["a new task put in a project that rates by task", () => newTask(), 2, true],
+    ["a new task put in a project that rates by project", () => newTask(), 3, false],
+    ["a task moved from a project that rates by project to one by task", () => editTask(53), 2, true],
+    ["a task moved from a project that rates by task to one by project", () => editTask(50), 3, false],
+  ])("offers the hourly rate for Time-based by the chosen project: %s", (_what, record, project, rate) => {
+    const { form } = openForm(record());
+    form.projectField!.setValue(project);
+    form.billingTypeField.setValue("non");
+    form.billingTypeField.setValue("pph");
+    expect(shown(form)).toEqual({ type: true, rate, price: false });
+  });
+
   it("derives the billing type from the new project and lets go of another project's task list", () => {
     const { form } = openForm(editTask());
     expect(form.billingTypeField.getValue()).toBe("pph");
@@ -184,6 +213,34 @@ describe("the task form's billing fields", () => {
     form.projectField!.setValue(4);
     expect(form.billingTypeField.getValue()).toBe("non");
     expect(form.taskListField.getValue()).toBeNull();
+  });
+});
+
+describe("the task form's picker fields", () => {
+  it("each open their picker on a tap on their label, a disabled one never", () => {
+    const { form } = openForm(editTask());
+    const pickers = {
+      Project: form.projectField!,
+      "Task List": form.taskListField,
+      "Due Date": form.dueDateField,
+      "Budget Hours": form.budgetField,
+      "Billing Type": form.billingTypeField,
+      "Hourly Rate": form.pricePerHourField,
+    };
+    const opened: string[] = [];
+    for (const [label, field] of Object.entries(pickers)) {
+      vi.spyOn(field, "showPicker").mockImplementation(() => {
+        opened.push(label);
+        return undefined as never;
+      });
+      const el = field.el.querySelector<HTMLElement>(".x-form-label");
+      expect(el?.textContent).toBe(label);
+      el!.click();
+    }
+    expect(opened).toEqual(Object.keys(pickers));
+    form.taskListField.setDisabled(true);
+    form.taskListField.el.querySelector<HTMLElement>(".x-form-label")!.click();
+    expect(opened.filter((l) => l === "Task List")).toHaveLength(1);
   });
 });
 

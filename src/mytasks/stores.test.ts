@@ -86,6 +86,39 @@ describe("the tasks of My Tasks", () => {
   });
 });
 
+describe("the project summary of a task", () => {
+  const summary = (id: number) =>
+    (stores.tasks.getById(id, true)!.get("partial_include") as { project?: Record<string, unknown> } | null)
+      ?.project ?? null;
+
+  it("is written for every task the store holds, the ones its filters hide too", async () => {
+    await Promise.all([load(stores.projects), load(stores.tasks)]);
+    stores.tasks.setProjectIds(stores.projects.getRecords().map((p) => Number(p.getId())));
+    // Hidden: another's task, a completed one, one of an archived project.
+    for (const id of [2, 4, 5]) expect(stores.tasks.getRecords().map((t) => t.getId())).not.toContain(id);
+    expect(
+      [2, 4, 5].map((id) => [summary(id)?.name, (summary(id)?.client as { name?: string })?.name]),
+    ).toEqual([
+      ["Archived", "Nordlicht"],
+      ["Active", "Nordlicht"],
+      ["Open to all", "Nordlicht"],
+    ]);
+  });
+
+  it("names the new project before a detail that shows the task hears of a move", async () => {
+    await load(stores.tasks);
+    const task = stores.tasks.getById(1, true)!;
+    const detail = new Store({ model: "Task" });
+    detail.add(task, true);
+    const drawn: unknown[] = [];
+    detail.on("updaterecord", (_s, record) => drawn.push(summary(Number(record.getId()))?.name));
+    task.set({ project_id: 12, tasklist_id: 2 });
+    expect(drawn).toEqual(["Open to all"]);
+    expect(summary(1)).toMatchObject({ id: 12, name: "Open to all", client: { id: 1, name: "Nordlicht" } });
+    detail.destroy();
+  });
+});
+
 describe("completing a task", () => {
   it("reaches the app-wide store and the detail's store, though the list's filters then hide it", async () => {
     await load(stores.tasks);

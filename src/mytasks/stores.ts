@@ -108,6 +108,7 @@ export class TasksStore extends CombinedDataStore<Task> {
       ],
       sorters: [{ id: "order", sorterFn: (a, b) => compareTasks(a, b, findTaskList) }],
       reportsToWait: [trackedTimeReport()],
+      partialIncludeFields: ["project_id"],
     });
   }
 
@@ -152,10 +153,14 @@ export class TasksStore extends CombinedDataStore<Task> {
     this.filter(filters);
   }
 
-  override setPartialInclude(): void {
+  /**
+   * Every task the store holds gets its summary, the ones the filters hide too: a hidden task
+   * can still be opened by its address, and a filter lifted later shows it with its names.
+   */
+  override setPartialInclude(records: readonly Task[] = this.getAllRecords()): void {
     const projects = appStore("Projects");
     const clients = appStore("Clients");
-    for (const task of this.getRecords()) {
+    for (const task of records) {
       const project = projects?.getById(task.get("project_id"), true) ?? null;
       const client = project ? (clients?.getById(project.get("client_id"), true) ?? null) : null;
       if (!project || !client) continue;

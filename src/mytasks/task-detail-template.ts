@@ -2,12 +2,12 @@
 // the attached files as thumbnails, the place of the completion button and the comments.
 import { styleMap } from "lit-html/directives/style-map.js";
 import { isHexColor } from "../data/colors.ts";
-import { Format, safeHttpUrl } from "../data/format.ts";
+import { Format, servicePictureUrl } from "../data/format.ts";
 import type { FieldReader } from "../data/models/current.ts";
 import { appMarkup, html, nothing, type TemplateResult } from "../platform/ui/template.ts";
 import { format } from "../platform/util/date-format.ts";
 import noUserImageUrl from "../theme/images/no-user-image.png";
-import { descriptionNodes } from "./description.ts";
+import { descriptionContent } from "./description.ts";
 import { projectSummary } from "./task-row.ts";
 
 export interface DetailParts {
@@ -33,9 +33,9 @@ function text(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 
-/** A picture address of the service: http(s) or this site only, else the default picture. */
+/** A picture address of the service, else the default picture. */
 export function pictureSrc(value: unknown): string {
-  return safeHttpUrl(value) ?? noUserImageUrl;
+  return servicePictureUrl(value) ?? noUserImageUrl;
 }
 
 function fileData(file: FieldReader): Record<string, unknown> {
@@ -68,7 +68,7 @@ export function taskDetail(task: FieldReader, parts: DetailParts): TemplateResul
       <div class="task-for">for <span class="task-client-name">${text(client?.name)}</span></div>
       ${due instanceof Date ? html`<div class="task-due">due ${format(due, parts.dateFormat)}</div>` : nothing}
     </div>
-    ${typeof description === "string" && description.trim() !== "" ? html`<div class="task-description">${descriptionNodes(description)}</div>` : nothing}
+    ${typeof description === "string" && description.trim() !== "" ? html`<div class="task-description">${descriptionContent(description)}</div>` : nothing}
     ${
       files.length > 0
         ? html`<div class="task-attachments">${files.map(

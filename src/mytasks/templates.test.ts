@@ -6,6 +6,7 @@ import { File } from "../data/models/file.ts";
 import { Task } from "../data/models/task.ts";
 import { findActiveMarkup, HOSTILE_TEXTS, shownAs } from "../platform/ui/hostile-texts.fixture.ts";
 import { render } from "../platform/ui/template.ts";
+import noUserImageUrl from "../theme/images/no-user-image.png";
 import { pictureSrc, taskDetail } from "./task-detail-template.ts";
 import { taskRow } from "./task-row.ts";
 
@@ -55,13 +56,12 @@ describe("task screens with hostile service texts", () => {
   it.each([
     ["https://cdn.example.test/a.png", "https://cdn.example.test/a.png"],
     ["/demo-files/jonas.svg", `${location.origin}/demo-files/jonas.svg`],
+    ["http://cdn.example.test/a.png", null],
     ["javascript:alert(1)", null],
     ["data:image/png;base64,AAAA", null],
-  ])("takes the author picture %j only from the web or this site", (image, src) => {
+  ])("takes the author picture %j only from the service or over https", (image, src) => {
     const shown = pictureSrc(image);
-    if (src === null) expect(shown).not.toContain(":alert");
-    if (src === null) expect(shown.startsWith("data:image/png;base64,AAAA")).toBe(false);
-    else expect(shown).toBe(src);
+    expect(shown).toBe(src ?? noUserImageUrl);
   });
 
   it("shows the header above the first task of each project and a dash for no tracked time", () => {
@@ -96,5 +96,32 @@ describe("a task whose files or comments could not be loaded", () => {
     const task = new Task({ id: 1, name: "T", project_id: 1 });
     const detail = drawn(taskDetail(task, { files: [], comments: null, dateFormat: "d.m.Y", failed }));
     expect([...detail.querySelectorAll(".x-load-failed")].map((n) => n.textContent)).toEqual(notes);
+  });
+});
+
+describe("the task description in the detail", () => {
+  const described = (description: string) =>
+    drawn(
+      taskDetail(new Task({ id: 1, name: "T", description }), {
+        files: [],
+        comments: [],
+        dateFormat: "d.m.Y",
+      }),
+    ).querySelector<HTMLElement>(".task-description")!;
+
+  it.each([
+    [
+      "line breaks typed on a device",
+      "Bring:\nflip chart\r\nmarkers\rtape",
+      3,
+      "Bring:flip chartmarkerstape",
+    ],
+    ["a lone angle bracket, which is no tag", "a < b\nand 2 > 1", 1, "a < band 2 > 1"],
+    ["markup, which the sanitiser shows as such", "<p>One</p>\n<p>Two</p>", 0, "One\nTwo"],
+    ["markup with breaks of its own", "<p>One<br>Two</p>", 1, "OneTwo"],
+  ])("keeps %s", (_what, description, breaks, text) => {
+    const el = described(description);
+    expect(el.querySelectorAll("br")).toHaveLength(breaks);
+    expect(el.textContent).toBe(text);
   });
 });

@@ -11,7 +11,6 @@ import { Container } from "../platform/ui/container.ts";
 import { CheckboxField } from "../platform/ui/form/checkbox-field.ts";
 import type { Field } from "../platform/ui/form/field.ts";
 import { HiddenField } from "../platform/ui/form/hidden-field.ts";
-import type { SelectField } from "../platform/ui/form/select-field.ts";
 import { html } from "../platform/ui/template.ts";
 import { TextField } from "../platform/ui/text-field.ts";
 import { FormView, type FormViewConfig } from "../shell/base/form-view.ts";
@@ -58,14 +57,6 @@ export const DEFAULT_PROJECT_COLOR = "#252525";
 
 function heading(text: string): Component {
   return new Component({ cls: "varnu-form-heading", html: html`<h3>${text}</h3>` });
-}
-
-/** A selection field also opens its page on a tap on its label. */
-function openOnLabelTap(field: SelectField): void {
-  const label = field.el.querySelector(".x-form-label");
-  label?.addEventListener("click", () => {
-    if (!field.isDisabled()) field.showPicker();
-  });
 }
 
 export interface ProjectsFormConfig extends FormViewConfig {
@@ -250,17 +241,6 @@ export class ProjectsFormView extends FormView<Model, ProjectsFormConfig> {
       this.assignedUsers,
       this.delItemBtn,
     ]);
-    for (const field of [
-      this.clientField,
-      this.templateField,
-      this.billingMethodField,
-      this.hourlyBillingModeField,
-      this.pricePerHourField,
-      this.hourlyEstimateField,
-      this.budgetHoursField,
-    ]) {
-      openOnLabelTap(field);
-    }
     // A tap anywhere on the colour row opens the picker, not only on the swatch.
     this.colorField.el.addEventListener("click", (event) => {
       if (event.target instanceof Element && !event.target.closest(".x-color-picker-inner")) {

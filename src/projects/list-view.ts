@@ -84,6 +84,8 @@ export class ProjectsList extends ListView {
       addButtonTapUrl: "projects/add",
       emptyText: "You have no projects yet",
       infinite: true,
+      // A row grows with its text where a name or a figure line wraps on a narrow list.
+      variableHeights: true,
       searchFilter: { id: "search", property: "name" },
       showBtnConfig: [
         { text: "Active", active: true, filter: { id: "active", property: "active", value: true } },

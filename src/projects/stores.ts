@@ -31,6 +31,7 @@ export class ProjectsStore extends CombinedDataStore<Project> {
       sorters: [{ property: "name" }],
       includeParams: { include_privileges: true },
       reportsToWait: projectReportDescriptors(),
+      partialIncludeFields: ["client_id"],
     });
   }
 
@@ -39,8 +40,8 @@ export class ProjectsStore extends CombinedDataStore<Project> {
     for (const descriptor of this.getReportsToWait()) descriptor.timestamp = 0;
   }
 
-  override setPartialInclude(): void {
-    for (const record of this.getAllRecords()) {
+  override setPartialInclude(records: readonly Project[] = this.getAllRecords()): void {
+    for (const record of records) {
       (record as Model).data.partial_include = clientSummary(record.get("client_id"));
     }
   }

@@ -554,6 +554,45 @@ describe("changes of an earlier run in a table no sign-in loads", () => {
   });
 });
 
+describe("a time entry whose create answer is lost", () => {
+  it("is found on the service by the whole seconds it was sent with, and keeps the names it shows", async () => {
+    const { run } = await signedInDevice();
+    const entries = run.app.getStore("Entries");
+    entries.filter({ property: "user_id", value: 1 });
+    await run.app.waitForStoreLoad(entries);
+    const names = { task: { name: "Lost answer task" }, user: { name: "Ann" } };
+    // A timer's last tick: the end carries milliseconds, what is sent does not.
+    const end = new Date(Math.floor(clock.now() / 1000) * 1000 + 437);
+    await client.control("lose", { count: 1, match: "/api/entries" });
+    const [entry] = entries.add(
+      new m.Entry({
+        task_id: 3,
+        project_id: 1,
+        user_id: 1,
+        start_time: new Date(end.getTime() - 3600_437),
+        end_time: end,
+        description: "Answer lost",
+        partial_include: names,
+      }),
+    );
+    await idle();
+    expect(entry!.phantom).toBe(true);
+    const copies = async () =>
+      (await client.records("entries")).filter((e) => e.description === "Answer lost");
+    expect(await copies()).toHaveLength(1);
+
+    const from = log.sent.length;
+    entries.sync();
+    await idle();
+    expect(writes(sentSince(from))).toEqual([]);
+    const [held] = await copies();
+    expect(await copies()).toHaveLength(1);
+    expect(entry!.getId()).toBe(held!.id);
+    expect([entry!.phantom, entry!.dirty]).toEqual([false, false]);
+    expect(entry!.get("partial_include")).toEqual(names);
+  });
+});
+
 describe("a pull that outlives its session", () => {
   it("merges nothing into the wiped stores", async () => {
     const { run } = await signedInDevice();
@@ -672,6 +711,45 @@ describe("sign-out", () => {
     expect(device.storage.getItem("X-Session")).toBeNull();
     expect(await tableRows(run, "Projects")).toEqual([]);
     expect((await serviceProject(1))?.name).toBe("Website Relaunch");
+  });
+
+  /** A new project whose create reached the service with its answer lost, then deleted offline. */
+  async function deletedWhileUnsure(run: Run): Promise<number> {
+    const projects = run.app.getStore("Projects");
+    await client.control("lose", { count: 1, match: "/api/projects" });
+    const [project] = projects.add({ name: "Created, then deleted", client_id: 1 });
+    await idle();
+    const created = (await client.records("projects")).filter((p) => p.name === "Created, then deleted");
+    expect(created).toHaveLength(1);
+    await client.control("drop", { count: 50 });
+    project!.setForceRemove(true);
+    projects.remove(project!);
+    await idle();
+    expect(projects.getRemovedRecords()).toEqual([]);
+    return created[0]!.id as number;
+  }
+
+  it("settles a deletion of a new record whose create answer was lost, before the wipe", async () => {
+    const { run } = await signedInDevice();
+    const id = await deletedWhileUnsure(run);
+    await client.control("clear");
+    const from = log.sent.length;
+    run.app.onLogout();
+    await signedOut(run);
+    expect(run.views.confirms).toEqual([]);
+    const deletes = writes(sentSince(from)).filter((r) => r.path.startsWith("/api/projects"));
+    expect(deletes.map((r) => `${r.method} ${new URL(r.path, service.url).pathname}`)).toEqual([
+      `DELETE /api/projects/${id}`,
+    ]);
+    expect((await client.records("projects")).some((p) => p.name === "Created, then deleted")).toBe(false);
+  });
+
+  it("asks before it drops such a deletion when the service cannot be reached", async () => {
+    const { run } = await signedInDevice();
+    await deletedWhileUnsure(run);
+    run.app.onLogout();
+    await vi.waitFor(() => expect(run.views.confirms).toHaveLength(1));
+    expect(run.views.confirms[0]).toMatchObject({ title: "Offline", message: m.OFFLINE_QUESTION });
   });
 
   it("does not wait for ever for a push held back by its unsent master", async () => {

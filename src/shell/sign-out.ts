@@ -35,14 +35,6 @@ export function isRetryable(status: number): boolean {
   return status === 0 || status === 408 || status === 429 || status >= 500;
 }
 
-export function hasPendingChanges(store: Store): boolean {
-  return (
-    store.getNewRecords().length > 0 ||
-    store.getUpdatedRecords().length > 0 ||
-    store.getRemovedRecords().length > 0
-  );
-}
-
 /** Waits for another store's pending changes; used for the masters of a held push. */
 export type MasterWait = (storeId: string) => Promise<void>;
 
@@ -59,7 +51,7 @@ const waitForMaster: MasterWait = (storeId) => {
  * them otherwise. Every listener it adds is removed when it settles.
  */
 export function waitForStoreSync(store: SyncedStore, masterWait: MasterWait = waitForMaster): Promise<void> {
-  if (!hasPendingChanges(store)) return Promise.resolve();
+  if (!store.hasPendingChanges()) return Promise.resolve();
   return new Promise<void>((resolve, reject) => {
     const proxy = store.getProxy();
     let settled = false;
@@ -91,7 +83,7 @@ export function waitForStoreSync(store: SyncedStore, masterWait: MasterWait = wa
     void Promise.allSettled(masters).then((results) => {
       // A master's successful write has started the held push already: its batch settles this.
       if (settled || store.syncInProgress) return;
-      finish(!results.some((r) => r.status === "rejected") && !hasPendingChanges(store));
+      finish(!results.some((r) => r.status === "rejected") && !store.hasPendingChanges());
     });
   });
 }
@@ -147,13 +139,16 @@ export function clearLocalData(stores: SyncedStores): void {
     const store = lookupStore(id);
     if (store) emptySilently(store);
   }
-  for (const id of WIPED_STORES) {
-    const store: SyncedStore = stores[id] as unknown as SyncedStore;
-    store.localStore.removeAll(true);
-    void LocalSql.removeAllRecords(store.localProxy);
-    emptySilently(store);
-    store.clearRemovedRecords();
-    store.state.forgetMasterSync();
-  }
+  for (const id of WIPED_STORES) void wipeSyncedStore(stores[id] as unknown as SyncedStore);
   clearReportCaches();
+}
+
+/** Empties a synced store's rows, table and records, sending nothing; resolves when the table is. */
+export function wipeSyncedStore(store: SyncedStore): Promise<boolean> {
+  store.localStore.removeAll(true);
+  const table = LocalSql.removeAllRecords(store.localProxy);
+  emptySilently(store);
+  store.clearRemovedRecords();
+  store.state.forgetMasterSync();
+  return table;
 }

@@ -102,6 +102,8 @@ export class TaskFormController extends FormController<TaskFormView> {
     this.mainStore = this.setup.mainStore();
     this.mainListView = this.setup.listView?.() ?? null;
     view.billingTypeField.on("change", (_f: unknown, value: unknown) => this.onToggleBillingType(value));
+    // Choosing the type the form derived is a pick too: it shows the rate or the price it asks for.
+    view.billingTypeField.on("pick", (_f: unknown, value: unknown) => this.onToggleBillingType(value));
     view.projectField?.on("change", (field: Field, value: unknown) =>
       this.onProjectNameFieldChange(field, value),
     );
@@ -162,10 +164,14 @@ export class TaskFormController extends FormController<TaskFormView> {
     this.toggleBillingInformation(value);
   }
 
-  /** Shows the billing fields that fit the task and the billing type (picked or derived). */
+  /**
+   * Shows the billing fields that fit the task and the billing type (picked or derived). The
+   * project chosen in the form decides, however it was chosen: the record's own summary may
+   * still name the project it was saved with, or none for a new task.
+   */
   toggleBillingInformation(billingType?: unknown, workingCopy?: Model): void {
     const view = this.getView();
-    const task = workingCopy ?? this.getRecord();
+    const task = workingCopy ?? this.billingSubject();
     if (!task) return;
     const value = billingType !== undefined ? billingType : view.billingTypeField.getValue();
     if (value === null || value === undefined || value === "") {
@@ -184,6 +190,19 @@ export class TaskFormController extends FormController<TaskFormView> {
     view.billingTypeField.setHidden(!shown.billingType);
     view.pricePerHourField.setHidden(!shown.pricePerHour);
     view.estimatedPriceField.setHidden(!shown.estimatedPrice);
+  }
+
+  /** The form's record, seen with the summary of the project chosen in the form, when there is one. */
+  private billingSubject(): Model | null {
+    const record = this.getRecord();
+    const projectId = this.getView().projectField?.getValue();
+    if (!record || projectId === null || projectId === undefined || projectId === "") return record;
+    const summary = this.getCorrectPartialInclude(record.getId(), projectId);
+    if (!summary) return record;
+    const partial = record.get("partial_include");
+    const subject = new Task({ ...record.getData() });
+    subject.data.partial_include = { ...(isObject(partial) ? partial : {}), ...summary };
+    return subject;
   }
 
   /** The chosen project's summary for the billing rules. */

@@ -210,9 +210,5 @@ export class TaskFormView extends FormView<Model, TaskFormOptions> {
       this.config.navBarLeftButtons = this.config.navBarLeftButtons?.filter((b) => b !== this.cancelBtn);
       guardRoutelessPage(this, () => popFlagOf(this.up("navigationview")));
     }
-    // A tap on a selection field's label opens its picker too.
-    for (const field of [projectField, taskListField, billingTypeField]) {
-      field?.el.querySelector(".x-form-label")?.addEventListener("click", () => field.showPicker());
-    }
   }
 }

@@ -29,13 +29,6 @@ function pickerList(
   return { itemId, itemHeight: ROW_HEIGHT, variableHeights: true, itemTpl, ...extra };
 }
 
-/** Opens the picker's page on a tap on its label too, not only on its value. */
-function openOnLabelTap(field: ListSelect): void {
-  field.el.querySelector(".x-form-label")?.addEventListener("click", () => {
-    if (!field.isDisabled()) field.showPicker();
-  });
-}
-
 export interface TimerFormConfig extends ContainerConfig {
   stores: TimerStores;
 }
@@ -124,8 +117,6 @@ export class TimerForm extends FormPanel {
     this.descriptionField = descriptionField;
     this.timeLabel = timeLabel;
     this.startStopButton = startStopButton;
-    openOnLabelTap(projectField);
-    openOnLabelTap(taskField);
   }
 
   setTime(text: string): void {

@@ -96,14 +96,17 @@ describe("start and stop", () => {
   });
 
   it.each([
-    { ran: 59 * SECOND, alert: ENTRY_TOO_SHORT, made: 0 },
-    { ran: 60 * SECOND, alert: ENTRY_ADDED, made: 1 },
-  ])("after $ran ms of ticks: $alert", ({ ran, alert, made }) => {
+    { ran: 59 * SECOND, late: 0, alert: ENTRY_TOO_SHORT, made: 0 },
+    { ran: 60 * SECOND, late: 0, alert: ENTRY_ADDED, made: 1 },
+    // Started 250 ms into a second: the ticks carry those milliseconds, the entry does not.
+    { ran: 60 * SECOND, late: 250, alert: ENTRY_ADDED, made: 1 },
+  ])("after $ran ms of ticks, started $late ms into a second: $alert", ({ ran, late, alert, made }) => {
     const session = openScreen();
     pick(session, 12, 100);
     session.form.descriptionField.setValue("Header layout");
+    kit.clock.advance(late);
     session.startStopTimer();
-    const start = kit.clock.now();
+    const start = kit.clock.now() - late;
     kit.clock.advance(ran);
     // The tap comes late; the entry ends at the last tick.
     kit.clock.fake.advance(0);

@@ -210,7 +210,8 @@ export class TimerSession {
       task_id: run.task_id,
       user_id: user?.get("id") ?? null,
       start_time: run.start,
-      end_time: run.end,
+      // The service keeps whole seconds, as the start already is; the last tick is not.
+      end_time: new Date(Math.floor(run.end.getTime() / 1000) * 1000),
       description: this.form.descriptionField.getValue(),
       added_manually: false,
       billed: false,

@@ -5,7 +5,7 @@ import { Format } from "../data/format.ts";
 import type { Entry } from "../data/models/entry.ts";
 import { ItemView, type ItemViewConfig } from "../shell/base/item-view.ts";
 import "./timesheet.css";
-import { html, type TemplateResult } from "../platform/ui/template.ts";
+import { html, type TemplateResult, textWithBreaks } from "../platform/ui/template.ts";
 import { dateDefaults, format } from "../platform/util/date.ts";
 import { numberFormatter } from "../platform/util/number.ts";
 
@@ -70,23 +70,13 @@ export function entryDetailTexts(entry: Entry): EntryDetailTexts {
   };
 }
 
-/** A text with its line breaks shown as breaks; the text itself stays escaped. */
-function withBreaks(text: string): unknown[] {
-  const parts: unknown[] = [];
-  text.split(/\r\n|\r|\n/).forEach((line, i) => {
-    if (i > 0) parts.push(html`<br />`);
-    parts.push(line);
-  });
-  return parts;
-}
-
 export function entryDetailTemplate(entry: Entry): TemplateResult {
   const texts = entryDetailTexts(entry);
   return html`<div class="timesheet-view">
     <div class="item-title">${texts.title}</div>
     <div class="item-subtitle">${texts.subtitle}</div>
     <div class="item-time">${texts.time}</div>
-    ${texts.description ? html`<div class="item-description">${withBreaks(texts.description)}</div>` : null}
+    ${texts.description ? html`<div class="item-description">${textWithBreaks(texts.description)}</div>` : null}
   </div>`;
 }
 

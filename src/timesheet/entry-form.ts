@@ -62,7 +62,6 @@ export class EntryForm extends FormView<Entry> {
       displayField: "name",
       valueField: "id",
       autoSelect: false,
-      openOnLabelTap: true,
       listCfg: { itemId: PROJECTS_LIST_ID, itemHeight: 37, variableHeights: true, itemTpl: projectRowTpl },
     });
     const taskField = new ListSelect({
@@ -74,7 +73,6 @@ export class EntryForm extends FormView<Entry> {
       displayField: "name",
       valueField: "id",
       autoSelect: false,
-      openOnLabelTap: true,
       disabled: true,
       listCfg: {
         itemId: TASKS_LIST_ID,

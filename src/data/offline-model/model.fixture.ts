@@ -2,9 +2,11 @@
 // the service: adds, edits (also through a module store), removals with and without
 // `forceRemove`, pushes, loads, pulls; lost connections, refusals (500, 401, 422), time-outs,
 // answers lost after the service applied the request, restarts when idle and crashes with
-// requests out and row writes not yet in the table; another user's edits of fields the user
+// requests out and row writes not yet in the table, sign-outs (the app's wait for the pushes,
+// then the wipe of the local data and a fresh sign-in); another user's edits of fields the user
 // leaves alone, and their deletes, which the user's later changes meet as conflicts (409). Along
-// the masters' chain clients <- projects <- task lists <- tasks <- entries.
+// the masters' chain clients <- projects <- task lists <- tasks <- entries. Time entries carry
+// milliseconds, as a timer's ticks do; the service keeps whole seconds.
 //
 // After each sequence, once the connection is back and everything is pushed: every record the
 // user kept is on the service exactly once, with the user's last value of the field they change
@@ -103,6 +105,9 @@ let m: {
   setErrorHandler: Loaded;
   StoreManager: Loaded;
   onConflict: Loaded;
+  waitForPushes: typeof import("../../shell/sign-out.ts").waitForPushes;
+  wipeSyncedStore: typeof import("../../shell/sign-out.ts").wipeSyncedStore;
+  takeInPendingRows: typeof import("../../shell/pending-rows.ts").takeInPendingRows;
 };
 
 /** The network between the app and the service. */
@@ -190,16 +195,31 @@ class Phone {
       tasks: make("tasks"),
       entries: make("entries"),
     };
-    await Promise.all(
-      (["clients", "projects", "lists", "tasks"] as Kind[]).map((k) => loaded(this.stores[k])),
-    );
+    await this.loadSignedIn();
     for (const k of KINDS) this.stores[k].setupMasterListeners();
+    // As at the app's sign-in: the unsent rows of the entries, which no sign-in loads, come back.
+    await this.stores.entries.whenLocalStoreRead();
+    for (const k of KINDS) m.takeInPendingRows(this.stores[k]);
     this.moduleTasks = new m.Store<BaseModel>({
       storeId: "model.Tasks",
       model: m.models.Task,
       proxy: { type: "mirror", sourceStore: "Tasks" },
     });
     this.moduleTasks.load();
+  }
+
+  /** A sign-in after a sign-out in the same run: the same stores load again. */
+  async signIn(): Promise<void> {
+    // Emptied without removals, as a module store is at sign-out; its load connects it again.
+    (this.moduleTasks.getProxy() as unknown as { disconnect(): void }).disconnect();
+    await this.loadSignedIn();
+    this.moduleTasks.load();
+  }
+
+  private loadSignedIn(): Promise<unknown> {
+    return Promise.all(
+      (["clients", "projects", "lists", "tasks"] as Kind[]).map((k) => loaded(this.stores[k])),
+    );
   }
 
   stop(): void {
@@ -317,10 +337,13 @@ function dataFor(kind: Kind, token: string, parentId: unknown): RecordData {
   const data: RecordData = { [TEXT[kind]]: `${token}:0` };
   if (FK[kind]) data[FK[kind]!] = parentId;
   if (kind === "entries") {
+    // Each entry its own minute, with milliseconds as a timer's ticks carry them.
+    const n = Number(token.slice(1));
+    const ms = (n * 137) % 1000;
     Object.assign(data, {
       user_id: userId,
-      start_time: new Date(2024, 2, 4, 9, 0),
-      end_time: new Date(2024, 2, 4, 10, 0),
+      start_time: new Date(2024, 2, 4, 9, n, 0, ms),
+      end_time: new Date(2024, 2, 4, 10, n, 0, (ms * 7) % 1000),
       added_manually: true,
       billed: false,
       is_bulk: false,
@@ -329,29 +352,46 @@ function dataFor(kind: Kind, token: string, parentId: unknown): RecordData {
   return data;
 }
 
-async function fault(path: string, body: object): Promise<void> {
-  await client.call("POST", `/__test/${path}`, { body: { ...body, match: PHONE_MARK } });
+/** A demo-data master (not made by the users here): its id as a token. */
+const DEMO = "demo:";
+
+/**
+ * The user adds a record under a master they made. A time entry, at the end of the masters'
+ * chain, may also go on a task of the demo data, as a timer's entry on an existing task does, so
+ * that entries are made as often as the rest.
+ */
+function addRecord({ phone, intent }: World, kind: Kind, n: number, viaModule: boolean): void {
+  const parentKind = PARENT[kind];
+  let parentId: unknown = null;
+  let parent: string | null = null;
+  if (parentKind) {
+    parent = pick(intent.live(parentKind), n) ?? null;
+    let record = parent ? phone.find(parentKind, parent) : null;
+    if (!parent && kind === "entries") {
+      const demo = [
+        ...phone.stores.tasks.queryBy((r) => tokenOf(r.get("name")) === null && !r.phantom, true),
+      ];
+      record = pick(demo, n) ?? null;
+      parent = record ? `${DEMO}${record.getId()}` : null;
+    }
+    if (!record) return;
+    parentId = record.getId();
+  }
+  const token = `m${intent.next++}`;
+  const store = viaModule && kind === "tasks" ? phone.moduleTasks : phone.stores[kind];
+  store.add(store.createModel(dataFor(kind, token, parentId)));
+  intent.made.set(token, { kind, parent, version: 0, other: 0, fate: "kept" });
+}
+
+async function fault(path: string, body: object, match = PHONE_MARK): Promise<void> {
+  await client.call("POST", `/__test/${path}`, { body: { ...body, match } });
 }
 
 const steps = {
   add: (kind: Kind, n: number, viaModule: boolean): Step =>
     named({
       label: `add ${kind} under #${n}${viaModule ? " in the module store" : ""}`,
-      run: ({ phone, intent }) => {
-        const parentKind = PARENT[kind];
-        let parentId: unknown = null;
-        let parent: string | null = null;
-        if (parentKind) {
-          parent = pick(intent.live(parentKind), n) ?? null;
-          const record = parent ? phone.find(parentKind, parent) : null;
-          if (!record) return;
-          parentId = record.getId();
-        }
-        const token = `m${intent.next++}`;
-        const store = viaModule && kind === "tasks" ? phone.moduleTasks : phone.stores[kind];
-        store.add(store.createModel(dataFor(kind, token, parentId)));
-        intent.made.set(token, { kind, parent, version: 0, other: 0, fate: "kept" });
-      },
+      run: (world) => void addRecord(world, kind, n, viaModule),
     }),
   edit: (kind: Kind, n: number, viaModule: boolean): Step =>
     named({
@@ -468,6 +508,12 @@ const steps = {
       label: "the next answer is lost after the service applied it",
       run: () => fault("lose", { count: 1 }),
     }),
+  /** Aimed at a create: a request of the resource with no parameter of its own (a POST). */
+  loseCreate: (kind: Kind): Step =>
+    named({
+      label: `the next create of ${kind} is applied and its answer lost`,
+      run: () => fault("lose", { count: 1 }, `/api/${RESOURCE[kind]}?${PHONE_MARK}`),
+    }),
   timeout: (): Step =>
     named({
       label: "the next request hangs until the app gives up",
@@ -480,6 +526,26 @@ const steps = {
       run: async ({ phone }) => {
         await phone.idle();
         await phone.start();
+      },
+    }),
+  /**
+   * The sidebar's "Sign Out": the app waits for every store's push; when one cannot go the user
+   * is asked and stays. When all went, the local data are wiped and the user signs in again
+   * (the same stores load again, as at a sign-in; the time entries are not loaded then). A
+   * change the service refused for good is left in its store, which the wipe would drop; the
+   * user stays signed in then, so that the intent keeps holding.
+   */
+  signOut: (): Step =>
+    named({
+      label: "sign out",
+      run: async ({ phone }) => {
+        const byId = Object.fromEntries(KINDS.map((k) => [STORE_ID[k], phone.stores[k]]));
+        const ids = KINDS.map((k) => STORE_ID[k]);
+        const allSent = await m.waitForPushes(byId as never, ids as never);
+        if (!allSent) return;
+        if (KINDS.some((k) => hasPendingRecords(phone.stores[k]))) return;
+        await Promise.all(KINDS.map((k) => m.wipeSyncedStore(phone.stores[k])));
+        await phone.signIn();
       },
     }),
   crash: (): Step =>
@@ -511,11 +577,20 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.constantFrom(500, 401, 422).map((s) => steps.refuse(s)) },
   { weight: 1, arbitrary: fc.constant(steps.drop()) },
   { weight: 2, arbitrary: fc.constant(steps.lose()) },
+  { weight: 1, arbitrary: kind.map((k) => steps.loseCreate(k)) },
   { weight: 1, arbitrary: fc.constant(steps.timeout()) },
   { weight: 2, arbitrary: fc.constant(steps.settle()) },
   { weight: 1, arbitrary: fc.constant(steps.restart()) },
   { weight: 1, arbitrary: fc.constant(steps.crash()) },
+  { weight: 1, arbitrary: fc.constant(steps.signOut()) },
 );
+
+/** New, edited or removed records in the store's lists (rows aside). */
+function hasPendingRecords(store: Store<BaseModel>): boolean {
+  return (
+    store.getNewRecords().length + store.getUpdatedRecords().length + store.getRemovedRecords().length > 0
+  );
+}
 
 /** Reconnects, loads every store and pushes until nothing is pending any more. */
 async function finish(phone: Phone): Promise<void> {
@@ -531,10 +606,7 @@ async function finish(phone: Phone): Promise<void> {
     const pending = KINDS.some((k) => {
       const s = phone.stores[k];
       const unsettled = s.localStore.getRows().some((row) => row.phantom && row.removed);
-      return (
-        unsettled ||
-        s.getNewRecords().length + s.getUpdatedRecords().length + s.getRemovedRecords().length > 0
-      );
+      return unsettled || hasPendingRecords(s);
     });
     if (!pending) break;
   }
@@ -562,7 +634,11 @@ async function check(world: World): Promise<void> {
       if (other && made.other > 0)
         expect(record[other], `${token} the other user's value`).toBe(`o${made.other}`);
       if (FK[k]) {
-        const parent = made.parent ? serverIdOf.get(made.parent) : null;
+        const parent = made.parent?.startsWith(DEMO)
+          ? Number(made.parent.slice(DEMO.length))
+          : made.parent
+            ? serverIdOf.get(made.parent)
+            : null;
         expect(record[FK[k]!], `${token} points at its master's server id`).toBe(parent);
       }
     }
@@ -640,6 +716,8 @@ export function runModel(shard: number): void {
       errors,
       manager,
       conflicts,
+      signOut,
+      pendingRows,
     ] = await Promise.all([
       import("../offline-sync.ts"),
       import("../proxy.ts"),
@@ -656,6 +734,8 @@ export function runModel(shard: number): void {
       import("../../platform/data/errors.ts"),
       import("../../platform/data/store-manager.ts"),
       import("../../shell/conflicts.ts"),
+      import("../../shell/sign-out.ts"),
+      import("../../shell/pending-rows.ts"),
     ]);
     await import("../mirror-proxy.ts");
     m = {
@@ -675,6 +755,9 @@ export function runModel(shard: number): void {
       setErrorHandler: errors.setErrorHandler,
       StoreManager: manager.StoreManager,
       onConflict: conflicts.onNetworkProxyException,
+      waitForPushes: signOut.waitForPushes,
+      wipeSyncedStore: signOut.wipeSyncedStore,
+      takeInPendingRows: pendingRows.takeInPendingRows,
     };
   });
 

@@ -129,3 +129,13 @@ export function appMarkup(markup: string): ReturnType<typeof unsafeHTML> {
 export function renderContent(content: Content, into: HTMLElement): void {
   render(typeof content === "string" ? shownText(content) : (content ?? nothing), into);
 }
+
+/** A text with its line breaks shown as breaks; the text itself stays escaped. */
+export function textWithBreaks(text: string): unknown[] {
+  const parts: unknown[] = [];
+  text.split(/\r\n|\r|\n/).forEach((line, i) => {
+    if (i > 0) parts.push(html`<br />`);
+    parts.push(line);
+  });
+  return parts;
+}

@@ -24,6 +24,7 @@ import { FORM_POPUP_TYPE, FormNavigationView, Navigation } from "../screens/navi
 import { appLink } from "./app-link.ts";
 import { showServiceError } from "./error-alert.ts";
 import type { FormView } from "./form-view.ts";
+import { holdRefusal, releaseRefusal } from "./refused-changes.ts";
 import { judgeSave, type SaveEvent, waitsInStore } from "./save-outcome.ts";
 import { ScreenController } from "./screen-controller.ts";
 
@@ -197,11 +198,14 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     const judgement = judgeSave(event, record, waits);
     if (judgement.clearRefusal) {
       this.formHadSyncException = false;
-      this.refusedRecord = null;
+      this.forgetRefusal();
     }
     if (judgement.refusal !== undefined) {
       this.formHadSyncException = true;
+      this.forgetRefusal();
       this.refusedRecord = this.getFormRecord();
+      // This form undoes its own refused save, when it is left.
+      if (this.refusedRecord) holdRefusal(this.refusedRecord);
       showServiceError(judgement.refusal);
     }
     if (judgement.endSession) appLink().endSessionSilently();
@@ -231,7 +235,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
   undoFailedSave(): void {
     const record = this.refusedRecord ?? this.getFormRecord();
     this.formHadSyncException = false;
-    this.refusedRecord = null;
+    this.forgetRefusal();
     if (record) {
       if (record.get("currentAction") !== "edit") {
         record.setForceRemove?.(true);
@@ -262,8 +266,13 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
     if (this.getView().isPainted()) sizeGrowingTextAreas(this.getView());
     if (this.refusedRecord && this.refusedRecord !== this.getFormRecord()) {
       this.formHadSyncException = false;
-      this.refusedRecord = null;
+      this.forgetRefusal();
     }
+  }
+
+  private forgetRefusal(): void {
+    releaseRefusal(this.refusedRecord);
+    this.refusedRecord = null;
   }
 
   /**
@@ -327,6 +336,7 @@ export class FormController<V extends FormView<FormModel> = FormView<FormModel>>
 
   override destroy(): void {
     this.stopListening();
+    this.forgetRefusal();
     super.destroy();
   }
 }

@@ -11,6 +11,7 @@ import { Viewport } from "../../platform/ui/viewport.ts";
 import type { HttpResponse } from "../../platform/web/http.ts";
 import { installTheme } from "../../theme/index.ts";
 import { type BackKeyApp, closeOverlay, onBackKeyDown } from "../back-key.ts";
+import { onRefusedChange } from "../base/refused-changes.ts";
 import { onNetworkProxyException } from "../conflicts.ts";
 import { type SidebarApp, SidebarController } from "../controller/sidebar.ts";
 import type { LoginScreenPort, SidebarPort } from "../platform-views.ts";
@@ -130,7 +131,10 @@ export function createScreens(getApp: () => ScreensApp, modules: readonly Module
     sidebar: new SidebarScreen(getApp),
     onBackKeyDown,
     closeOverlay,
-    onNetworkProxyException,
+    onNetworkProxyException: (proxy, response, operation) => {
+      onNetworkProxyException(proxy, response, operation);
+      onRefusedChange(response, operation);
+    },
   };
 }
 

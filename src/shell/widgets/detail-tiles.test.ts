@@ -139,7 +139,11 @@ describe("colours and pictures", () => {
     ["https://cdn.example.com/u/1.png", 'url("https://cdn.example.com/u/1.png")'],
     ["javascript:alert(1)", `url("${noUserImageUrl}")`],
     ["data:image/png;base64,AAAA", `url("${noUserImageUrl}")`],
-    ["/relative.png", `url("${noUserImageUrl}")`],
+    // The service's own pictures (the demo users' among them) are named by a relative address.
+    ["/demo-files/jonas.svg", `url("${location.origin}/demo-files/jonas.svg")`],
+    // Elsewhere only over https, as the page's policy allows.
+    ["http://cdn.example.com/u/1.png", `url("${noUserImageUrl}")`],
+    ["//cdn.example.com/u/1.png", `url("${noUserImageUrl}")`],
     [null, `url("${noUserImageUrl}")`],
   ])("a user picture from %j is drawn from %j", (image, expected) => {
     const thumb = draw(userThumb(image)).querySelector<HTMLElement>(".image-thumb-small")!;

@@ -4,7 +4,7 @@
 // style properties.
 import { styleMap } from "lit-html/directives/style-map.js";
 import { isHexColor } from "../../data/colors.ts";
-import { currencySymbol, Format as SharedFormat } from "../../data/format.ts";
+import { currencySymbol, Format as SharedFormat, servicePictureUrl } from "../../data/format.ts";
 import { currentCurrencyCode } from "../../data/models/current.ts";
 import { html, nothing, type TemplateResult } from "../../platform/ui/template.ts";
 import { numberFormatter, roundDigits, toFiniteNumber } from "../../platform/util/number.ts";
@@ -144,17 +144,9 @@ function cssString(text: string): string {
   return `"${text.replace(/[\\"]/g, "\\$&").replace(/[\n\r\f]/g, "\\a ")}"`;
 }
 
-/** The address a user picture is drawn from: an http(s) address, else the default picture. */
+/** The address a user picture is drawn from: the service's picture, else the default picture. */
 export function userPictureUrl(image: unknown): string {
-  if (typeof image !== "string") return noUserImageUrl;
-  const text = image.trim();
-  try {
-    const url = new URL(text);
-    if (url.protocol === "http:" || url.protocol === "https:") return url.href;
-  } catch {
-    // not an absolute address: the default picture
-  }
-  return noUserImageUrl;
+  return servicePictureUrl(image) ?? noUserImageUrl;
 }
 
 /** A small round user picture (style class "image-thumb-small") as a quoted CSS background. */

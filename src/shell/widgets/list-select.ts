@@ -4,7 +4,9 @@
 //
 // Every pick is reported by `change`: a new value as (field, value, old value); a pick of an
 // entry whose text equals the current one as (field, value, old display text). A tap on the entry
-// that holds the current value closes the page without a change. Values compare as ids do.
+// that holds the current value closes the page without a change. Every tap on an entry, the
+// current one included, is reported by `pick` (field, value): a user's choice of the value shown.
+// Values compare as ids do.
 import type { Model } from "../../platform/data/model.ts";
 import { Button, type ButtonConfig } from "../../platform/ui/button.ts";
 import { isAndroid, isTablet } from "../../platform/ui/device.ts";
@@ -39,6 +41,8 @@ export class InnerList extends List<Model, InnerListConfig> {
     const android = isAndroid();
     super({
       itemHeight: android ? 37 : isTablet() ? 45 : 37,
+      // Measured rows: each choice grows to its 44 px touch target and to its whole text.
+      variableHeights: true,
       infinite: true,
       bufferSize: 40,
       minimumBufferDistance: 15,
@@ -78,8 +82,6 @@ export interface ListSelectConfig extends SelectFieldConfig<Model> {
   checkIfAllowed?: () => boolean;
   /** The page's back button shows the stack's default text, not the title of the page below. */
   showBackButtonDefaultText?: boolean;
-  /** A tap on the label opens the page too, not only one on the value. */
-  openOnLabelTap?: boolean;
 }
 
 export class ListSelect extends SelectField<Model, ListSelectConfig> {
@@ -95,11 +97,6 @@ export class ListSelect extends SelectField<Model, ListSelectConfig> {
     super(config);
     this.el.classList.add("x-label-width-30");
     this.stack = config.navigationView ?? null;
-    if (config.openOnLabelTap) {
-      this.el.querySelector(".x-form-label")?.addEventListener("click", () => {
-        if (!this.isDisabled()) this.showPicker();
-      });
-    }
     this.on("painted", () => {
       if (!this.config.navigationView) this.stack = this.up<PageStack>("navigationview");
     });
@@ -159,6 +156,7 @@ export class ListSelect extends SelectField<Model, ListSelectConfig> {
     const value = this.getValue();
     const hasValue = value !== null && value !== undefined;
     if (hasValue && sameValue(record.get(this.getValueField()), value)) {
+      this.fire("pick", this, value);
       popDirectly(stack);
       return false;
     }
@@ -183,6 +181,7 @@ export class ListSelect extends SelectField<Model, ListSelectConfig> {
     this.un("change", note);
     if (!reported && this.getDisplayText(record) === oldText)
       this.fire("change", this, this.getValue(), oldText);
+    this.fire("pick", this, this.getValue());
     if (this.hasToPop) {
       this.hasToPop = false;
       popDirectly(stack);

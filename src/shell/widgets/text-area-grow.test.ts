@@ -37,9 +37,10 @@ afterEach(() => {
 
 describe("growing text area", () => {
   it.each([
-    [{ type: "phone", android: true, ios: false }, 39],
+    // Never below a 44 px touch target.
+    [{ type: "phone", android: true, ios: false }, 44],
     [{ type: "tablet", android: false, ios: true }, 45],
-    [{ type: "phone", android: false, ios: true }, 37],
+    [{ type: "phone", android: false, ios: true }, 44],
   ] as const)("starts on %j with the minimum height %i", (device, min) => {
     setDevice({ ...device });
     const f = new TextAreaGrow();

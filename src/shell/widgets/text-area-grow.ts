@@ -47,6 +47,10 @@ export abstract class GrowingTextArea<
       minHeight,
     });
     this.el.classList.add("x-field-grow");
+    // The row is the touch target, not the text area alone, which starts below 44 px high.
+    this.el.addEventListener("click", (event) => {
+      if (event.target !== this.input && !this.input.disabled) this.input.focus();
+    });
     this.originalHeight = Math.max(this.fieldHeight(), minHeight);
     this.sizer = document.createElement("pre");
     this.sizer.className = "x-form-grow-sizer";
@@ -174,6 +178,7 @@ export class TextAreaGrow extends GrowingTextArea {
   static override xtype = "textareagrowfield";
 
   constructor(config: GrowingTextAreaConfig = {}) {
-    super(config, { minHeight: isAndroid() ? 39 : isTablet() ? 45 : 37, growPad: 0 });
+    // Never below a 44 px touch target, whatever the device's own row height.
+    super(config, { minHeight: Math.max(44, isAndroid() ? 39 : isTablet() ? 45 : 37), growPad: 0 });
   }
 }

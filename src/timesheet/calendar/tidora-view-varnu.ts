@@ -21,7 +21,7 @@ import { TidoraView, type TidoraViewConfig } from "./tidora-view.ts";
 import { workdayStartHour } from "./workday.ts";
 
 /** Height of the header bar (layout style). */
-export const HEADER_HEIGHT = 40;
+export const HEADER_HEIGHT = 45;
 /** Height of one slot row of the day grid, used until a row can be measured. */
 export const SLOT_ROW_HEIGHT = 40;
 export const DAY_LIST_ROW_HEIGHT = 58;

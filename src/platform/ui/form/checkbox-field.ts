@@ -28,6 +28,10 @@ export class CheckboxField extends Field<CheckboxFieldConfig> {
     this.input.disabled = config.disabled === true;
     this.bodyEl.appendChild(this.input);
     this.input.addEventListener("change", () => this.report(!this.input.checked));
+    // The row is the touch target, not the 22 px box alone: a tap beside the box toggles it too.
+    this.el.addEventListener("click", (event) => {
+      if (event.target !== this.input && !this.input.disabled) this.input.click();
+    });
   }
 
   hasOwnValue(): boolean {

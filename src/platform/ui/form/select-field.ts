@@ -2,7 +2,7 @@
  * A select field: it shows the chosen record of its store by the record's `displayField`; its
  * value is the record's `valueField`. Where the choice is made is left to subclasses: the field
  * calls `showPicker` when it receives the focus (and gives the focus up at once, so no keyboard
- * opens), and the app's fields open their own pages there.
+ * opens) and when its label is tapped, and the app's fields open their own pages there.
  *
  * Values compare as ids do: 12 and "12" are the same, 12 and 120 never are.
  *
@@ -63,6 +63,10 @@ export class SelectField<
     this.bodyEl.appendChild(this.input);
     this.input.addEventListener("focus", () => {
       this.input.blur();
+      if (!this.isDisabled()) this.showPicker();
+    });
+    // The label is the larger target on a phone: a tap on it chooses as one on the value does.
+    this.el.querySelector(".x-form-label")?.addEventListener("click", () => {
       if (!this.isDisabled()) this.showPicker();
     });
     if (config.value !== undefined) this.setValue(config.value);

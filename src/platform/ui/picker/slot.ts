@@ -116,6 +116,8 @@ export class Slot extends Component<SlotConfig> {
         item.style.height = `${this.getItemHeight()}px`;
         if (entry.swatch !== undefined) {
           item.appendChild(swatchElement(hexColor(entry.swatch)));
+          // A colour shown alone is named as a picture is; a bare div may not carry a name.
+          item.setAttribute("role", "img");
           item.setAttribute("aria-label", displayText(entry.text));
         } else {
           showText(item, entry.text);
