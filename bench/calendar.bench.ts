@@ -10,6 +10,8 @@ const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimation
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const NOW = new Date(2024, 5, 12, 10);
 const RUNS = 20;
+// One frame at 60 Hz is 16.7 ms; the next frame comes a little later or sooner by the clock.
+const ONE_FRAME_MS = 17;
 
 async function drawCase(options: {
   device: "phone" | "tablet";
@@ -91,9 +93,10 @@ async function drawCase(options: {
       unit: "ms",
     },
     {
-      label: "refresh up to the next frame (median, one frame is 16.7 ms)",
+      label: "refresh up to the next frame (median; one frame is 16.7 ms)",
       value: median(frames),
       unit: "ms",
+      goal: ONE_FRAME_MS,
     },
   ];
 }

@@ -15,6 +15,7 @@ import { LARGE_ENTRIES, LARGE_TASKS } from "../service/seed.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import { ServiceClient } from "../service/test-client.ts";
 import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
+import { LOGIN_USABLE, TIMER_USABLE, when } from "./page-conditions.ts";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 const THROTTLING = 4;
@@ -39,29 +40,56 @@ function mainChunk(dir: string): Buffer {
   return readFileSync(join(dir, src));
 }
 
-// Conditions checked inside the page on every frame; each answers the page's clock when met.
-// Page scripts are kept as text: tsx wraps functions in helpers that the page lacks.
-const LOGIN_USABLE = `(() => {
-  const input = document.querySelector(".x-loginform input[type=email]");
-  const usable = input && !input.disabled && input.getBoundingClientRect().height > 0 &&
-    !document.getElementById("appLoadingIndicator") && !document.querySelector(".x-mask");
-  return usable ? performance.now() : false;
-})()`;
-const TIMER_USABLE = `(() => {
-  const usable = location.hash === "#timer/" &&
-    document.querySelector(".rqx-tab-sidebar-button:not(.x-hidden)") &&
-    !document.querySelector(".x-mask") && !document.getElementById("appLoadingIndicator");
-  return usable ? performance.now() : false;
-})()`;
 const TASKS_RESTORED = `(() => {
   const app = window.VarnuMobile;
   return app && app.getStore("Tasks").getCount() >= ${LARGE_TASKS} ? performance.now() : false;
 })()`;
 
-async function when(page: Page, condition: string): Promise<number> {
-  const handle = await page.waitForFunction(condition, null, { polling: "raf", timeout: 120_000 });
-  return Number(await handle.jsonValue());
+/** The start's moments on the page's user-timing line (ms from the page's start), by phase. */
+const PHASES = `(() => {
+  const marks = performance.getEntriesByType("mark").filter((m) => m.name.startsWith("varnu:"));
+  const last = (prefix) => {
+    const times = marks.filter((m) => m.name.startsWith("varnu:" + prefix)).map((m) => m.startTime);
+    return times.length ? Math.max(...times) : NaN;
+  };
+  return {
+    sqlRead: last("sql-read:"),
+    rowsBuilt: last("rows-built:"),
+    userReady: last("user-ready"),
+    tasksBuilt: last("records-built:Tasks"),
+    storesFilled: last("stores-filled"),
+    routed: last("first-screen-routed"),
+  };
+})()`;
+
+/** The synced stores' tables, each read into rows at the start. */
+const TABLES = 8;
+const EVERY_TABLE_BUILT = `performance.getEntriesByType("mark").filter((m) => m.name.startsWith("varnu:rows-built:")).length >= ${TABLES}`;
+
+interface Phases {
+  sqlRead: number;
+  rowsBuilt: number;
+  userReady: number;
+  tasksBuilt: number;
+  storesFilled: number;
+  routed: number;
 }
+
+/** The phases counted from a moment of the page (the sign-in's key press). */
+function since(moment: number, phases: Phases): Phases {
+  const out = { ...phases };
+  for (const key of Object.keys(out) as (keyof Phases)[]) out[key] -= moment;
+  return out;
+}
+
+const PHASE_LABELS: [keyof Phases, string][] = [
+  ["sqlRead", "every table read from SQL"],
+  ["rowsBuilt", "their rows built"],
+  ["userReady", "user and company in"],
+  ["tasksBuilt", "tasks' records built from their rows"],
+  ["storesFilled", "stores the first screen waits for filled"],
+  ["routed", "first screen routed"],
+];
 
 /** Loads all the Admin's entries into the page's store and waits for every row change written. */
 const STORE_EVERYTHING = `(async () => {
@@ -87,6 +115,8 @@ interface Sample {
   signIn: number;
   offlineTimer: number;
   offlineTasks: number;
+  offlinePhases: Phases;
+  signInPhases: Phases;
   stored: { tasks: number; entries: number };
 }
 
@@ -105,6 +135,7 @@ async function sample(browser: Browser, service: RunningService, client: Service
     const pressed = Number(await page.evaluate("performance.now()"));
     await page.keyboard.press("Enter");
     const signIn = (await when(page, TIMER_USABLE)) - pressed;
+    const signInPhases = since(pressed, (await page.evaluate(PHASES)) as Phases);
     await when(page, TASKS_RESTORED);
     const stored = (await page.evaluate(STORE_EVERYTHING)) as Sample["stored"];
     if (stored.tasks < LARGE_TASKS || stored.entries < LARGE_ENTRIES) {
@@ -116,9 +147,12 @@ async function sample(browser: Browser, service: RunningService, client: Service
     await page.goto("/", { waitUntil: "commit" });
     const offlineTimer = await when(page, TIMER_USABLE);
     const offlineTasks = await when(page, TASKS_RESTORED);
+    // The phases are read once every table's rows are built (the time entries' after the Timer).
+    await page.waitForFunction(EVERY_TABLE_BUILT, null, { timeout: 120_000 });
+    const offlinePhases = (await page.evaluate(PHASES)) as Phases;
     await page.screenshot({ path: "/tmp/shots-speed/offline-start.png" }).catch(() => undefined);
     await reopen(page);
-    return { login, signIn, offlineTimer, offlineTasks, stored };
+    return { login, signIn, offlineTimer, offlineTasks, offlinePhases, signInPhases, stored };
   } finally {
     await context.close();
     await client.control("reset");
@@ -146,6 +180,29 @@ export const cases: BenchCase[] = [
         }
         const of = (pick: (s: Sample) => number) => samples.map(pick);
         const { tasks, entries } = samples[0]!.stored;
+        // The goal of both starts: within 2.8 times the page start of the same runs.
+        const pageStart = figure(
+          "page start to a usable sign-in screen",
+          of((s) => s.login),
+          "ms",
+        );
+        const startGoal = 2.8 * pageStart.value;
+        // The tables are read before the sign-in; its phases start with the user and company.
+        const signInPhases = PHASE_LABELS.filter(([key]) => key !== "sqlRead" && key !== "rowsBuilt").map(
+          ([key, label]) =>
+            figure(
+              `  sign-in's phase, ${label} (from the key press)`,
+              of((s) => s.signInPhases[key]),
+              "ms",
+            ),
+        );
+        const phases = PHASE_LABELS.map(([key, label]) =>
+          figure(
+            `  offline start's phase, ${label} (from the page's start)`,
+            of((s) => s.offlinePhases[key]),
+            "ms",
+          ),
+        );
         return [
           figure(
             "page start to a usable sign-in screen",
@@ -156,18 +213,27 @@ export const cases: BenchCase[] = [
             "sign-in to a usable Timer",
             of((s) => s.signIn),
             "ms",
+            startGoal,
           ),
+          ...signInPhases,
           figure(
             `start without a connection (${tasks.toLocaleString("en-US")} tasks, ${entries.toLocaleString("en-US")} entries stored) to a usable Timer`,
             of((s) => s.offlineTimer),
             "ms",
+            startGoal,
           ),
+          ...phases,
           figure(
             "the same start to every stored task in its store",
             of((s) => s.offlineTasks),
             "ms",
           ),
-          { label: "main chunk, gzip", value: gzipSync(chunk, { level: 9 }).length / 1024, unit: "KiB" },
+          {
+            label: "main chunk, gzip",
+            value: gzipSync(chunk, { level: 9 }).length / 1000,
+            unit: "KB",
+            goal: 80,
+          },
           {
             label: "main chunk, brotli (as the stand-in sends it)",
             value: brotliCompressSync(chunk).length / 1024,

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { linkedPublicFiles, publicPath } from "./sw-linked-files.ts";
+import { linkedPublicFiles, linkedStartupImages, publicPath } from "./sw-linked-files.ts";
 
 let root: string;
 let publicDir: string;
@@ -65,5 +65,18 @@ describe("linkedPublicFiles", () => {
 
   it("lists nothing without a public folder", () => {
     expect(linkedPublicFiles('<link rel="icon" href="./icons/a.png">', "")).toEqual([]);
+  });
+});
+
+describe("linkedStartupImages", () => {
+  it("lists the start-up images only, each once, as paths of the public folder", () => {
+    const html = `<head>
+      <link rel="apple-touch-icon" href="./icons/a.png">
+      <link rel="apple-touch-startup-image" media="(device-width: 320px)" href="./startup/s-1.png">
+      <link href=startup/s-2.png rel="APPLE-TOUCH-STARTUP-IMAGE">
+      <link rel="apple-touch-startup-image" href="./startup/s-1.png">
+      <link rel="apple-touch-startup-image" href="https://cdn.test/s.png">
+    </head>`;
+    expect(linkedStartupImages(html)).toEqual(["startup/s-1.png", "startup/s-2.png"]);
   });
 });

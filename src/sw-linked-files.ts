@@ -93,3 +93,15 @@ export function linkedPublicFiles(html: string, publicDir: string): string[] {
   }
   return [...found].sort();
 }
+
+/** The start-up images the page links: the phone shows one while a home-screen app opens. */
+export function linkedStartupImages(html: string): string[] {
+  const found = new Set<string>();
+  for (const tag of html.match(LINK_TAG) ?? []) {
+    const rel = (attribute(tag, "rel") ?? "").toLowerCase().split(/\s+/);
+    const href = attribute(tag, "href");
+    const path = href === null ? null : publicPath(href);
+    if (path && rel.includes("apple-touch-startup-image")) found.add(path);
+  }
+  return [...found].sort();
+}

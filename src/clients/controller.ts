@@ -25,6 +25,7 @@ import { loadClientProjects } from "./detail-reports.ts";
 import { ClientView } from "./detail-view.ts";
 import { ClientsListView } from "./list-view.ts";
 import { PhoneClientsMain, TabletClientsMain } from "./main-views.ts";
+import { clientsRouting } from "./module.ts";
 import {
   CLIENT_CONTACTS_STORE_ID,
   CLIENT_PROJECTS_STORE_ID,
@@ -304,17 +305,8 @@ export class Clients extends Base {
 }
 
 export const clientsModule = defineModule({
-  name: "clients.Clients",
-  prefix: "clients",
+  ...clientsRouting,
   controller: Clients,
-  routes: {
-    "/": "indexAction",
-    "/view/:id": "viewAction",
-    "/add": "addAction",
-    "/edit/:id": "editAction",
-    "/contact/:id": "viewContactAction",
-    "/add-contact": "addContactAction",
-  },
   stores: [CLIENTS_STORE_ID, CLIENT_PROJECTS_STORE_ID, CLIENT_CONTACTS_STORE_ID],
   layouts: {
     phone: { mainView: PhoneClientsMain, mainViewItemId: "clientMainView" },

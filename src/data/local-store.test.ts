@@ -193,3 +193,62 @@ describe("LocalSql", () => {
     setErrorHandler((e) => console.error(e));
   });
 });
+
+describe("LocalStore's lowest temporary id, read before the rows", () => {
+  it.each<[string, [number | string, string][], number]>([
+    ["an empty table", [], 0],
+    [
+      "server ids only",
+      [
+        [12, "12"],
+        [40, "40"],
+      ],
+      0,
+    ],
+    [
+      "a new row beside server ids",
+      [
+        [12, "12"],
+        [-4, "-4"],
+      ],
+      -4,
+    ],
+    ["an id that a server answer replaced, kept as the internal id", [[-9, "31"]], -9],
+    ["a text id with spaces", [["x", " -12 "]], -12],
+    ["a text that is no number", [["abc", "abc"]], 0],
+  ])("answers the lowest of %s", async (_case, ids, lowest) => {
+    store.add(ids.map(([internalId, id]) => row(internalId, { id })));
+    await proxy.flushWrites();
+    expect(await new LocalStore("Tasks", proxy).readLowestTemporaryId()).toBe(lowest);
+  });
+});
+
+describe("LocalStore's read of a large table", () => {
+  it("builds its rows in slices, with the host's turns in between, and changes the rows held at once", async () => {
+    store.add(Array.from({ length: 2_000 }, (_, i) => row(i + 1)));
+    await proxy.flushWrites();
+    const reader = new LocalStore("Tasks", proxy);
+    reader.addSilently([row(-1)]);
+    // A slow host: every look at the clock finds the slice over.
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => (clock += 40));
+    const seen: number[] = [];
+    let turns = 0;
+    const counting = setInterval(() => {
+      turns++;
+      seen.push(reader.getCount());
+    }, 0);
+    try {
+      await reader.load();
+    } finally {
+      clearInterval(counting);
+      now.mockRestore();
+    }
+    expect(reader.getCount()).toBe(2_000);
+    expect(reader.findByInternalId(1_500)?.internalId).toBe(1_500);
+    expect(reader.findByInternalId(-1)).toBeUndefined();
+    // While the rows were built, the store still held its earlier row only.
+    expect(turns).toBeGreaterThan(0);
+    expect(seen.every((count) => count === 1)).toBe(true);
+  });
+});

@@ -1,7 +1,13 @@
+import { yieldToHost } from "../platform/web/idle.ts";
+import { markMoment } from "../platform/web/user-timing.ts";
 import type { LocalProxy } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { idToInt, type OfflineSyncRow, ROW_COLUMNS, rowFromValues } from "./offline-row.ts";
+
+/** Rows built between two looks at the clock, and the longest slice of the build. */
+const ROWS_PER_CHECK = 500;
+const SLICE_MS = 30;
 
 /**
  * Key under which ids that mean the same record meet ("-4", -4 and " -4" alike): the integer
@@ -118,22 +124,57 @@ export class LocalStore {
     if (had) void LocalSql.removeAllRecords(this.proxy);
   }
 
+  /**
+   * The lowest temporary id the table holds (0 when none), read by one aggregate before the rows:
+   * enough to keep new records off the ids of an earlier run while the rows are still on their
+   * way. It may answer lower than a row's real id (a text that only starts like a number), which
+   * only skips a few ids.
+   */
+  async readLowestTemporaryId(): Promise<number> {
+    const lowest = (column: string) => `MIN(CAST(${column} AS INTEGER))`;
+    const select = `SELECT ${lowest("id")}, ${lowest("internalId")} FROM ${this.proxy.tableSql}`;
+    try {
+      const [values] = await this.proxy.transaction((tx) => tx.executeValues(select));
+      return Math.min(0, ...(values ?? []).map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)));
+    } catch (error) {
+      // The rows' own read moves the ids below them as well; only the early answer is lost.
+      reportOfflineError(error);
+      return 0;
+    }
+  }
+
   private async read(): Promise<void> {
     const select = `SELECT ${ROW_COLUMNS.join(", ")} FROM ${this.proxy.tableSql} ORDER BY rowid`;
     try {
       const result = await this.proxy.transaction((tx) => tx.executeValues(select));
-      this.clearMemory();
-      for (const values of result) {
-        const row = rowFromValues(values);
+      markMoment(`sql-read:${this.storeId}`);
+      // Tens of thousands of rows are built in slices, each short enough for the page to draw
+      // and take taps in between; the rows held change at once, when all are built.
+      const rows = new Map<string, OfflineSyncRow>();
+      const byInternalId = new Map<number | string, OfflineSyncRow>();
+      let shared = 0;
+      let sliceStart = performance.now();
+      for (let i = 0; i < result.length; i++) {
+        if (i % ROWS_PER_CHECK === 0 && performance.now() - sliceStart > SLICE_MS) {
+          await yieldToHost();
+          sliceStart = performance.now();
+        }
+        const row = rowFromValues(result[i]!);
         // The key is the table's primary key: no row read here can take another's place.
         if (!row) continue;
-        this.rows.set(row.localId, row);
-        this.index(row);
+        rows.set(row.localId, row);
+        const key = keyOf(row.internalId);
+        if (byInternalId.has(key)) shared++;
+        else byInternalId.set(key, row);
       }
+      this.rows = rows;
+      this.byInternalId = byInternalId;
+      this.shared = shared;
     } catch (error) {
       // An unreadable table leaves the rows held so far; the store goes on without the rest.
       reportOfflineError(error);
     }
+    markMoment(`rows-built:${this.storeId}`);
     this.loaded = true;
   }
 

@@ -28,6 +28,7 @@ import {
   type SyncResult,
 } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
+import { markMoment } from "../platform/web/user-timing.ts";
 import { BaseModel } from "./base-model.ts";
 import { IdPairs } from "./id-pairs.ts";
 import { LocalProxy, type LocalProxyConfig } from "./local-proxy.ts";
@@ -92,6 +93,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private readonly monitor: StoreMonitor<T>;
   private readonly boundMasters = new Set<Store>();
   private whenRead: (() => void)[] = [];
+  private readonly idsMoved: Promise<void>;
   private hold: LoadHold | null = null;
   private held: HeldRecords<T> | null = null;
   private queuedLoads: LoadOptions<T>[] = [];
@@ -115,7 +117,18 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.resumeStoreMonitor();
     // Last among beforeload listeners: a load that another listener cancels is never held.
     this.on("beforeload", this.onLocalBeforeLoad, this, { priority: Number.MIN_SAFE_INTEGER });
+    this.idsMoved = this.localStore.readLowestTemporaryId().then((lowest) => {
+      if (lowest < 0) NegativeIdGenerator.moveBelow(lowest);
+    });
     void this.localStore.load().then(() => this.onLocalStoreRead());
+  }
+
+  /**
+   * Resolves once no new record can take the temporary id of a row of an earlier run: before the
+   * rows themselves have been read, when the table is large.
+   */
+  whenTemporaryIdsMoved(): Promise<void> {
+    return Promise.race([this.idsMoved, this.whenLocalStoreRead()]);
   }
 
   get localStoreLoaded(): boolean {
@@ -212,6 +225,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
         this.resumeStoreMonitor();
         this.setAutoSync(autoSync);
       }
+      markMoment(`records-built:${this.getStoreId() ?? ""}`);
       // A failed read still ends with success: the store was rebuilt from its rows.
       hold.release(true);
     });

@@ -23,6 +23,7 @@ import type { TaskFormController } from "../task-forms/task-form-controller.ts";
 import { TaskListFormView } from "../task-forms/task-list-form.ts";
 import { ImageView } from "./image-view.ts";
 import { PhoneMyTasksMain, TabletMyTasksMain } from "./main-views.ts";
+import { mytasksRouting } from "./module.ts";
 import { MyTasksForm } from "./my-tasks-form.ts";
 import {
   COMMENTS_STORE_ID,
@@ -327,16 +328,8 @@ export class MyTasks extends Base {
 }
 
 export const mytasksModule = defineModule({
-  name: "mytasks.MyTasks",
-  prefix: "mytasks",
+  ...mytasksRouting,
   controller: MyTasks,
-  routes: {
-    "/": "indexAction",
-    "/view/:id": "viewAction",
-    "/add": "addAction",
-    "/edit/:id": "editAction",
-    "/image": "imageViewAction",
-  },
   stores: [TASKS_STORE_ID, PROJECTS_STORE_ID, TASK_LISTS_STORE_ID],
   layouts: {
     phone: { mainView: PhoneMyTasksMain, mainViewItemId: "mytaskMainView" },

@@ -19,6 +19,7 @@ import { ProjectView } from "./detail-view.ts";
 import { ProjectsFormView } from "./form-view.ts";
 import { ProjectsList } from "./list-view.ts";
 import { PhoneProjectsMain, TabletProjectsMain } from "./main-views.ts";
+import { projectsRouting } from "./module.ts";
 import {
   CLIENTS_STORE_ID,
   PROJECTS_STORE_ID,
@@ -236,15 +237,8 @@ export class Projects extends Base {
 }
 
 export const projectsModule = defineModule({
-  name: "projects.Projects",
-  prefix: "projects",
+  ...projectsRouting,
   controller: Projects,
-  routes: {
-    "/": "indexAction",
-    "/view/:id": "viewAction",
-    "/add": "addAction",
-    "/edit/:id": "editAction",
-  },
   stores: [PROJECTS_STORE_ID, CLIENTS_STORE_ID, TEMPLATES_STORE_ID],
   layouts: {
     phone: { mainView: PhoneProjectsMain, mainViewItemId: "projectMainView" },

@@ -169,7 +169,10 @@ export interface AppStores extends SessionStores, SyncedStores {
   Applications: Store<ApplicationRecord>;
 }
 
-/** The stores, made in the order the app needs them: masters before their dependants. */
+/**
+ * The stores, made in the order the app needs them: masters before their dependants, and each
+ * table read in that order.
+ */
 export function createAppStores(): AppStores {
   const Applications = new Store<ApplicationRecord>({
     storeId: "Applications",
@@ -196,17 +199,6 @@ export function createAppStores(): AppStores {
     ),
     PRIVILEGES_PARAMS,
   );
-  const Entries = withParams(
-    new OfflineSync<Entry>(
-      syncedConfig({
-        storeId: "Entries",
-        model: Entry,
-        masters: [{ store: "Tasks", foreignKey: "task_id" }],
-        remoteFilter: true,
-      }),
-    ),
-    { partial_include: ENTRY_PARTIAL_INCLUDE },
-  );
   const UsersList = new OfflineSync<User>(
     syncedConfig({ storeId: "UsersList", model: User, sorters: [{ property: "name", direction: "ASC" }] }),
   );
@@ -223,6 +215,18 @@ export function createAppStores(): AppStores {
   );
   const Templates = new OfflineSync<ProjectTemplate>(
     syncedConfig({ storeId: "Templates", model: ProjectTemplate }),
+  );
+  // Made last: its table, the largest, is read after those the first screen waits for.
+  const Entries = withParams(
+    new OfflineSync<Entry>(
+      syncedConfig({
+        storeId: "Entries",
+        model: Entry,
+        masters: [{ store: "Tasks", foreignKey: "task_id" }],
+        remoteFilter: true,
+      }),
+    ),
+    { partial_include: ENTRY_PARTIAL_INCLUDE },
   );
   return {
     Applications,
@@ -259,6 +263,8 @@ export const LOADED_STORES: readonly SyncedStoreId[] = [
   "Contacts",
   "Templates",
 ];
+/** The stores of the first screen after sign-in (the Timer's projects and tasks): it shows once they are in. */
+export const FIRST_SCREEN_STORES: readonly SyncedStoreId[] = ["Tasks", "Projects", "TaskLists"];
 /** The stores whose master listeners start after the first loads of a sign-in. */
 export const MASTER_LISTENER_STORES: readonly SyncedStoreId[] = [
   "Projects",

@@ -320,7 +320,7 @@ describe("start and sign-in", () => {
 });
 
 describe("temporary ids at start", () => {
-  it("are below every table's rows before the modules start, whichever table is read last", async () => {
+  it("are below every table's rows before the modules start, while the rows of a table no sign-in loads are still on their way", async () => {
     const device = await newDevice();
     m.useLocalDatabase("VarnuMobile_v2", device.db);
     // An earlier run left an unsent time entry "-7" in the table of a store no sign-in loads.
@@ -339,16 +339,14 @@ describe("temporary ids at start", () => {
     const store = run.app.getStore("Entries");
     const real = store.whenLocalStoreRead.bind(store);
     vi.spyOn(store, "whenLocalStoreRead").mockImplementation(() => entriesRead.then(real));
-    let signedIn = false;
-    void loggedIn(run).then(() => {
-      signedIn = true;
-    });
+    const signedIn = loggedIn(run);
     await run.app.login(demoAccounts.admin.email, demoAccounts.admin.password);
-    await idle();
-    expect(signedIn).toBe(false);
-    openEntries();
-    await vi.waitFor(() => expect(signedIn).toBe(true));
+    await signedIn;
     expect(Number(new m.Entry({}).getId())).toBeLessThan(-7);
+    expect(store.getById("-7")).toBeFalsy();
+    // Once its rows are read, the unsent entry is in the store for the session's pushes.
+    openEntries();
+    await vi.waitFor(() => expect(store.getById("-7")).toBeTruthy());
   });
 });
 

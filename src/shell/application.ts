@@ -2,6 +2,7 @@
 // sign-in, the periodic pull and push, and sign-out. It owns the app-wide stores, the current
 // user and company (on `Varnu`) and the module main views for the whole run.
 
+import { LocalOwner } from "../data/local-owner.ts";
 import type { User } from "../data/models/user.ts";
 import { ApiProxy } from "../data/proxy.ts";
 import { clearReportCaches } from "../data/report-cache.ts";
@@ -21,14 +22,17 @@ import { numberFormatter } from "../platform/util/number.ts";
 import { type HttpResponse, setDefaultTimeout } from "../platform/web/http.ts";
 import { getStorage } from "../platform/web/storage.ts";
 import { getTimers } from "../platform/web/timers.ts";
+import { markMoment } from "../platform/web/user-timing.ts";
 import {
   type ApplicationRecord,
   type AppStores,
   createAppStores,
+  FIRST_SCREEN_STORES,
   LOADED_STORES,
   MASTER_LISTENER_STORES,
   PULLED_STORES,
   PUSHED_STORES,
+  type SyncedStoreId,
   WIPED_STORES,
 } from "./app-stores.ts";
 import { modulePrefix } from "./back-key.ts";
@@ -36,6 +40,7 @@ import { linkTo } from "./base/app-link.ts";
 import { handleError, reportError } from "./error-reports.ts";
 import { base64_encode } from "./helpers.ts";
 import { createModuleContext, type ModuleContext, type ModuleHost } from "./module/context.ts";
+import { loadModulesAhead } from "./module/load-ahead.ts";
 import { moneyFormat } from "./money-format.ts";
 import { balloonMsg } from "./notice.ts";
 import { takeInPendingRows } from "./pending-rows.ts";
@@ -106,16 +111,22 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
   private currentAction: Action | null = null;
   private currentAppController: Controller | null = null;
   private loggedIn = false;
+  /** Counts sign-ins, so that what waits for one's loads is dropped at the next. */
+  private signIns = 0;
   private tabletLayout = false;
 
   constructor(config: VarnuMobileConfig) {
     super({ ...config, name: "VarnuMobile" });
     this.views = config.views;
+    // Asked before the tables are read (they share one connection, in order), so the start's
+    // first question, whose data these are, does not wait behind tens of thousands of rows.
+    const ownerRead = config.stores ? undefined : LocalOwner.read();
     this.stores = config.stores ?? createAppStores();
     this.backKeyHandler = config.onBackKeyDown ?? null;
     this.exceptionHandler = config.onNetworkProxyException ?? null;
     this.signIn = new SignIn({
       sessionStores: this.stores,
+      ...(ownerRead ? { ownerRead } : {}),
       views: this.views,
       clearLocalData: () => this.clearLocalData(),
       setupRegionalSettings: () => this.setupRegionalSettings(),
@@ -294,41 +305,55 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
   // ---- after sign-in ---------------------------------------------------------------------
 
   onLogin(): void {
+    markMoment("user-ready");
     if (!this.views.isLoginScreenShown()) this.views.mask();
     // Changes made while the first loads are out must reach the first pull.
     const loadsStarted = new Date(getTimers().now());
     this.loadStores();
     this.listenToEntries(true);
-    const waits = LOADED_STORES.map((id) => waitForStoreLoad<Model>(this.stores[id]));
-    // No module may make a record before every table has moved the temporary ids below its rows.
-    const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenLocalStoreRead()));
+    const ended = (ids: readonly SyncedStoreId[]): Promise<void> =>
+      Promise.allSettled(ids.map((id) => waitForStoreLoad<Model>(this.stores[id]))).then(() => undefined);
+    // No module may make a record before every table has moved the temporary ids below its rows;
+    // a table no sign-in loads (the time entries) need not be read whole for that.
+    const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenTemporaryIdsMoved()));
+    // The first screen shows once its own stores are in (a failure also continues); the others
+    // go on filling behind it, and the master listeners wait for every load.
     // The timer restores its run from the database's copy of its keys.
-    const timerKeysRead = loadTimerStorage();
-    const complete = (): void => {
+    const firstScreenReady = Promise.all([ended(FIRST_SCREEN_STORES), tablesRead, loadTimerStorage()]);
+    const allLoaded = Promise.all([firstScreenReady, ended(LOADED_STORES)]);
+    void firstScreenReady.then(() => {
+      markMoment("stores-filled");
       this.views.unmask();
-      this.completeLogin(loadsStarted);
-    };
-    const loadsEnded = Promise.all(waits).then(
-      () => undefined,
-      () => undefined,
-    );
-    void Promise.all([loadsEnded, tablesRead, timerKeysRead]).then(complete);
+      this.completeLogin(loadsStarted, allLoaded);
+    });
   }
 
   loadStores(): void {
     for (const id of LOADED_STORES) this.stores[id].load();
   }
 
-  private completeLogin(loadsStarted: Date): void {
-    for (const id of MASTER_LISTENER_STORES) this.stores[id].setupMasterListeners();
-    // Unsent changes of an earlier run wait in the tables of stores not loaded at sign-in too.
-    for (const id of PUSHED_STORES) takeInPendingRows(this.stores[id] as unknown as SyncedStore);
+  private completeLogin(loadsStarted: Date, allLoaded: Promise<unknown>): void {
+    const signedIn = ++this.signIns;
+    void allLoaded.then(() => {
+      if (signedIn !== this.signIns || !this.getIsLoggedIn()) return;
+      markMoment("every-store-filled");
+      for (const id of MASTER_LISTENER_STORES) this.stores[id].setupMasterListeners();
+    });
+    // Unsent changes of an earlier run wait in the tables of stores not loaded at sign-in too,
+    // taken in once each table has been read.
+    for (const id of PUSHED_STORES) {
+      const store = this.stores[id];
+      void store.whenLocalStoreRead().then(() => {
+        if (this.getIsLoggedIn()) takeInPendingRows(store as unknown as SyncedStore);
+      });
+    }
     if (this.views.isLoginScreenShown()) this.views.removeLoginScreen();
     this.views.showSidebar();
     if (getTimerValues()) this.views.setTimerStarted(true);
     this.routeToLanding();
-    const first = this.getHistory().getFirst();
-    if (first) this.views.selectApplication(modulePrefix(first.url));
+    markMoment("first-screen-routed");
+    const first = this.firstAddress();
+    if (first !== null) this.views.selectApplication(modulePrefix(first));
     this.setIsLoggedIn(true);
     this.fire("loggedin", Varnu.getCurrentUser());
     this.pull.start(loadsStarted);
@@ -336,6 +361,7 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
       () => this.syncData(),
       () => this.pushStores(),
     );
+    loadModulesAhead(this);
   }
 
   /**
@@ -344,11 +370,16 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
    */
   private routeToLanding(): void {
     const history = this.getHistory();
-    const first = history.getFirst();
-    if (first && this.rootApplicationUrls.includes(first.url)) return;
+    const first = this.firstAddress();
+    if (first !== null && this.rootApplicationUrls.includes(first)) return;
     history.dropLast();
-    const root = first ? modulePrefix(first.url) + "/" : DEFAULT_ROOT;
+    const root = first !== null ? modulePrefix(first) + "/" : DEFAULT_ROOT;
     this.redirectTo(this.rootApplicationUrls.includes(root) ? root : DEFAULT_ROOT);
+  }
+
+  /** The address the app was opened at: routed already, or waiting for its module's code. */
+  private firstAddress(): string | null {
+    return this.getHistory().getFirst()?.url ?? this.getPendingAddress();
   }
 
   syncData(): void {
@@ -391,14 +422,18 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
       this.doLogout(false, true);
       return true;
     };
-    return waitForPushes(this.stores, PUSHED_STORES).then((allSent) => {
-      if (allSent) return goAhead();
-      return new Promise<boolean>((resolve) => {
-        this.views.confirm("Offline", OFFLINE_QUESTION, (buttonId) => {
-          resolve(buttonId === "yes" ? goAhead() : false);
+    // A change of an earlier run still on its way from its table is sent as well.
+    const tablesRead = Promise.all(PUSHED_STORES.map((id) => this.stores[id].whenLocalStoreRead()));
+    return tablesRead
+      .then(() => waitForPushes(this.stores, PUSHED_STORES))
+      .then((allSent) => {
+        if (allSent) return goAhead();
+        return new Promise<boolean>((resolve) => {
+          this.views.confirm("Offline", OFFLINE_QUESTION, (buttonId) => {
+            resolve(buttonId === "yes" ? goAhead() : false);
+          });
         });
       });
-    });
   }
 
   doLogout(silent: boolean, wipe: boolean): void {

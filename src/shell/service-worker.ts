@@ -10,6 +10,7 @@ export const SERVICE_WORKER_URL = "./sw.js";
 declare const __VARNU_SERVICE_WORKER__: boolean | undefined;
 const BUILT_WITH_WORKER = typeof __VARNU_SERVICE_WORKER__ !== "undefined" && __VARNU_SERVICE_WORKER__;
 const SKIP_WAITING = "skip-waiting";
+const CACHE_REST = "cache-rest";
 
 export type UpdateReady = (activate: () => void) => void;
 
@@ -59,4 +60,21 @@ export function registerServiceWorker(onUpdateReady: UpdateReady, options: Servi
     // No worker to be had (a development server, a build without one): the app runs without.
     () => undefined,
   );
+}
+
+/**
+ * Tells the worker that the page is idle after its first screen, so that it keeps the rest of the
+ * build now rather than competing with the start for the connection.
+ */
+export function cacheRestOfBuild(container: ServiceWorkerContainer | null = defaultContainer()): void {
+  if (!container) return;
+  void container.ready.then(
+    (registration) => registration.active?.postMessage({ type: CACHE_REST }),
+    () => undefined,
+  );
+}
+
+function defaultContainer(): ServiceWorkerContainer | null {
+  if (!BUILT_WITH_WORKER || typeof navigator === "undefined") return null;
+  return navigator.serviceWorker ?? null;
 }

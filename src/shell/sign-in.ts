@@ -4,7 +4,7 @@
 // belong to.
 
 import { apiRequest } from "../data/api-request.ts";
-import { LocalOwner } from "../data/local-owner.ts";
+import { type DataOwner, LocalOwner } from "../data/local-owner.ts";
 import type { Company } from "../data/models/company.ts";
 import { type Me, User } from "../data/models/user.ts";
 import { ApiProxy } from "../data/proxy.ts";
@@ -39,6 +39,8 @@ export const COMPANY_DEFAULTS: Readonly<Record<string, unknown>> = {
 
 export interface SignInHost {
   readonly sessionStores: SessionStores;
+  /** The owner stored with the rows, read before the tables so that a start does not wait behind them. */
+  readonly ownerRead?: Promise<DataOwner | null>;
   readonly views: ShellViews;
   clearLocalData(): void;
   setupRegionalSettings(): void;
@@ -71,7 +73,11 @@ export function readSession(text: string): SessionAnswer | null {
 }
 
 export class SignIn {
-  constructor(private readonly host: SignInHost) {}
+  private ownerRead: Promise<DataOwner | null> | null;
+
+  constructor(private readonly host: SignInHost) {
+    this.ownerRead = host.ownerRead ?? null;
+  }
 
   /** Posts the credentials to "/sessions"; on success the session is kept and `Me` is loaded. */
   async login(email: string, password: string): Promise<void> {
@@ -137,7 +143,10 @@ export class SignIn {
    * (data an earlier version left).
    */
   private async ownerOfLocalData(): Promise<{ userId: string | null; companyId: string | null }> {
-    const stored = await LocalOwner.read();
+    // The read made at the start answers the first question; nothing wrote the owner before it.
+    const early = this.ownerRead;
+    this.ownerRead = null;
+    const stored = await (early ?? LocalOwner.read());
     if (stored) return stored;
     const storage = getStorage();
     return { userId: storage.getItem(OWNER_ID_KEY), companyId: storage.getItem(COMPANY_ID_KEY) };

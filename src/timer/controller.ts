@@ -7,12 +7,14 @@ import type { ControlMap } from "../platform/app/control-map.ts";
 import type { Model } from "../platform/data/model.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { ref } from "../platform/ui/ref.ts";
+import { afterNextPaint } from "../platform/web/idle.ts";
 import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
 import { findSidebar } from "../shell/screens/sidebar.ts";
 import type { InnerList } from "../shell/widgets/list-select.ts";
 import { newQuickTask, newQuickTaskList, pickSaved, pushQuickForm } from "../task-forms/quick-forms.ts";
 import { PhoneTimerMain, TabletTimerMain } from "./main-views.ts";
+import { timerRouting } from "./module.ts";
 import { getTimerStores } from "./picker-stores.ts";
 import {
   TASK_FORM_ID,
@@ -98,7 +100,15 @@ export class Timer extends Base {
     stack?.single("logoutClearTimer", this.onLogoutClearTimer);
     session.bind();
     const projects = this.loadStore(stores.projects).finally(() => views.unmask());
-    const loads = [projects, this.loadStore(stores.tasks), this.loadStore(stores.taskLists)];
+    // The task pickers' copies of every task wait until the screen is drawn: the timer shows
+    // and takes taps first, its task field stays disabled until the tasks are in.
+    const pickers = new Promise<void>((resolve) => afterNextPaint(resolve)).then(
+      (): Promise<unknown> | undefined =>
+        launch === this.launchCount
+          ? Promise.all([this.loadStore(stores.tasks), this.loadStore(stores.taskLists)])
+          : undefined,
+    );
+    const loads = [projects, pickers];
     // The pickers can only show the stored choices once all three stores hold their records.
     void Promise.allSettled(loads).then(() => {
       if (launch === this.launchCount && this.session === session && !form.isDestroyed)
@@ -166,10 +176,8 @@ export class Timer extends Base {
 }
 
 export const timerModule = defineModule({
-  name: "timer.Timer",
-  prefix: "timer",
+  ...timerRouting,
   controller: Timer,
-  routes: { "/": "indexAction" },
   stores: TIMER_STORES,
   layouts: {
     phone: { mainView: PhoneTimerMain, mainViewItemId: "timerMainView" },

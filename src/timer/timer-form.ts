@@ -85,7 +85,6 @@ export class TimerForm extends FormPanel {
       cls: android ? "timer-note" : "timer-note timer-note-fill",
       ...(android ? {} : { flex: 1 }),
     });
-    descriptionField.input.tabIndex = 5;
     descriptionField.input.setAttribute("aria-label", "Note");
     projectField.input.setAttribute("aria-label", "Project");
     taskField.input.setAttribute("aria-label", "Task");
@@ -99,7 +98,6 @@ export class TimerForm extends FormPanel {
       ui: "timer-disabled",
       cls: "timer-start-stop",
     });
-    startStopButton.el.tabIndex = 6;
     const items: Component[] = [projectField, taskField, descriptionField];
     if (android) items.push(new Component({ cls: "timer-spacer", flex: 1 }));
     items.push(timeLabel, startStopButton);

@@ -37,6 +37,7 @@ import {
 import { EM_DASH, EntryView, entryClient, entryProject, entryTask, entryTaskList } from "./entry-detail.ts";
 import { EntryForm } from "./entry-form.ts";
 import { PhoneTimesheetMain, TabletTimesheetMain } from "./main-views.ts";
+import { timesheetRouting } from "./module.ts";
 import { dayPeriod, intervalValue, type Period } from "./period.ts";
 import {
   TASK_FORM_ID,
@@ -565,15 +566,8 @@ function portFor(port: CalendarScreenPort, screen: CalendarScreen, view: unknown
 }
 
 export const timesheetModule = defineModule({
-  name: "timesheet.Entries",
-  prefix: "timesheet",
+  ...timesheetRouting,
   controller: Entries,
-  routes: {
-    "/": "indexAction",
-    "/view/:id": "viewAction",
-    "/add": "addAction",
-    "/edit/:id": "editAction",
-  },
   stores: [...TIMESHEET_STORE_IDS],
   layouts: {
     phone: { mainView: PhoneTimesheetMain, mainViewItemId: MAIN_VIEW_ID },

@@ -6,7 +6,7 @@ import { MemoryLocation } from "../web/location";
 import type { Action } from "./action";
 import { Application } from "./application";
 import { addExtraControl, type ControlMap } from "./control-map";
-import { Controller, type ControllerClass } from "./controller";
+import { Controller, type ControllerClass, type DeferredController } from "./controller";
 import { Profile } from "./profile";
 
 const log: string[] = [];
@@ -290,5 +290,110 @@ describe("control maps", () => {
       c: { tap: "ownC" },
     });
     expect(own.a).toEqual({ tap: "ownTap", hide: "ownHide" });
+  });
+});
+
+describe("a deferred controller", () => {
+  const ROUTES = {
+    "projects/": "indexAction",
+    "projects/view/:id": "viewAction",
+    "projects/fail": "failAction",
+  };
+
+  /** A controller whose code comes when `arrive` is called; `loads` counts the asks. */
+  function deferred() {
+    let arrive!: () => void;
+    let refuse!: (error: Error) => void;
+    const code: {
+      loads: number;
+      arrive: () => void;
+      refuse: (error: Error) => void;
+      entry: DeferredController;
+    } = {
+      loads: 0,
+      arrive: () => arrive(),
+      refuse: (error: Error) => refuse(error),
+      entry: {
+        routes: ROUTES,
+        load: () => {
+          code.loads++;
+          return new Promise<ControllerClass>((resolve, reject) => {
+            arrive = () => resolve(Projects);
+            refuse = reject;
+          });
+        },
+      },
+    };
+    return code;
+  }
+
+  function startDeferred(at: string, entry: DeferredController) {
+    const location = new MemoryLocation(at);
+    app = new Application({ name: "Test", location, controllers: { "projects.Projects": entry } });
+    app.start();
+    return { app, location };
+  }
+
+  it("loads its code once at its first route, then starts it and runs the route with its history", async () => {
+    loggedIn = true;
+    const code = deferred();
+    const { app } = startDeferred("projects/view/4", code.entry);
+    app.redirectTo("projects/view/4");
+    expect(app.getDeferredControllers()).toEqual(["projects.Projects"]);
+    expect(app.getPendingAddress()).toBe("projects/view/4");
+    code.arrive();
+    await vi.waitFor(() => expect(log).toContain("view 4"));
+    expect(code.loads).toBe(1);
+    expect(log).toEqual([
+      "init projects.Projects",
+      "launch projects.Projects",
+      "projects/view/4 back=false",
+      "view 4",
+    ]);
+    expect(urls(app)).toEqual(["projects/view/4"]);
+    expect(app.getDeferredControllers()).toEqual([]);
+    expect(app.getPendingAddress()).toBeNull();
+    app.redirectTo("projects/");
+    expect(log.at(-1)).toBe("index");
+  });
+
+  it("drops the waiting route when another address is dispatched while the code loads", async () => {
+    loggedIn = true;
+    const code = deferred();
+    const { app } = startDeferred("", code.entry);
+    app.redirectTo("projects/view/4");
+    app.redirectTo("projects/view/5");
+    code.arrive();
+    await vi.waitFor(() => expect(log).toContain("view 5"));
+    await tick();
+    expect(log.filter((l) => l.startsWith("view"))).toEqual(["view 5"]);
+  });
+
+  it("reports code that fails to load and tries again at the next opening", async () => {
+    loggedIn = true;
+    const hook = vi.fn();
+    setErrorHook(hook);
+    const code = deferred();
+    const { app } = startDeferred("", code.entry);
+    app.redirectTo("projects/");
+    code.refuse(new Error("offline"));
+    await vi.waitFor(() => expect(hook).toHaveBeenCalled());
+    app.redirectTo("projects/");
+    code.arrive();
+    await vi.waitFor(() => expect(log).toContain("index"));
+    expect(code.loads).toBe(2);
+  });
+
+  it("refuses code whose routes differ from those declared before it loaded", async () => {
+    const hook = vi.fn();
+    setErrorHook(hook);
+    const code = deferred();
+    const { app } = startDeferred("", { ...code.entry, routes: { "projects/": "indexAction" } });
+    const loaded = app.loadController("projects.Projects");
+    code.arrive();
+    expect(await loaded).toBeNull();
+    expect(hook).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(/not declared/) }),
+    );
   });
 });

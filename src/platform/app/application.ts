@@ -13,6 +13,11 @@
  * added a second time. An address change made by the browser (back, forward, a typed address)
  * is dispatched without adding to the history. An address that matches no route is ignored.
  *
+ * Deferred controllers: their routes are registered at start, their code loads when one of
+ * them is first dispatched (or through `loadController`, ahead of that). The controller is then
+ * made, bound and started as those of the start were, and the address is dispatched, unless
+ * another has been dispatched or set meanwhile.
+ *
  * `closeOverlay` (a message box, a picker): a browser address change (back, the back gesture)
  * and the Escape key close what lies on top first; the address then goes back to the one shown
  * and nothing is dispatched, as the phone's back key does. The hook is told the move, and may let
@@ -25,14 +30,15 @@ import { browserLocation, type HashLocation, normalizeHash } from "../web/locati
 import { browserBridge, type PhoneBridge } from "../web/phone-bridge";
 import { Action, type Filter } from "./action";
 import { bindControlMap } from "./control-map";
-import type { Controller, ControllerClass } from "./controller";
+import { type Controller, type ControllerClass, type DeferredController, isDeferred } from "./controller";
 import { History } from "./history";
 import { setHistoryBack } from "./history-back";
 import type { Profile } from "./profile";
 import { Router } from "./router";
 
 export interface RouteTarget {
-  controller: Controller;
+  /** The controller's name. */
+  controller: string;
   action: string;
 }
 
@@ -48,7 +54,7 @@ export interface AddressMove {
 export interface ApplicationConfig {
   name: string;
   profiles?: Profile[];
-  controllers?: Record<string, ControllerClass>;
+  controllers?: Record<string, ControllerClass | DeferredController>;
   location?: HashLocation;
   bridge?: PhoneBridge;
   /**
@@ -65,6 +71,10 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
   private readonly router = new Router<RouteTarget>();
   private readonly history = new History();
   private readonly controllers = new Map<string, Controller>();
+  private readonly deferred = new Map<string, DeferredController>();
+  private readonly loading = new Map<string, Promise<Controller | null>>();
+  /** The address whose dispatch waits for its controller's code. */
+  private pendingAddress: string | null = null;
   private readonly location: HashLocation;
   private bridge: PhoneBridge | null;
   private profile: Profile | null = null;
@@ -87,12 +97,20 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
     if (this.started) throw new Error("The application has started already");
     this.started = true;
     this.profile = (this.config.profiles ?? []).find((p) => p.isActive(this)) ?? null;
-    const classes = { ...this.config.controllers, ...this.profile?.getControllers() };
-    for (const [name, Ctor] of Object.entries(classes)) this.controllers.set(name, new Ctor(this, name));
+    const entries = { ...this.config.controllers, ...this.profile?.getControllers() };
+    for (const [name, entry] of Object.entries(entries)) {
+      if (isDeferred(entry)) this.deferred.set(name, entry);
+      else this.controllers.set(name, new entry(this, name));
+    }
+    for (const [name, entry] of this.deferred) {
+      for (const [pattern, action] of Object.entries(entry.routes)) {
+        this.router.connect(pattern, { controller: name, action });
+      }
+    }
     for (const controller of this.controllers.values()) {
       this.cleanups.push(bindControlMap(controller.getControl(), controller));
       for (const [pattern, action] of Object.entries(controller.getRoutes())) {
-        this.router.connect(pattern, { controller, action });
+        this.router.connect(pattern, { controller: controller.name, action });
       }
     }
     for (const controller of this.controllers.values()) controller.init();
@@ -123,6 +141,57 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
 
   getControllers(): Controller[] {
     return Array.from(this.controllers.values());
+  }
+
+  /** Names of the controllers whose code has not loaded yet. */
+  getDeferredControllers(): string[] {
+    return Array.from(this.deferred.keys()).filter((name) => !this.controllers.has(name));
+  }
+
+  /** The address waiting for its controller's code, if any. */
+  getPendingAddress(): string | null {
+    return this.pendingAddress;
+  }
+
+  /**
+   * Loads and starts a deferred controller once; answers it (null when its code failed to load,
+   * which a later call tries again). A controller of the start answers at once.
+   */
+  loadController(name: string): Promise<Controller | null> {
+    const made = this.controllers.get(name);
+    if (made) return Promise.resolve(made);
+    const entry = this.deferred.get(name);
+    if (!entry || this.isDestroyed) return Promise.resolve(null);
+    let loading = this.loading.get(name);
+    if (!loading) {
+      loading = entry
+        .load()
+        .then((Ctor) => (this.isDestroyed ? null : this.install(name, Ctor)))
+        .catch((error: unknown) => {
+          this.loading.delete(name);
+          guarded(() => {
+            throw error;
+          });
+          return null;
+        });
+      this.loading.set(name, loading);
+    }
+    return loading;
+  }
+
+  private install(name: string, Ctor: ControllerClass): Controller {
+    const controller = new Ctor(this, name);
+    this.controllers.set(name, controller);
+    this.cleanups.push(bindControlMap(controller.getControl(), controller));
+    const routes = controller.getRoutes();
+    const declared = this.deferred.get(name)?.routes ?? {};
+    for (const pattern of Object.keys(routes)) {
+      if (declared[pattern] !== routes[pattern])
+        throw new Error(`The route "${pattern}" of "${name}" was not declared before its code loaded`);
+    }
+    controller.init();
+    controller.launch();
+    return controller;
   }
 
   getRouter(): Router<RouteTarget> {
@@ -158,12 +227,28 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
     const address = normalizeHash(url);
     const match = this.router.recognize(address);
     if (!match) return null;
-    const { controller, action } = match.route.target;
+    const { action } = match.route.target;
+    const controller = this.controllers.get(match.route.target.controller);
+    if (!controller) {
+      this.dispatchWhenLoaded(match.route.target.controller, address, addToHistory);
+      return null;
+    }
+    if (this.pendingAddress !== null && this.pendingAddress !== address) this.pendingAddress = null;
     const filters = controller.getBefore(action).map((spec) => resolveFilter(controller, spec));
     const routed = new Action({ url: address, controller, action, params: match.params, filters });
     if (addToHistory && this.history.getLast()?.url !== address) this.history.add(routed);
     guarded(() => routed.execute());
     return routed;
+  }
+
+  private dispatchWhenLoaded(name: string, address: string, addToHistory: boolean): void {
+    this.pendingAddress = address;
+    void this.loadController(name).then((controller) => {
+      // Another address was dispatched or set meanwhile: that one stands.
+      if (!controller || this.pendingAddress !== address || this.isDestroyed) return;
+      this.pendingAddress = null;
+      this.dispatch(address, addToHistory);
+    });
   }
 
   private onAddressChange(hash: string): void {

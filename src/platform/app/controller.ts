@@ -16,6 +16,22 @@ export type FilterSpec<N extends string = string> = N | Filter;
 
 export type ControllerClass = new (application: Application, name: string) => Controller;
 
+/**
+ * A controller whose code loads when one of its routes is first dispatched (or when `load` is
+ * called ahead of that). Its routes are known before: full pattern → name of the action method.
+ */
+export interface DeferredController {
+  readonly routes: Readonly<Record<string, string>>;
+  load(): Promise<ControllerClass>;
+}
+
+/** What a profile or the application names a controller by: its class, or its deferred form. */
+export type ControllerEntry = ControllerClass | DeferredController;
+
+export function isDeferred(entry: ControllerEntry): entry is DeferredController {
+  return typeof (entry as Partial<DeferredController>).load === "function";
+}
+
 export class Controller extends Observable implements ActionOwner {
   readonly application: Application;
   readonly name: string;

@@ -4,7 +4,7 @@
  * layout flags there. The active profile adds its controllers (one per name) and may launch.
  */
 import type { Application } from "./application";
-import type { ControllerClass } from "./controller";
+import type { ControllerEntry } from "./controller";
 
 export abstract class Profile {
   abstract readonly name: string;
@@ -12,7 +12,7 @@ export abstract class Profile {
   abstract isActive(application: Application): boolean;
 
   /** Controllers by name; a name the application lists too is replaced by the profile's. */
-  getControllers(): Record<string, ControllerClass> {
+  getControllers(): Record<string, ControllerEntry> {
     return {};
   }
 

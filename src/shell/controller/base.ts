@@ -268,6 +268,14 @@ export class Base extends Controller {
   }
 
   loadStore<T extends Model>(store: Store<T>, options: LoadOptions<T> = {}): Promise<T[]> {
+    // A live copy taken while its source is still filling (a module opened right after the first
+    // screen) would miss the source's records: it is taken once the source has loaded.
+    const source = loadingSource(store);
+    if (source) {
+      return new Promise<void>((resolve) => source.single("load", () => resolve())).then(() =>
+        this.loadStore(store, options),
+      );
+    }
     const failure = `Error loading ${store.getStoreId() ?? ""}`;
     return new Promise<T[]>((resolve, reject) => {
       const operation = store.load({
@@ -295,4 +303,13 @@ export class Base extends Controller {
       if (store && proxy instanceof MirrorProxy && proxy.store === store) proxy.disconnect();
     }
   }
+}
+
+/** The app-wide source of a module store, when a load of it is in progress. */
+function loadingSource(store: Store): Store | null {
+  const proxy = store.getProxy();
+  if (!(proxy instanceof MirrorProxy) || proxy.store !== store) return null;
+  const source = proxy.sourceStore as Store & { loadInProgress?: () => boolean };
+  const loading = typeof source.loadInProgress === "function" ? source.loadInProgress() : source.isLoading();
+  return loading ? source : null;
 }

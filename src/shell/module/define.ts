@@ -4,7 +4,7 @@
 import type { Action } from "../../platform/app/action.ts";
 import type { Application } from "../../platform/app/application.ts";
 import type { MethodName } from "../../platform/app/control-map.ts";
-import type { FilterSpec } from "../../platform/app/controller.ts";
+import { type FilterSpec, isDeferred } from "../../platform/app/controller.ts";
 import { isAndroid } from "../../platform/ui/device.ts";
 import type { Base, MainViewClass, Routes, StoreRef } from "../controller/base.ts";
 import { TitleTapToggle } from "../controller/title-tap.ts";
@@ -25,17 +25,21 @@ export interface ModuleLayout {
   titleTapToggle?: boolean;
 }
 
-export interface ModuleDefinition<C extends Base> {
+/** What routing knows of a module before its code loads. */
+export interface ModuleRouting<C> {
   /** The controller name the profiles and main views use ("projects.Projects"). */
   name: string;
   /** The module's prefix, equal to its id in the menu ("projects"). */
   prefix: string;
+  routes: RouteMap<C>;
+}
+
+export interface ModuleDefinition<C extends Base> extends ModuleRouting<C> {
   /** The module's controller; the layouts are made as its subclasses. */
   controller: new (
     application: Application,
     name: string,
   ) => C;
-  routes: RouteMap<C>;
   /** Filters an action has of its own; the base's run after them. */
   before?: Partial<Record<ActionName<C>, FilterSpec<MethodName<C>>[]>>;
   /** The module's own stores, which leaving the module disconnects. */
@@ -50,6 +54,38 @@ export function defineModule<C extends Base>(definition: ModuleDefinition<C>): M
     phone: layoutController(definition, definition.layouts.phone),
     tablet: layoutController(definition, definition.layouts.tablet),
   };
+}
+
+/**
+ * A module whose code loads when one of its routes is first opened: the router, the sidebar and
+ * the back key know its routes from the start, `load` brings its definition (a dynamic import of
+ * the module's controller). The phone and tablet layouts share that one load.
+ */
+export function deferModule<C>(
+  routing: ModuleRouting<C>,
+  load: () => Promise<ModuleControllers>,
+): ModuleControllers {
+  const routes: Record<string, string> = {};
+  for (const [pattern, action] of Object.entries(routing.routes)) routes[routing.prefix + pattern] = action;
+  let code: Promise<ModuleControllers> | null = null;
+  const loadOnce = (): Promise<ModuleControllers> => {
+    code ??= load().catch((error: unknown) => {
+      // A failed fetch (offline before the file was cached) may succeed at the next opening.
+      code = null;
+      throw error;
+    });
+    return code;
+  };
+  const layout = (key: "phone" | "tablet") => ({
+    routes,
+    load: () =>
+      loadOnce().then((module) => {
+        const entry = module[key];
+        if (isDeferred(entry)) throw new Error(`The module "${routing.name}" loaded as deferred again`);
+        return entry;
+      }),
+  });
+  return { name: routing.name, phone: layout("phone"), tablet: layout("tablet") };
 }
 
 function layoutController<C extends Base>(definition: ModuleDefinition<C>, layout: ModuleLayout) {

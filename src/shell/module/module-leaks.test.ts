@@ -7,7 +7,7 @@ import { useLocalDatabase } from "../../data/local-proxy.ts";
 import { Company } from "../../data/models/company.ts";
 import { User } from "../../data/models/user.ts";
 import { mytasksModule } from "../../mytasks/controller.ts";
-import type { ControllerClass } from "../../platform/app/controller.ts";
+import type { ControllerEntry } from "../../platform/app/controller.ts";
 import { Observable } from "../../platform/core/observable.ts";
 import { StoreManager } from "../../platform/data/store-manager.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
@@ -38,7 +38,7 @@ const CYCLES = 4;
 class ModuleApp extends TestApp implements ModuleHost {
   private readonly context: ModuleContext;
 
-  constructor(controllers: Record<string, ControllerClass>, stores: AppStores) {
+  constructor(controllers: Record<string, ControllerEntry>, stores: AppStores) {
     super({ name: "Test", location: new MemoryLocation(""), controllers });
     this.context = createModuleContext({
       stores,
@@ -126,7 +126,7 @@ describe("module screens made and let go again and again", () => {
   ])("leave the registries as they were on a %s", async (layout, device) => {
     setDevice(device);
     const before = sizes();
-    const controllers: Record<string, ControllerClass> = {};
+    const controllers: Record<string, ControllerEntry> = {};
     for (const module of MODULES)
       controllers[module.name] = layout === "phone" ? module.phone : module.tablet;
     app = new ModuleApp(controllers, stores);

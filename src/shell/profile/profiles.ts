@@ -1,15 +1,15 @@
 // The two device profiles. Both create the same five module controllers, each in the subclass of
 // its layout: the modules hand in their phone and tablet controllers by name.
 import type { Application } from "../../platform/app/application.ts";
-import type { ControllerClass } from "../../platform/app/controller.ts";
+import type { ControllerEntry } from "../../platform/app/controller.ts";
 import { Profile } from "../../platform/app/profile.ts";
 import { isTablet } from "../../platform/ui/device.ts";
 
 /** A module's controller name ("projects.Projects") with its two layout subclasses. */
 export interface ModuleControllers {
   name: string;
-  phone: ControllerClass;
-  tablet: ControllerClass;
+  phone: ControllerEntry;
+  tablet: ControllerEntry;
 }
 
 interface TabletLayoutApp {
@@ -27,8 +27,8 @@ abstract class LayoutProfile extends Profile {
     super();
   }
 
-  override getControllers(): Record<string, ControllerClass> {
-    const controllers: Record<string, ControllerClass> = {};
+  override getControllers(): Record<string, ControllerEntry> {
+    const controllers: Record<string, ControllerEntry> = {};
     for (const module of this.modules) controllers[module.name] = module[this.layout];
     return controllers;
   }

@@ -2,7 +2,7 @@
 // day grid writes the slot's wall-clock time there, so even the slots of the hour that a
 // daylight-saving switch skips keep 48 distinct attributes.
 
-import { html } from "../../platform/ui/template.ts";
+import { html, nothing } from "../../platform/ui/template.ts";
 import { format } from "../../platform/util/date.ts";
 import type { CellData } from "./tidora-view-model.ts";
 
@@ -73,13 +73,15 @@ export function monthGridTemplate(data: GridData): unknown {
 /** The day grid: one row per slot, a label on every full hour. */
 export function dayGridTemplate(data: GridData): unknown {
   const { cells } = data;
-  return html`<table class="day"><tbody><tr><td class="day-slots">
+  // The outer table only lays the slots out; in the slot table each row's time label heads it
+  // (a half-hour row without a label has no header and nothing to head).
+  return html`<table class="day" role="presentation"><tbody><tr><td class="day-slots">
     <table class="time-slot-table"><tbody>${cells.map((c) => {
       // Every slot is a moment of the day, labelled by its wall-clock time: the repeated hour
       // of the autumn switch shows twice, the skipped hour of the spring switch not at all.
       const full = c.date.getMinutes() % 60 === 0;
       const label = full || !data.hideHalfHourLabels ? data.labels.day(c.date) : "";
-      return html`<tr class=${full ? "" : "half-hour"}><td class=${`label timelabel${format(c.date, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${format(c.date, DAY_CELL_FORMAT)}></td></tr>`;
+      return html`<tr class=${full ? "" : "half-hour"}><td role=${label ? "rowheader" : nothing} class=${`label timelabel${format(c.date, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${format(c.date, DAY_CELL_FORMAT)}></td></tr>`;
     })}</tbody></table>
   </td></tr></tbody></table>`;
 }

@@ -65,9 +65,13 @@ export abstract class TidoraEventsBase implements EventsProcessor {
     store.sort("start_time", this.eventSortDirection);
     const entries = store.getRecords().filter((entry) => !isBulkEntry(entry));
     const weekStart = this.calendar.weekStart;
-    this.calendar.getCells().forEach((cell, index) => {
+    const cells = this.calendar.getCells();
+    const perCell = this.entriesOfCells(entries, cells);
+    cells.forEach((cell, index) => {
       const date = cell.getDate();
-      const here = entries.filter((entry) => this.eventFilterFn(entry, cell, index));
+      const here = perCell
+        ? (perCell[index] ?? [])
+        : entries.filter((entry) => this.eventFilterFn(entry, cell, index));
       if (here.length === 0) return;
       // Bars that run on from the day before hold their levels first, whatever their place in
       // the order; only then do the bars that start here take the free levels, so two bars never
@@ -111,6 +115,14 @@ export abstract class TidoraEventsBase implements EventsProcessor {
       }
       this.eventsPerTimeSlot[date.getTime()] = here.length;
     });
+  }
+
+  /**
+   * The entries of each cell in the entries' order, as `eventFilterFn` picks them, when the
+   * processor can find them without asking every entry at every cell; null to ask each.
+   */
+  protected entriesOfCells(_entries: readonly Model[], _cells: readonly TidoraViewModel[]): Model[][] | null {
+    return null;
   }
 
   /** The days the entry covers; an end at 00:00 closes the day before. */

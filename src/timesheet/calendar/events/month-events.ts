@@ -47,6 +47,26 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     return span.startDay <= day && day <= span.endDay;
   }
 
+  /** Each entry goes to the cells its days cover: the cells run in date order, one per day. */
+  protected override entriesOfCells(entries: readonly Model[], cells: readonly TidoraViewModel[]): Model[][] {
+    const keys = cells.map((cell) => dayKey(cell.getDate()));
+    const perCell: Model[][] = keys.map(() => []);
+    for (const entry of entries) {
+      const span = this.spanOf(entry);
+      if (!span) continue;
+      // The first cell on or after the entry's first day.
+      let low = 0;
+      let high = keys.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (keys[mid]! < span.startDay) low = mid + 1;
+        else high = mid;
+      }
+      for (let i = low; i < keys.length && keys[i]! <= span.endDay; i++) perCell[i]!.push(entry);
+    }
+    return perCell;
+  }
+
   renderEventBars(store: BarStore): void {
     const wrapper = this.plugin.getEventWrapperEl();
     if (!wrapper) return;
@@ -73,25 +93,37 @@ export class TidoraMonthEvents extends TidoraEventsBase {
       for (const piece of bar.chain()) {
         const cell = cells.get(format(piece.Date, MONTH_CELL_FORMAT));
         if (!cell) continue;
-        const el = this.createMonthBar(piece);
-        if (height === null) {
-          // Every bar is as high as the stylesheet makes the first.
-          wrapper.appendChild(el);
-          height = el.offsetHeight;
-        }
         const p = piece.BarPosition;
-        const top = cell.rowBottom - height - (p * height + p * s + s);
         // A grid without layout has no room to measure: it keeps every level.
-        if (top < cell.roomTop && cell.rowBottom > cell.roomTop) {
-          el.remove();
+        const noRoom = (barHeight: number): boolean => {
+          const top = cell.rowBottom - barHeight - (p * barHeight + p * s + s);
+          return top < cell.roomTop && cell.rowBottom > cell.roomTop;
+        };
+        const leaveOut = (): void => {
           // Every day the piece covers has this entry left out.
           for (let d = 0; d < piece.BarLength; d++) {
             const day = new Date(piece.Date.getFullYear(), piece.Date.getMonth(), piece.Date.getDate() + d);
             const covered = cells.get(format(day, MONTH_CELL_FORMAT));
             if (covered) covered.leftOut++;
           }
+        };
+        // A level that does not fit is not built at all: on a busy month most are left out.
+        if (height !== null && noRoom(height)) {
+          leaveOut();
           continue;
         }
+        const el = this.createMonthBar(piece);
+        if (height === null) {
+          // Every bar is as high as the stylesheet makes the first.
+          wrapper.appendChild(el);
+          height = el.offsetHeight;
+          if (noRoom(height)) {
+            el.remove();
+            leaveOut();
+            continue;
+          }
+        }
+        const top = cell.rowBottom - height - (p * height + p * s + s);
         const wraps = this.eventBarDoesWrap(piece);
         const wrapped = this.eventBarHasWrapped(piece);
         const c = !wraps ? 2 : wrapped ? 0 : 1;

@@ -1,0 +1,40 @@
+// Work that may wait until the page has nothing else to do: the host's idle callback where it
+// has one (with a deadline, so that a busy page still gets to it), else a plain later turn.
+const LONGEST_WAIT_MS = 2000;
+
+type IdleHost = {
+  requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number;
+};
+
+export function whenIdle(fn: () => void): void {
+  const host = globalThis as IdleHost;
+  if (typeof host.requestIdleCallback === "function")
+    host.requestIdleCallback(fn, { timeout: LONGEST_WAIT_MS });
+  else globalThis.setTimeout(fn, 50);
+}
+
+/**
+ * Work that may wait until the screen has been drawn once: after the next frame where the host
+ * draws frames, else in a later turn.
+ */
+export function afterNextPaint(fn: () => void): void {
+  const host = globalThis as { requestAnimationFrame?: (fn: () => void) => number };
+  if (typeof host.requestAnimationFrame === "function")
+    host.requestAnimationFrame(() => globalThis.setTimeout(fn, 0));
+  else globalThis.setTimeout(fn, 0);
+}
+
+/**
+ * A later turn of the host, before its timers: long work that awaits this between slices lets
+ * the page draw and take taps in between. Fake clocks of tests do not hold it.
+ */
+export function yieldToHost(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
