@@ -143,7 +143,10 @@ describe("the shell in the browser", () => {
         document.head.append(script);
       });
       expect(await page.evaluate("window.inlineRan === true")).toBe(false);
-      await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src/)]);
+      // Reported once by each policy in force: the page's own and the one its hosting sends.
+      await expect
+        .poll(async () => [...new Set(await violations(page))])
+        .toEqual([expect.stringMatching(/^script-src/)]);
       expect(opened.pageErrors).toEqual([]);
     }));
 });

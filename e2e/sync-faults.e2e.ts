@@ -1,15 +1,15 @@
 // The offline sync in a real Chromium against the stand-in: a create whose answer is lost is
 // not made twice, a change made just before the browser dies reaches the service once, and a
 // full pull sends nothing back.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
 import { rowsWritten } from "./app.ts";
-import { CHROMIUM_ARGS, chromiumPath, FAILED_REQUESTS, PAGE_SIZES, useHarness } from "./harness.ts";
+import { FAILED_REQUESTS, useHarness } from "./harness.ts";
+import { killBrowser, launchDevice as launchProfile } from "./killed-device.ts";
 
 const harness = useHarness();
 
@@ -60,24 +60,7 @@ async function signIn(page: Page, account: { email: string; password: string }):
 
 /** A browser with a profile on disk, as a phone keeps its web view's data between starts. */
 function launchDevice(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    baseURL: harness.service.url,
-    ...PAGE_SIZES.phone,
-  });
-}
-
-/** Kills the browser that runs on the profile, as the system kills an app: no handler runs. */
-function killBrowser(profile: string): void {
-  const list = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" });
-  for (const line of list.split("\n")) {
-    const [pid, ...args] = line.trim().split(/\s+/);
-    const command = args.join(" ");
-    if (pid && command.includes(`--user-data-dir=${profile}`) && !command.includes("--type=")) {
-      process.kill(Number(pid), "SIGKILL");
-    }
-  }
+  return launchProfile(profile, harness.service.url);
 }
 
 /** The API requests the pages of a context send, as "METHOD /path", pulls marked. */

@@ -17,7 +17,11 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "stand-in-"));
   const site = join(root, "site");
   mkdirSync(join(site, "assets"), { recursive: true });
-  writeFileSync(join(site, "index.html"), "<!doctype html><title>page</title>");
+  writeFileSync(
+    join(site, "index.html"),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; frame-ancestors *; object-src 'none'"><title>page</title>`,
+  );
+  writeFileSync(join(site, "bare.html"), "<!doctype html><title>bare</title>");
   writeFileSync(join(site, "assets", "app.js"), "console.log(1);");
   writeFileSync(join(site, "assets", "sqlite3.wasm"), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(site, "assets", "index-C3qz_3og.js"), `export const text = "${"abc".repeat(2000)}";`);
@@ -288,6 +292,21 @@ describe("the built page", () => {
     ["/", "no-cache"],
   ])("lets %s be cached with %s", async (path, cache) => {
     expect((await getWith(path, {})).headers["cache-control"]).toBe(cache);
+  });
+
+  it.each([
+    ["/", "default-src 'self'; object-src 'none'; frame-ancestors 'none'"],
+    ["/index.html", "default-src 'self'; object-src 'none'; frame-ancestors 'none'"],
+    ["/bare.html", "frame-ancestors 'none'"],
+  ])("sends %s with its policy as a header that forbids framing", async (path, policy) => {
+    expect((await getWith(path, { "Accept-Encoding": "br" })).headers["content-security-policy"]).toBe(
+      policy,
+    );
+    expect((await getWith(path, {})).headers["content-security-policy"]).toBe(policy);
+  });
+
+  it("sends no page policy with a script", async () => {
+    expect((await getWith("/assets/app.js", {})).headers["content-security-policy"]).toBeUndefined();
   });
 
   it("answers 404 for a missing file and serves the demo files without a session", async () => {

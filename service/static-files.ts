@@ -1,7 +1,9 @@
 // Serves the built page from one folder. Paths are checked before and after decoding: no ".."
 // segment, no backslash or NUL, and the resolved file must lie inside the folder. Text, scripts
 // and the wasm engine go out compressed as the hosted service sends them, and the build's hashed
-// files may be kept for a year: a new build gives them new names.
+// files may be kept for a year: a new build gives them new names. A page goes out with its own
+// Content-Security-Policy as a header, with `frame-ancestors 'none'` added: a policy in a <meta>
+// cannot forbid framing, so the hosting must send it.
 import { createReadStream } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -105,6 +107,36 @@ export function resolveStaticPath(root: string, rawPath: string): string | null 
   return file.startsWith(base + sep) ? file : null;
 }
 
+const ENTITIES: Record<string, string> = { "&quot;": '"', "&#39;": "'", "&#x27;": "'", "&amp;": "&" };
+
+/**
+ * The policy a page carries in its <meta http-equiv="Content-Security-Policy">, with framing by
+ * any other page forbidden; a page without one is still not to be framed.
+ */
+export function pagePolicyHeader(html: string): string {
+  const meta = /<meta\b[^>]*http-equiv\s*=\s*["']?Content-Security-Policy["']?[^>]*>/i.exec(html)?.[0];
+  const content = meta ? /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(meta) : null;
+  const policy = (content?.[1] ?? content?.[2] ?? "")
+    .replace(/&quot;|&#39;|&#x27;|&amp;/g, (entity) => ENTITIES[entity] ?? entity)
+    .split(";")
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== "" && !/^frame-ancestors\b/i.test(directive));
+  return [...policy, "frame-ancestors 'none'"].join("; ");
+}
+
+const pagePolicies = new Map<string, Promise<string>>();
+
+function pagePolicy(file: string, version: string): Promise<string> {
+  const key = `${file}:${version}`;
+  let policy = pagePolicies.get(key);
+  if (!policy) {
+    policy = readFile(file, "utf8").then(pagePolicyHeader);
+    policy.catch(() => pagePolicies.delete(key));
+    pagePolicies.set(key, policy);
+  }
+  return policy;
+}
+
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
@@ -126,6 +158,9 @@ export async function serveStatic(
     "Cache-Control": cacheControl(file),
     "X-Content-Type-Options": "nosniff",
   };
+  if (extname(file).toLowerCase() === ".html") {
+    headers["Content-Security-Policy"] = await pagePolicy(realFile, `${info.mtimeMs}:${info.size}`);
+  }
   const encoding = chooseEncoding(file, req.headers["accept-encoding"]);
   if (encoding) {
     const body = await compressedFile(realFile, `${info.mtimeMs}:${info.size}`, encoding);

@@ -11,6 +11,7 @@ import {
   getTileHtml,
   hoursText,
   moneyFigure,
+  reportFailedTile,
   tileContainer,
   userFigureNumbers,
 } from "../shell/widgets/detail-tiles.ts";
@@ -65,6 +66,8 @@ export function assignedProjects(client: Model): AssignedProject[] {
 }
 
 export function projectsTile(client: Model): TemplateResult {
+  // The figures' reports failed: the tile says so rather than show the projects without them.
+  if (client.get("reports_failed") === true) return reportFailedTile("Projects");
   return getTileHtml("", "Projects", assignedProjects(client).map(projectEntry), "");
 }
 

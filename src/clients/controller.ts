@@ -168,7 +168,7 @@ export class Clients extends Base {
     if (form.isDestroyed) return;
     const record = new Client({ name: "", image: null, active: true });
     // Steering members go straight into the data: they are no fields and are never sent.
-    record.data.currentAction = "add";
+    record.setCurrentAction("add");
     form.setRecord(record);
     form.fire("newClientAdd", form);
   }
@@ -184,7 +184,7 @@ export class Clients extends Base {
     }
     const form = this.openClientForm("Edit Client");
     record.data.clientId = record.getId();
-    record.data.currentAction = "edit";
+    record.setCurrentAction("edit");
     form.setRecord(record);
     form.fire("recordSet", form, record);
   }
@@ -278,7 +278,7 @@ export class Clients extends Base {
       return;
     }
     const contact = new ClientContact({ name: "", client_id: client.getId() });
-    contact.data.currentAction = "add";
+    contact.setCurrentAction("add");
     const title = "Add Contact";
     let form: ContactForm;
     if (isTablet()) {

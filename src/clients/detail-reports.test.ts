@@ -79,7 +79,7 @@ describe("the client detail's project reports", () => {
   it.each<[string, Kind[], unknown[]]>([
     ["A fails: no projects, B and C still asked", ["A"], []],
     [
-      "B fails: tracked time only, nothing drawn",
+      "B fails: tracked time only, drawn with the failure",
       ["B"],
       [
         [1, 3600, undefined],
@@ -88,7 +88,7 @@ describe("the client detail's project reports", () => {
       ],
     ],
     [
-      "C fails: tracked time only, nothing drawn",
+      "C fails: tracked time only, drawn with the failure",
       ["C"],
       [
         [1, 3600, undefined],
@@ -103,6 +103,7 @@ describe("the client detail's project reports", () => {
     const refreshed = await loadClientProjects(client, () => drawn++, ask);
     expect(asked.map((a) => a.kind)).toEqual(["A", "B", "C"]);
     expect(projectsOf(client)).toEqual(projects);
-    expect([refreshed, drawn]).toEqual([failing[0] === "A", failing[0] === "A" ? 1 : 0]);
+    // Drawn once either way: with the figures, or with the report's failure in their place.
+    expect([refreshed, drawn, client.get("reports_failed")]).toEqual([failing[0] === "A", 1, true]);
   });
 });

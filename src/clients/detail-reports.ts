@@ -8,7 +8,9 @@ import { idKey } from "../platform/data/ids.ts";
 import type { Model } from "../platform/data/model.ts";
 import { flatTotal } from "./client-reports.ts";
 
-export const REPORT_FAILURE = "Report could not be loaded";
+export { REPORT_FAILURE } from "../shell/widgets/detail-tiles.ts";
+
+import { REPORT_FAILURE } from "../shell/widgets/detail-tiles.ts";
 
 /** A project of the client as report A describes it, with the figures merged into it. */
 export interface AssignedProject {
@@ -88,7 +90,9 @@ export async function loadClientProjects(
 ): Promise<boolean> {
   const clientId = client.getId();
   client.data.assigned_projects = [];
+  client.data.reports_failed = false;
   const answerA = await ask(projectsReport(clientId)).catch(() => null);
+  if (answerA === null) client.data.reports_failed = true;
   const projects = assignedProjectsOf(answerA);
   client.data.assigned_projects = projects;
   const flats = ask(new StatsReport({ type: "unbilled_flats_by_project", params: { client_id: clientId } }));
@@ -107,6 +111,8 @@ export async function loadClientProjects(
     // Swallow the other one's failure too, so no rejection goes unheard.
     void flats.catch(() => null);
     void costs.catch(() => null);
+    client.data.reports_failed = true;
+    refresh();
     return false;
   }
   mergeUnbilled(projects, answers[0], answers[1]);

@@ -18,15 +18,21 @@ describe("links built from service fields", () => {
   it.each([
     ["+49 (30) 123-4567", "tel:+49%20(30)%20123-4567"],
     ["*31#", "tel:*31%23"],
-    ["030 1234;ext=5", "tel:030%201234;5"],
-    ["javascript:alert(1)//", "tel:(1)"],
-    ['1"><img src=x onerror=alert(2)>', "tel:1%20%20(2)"],
+    ["030 1234;ext=5", "tel:030%201234;ext=5"],
+    ["030 1234;ext=5&x=<b>", "tel:030%201234;ext=5"],
+    ["030 1234;phone-context=evil", "tel:030%201234"],
+    ["0800-FLOWERS", "tel:0800-3569377"],
+    ["1-800-go-fedex", "tel:1-800-46-33339"],
+    ["+1 (PQRS) wxyz", "tel:+1%20(7777)%209999"],
+    ["javascript:alert(1)//", "tel:528272747825378(1)"],
+    ['1"><img src=x onerror=alert(2)>', "tel:1464%207729%20663776725378(2)"],
     ["no digits here", null],
+    ["Zürich Büro", null],
     [4930123, "tel:4930123"],
   ])("number %j", (number, href) => {
     const built = telHref(number);
     expect(built).toBe(href);
-    if (built) expect(built.slice("tel:".length)).toMatch(/^[0-9+*(),.;%-]*$/);
+    if (built) expect(built.slice("tel:".length)).toMatch(/^[0-9+*(),.%-]*(;ext=[0-9]+)?$/);
   });
 
   it.each([

@@ -12,14 +12,39 @@ export function mailtoHref(address: unknown): string | null {
 }
 
 /** The characters a dialled number may hold. */
-const DIAL_CHARS = /[^0-9+*#(),.; -]/g;
+const DIAL_CHARS = /[^0-9+*#(),. -]/g;
 
-/** "tel:" with the number reduced to dialling characters; "#" and blanks are escaped. */
+/** The letters of a phone's keypad, as a vanity number ("0800-FLOWERS") is dialled. */
+const KEYPAD: readonly [RegExp, string][] = [
+  [/[abc]/gi, "2"],
+  [/[def]/gi, "3"],
+  [/[ghi]/gi, "4"],
+  [/[jkl]/gi, "5"],
+  [/[mno]/gi, "6"],
+  [/[pqrs]/gi, "7"],
+  [/[tuv]/gi, "8"],
+  [/[wxyz]/gi, "9"],
+];
+
+function keypadDigits(text: string): string {
+  return KEYPAD.reduce((dial, [letters, digit]) => dial.replace(letters, digit), text);
+}
+
+/**
+ * "tel:" with the number's letters dialled as a keypad does and everything else reduced to
+ * dialling characters; "#" and blanks are escaped. An extension (";ext=5") is kept as such. A
+ * text without a single digit is not taken for a number.
+ */
 export function telHref(number: unknown): string | null {
   if (typeof number !== "string" && typeof number !== "number") return null;
-  const dial = String(number).replace(DIAL_CHARS, "").trim();
+  const text = String(number);
+  if (!/[0-9]/.test(text)) return null;
+  const [main = "", ...rest] = text.split(";");
+  const dial = keypadDigits(main).replace(DIAL_CHARS, "").trim();
   if (!/[0-9]/.test(dial)) return null;
-  return `tel:${dial.replace(/#/g, "%23").replace(/ /g, "%20")}`;
+  const extension = /^\s*ext\s*=\s*([0-9]+)/i.exec(rest.join(";"))?.[1];
+  const escaped = dial.replace(/#/g, "%23").replace(/ /g, "%20");
+  return `tel:${escaped}${extension ? `;ext=${extension}` : ""}`;
 }
 
 /** "skype:" with the name encoded as one component. */

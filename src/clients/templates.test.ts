@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Client } from "../data/models/client.ts";
 import { ClientContact } from "../data/models/client-contact.ts";
 import { setCurrentCompany } from "../data/models/current.ts";
-import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
+import { findActiveMarkup, HOSTILE_TEXTS, shownAs } from "../platform/ui/hostile-texts.fixture.ts";
 import { render } from "../platform/ui/template.ts";
 import { numberFormatter } from "../platform/util/number.ts";
 import { moneyFormat } from "../shell/money-format.ts";
@@ -50,7 +50,7 @@ describe("service texts on the client screens", () => {
     for (const a of Array.from(root.querySelectorAll("a"))) {
       expect(a.getAttribute("href")).toMatch(/^(mailto|tel|skype):[^?&#<>"\s]*$/);
     }
-    expect(text(root)).toContain(hostile.replace(/\s+/g, " ").trim().slice(0, 20));
+    expect(text(root)).toContain(shownAs(hostile).replace(/\s+/g, " ").trim().slice(0, 20));
   });
 });
 

@@ -10,13 +10,24 @@ const OWN_HEADERS = new Set(["accept", SESSION_HEADER.toLowerCase()]);
 
 /** One session for the whole app; null while signed out. */
 let session: string | null = null;
+/**
+ * Every session id this page has held. A session can outlive its sign-out here (the request that
+ * ends it may have failed), so an id seen once stays a secret for the page's life.
+ */
+const heldSessions = new Set<string>();
 
 export function setApiSession(id: string | null): void {
   session = id;
+  if (id !== null && id !== "") heldSessions.add(id);
 }
 
 export function getApiSession(): string | null {
   return session;
+}
+
+/** The session ids held since the page was loaded, the current one among them. */
+export function getHeldSessions(): readonly string[] {
+  return [...heldSessions];
 }
 
 /** The full address of a path of the service's API, such as "/projects". */

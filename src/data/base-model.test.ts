@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { Store } from "../platform/data/store.ts";
 import { BaseModel } from "./base-model.ts";
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
 
@@ -76,5 +77,22 @@ describe("forceRemove", () => {
     expect(record.getForceRemove()).toBeNull();
     record.setForceRemove(true);
     expect(record.getForceRemove()).toBe(true);
+  });
+});
+
+describe("the form's action mark", () => {
+  it("edits nothing: the record stays clean and its store hears of no change", () => {
+    const store = new Store<Alpha>({ model: Alpha, data: [{ id: 4, code: "a" }] });
+    const record = store.getById(4)!;
+    const updates: unknown[] = [];
+    store.on("update", (...args) => updates.push(args));
+    for (const action of ["edit", "add", "edit"] as const) {
+      record.setCurrentAction(action);
+      expect(record.get("currentAction")).toBe(action);
+    }
+    expect(record.dirty).toBe(false);
+    expect(record.getChanges()).toEqual({});
+    expect(store.getUpdatedRecords()).toEqual([]);
+    expect(updates).toEqual([]);
   });
 });

@@ -33,6 +33,14 @@ export class BaseModel extends Model {
     this.fullRemove = fullRemove;
   }
 
+  /**
+   * Marks what the form about to open does with the record. The mark steers the form only: it is
+   * no field of the record, so setting it edits nothing and nothing is saved or sent for it.
+   */
+  setCurrentAction(action: "add" | "edit"): void {
+    this.data.currentAction = action;
+  }
+
   protected override decidePhantom(id: unknown): boolean {
     return !(readIdNumber(id) > 0);
   }

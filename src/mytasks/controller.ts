@@ -36,7 +36,7 @@ import {
   THREADS_STORE_ID,
 } from "./stores.ts";
 import { MyTasksListView } from "./task-list-view.ts";
-import { setTaskComments, TaskView } from "./task-view.ts";
+import { setTaskComments, setTaskLoadFailures, TaskView } from "./task-view.ts";
 
 const FORM_ITEM_ID = "mytasksForm";
 const DETAIL_ITEM_ID = "taskViewNav";
@@ -150,11 +150,13 @@ export class MyTasks extends Base {
       store.filter({ property: "task_id", value: Number(task.getId()) });
       store.load();
     }
-    Promise.all([this.waitForStoreLoad(threads), this.waitForStoreLoad(files)])
-      .catch(() => undefined)
-      .then(() => {
+    void Promise.allSettled([this.waitForStoreLoad(threads), this.waitForStoreLoad(files)]).then(
+      ([threadsRead, filesRead]) => {
         // A tablet's pane may have moved on to another task meanwhile.
         if (view.isDestroyed || view.getTask() !== task) return;
+        // Without its thread the task's comments cannot be asked for either.
+        const threadsFailed = threadsRead?.status === "rejected";
+        setTaskLoadFailures(task, { files: filesRead?.status === "rejected", comments: threadsFailed });
         view.refresh();
         const thread = threads.findBy((t) => String(t.get("task_id")) === String(task.getId()), true);
         if (!thread) return;
@@ -168,12 +170,18 @@ export class MyTasks extends Base {
         });
         comments.load({
           callback: (records, _op, success) => {
-            if (!success || view.isDestroyed || view.getTask() !== task) return;
+            if (view.isDestroyed || view.getTask() !== task) return;
+            if (!success) {
+              setTaskLoadFailures(task, { files: filesRead?.status === "rejected", comments: true });
+              view.refresh();
+              return;
+            }
             setTaskComments(task, [...records]);
             view.fire("commentsSet");
           },
         });
-      });
+      },
+    );
   }
 
   linkTap(_record: Model, link: string): void {
@@ -220,7 +228,7 @@ export class MyTasks extends Base {
 
   addAction(): void {
     const record = new Task({ name: "", active: true, complete: false, thread_id: null });
-    record.data.currentAction = "add";
+    record.setCurrentAction("add");
     this.openForm("Add Task", record);
   }
 
@@ -234,7 +242,7 @@ export class MyTasks extends Base {
     }
     taskLists.setProjectId(task.get("project_id"));
     task.data.taskId = task.getId();
-    task.data.currentAction = "edit";
+    task.setCurrentAction("edit");
     this.openForm("Edit Task", task);
   }
 

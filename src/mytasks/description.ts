@@ -5,6 +5,7 @@
 // window without access to this page.
 import DOMPurify from "dompurify";
 import { textWithBreaks } from "../platform/ui/template.ts";
+import { displayText, needsIsolation } from "../platform/util/bidi.ts";
 
 const ALLOWED_TAGS = [
   "a",
@@ -112,6 +113,30 @@ function enforceAllowList(root: Element): void {
   }
 }
 
+/**
+ * Shows the description's texts as every other service text is shown: direction controls taken
+ * out, a right-to-left run isolated from the text around it.
+ */
+function freeOfDirectionControls(root: Element): void {
+  const doc = root.ownerDocument;
+  const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  for (const node of texts) {
+    const text = node.data;
+    if (!needsIsolation(text)) continue;
+    const bdi = doc.createElement("bdi");
+    bdi.textContent = displayText(text);
+    node.replaceWith(bdi);
+  }
+  for (const el of Array.from(root.querySelectorAll("[alt], [title]"))) {
+    for (const name of ["alt", "title"]) {
+      const value = el.getAttribute(name);
+      if (value !== null) el.setAttribute(name, displayText(value));
+    }
+  }
+}
+
 /** The description as markup that is safe to insert. */
 export function sanitizeDescription(html: unknown): string {
   if (typeof html !== "string" || html.trim() === "") return "";
@@ -124,6 +149,7 @@ export function sanitizeDescription(html: unknown): string {
   }) as string;
   const doc = new DOMParser().parseFromString(`<body>${purified}</body>`, "text/html");
   enforceAllowList(doc.body);
+  freeOfDirectionControls(doc.body);
   return doc.body.innerHTML;
 }
 

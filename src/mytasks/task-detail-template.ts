@@ -14,6 +14,15 @@ export interface DetailParts {
   files: readonly FieldReader[];
   comments: readonly FieldReader[] | null;
   dateFormat: string;
+  /** The files or the comments could not be loaded: the screen says so where they would stand. */
+  failed?: { files: boolean; comments: boolean };
+}
+
+export const FILES_LOAD_FAILED = "Could not load the files.";
+export const COMMENTS_LOAD_FAILED = "Could not load the comments.";
+
+function loadNote(failed: boolean | undefined, text: string): TemplateResult | typeof nothing {
+  return failed ? html`<div class="x-load-failed" role="status">${text}</div>` : nothing;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -70,8 +79,10 @@ export function taskDetail(task: FieldReader, parts: DetailParts): TemplateResul
           )}</div>`
         : nothing
     }
+    ${loadNote(parts.failed?.files, FILES_LOAD_FAILED)}
     <div id="completeField"></div>
     <div class="comments-header">COMMENTS</div>
+    ${loadNote(parts.failed?.comments, COMMENTS_LOAD_FAILED)}
     <div class="task-comments">${(parts.comments ?? []).map(commentRow)}</div>
   </div>`;
 }

@@ -29,6 +29,13 @@ export function setTaskComments(task: Model, comments: Model[] | null): void {
   commentsOf.set(task, comments);
 }
 
+/** What of a task's files and comments the last opening could not load. */
+const failuresOf = new WeakMap<Model, { files: boolean; comments: boolean }>();
+
+export function setTaskLoadFailures(task: Model, failed: { files: boolean; comments: boolean }): void {
+  failuresOf.set(task, failed);
+}
+
 /** The files of the task that the files store holds, filtered here and the filter lifted again. */
 export function filesOfTask(taskId: unknown): Model[] {
   const files = lookupStore(FILES_STORE_ID);
@@ -65,6 +72,7 @@ export class TaskView extends ItemView<Model, TaskViewConfig> {
           files: filesOfTask(task.getId()),
           comments: getTaskComments(task),
           dateFormat: dateFormat(),
+          failed: failuresOf.get(task) ?? { files: false, comments: false },
         }),
       controller: () => new MyTasksItemController(),
       ...config,
@@ -114,6 +122,7 @@ export class TaskView extends ItemView<Model, TaskViewConfig> {
     store.removeAll(true);
     if (task) {
       setTaskComments(task, null);
+      setTaskLoadFailures(task, { files: false, comments: false });
       store.add(task, true);
     }
     this.refresh();

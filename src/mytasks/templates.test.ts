@@ -4,7 +4,7 @@ import "../data/models/index.ts";
 import { Comment } from "../data/models/comment.ts";
 import { File } from "../data/models/file.ts";
 import { Task } from "../data/models/task.ts";
-import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
+import { findActiveMarkup, HOSTILE_TEXTS, shownAs } from "../platform/ui/hostile-texts.fixture.ts";
 import { render } from "../platform/ui/template.ts";
 import noUserImageUrl from "../theme/images/no-user-image.png";
 import { pictureSrc, taskDetail } from "./task-detail-template.ts";
@@ -46,9 +46,9 @@ describe("task screens with hostile service texts", () => {
     const row = drawn(taskRow(task, 0, [task]));
     const detail = drawn(taskDetail(task, { files: [file], comments: [comment], dateFormat: "d.m.Y" }));
     for (const el of [row, detail]) expect(findActiveMarkup(el)).toEqual([]);
-    expect(row.querySelector(".task-name")!.textContent).toBe(text);
-    expect(detail.querySelector(".task-comment .description")!.textContent).toBe(text);
-    expect(detail.querySelector(".comment-author")!.textContent).toBe(text);
+    expect(row.querySelector(".task-name")!.textContent).toBe(shownAs(text));
+    expect(detail.querySelector(".task-comment .description")!.textContent).toBe(shownAs(text));
+    expect(detail.querySelector(".comment-author")!.textContent).toBe(shownAs(text));
     // A colour that is no plain hex colour never reaches a style.
     expect(row.querySelector<HTMLElement>(".project-swatch")!.style.backgroundColor).toBe("");
   });
@@ -83,6 +83,19 @@ describe("task screens with hostile service texts", () => {
     expect(second.querySelector(".task-time")!.textContent).toBe("1hrs 30min");
     expect(second.querySelector(".archived")!.textContent).toBe("completed");
     expect(second.querySelector(".task-due")).toBeNull();
+  });
+});
+
+describe("a task whose files or comments could not be loaded", () => {
+  it.each([
+    [{ files: true, comments: false }, ["Could not load the files."]],
+    [{ files: false, comments: true }, ["Could not load the comments."]],
+    [{ files: true, comments: true }, ["Could not load the files.", "Could not load the comments."]],
+    [{ files: false, comments: false }, []],
+  ])("%j says %j", (failed, notes) => {
+    const task = new Task({ id: 1, name: "T", project_id: 1 });
+    const detail = drawn(taskDetail(task, { files: [], comments: null, dateFormat: "d.m.Y", failed }));
+    expect([...detail.querySelectorAll(".x-load-failed")].map((n) => n.textContent)).toEqual(notes);
   });
 });
 

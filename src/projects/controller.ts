@@ -139,7 +139,7 @@ export class Projects extends Base {
       adjustable_hours: true,
       client_id: first ? first.getId() : null,
     });
-    project.data.currentAction = "add";
+    project.setCurrentAction("add");
     form.setRecord(project);
     form.fire("recordSet", form);
     this.getRef("projectsList")?.setMasked(false);
@@ -158,7 +158,7 @@ export class Projects extends Base {
     }
     const form = this.openForm("Edit Project");
     project.data.projectId = project.getId();
-    project.data.currentAction = "edit";
+    project.setCurrentAction("edit");
     const setRecord = (): void => {
       if (form.isDestroyed) return;
       form.setRecord(project);

@@ -28,9 +28,10 @@ export class ProjectDetailLoader {
     project.data.tasksByProjectReport = placeholderTasksReport(id);
     const report = tasksByProjectReport(id);
     report.save({
-      callback: () => {
+      callback: (_records, _operation, success) => {
         if (!this.isCurrent(ticket) || this.detailStore.isDestroyed) return;
         project.data.tasksByProjectReport = report;
+        project.data.tasksReportFailed = !success;
         this.detailStore.removeAll(true);
         this.detailStore.add(project);
         onShown?.();

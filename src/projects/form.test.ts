@@ -7,7 +7,7 @@ import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import type { Button } from "../platform/ui/button.ts";
 import { Container } from "../platform/ui/container.ts";
 import { setDevice } from "../platform/ui/device.ts";
-import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
+import { findActiveMarkup, HOSTILE_TEXTS, shownAs } from "../platform/ui/hostile-texts.fixture.ts";
 import type { MessageBox } from "../platform/ui/message-box.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { numberFormatter } from "../platform/util/number.ts";
@@ -202,7 +202,7 @@ describe("what the form shows", () => {
       project.data.description = text;
       const form = open(project, "edit");
       expect(findActiveMarkup(form.el)).toEqual([]);
-      expect(form.getUserBoxes().some((box) => box.el.textContent?.includes(text))).toBe(true);
+      expect(form.getUserBoxes().some((box) => box.el.textContent?.includes(shownAs(text)))).toBe(true);
     }
   });
 

@@ -6,7 +6,7 @@ import { Project } from "../data/models/project.ts";
 import { StatsReport } from "../data/models/report.ts";
 import { User } from "../data/models/user.ts";
 import { Store } from "../platform/data/store.ts";
-import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
+import { findActiveMarkup, HOSTILE_TEXTS, shownAs } from "../platform/ui/hostile-texts.fixture.ts";
 import { render } from "../platform/ui/template.ts";
 import { moneyFormat } from "../shell/money-format.ts";
 import { noUserImageUrl } from "../theme/index.ts";
@@ -205,9 +205,9 @@ describe("service texts", () => {
       const item = draw(projectListItem(project(data)));
       expect(findActiveMarkup(detail)).toEqual([]);
       expect(findActiveMarkup(item)).toEqual([]);
-      expect(detail.querySelector(".description")?.textContent).toBe(text);
-      expect(item.querySelector(".project-name")?.textContent).toBe(text);
-      expect(detail.querySelector(".user .second-line")?.textContent).toBe(text);
+      expect(detail.querySelector(".description")?.textContent).toBe(shownAs(text));
+      expect(item.querySelector(".project-name")?.textContent).toBe(shownAs(text));
+      expect(detail.querySelector(".user .second-line")?.textContent).toBe(shownAs(text));
     }
   });
 });

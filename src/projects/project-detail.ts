@@ -13,6 +13,7 @@ import {
   getTileHtml,
   hoursText,
   positiveMoneyFigure,
+  reportFailedTile,
   tileContainer,
   userThumb,
 } from "../shell/widgets/detail-tiles.ts";
@@ -132,9 +133,11 @@ export function projectDetail(project: ProjectReader): TemplateResult {
   const billable = project.get("billable") !== false;
   const tiles = [
     getTimeWorked(project),
-    project.get("tasksByProjectReport")
-      ? getCompletedTasks(project.get("tasksByProjectReport") as ProjectReader)
-      : nothing,
+    project.get("tasksReportFailed") === true
+      ? reportFailedTile("Completed tasks")
+      : project.get("tasksByProjectReport")
+        ? getCompletedTasks(project.get("tasksByProjectReport") as ProjectReader)
+        : nothing,
     billable ? getUnbilledTime(project) : nothing,
     project.get("users") !== null && project.get("users") !== undefined ? getAssignedUsers(project) : nothing,
   ];

@@ -35,6 +35,7 @@ import {
   type SyncedStoreId,
   WIPED_STORES,
 } from "./app-stores.ts";
+import { modulePrefix } from "./back-key.ts";
 import { linkTo } from "./base/app-link.ts";
 import { handleError, reportError } from "./error-reports.ts";
 import { base64_encode } from "./helpers.ts";
@@ -51,6 +52,7 @@ import { SignIn } from "./sign-in.ts";
 import { clearLocalData, deleteSession, type SyncedStore, waitForPushes } from "./sign-out.ts";
 import { waitForStoreLoad } from "./store-wait.ts";
 import { SyncTimers } from "./sync-timers.ts";
+import { loadTimerStorage } from "./timer-storage.ts";
 import { getTimerValues } from "./timer-values.ts";
 import { setTimerViewLookup, Varnu } from "./varnu.ts";
 
@@ -321,7 +323,8 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     const tablesRead = Promise.all(WIPED_STORES.map((id) => this.stores[id].whenTemporaryIdsMoved()));
     // The first screen shows once its own stores are in (a failure also continues); the others
     // go on filling behind it, and the master listeners wait for every load.
-    const firstScreenReady = Promise.all([ended(FIRST_SCREEN_STORES), tablesRead]);
+    // The timer restores its run from the database's copy of its keys.
+    const firstScreenReady = Promise.all([ended(FIRST_SCREEN_STORES), tablesRead, loadTimerStorage()]);
     const allLoaded = Promise.all([firstScreenReady, ended(LOADED_STORES)]);
     void firstScreenReady.then(() => {
       markMoment("stores-filled");
@@ -494,10 +497,4 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     const appType = (view.config as { itemAppType?: unknown }).itemAppType;
     if (this.stores.Applications.getById(appType, true) !== record) view.hide();
   }
-}
-
-/** The module part of an address: "projects" of "projects/view/4". */
-function modulePrefix(url: string): string {
-  const slash = url.indexOf("/");
-  return slash < 0 ? url : url.slice(0, slash);
 }

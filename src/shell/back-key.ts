@@ -3,6 +3,7 @@
 // otherwise steps back in the browser history, whose route closes the page. When a module has
 // changed the address itself (`ignoreNextUrl`) the history no longer matches the pages, and the
 // page on top is closed directly.
+import type { AddressMove } from "../platform/app/application.ts";
 import type { History } from "../platform/app/history.ts";
 import { type Component, queryComponents } from "../platform/ui/component.ts";
 import { isTablet } from "../platform/ui/device.ts";
@@ -51,8 +52,19 @@ export function onBackKeyDown(app: BackKeyApp): void {
   closeTopPage(app);
 }
 
-/** Closes the message box or else the picker on screen; false when there is none. */
-export function closeOverlay(): boolean {
+/** The module part of an address: "projects" of "projects/view/4". */
+export function modulePrefix(url: string): string {
+  const slash = url.indexOf("/");
+  return slash < 0 ? url : url.slice(0, slash);
+}
+
+/**
+ * Closes the message box or else the picker on screen; false when there is none. A move of the
+ * address into another module, other than a step back, goes ahead instead: leaving the module
+ * closes all it has open.
+ */
+export function closeOverlay(move?: AddressMove): boolean {
+  if (move && !move.back && modulePrefix(move.from) !== modulePrefix(move.to)) return false;
   if (!Viewport.exists()) return false;
   const viewport = Viewport.get();
   const box = viewport

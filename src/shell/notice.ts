@@ -1,5 +1,7 @@
 // Short notices for the messages that the service sends along with a successful answer. The
 // text is shown as plain text: the service's words never become markup.
+
+import { showText } from "../platform/ui/template.ts";
 import { getTimers } from "../platform/web/timers.ts";
 
 export const NOTICE_MS = 3000;
@@ -10,7 +12,7 @@ export function balloonMsg(text: string): void {
   const notice = document.createElement("div");
   notice.className = "varnu-balloon";
   notice.setAttribute("role", "status");
-  notice.textContent = String(text);
+  showText(notice, String(text));
   document.body.appendChild(notice);
   getTimers().setTimeout(() => notice.remove(), NOTICE_MS);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setApiSession } from "../data/api-request.ts";
 import { type ReportHookSettings, reportDataCallback, scrubBreadcrumb, withoutQuery } from "./report-hook.ts";
 
 const settings: ReportHookSettings = {
@@ -129,7 +130,7 @@ describe("reportDataCallback", () => {
 
 describe("session ids in the free text of a report", () => {
   const session = "5f3c9a1e-77b0-4c2d";
-  const withSession = { ...settings, sessionId: session };
+  const withSession = { ...settings, sessionIds: [session] };
   const clean = (report: Report, given: ReportHookSettings = withSession) =>
     JSON.stringify(reportDataCallback(report, given));
 
@@ -153,18 +154,59 @@ describe("session ids in the free text of a report", () => {
         message: "retry with old-session-42 failed",
         exception: { values: [{ value: 'headers {"X-Session":"abc"} and x-session=xyz&y=1' }] },
       },
-      { ...settings, sessionId: null },
+      { ...settings, sessionIds: [] },
     );
     expect(text).not.toMatch(/old-session-42|abc|xyz/);
     expect(text).toContain("y=1");
   });
 
+  it.each([
+    ["a header line", "X-Session: q1w2e3"],
+    ["a form field", "x-session=q1w2e3&page=2"],
+    ["JSON", '{"X-Session" : "q1w2e3"}'],
+    ["an underscore name", "X_Session = q1w2e3"],
+    ["a header pair in a list", '[["Accept","application/json"],["X-Session","q1w2e3"]]'],
+    ["an encoded address", "https://h/api?x-session%3Dq1w2e3%26y%3D1"],
+    ["an encoded header", "X-Session%3A%20q1w2e3"],
+  ])("takes a short X-Session value out of %s", (_form, text) => {
+    const cleaned = clean({ message: text, extra: { note: text } }, { ...settings, sessionIds: [] });
+    expect(cleaned).not.toContain("q1w2e3");
+    expect(cleaned).toContain("[Filtered]");
+  });
+
+  it.each([
+    ["a header list", { headers: [["X-Session", "pair-session-77"]] }],
+    ["a list of values", { headers: { "x-session": ["list-session-88"] } }],
+  ])("takes a session value found in %s out of every other text", (_form, extra) => {
+    const id = JSON.stringify(extra).match(/[a-z]+-session-\d+/)?.[0] ?? "";
+    const cleaned = clean({ extra, message: `failed with ${id}` }, { ...settings, sessionIds: [] });
+    expect(cleaned).not.toContain(id);
+  });
+
+  it("takes out every session the page has held, also after sign-out", () => {
+    const first = "held-first-5a7c9e";
+    const second = "held-second-2b4d6f";
+    setApiSession(first);
+    const crumbs = [{ category: "console", message: `pull with ${first}` }];
+    setApiSession(null);
+    setApiSession(second);
+    crumbs.push({ category: "console", message: `push with ${second}` });
+    setApiSession(null);
+    const text = JSON.stringify(
+      reportDataCallback({ breadcrumbs: crumbs, message: first + second }, settings),
+    );
+    expect(text).not.toMatch(/held-first|held-second/);
+    expect(text.match(/\[Filtered\]/g)).toHaveLength(4);
+  });
+
   it("leaves texts alone when there is no session, and never matches a short id on its own", () => {
     const report = { message: "Task 12 of project 7 saved", extra: { count: 12 } };
-    expect(clean(report, { ...settings, sessionId: null })).toBe(
+    expect(clean(report, { ...settings, sessionIds: [] })).toBe(
       JSON.stringify({ ...report, tags: { version: "1.2.8", platform: "android" }, culprit: "" }),
     );
-    expect(clean({ message: "Task 12 saved" }, { ...settings, sessionId: "12" })).toContain("Task 12 saved");
+    expect(clean({ message: "Task 12 saved" }, { ...settings, sessionIds: ["12"] })).toContain(
+      "Task 12 saved",
+    );
   });
 });
 

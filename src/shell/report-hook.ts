@@ -1,11 +1,12 @@
 // The edit every error report gets before it leaves the device: fixed version and platform tags,
 // page and script addresses made independent of where the app is installed, and every secret
 // taken out (session header, cookies, authorisation, query strings, request data, members whose
-// names look like credentials, and the session id wherever it appears in a text). Reports are
+// names look like credentials, and every session id the page has held wherever it appears in a
+// text). Reports are
 // plain objects here, so both the client's current event layout and the older interface-keyed
 // layout are handled.
 import { getConfig } from "../config.ts";
-import { getApiSession } from "../data/api-request.ts";
+import { getHeldSessions } from "../data/api-request.ts";
 import { pageAddress as loadedFrom } from "../platform/web/location.ts";
 
 export interface ReportHookSettings {
@@ -15,8 +16,8 @@ export interface ReportHookSettings {
   scriptFileName: string;
   /** Where the source maps live (a deployment setting); "" leaves stack frames alone. */
   sourceMapBase: string;
-  /** The session id to take out of every text; the app's current session when left out. */
-  sessionId?: string | null;
+  /** The session ids to take out of every text; every session the page has held when left out. */
+  sessionIds?: readonly string[];
 }
 
 type Obj = Record<string, unknown>;
@@ -27,8 +28,14 @@ const SECRET_NAME =
   /pass(word|wd)?|secret|session|token|authori[sz]ation|cookie|api[-_]?key|private[-_]?key|signature/i;
 const REQUEST_CATEGORIES = new Set(["fetch", "xhr", "http"]);
 export const FILTERED = "[Filtered]";
-/** "X-Session: v", "x-session=v", '"X-Session":"v"' in free text; the value is group 2. */
-const SESSION_IN_TEXT = /(x-session["']?\s*[:=]\s*["']?)([^\s"'&,;)}\]]+)/gi;
+/**
+ * A session header's value in free text, group 2: "X-Session: v", "x-session=v",
+ * '"X-Session":"v"', "X_Session = v", '["X-Session", "v"]' (a header list), "x-session%3Dv" and
+ * "X-Session%3A%20v" (in an encoded address).
+ */
+const SESSION_IN_TEXT = /(x[-_]?session["']?\s*(?:[:=,]|%3[ad])\s*(?:%20|\+)*["']?)([^\s"'&,;)}\]%]+)/gi;
+/** A member or list entry that names the session header. */
+const SESSION_NAME = /^x[-_]?session$/i;
 // A shorter id would match ordinary words and numbers; such ids are still caught after "X-Session".
 const MIN_SECRET_LENGTH = 8;
 
@@ -141,15 +148,26 @@ export function scrubBreadcrumb<T>(crumb: T): T {
   return crumb;
 }
 
-/** Every X-Session header value in the report, at any depth, before the headers are dropped. */
+function addTexts(value: unknown, found: Set<string>): void {
+  if (typeof value === "string") found.add(value);
+  else if (Array.isArray(value)) for (const item of value) if (typeof item === "string") found.add(item);
+}
+
+/**
+ * Every X-Session header value in the report, at any depth, before the headers are dropped: a
+ * member of that name (a text or a list of texts) or a header pair ["X-Session", value].
+ */
 function sessionHeaderValues(value: unknown, found: Set<string>, depth = 0): Set<string> {
   if (depth > 20) return found;
   if (Array.isArray(value)) {
+    if (value.length === 2 && typeof value[0] === "string" && SESSION_NAME.test(value[0])) {
+      addTexts(value[1], found);
+    }
     for (const item of value) sessionHeaderValues(item, found, depth + 1);
   } else if (isObj(value)) {
     for (const [name, item] of Object.entries(value)) {
-      if (name.toLowerCase() === "x-session" && typeof item === "string") found.add(item);
-      else sessionHeaderValues(item, found, depth + 1);
+      if (SESSION_NAME.test(name)) addTexts(item, found);
+      sessionHeaderValues(item, found, depth + 1);
     }
   }
   return found;
@@ -181,8 +199,7 @@ export function reportDataCallback<T>(given: T, settings: ReportHookSettings = p
   if (!isObj(given)) return given;
   const report: Obj = given;
   const sessions = sessionHeaderValues(report, new Set());
-  const current = settings.sessionId === undefined ? getApiSession() : settings.sessionId;
-  if (current) sessions.add(current);
+  for (const held of settings.sessionIds ?? getHeldSessions()) sessions.add(held);
   // The longest first, so that an id that contains another is replaced whole.
   const secrets = [...sessions]
     .filter((s) => s.length >= MIN_SECRET_LENGTH)

@@ -1,6 +1,7 @@
 // Creates and starts the application object on the page, with the screens that draw the login
 // screen and the sidebar, and the device profiles.
 
+import type { AddressMove } from "../platform/app/application.ts";
 import type { ControllerClass } from "../platform/app/controller.ts";
 import type { Profile } from "../platform/app/profile.ts";
 import { type NetworkExceptionHandler, VarnuMobile } from "./application.ts";
@@ -13,7 +14,7 @@ export interface StartOptions {
   sidebar?: SidebarPort;
   onBackKeyDown?: (app: VarnuMobile) => void;
   /** Closes a message box or picker on top; browser back and Escape use it. */
-  closeOverlay?: () => boolean;
+  closeOverlay?: (move?: AddressMove) => boolean;
   onNetworkProxyException?: NetworkExceptionHandler;
 }
 

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { openMemoryDatabase } from "../platform/web/sql.ts";
 import { MemoryStorage, setStorage } from "../platform/web/storage.ts";
+import { resetTimerStorage } from "./timer-storage.ts";
 import {
   clearTimerValues,
   currentTimerValues,
@@ -14,6 +16,8 @@ let storage: MemoryStorage;
 beforeEach(() => {
   storage = new MemoryStorage();
   setStorage(storage);
+  const db = openMemoryDatabase();
+  resetTimerStorage(() => db);
 });
 
 describe("timer values", () => {

@@ -1,6 +1,7 @@
-// The running timer as kept in the web view's key-value storage, so that it survives a restart.
+// The running timer as kept in the web view's key-value storage and the local database, so that
+// it survives a restart.
 import { decode, encode } from "../platform/util/json.ts";
-import { getStorage } from "../platform/web/storage.ts";
+import { getTimerStorage } from "./timer-storage.ts";
 
 export type TimerValues = Record<string, unknown>;
 
@@ -21,7 +22,7 @@ export function currentTimerValues(): TimerValues | null {
 
 /** The stored running timer; an absent key or a text that is not a JSON object gives null. */
 export function getTimerValues(): TimerValues | null {
-  const text = getStorage().getItem(RUNNING_TIMER_KEY);
+  const text = getTimerStorage().getItem(RUNNING_TIMER_KEY);
   const value = text === null ? null : decode(text, true);
   timerValues =
     typeof value === "object" && value !== null && !Array.isArray(value) ? (value as TimerValues) : null;
@@ -30,7 +31,7 @@ export function getTimerValues(): TimerValues | null {
 
 export function setTimerValues(values: TimerValues): void {
   timerValues = values;
-  getStorage().setItem(RUNNING_TIMER_KEY, encode(values));
+  getTimerStorage().setItem(RUNNING_TIMER_KEY, encode(values));
 }
 
 /**
@@ -38,7 +39,7 @@ export function setTimerValues(values: TimerValues): void {
  * has been shown, so that it stops its stopwatch.
  */
 export function clearTimerValues(timerView: () => TimerViewTarget | null = () => null): void {
-  const storage = getStorage();
+  const storage = getTimerStorage();
   for (const key of TIMER_KEYS) storage.removeItem(key);
   timerValues = null;
   timerView()?.fire("logoutClearTimer");

@@ -32,7 +32,7 @@ export function newQuickTask(project: Model | null): Task {
   // A plain member, not `partial_include`: the billing rules answer for it as for a project
   // billed by time, and the service never receives it.
   task.data.project = projectSummary(project);
-  task.data.currentAction = "add";
+  task.setCurrentAction("add");
   task.data.taskId = 0;
   return task;
 }
@@ -40,7 +40,7 @@ export function newQuickTask(project: Model | null): Task {
 /** The new task list of a quick task-list form, for the project chosen on the screen below. */
 export function newQuickTaskList(projectId: unknown): TaskList {
   const list = new TaskList({ name: "", active: true, complete: false, project_id: projectId ?? null });
-  list.data.currentAction = "add";
+  list.setCurrentAction("add");
   return list;
 }
 

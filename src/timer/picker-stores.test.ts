@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Task } from "../data/models/task.ts";
 import { TaskList } from "../data/models/task-list.ts";
-import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
+import { findActiveMarkup, HOSTILE_TEXTS, shownAs } from "../platform/ui/hostile-texts.fixture.ts";
 import { render } from "../platform/ui/template.ts";
 import { projectRowTpl, taskRowTpl } from "../shell/pickers/picker-rows.ts";
 import { NO_GROUP } from "./picker-stores.ts";
@@ -116,7 +116,7 @@ describe("picker rows", () => {
       render(projectRowTpl(project), host);
       expect(findActiveMarkup(host)).toEqual([]);
       expect(host.querySelector(".picker-project-color")).toBeNull();
-      expect(host.querySelector(".x-list-header")?.textContent).toBe(name);
+      expect(host.querySelector(".x-list-header")?.textContent).toBe(shownAs(name));
       const task = kit.app.Tasks.getById(100)!;
       task.data.partial_include = { tasklist: { name } };
       task.data.prevTasklistId = null;

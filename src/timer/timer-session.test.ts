@@ -4,6 +4,7 @@ import type { Entry } from "../data/models/entry.ts";
 import { Task } from "../data/models/task.ts";
 import { encode } from "../platform/util/json.ts";
 import { getStorage } from "../platform/web/storage.ts";
+import { getTimerStorage } from "../shell/timer-storage.ts";
 import { RUNNING_TIMER_KEY } from "../shell/timer-values.ts";
 import { RecordingHost, type TimerKit, timerKit } from "./timer.fixture.ts";
 import { TimerForm } from "./timer-form.ts";
@@ -246,7 +247,7 @@ describe("restore", () => {
     expect(getStorage().getItem(NOTES_KEY)).toBe("Kept");
     session.destroy();
 
-    getStorage().setItem(TASK_KEY, "102");
+    getTimerStorage().setItem(TASK_KEY, "102");
     const again = openScreen();
     expect(again.form.taskField.getValue()).toBeNull();
     expect(screenState(again)).toMatchObject({

@@ -5,7 +5,8 @@
 //
 // Storage schedule: a run is written at Start and at restore, then whenever its elapsed minute
 // changes (a late or skipped tick included) and whenever the screen or the page is hidden, so a
-// web view killed at any moment restores the run from its stored start.
+// web view killed at any moment restores the run from its stored start. Every key goes to local
+// storage and to the local database alike (`getTimerStorage`).
 import type { FieldReader } from "../data/models/current.ts";
 import { Entry } from "../data/models/entry.ts";
 import type { TimerId, Timers } from "../platform/core/timers.ts";
@@ -15,7 +16,7 @@ import type { Store } from "../platform/data/store.ts";
 import { sameValue } from "../platform/ui/form/select-field.ts";
 import { decode } from "../platform/util/json.ts";
 import { onPageHidden } from "../platform/web/page-lifecycle.ts";
-import { getStorage } from "../platform/web/storage.ts";
+import { getTimerStorage } from "../shell/timer-storage.ts";
 import { RUNNING_TIMER_KEY, setTimerValues } from "../shell/timer-values.ts";
 import { entryPartialInclude } from "./entry-partial-include.ts";
 import type { TimerStores } from "./picker-stores.ts";
@@ -195,7 +196,7 @@ export class TimerSession {
     }
     this.runningTimer = null;
     this.savedMinute = -1;
-    getStorage().removeItem(RUNNING_TIMER_KEY);
+    getTimerStorage().removeItem(RUNNING_TIMER_KEY);
   }
 
   private addEntry(run: RunningTimer): void {
@@ -230,7 +231,7 @@ export class TimerSession {
 
   /** Rebuilds the running timer, or the remembered choices, from storage. */
   restoreTimer(): void {
-    const storage = getStorage();
+    const storage = getTimerStorage();
     const stored = readStoredRun(storage.getItem(RUNNING_TIMER_KEY), this.host.timers.now());
     this.fromRestoreTimer = true;
     try {
@@ -263,7 +264,7 @@ export class TimerSession {
   }
 
   private restoreChoices(): void {
-    const storage = getStorage();
+    const storage = getTimerStorage();
     const projectId = storage.getItem(PROJECT_KEY);
     if (isMissing(projectId)) return;
     const form = this.form;
@@ -299,7 +300,7 @@ export class TimerSession {
     this.stores.tasks.setProject(newId);
     this.stores.taskLists.setProject(newId);
     this.currentProject = newId;
-    const storage = getStorage();
+    const storage = getTimerStorage();
     if (isMissing(newId)) storage.removeItem(PROJECT_KEY);
     else storage.setItem(PROJECT_KEY, String(newId));
     const taskField = this.form.taskField;
@@ -310,7 +311,7 @@ export class TimerSession {
   }
 
   onTaskChanged(_field: unknown, newId: unknown): void {
-    const storage = getStorage();
+    const storage = getTimerStorage();
     if (!this.runningTimer) {
       if (isMissing(newId)) {
         this.form.showState("noTask");
@@ -328,7 +329,7 @@ export class TimerSession {
 
   onDescriptionBlur(): void {
     const text = this.form.descriptionField.getValue();
-    getStorage().setItem(NOTES_KEY, text);
+    getTimerStorage().setItem(NOTES_KEY, text);
     const run = this.runningTimer;
     if (run) {
       run.description = text;
@@ -344,7 +345,7 @@ export class TimerSession {
     if (isMissing(oldId) || isMissing(newId)) return;
     const run = this.runningTimer;
     if (run && sameId(run.task_id, oldId)) run.task_id = newId;
-    const storage = getStorage();
+    const storage = getTimerStorage();
     const text = storage.getItem(RUNNING_TIMER_KEY);
     const stored = text === null ? null : decode(text, true);
     if (typeof stored === "object" && stored !== null && !Array.isArray(stored)) {

@@ -12,6 +12,7 @@ import type { Store } from "../platform/data/store.ts";
 import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
 import { MemoryStorage, setStorage } from "../platform/web/storage.ts";
 import { type AppStores, createAppStores } from "../shell/app-stores.ts";
+import { resetTimerStorage } from "../shell/timer-storage.ts";
 import { getTimerStores, type TimerStores } from "./picker-stores.ts";
 import type { TimerHost } from "./timer-session.ts";
 
@@ -175,6 +176,7 @@ export async function timerKit(
   setStorage(storage);
   const db = options.db ?? (await openMemoryDatabase());
   useLocalDatabase("VarnuMobile_v2", db);
+  resetTimerStorage();
   NegativeIdGenerator.AUTO_ID = -1;
   setCurrentUser({ get: (name: string) => (USER as Record<string, unknown>)[name] });
   const app = createAppStores();

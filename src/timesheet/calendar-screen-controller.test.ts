@@ -8,6 +8,7 @@ import {
   type CalendarMode,
   CalendarScreenController,
   type CalendarScreenDeps,
+  ENTRIES_LOAD_FAILED,
   type PeriodViewPort,
 } from "./calendar-screen-controller.ts";
 import { addDays, monthGridFirst, monthPeriod } from "./period.ts";
@@ -58,6 +59,10 @@ class FakeView extends Observable implements PeriodViewPort {
     this.masked = masked;
   }
   scrollToTop() {}
+  note: string | null = null;
+  setLoadNote(text: string | null) {
+    this.note = text;
+  }
   setBarTemplate(layout: "day" | "month") {
     this.template = layout;
   }
@@ -104,12 +109,12 @@ class FakeScreen extends Observable {
 /** Entries with loads that answer when the test says so. */
 class FakeEntries {
   filters: FilterConfig[] = [];
-  pending: { interval: unknown; done: () => void }[] = [];
+  pending: { interval: unknown; done: (records: unknown[], operation: unknown) => void }[] = [];
   loadedIntervals: unknown[] = [];
   filter(filters: FilterConfig[]) {
     this.filters = filters;
   }
-  load(options: { callback: () => void }) {
+  load(options: { callback: (records: unknown[], operation: unknown) => void }) {
     const interval = this.filters.find((f) => f.id === "interval")?.value;
     this.loadedIntervals.push(interval);
     this.pending.push({ interval, done: options.callback });
@@ -118,9 +123,10 @@ class FakeEntries {
   getRecords() {
     return [];
   }
-  answer(index = 0) {
+  /** Ends a load; a failed read still ends it, with the rows kept, as the synced store does. */
+  answer(index = 0, read = true) {
     const [load] = this.pending.splice(index, 1);
-    load?.done();
+    load?.done([], { wasSuccessful: () => read });
   }
 }
 
@@ -303,5 +309,17 @@ describe("the periods the calendar screen loads", () => {
     expect(shell).toMatchObject({ menu: false, toolbar: false, sidebarHidden: 1 });
     controller.onNavigationViewPopItem(1);
     expect(shell).toMatchObject({ menu: true, toolbar: true });
+  });
+});
+
+describe("a period whose entries could not be loaded", () => {
+  it("says so on the view until a later load of a period succeeds", () => {
+    const { screen, entries, controller } = setUp();
+    controller.onPeriodChanged(screen.view as never, NOW, NOW);
+    entries.answer(0, false);
+    expect(screen.views.map((v) => v.note)).toEqual([null, ENTRIES_LOAD_FAILED, null]);
+    controller.onPeriodChanged(screen.view as never, NOW, NOW);
+    entries.answer(0, true);
+    expect(screen.views.map((v) => v.note)).toEqual([null, null, null]);
   });
 });

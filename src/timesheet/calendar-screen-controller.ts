@@ -17,6 +17,9 @@ import { intervalValue, LoadSequence, type Period, periodOfCells } from "./perio
 
 export type CalendarMode = "DAY" | "MONTH";
 
+/** Shown on the period view whose entries could not be loaded; the next load tries again. */
+export const ENTRIES_LOAD_FAILED = "Could not load the entries.";
+
 type Handler = (...args: never[]) => unknown;
 
 export interface Listenable {
@@ -38,6 +41,8 @@ export interface PeriodViewPort extends Listenable {
   setMasked(masked: boolean): void;
   scrollToTop(): void;
   setBarTemplate(layout: "day" | "month"): void;
+  /** Says on the view that its entries could not be loaded; null takes the note away. */
+  setLoadNote(text: string | null): void;
 }
 
 /** What the controller uses of the calendar screen (the carousel). */
@@ -156,16 +161,17 @@ export class CalendarScreenController {
     ];
     entries.filter(filters);
     // The load ends when its callback runs: a store busy with another load queues this one and
-    // calls back once it has run.
+    // calls back once it has run. A failed read still ends it (with the rows kept on the device):
+    // the operation tells.
     entries.load({
-      callback: () => {
-        if (this.onLoaded(ticket, view, masked)) after?.();
+      callback: (_records, operation) => {
+        if (this.onLoaded(ticket, view, masked, !operation.wasSuccessful())) after?.();
       },
     });
   }
 
   /** The end of a load; true when it was the load of the period on view. */
-  private onLoaded(ticket: number, view: PeriodViewPort, masked: PeriodViewPort): boolean {
+  private onLoaded(ticket: number, view: PeriodViewPort, masked: PeriodViewPort, failed = false): boolean {
     masked.setMasked(false);
     if (!this.loads.isCurrent(ticket)) {
       // An older period's answer replaced the store's records after the current one had landed.
@@ -177,6 +183,8 @@ export class CalendarScreenController {
     }
     this.lastEnded = ticket;
     this.fromAdd = false;
+    for (const each of this.screen.getPeriodViews()) each.setLoadNote(null);
+    if (failed) view.setLoadNote(ENTRIES_LOAD_FAILED);
     view.refresh();
     if (this.deps.isPhone() && this.isMonth()) this.showDayList();
     return true;

@@ -3,6 +3,7 @@
 // shows a list of the selected day's entries under the month grid.
 import type { Model } from "../platform/data/model.ts";
 import { Button } from "../platform/ui/button.ts";
+import { setLoadNote } from "../platform/ui/load-note.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { dayToggleBarTemplate, phoneBarTemplate, tabletBarTemplate } from "./calendar/bar-templates.ts";
 import { type TidoraConfig, TidoraVarnu } from "./calendar/tidora.ts";
@@ -115,6 +116,7 @@ export function periodViewPort(view: TidoraViewVarnu): PeriodViewPort {
     setMasked: (masked) =>
       view.setMasked(masked ? { transparent: true, message: "", ui: "varnu-loader" } : false),
     scrollToTop: () => view.scrollTo(0, 0),
+    setLoadNote: (text) => setLoadNote(view.el, text),
     setBarTemplate: (layout) =>
       view.eventsPlugin?.setEventBarTpl(layout === "month" ? tabletBarTemplate : dayToggleBarTemplate),
   };

@@ -30,6 +30,7 @@ import { CalendarScreen, calendarScreenPort, PhoneCalendar, TabletCalendar } fro
 import {
   CalendarScreenController,
   type CalendarScreenPort,
+  ENTRIES_LOAD_FAILED,
   type PeriodViewPort,
   type PickerPort,
 } from "./calendar-screen-controller.ts";
@@ -67,6 +68,8 @@ export class Entries extends Base {
   addStartTime: Date | null = null;
   /** The project picked last in the entry form. */
   currentProject: unknown = null;
+  /** Whether the module's first load of entries, made before the calendar exists, failed. */
+  private firstLoadFailed = false;
   private screen: CalendarScreenController | null = null;
   private moduleStores: TimesheetStores | null = null;
   /** Takes out the records that the open form's pickers show for an edited entry. */
@@ -129,7 +132,11 @@ export class Entries extends Base {
       { id: "user_id", property: "user_id", operator: "=", value: this.userId() },
       { id: "interval", property: "time_interval", operator: "in", value: intervalValue(period) },
     ]);
-    entries.load();
+    entries.load({
+      callback: (_records, operation) => {
+        this.firstLoadFailed = !operation.wasSuccessful();
+      },
+    });
   }
 
   indexAction(): void {
@@ -195,6 +202,8 @@ export class Entries extends Base {
         destroy: () => picker.destroy(),
       };
     };
+    // The calendar is made after the module's first load: that load's failure is shown on it.
+    if (this.firstLoadFailed) port.view.setLoadNote(ENTRIES_LOAD_FAILED);
     const controller = new CalendarScreenController({
       screen: port,
       entries: this.entries(),
@@ -356,7 +365,7 @@ export class Entries extends Base {
           duration: 0,
           project_id: project?.getId() ?? 0,
         });
-        entry.set("currentAction", "add");
+        entry.setCurrentAction("add");
         form.setRecord(entry);
         form.idField.setValue(0);
         this.selectProject(form, project?.getId() ?? null);
@@ -410,7 +419,7 @@ export class Entries extends Base {
       const project = stores.projects.getById(entry.get("project_id"), true);
       const projectName = String(project?.get("name") ?? EM_DASH);
       const taskName = typeof entryTask(entry).name === "string" ? String(entryTask(entry).name) : EM_DASH;
-      entry.set("currentAction", "edit");
+      entry.setCurrentAction("edit");
       form.setRecord(entry);
       form.idField.setValue(entry.getId());
       this.selectProject(form, entry.get("project_id"));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { Entry } from "../data/models/entry.ts";
-import { findActiveMarkup, HOSTILE_TEXTS } from "../platform/ui/hostile-texts.fixture.ts";
+import { findActiveMarkup, HOSTILE_TEXTS, shownAs } from "../platform/ui/hostile-texts.fixture.ts";
 import { render } from "../platform/ui/template.ts";
 import { dateDefaults } from "../platform/util/date.ts";
 import { numberFormatter } from "../platform/util/number.ts";
@@ -61,10 +61,10 @@ describe("the entry detail", () => {
         root,
       );
       expect(findActiveMarkup(root)).toEqual([]);
-      expect(root.querySelector(".item-title")?.textContent).toBe(text);
+      expect(root.querySelector(".item-title")?.textContent).toBe(shownAs(text));
       const note = root.querySelector(".item-description");
       expect(note?.querySelectorAll("br").length).toBe(text.includes("\n") ? 2 : 1);
-      expect(note?.textContent).toBe(`${text}second line`);
+      expect(note?.textContent).toBe(`${shownAs(text)}second line`);
     }
   });
 });

@@ -20,7 +20,8 @@
  *
  * `closeOverlay` (a message box, a picker): a browser address change (back, the back gesture)
  * and the Escape key close what lies on top first; the address then goes back to the one shown
- * and nothing is dispatched, as the phone's back key does.
+ * and nothing is dispatched, as the phone's back key does. The hook is told the move, and may let
+ * it through (answering false), as the shell does for a move into another module.
  */
 import { Observable, type ObservableEvents } from "../core/observable";
 import { type DeviceInfo, getDevice } from "../ui/device";
@@ -41,14 +42,26 @@ export interface RouteTarget {
   action: string;
 }
 
+/** A change of the address made by the browser (back, forward, a typed address, a link). */
+export interface AddressMove {
+  /** The address shown before. */
+  from: string;
+  to: string;
+  /** Whether `to` is the history's previous address: a step back. */
+  back: boolean;
+}
+
 export interface ApplicationConfig {
   name: string;
   profiles?: Profile[];
   controllers?: Record<string, ControllerClass | DeferredController>;
   location?: HashLocation;
   bridge?: PhoneBridge;
-  /** Closes what lies on top of the screens; answers false when nothing was open. */
-  closeOverlay?: () => boolean;
+  /**
+   * Closes what lies on top of the screens; answers false when nothing was open or the move goes
+   * ahead. Given the move for a browser address change, nothing for the Escape key.
+   */
+  closeOverlay?: (move?: AddressMove) => boolean;
   /** The actions that no step back goes past (see `History`). */
   isStartAction?: (action: Action) => boolean;
 }
@@ -248,7 +261,8 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
       return;
     }
     this.echoes = [];
-    if (hash !== this.shownAddress && this.config.closeOverlay?.()) {
+    const move: AddressMove = { from: this.shownAddress, to: hash, back: this.history.isBack(hash) };
+    if (hash !== this.shownAddress && this.config.closeOverlay?.(move)) {
       // The browser has moved already: put the shown address back without dispatching it.
       this.echoes.push(this.shownAddress);
       this.location.setHash(this.shownAddress);

@@ -1,6 +1,8 @@
 // One corpus of hostile texts for every test that puts service or user text on screen. Each text
 // is something a record can hold (a name, a note, a comment, an address line); a screen that
-// shows it must show it as text and nothing more.
+// shows it must show it as text and nothing more, without its direction controls and, where it
+// runs right to left, isolated from the text beside it.
+import { displayText, needsIsolation } from "../util/bidi.ts";
 
 export const HOSTILE_TEXTS: readonly string[] = [
   `<script>window.__hostile = 1</script>`,
@@ -14,12 +16,36 @@ export const HOSTILE_TEXTS: readonly string[] = [
   `\`\${window.__hostile = 8}\` {{constructor.constructor('window.__hostile = 9')()}}`,
   `Ω≈ç√∫ 日本語 "quoted" 'single' & ampersand < less > greater`,
   `\u202Eهذا نص من اليمين إلى اليسار\u202C עברית`,
+  `\u202Egnp.exe`,
+  `invoice\u2067fdp.\u2069 \u202Aleft\u202B right\u202D over\u2066 iso\u2068 first`,
   `${"W".repeat(400)} ${"long-word-".repeat(40)}`,
 ];
 
-/** Markers that must never appear in a rendered tree built from the corpus. */
+/** A corpus text as a screen shows it. */
+export function shownAs(text: string): string {
+  return displayText(text);
+}
+
+/** Text that a screen shows with its direction free: a control kept, or right to left unisolated. */
+function findFreeDirection(root: ParentNode, found: string[]): void {
+  const doc = (root as Node).ownerDocument ?? (root as Document);
+  const walker = doc.createTreeWalker(root as Node, 4 /* NodeFilter.SHOW_TEXT */);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.nodeValue ?? "";
+    if (displayText(text) !== text) found.push(`direction control in ${JSON.stringify(text.slice(0, 20))}`);
+    else if (needsIsolation(text) && !node.parentElement?.closest("bdi")) {
+      found.push(`right-to-left text not isolated: ${JSON.stringify(text.slice(0, 20))}`);
+    }
+  }
+}
+
+/**
+ * Markers that must never appear in a rendered tree built from the corpus, and any text shown
+ * with its direction free.
+ */
 export function findActiveMarkup(root: ParentNode): string[] {
   const found: string[] = [];
+  findFreeDirection(root, found);
   for (const el of Array.from(root.querySelectorAll("*"))) {
     const tag = el.tagName.toLowerCase();
     if (["script", "iframe", "object", "embed", "style", "base", "link", "meta"].includes(tag)) {

@@ -11,6 +11,7 @@ import { Button } from "./button";
 import type { VisibilityAnimation } from "./component";
 import type { ContainerConfig } from "./container";
 import { Panel } from "./panel";
+import { showText } from "./template";
 import { Toolbar } from "./toolbar";
 
 export interface MessageBoxButton {
@@ -83,7 +84,7 @@ export class MessageBox extends Panel {
   }
 
   setTitle(title: string): void {
-    this.titleEl.textContent = title;
+    showText(this.titleEl, title);
     this.titleEl.hidden = title === "";
   }
 
@@ -93,7 +94,7 @@ export class MessageBox extends Panel {
 
   setMessage(message: string): void {
     this.message = message;
-    this.messageEl.textContent = message;
+    showText(this.messageEl, message);
   }
 
   getButtonIds(): string[] {

@@ -4,6 +4,7 @@
  */
 import { Component, type ComponentConfig } from "./component";
 import { Container, type ContainerConfig } from "./container";
+import { showText } from "./template";
 
 export interface TitleConfig extends ComponentConfig {
   text?: string;
@@ -28,7 +29,7 @@ export class Title extends Component<TitleConfig> {
 
   setText(text: string): void {
     this.config.text = text;
-    this.textEl.textContent = text;
+    showText(this.textEl, text);
   }
 }
 

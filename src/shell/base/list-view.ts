@@ -14,6 +14,7 @@ import { splitCls } from "../../platform/ui/component.ts";
 import { isAndroid, isTablet } from "../../platform/ui/device.ts";
 import { List, type ListConfig } from "../../platform/ui/list/list.ts";
 import { PullRefresh } from "../../platform/ui/list/pull-refresh.ts";
+import { setLoadNote } from "../../platform/ui/load-note.ts";
 import { Toolbar } from "../../platform/ui/toolbar.ts";
 import { ListController } from "./list-controller.ts";
 import type { OptionFilter, ShowOption } from "./list-options.ts";
@@ -21,6 +22,14 @@ import { ListSearch, type SearchFilterConfig } from "./list-search.ts";
 import { SwipeActions, type SwipeConfig } from "./list-swipe.ts";
 import { ShowPanel } from "./show-panel.ts";
 import "./list-view.css";
+
+/** Shown above a list whose figures' reports failed. */
+export const LIST_REPORT_FAILURE = "Report could not be loaded. Pull to refresh.";
+
+/** A store whose figures come from report queries that may have failed (a combined store). */
+interface ReportErrorSource {
+  getReportErrors(): readonly unknown[];
+}
 
 export interface ListViewConfig extends Omit<ListConfig<Model>, "store"> {
   /** The module store, or its id. */
@@ -149,6 +158,17 @@ export class ListView extends List<Model, ListViewOptions> {
   /** Stores the option's state and rebuilds the store's filters. */
   setFilter(filter: OptionFilter, on: boolean, key: string): void {
     this.showOptions?.setFilter(filter, on, key);
+  }
+
+  /**
+   * Draws the rows, and says above them when the reports behind their figures could not be
+   * loaded: the rows then show figures that may be missing or old. A pull loads them again.
+   */
+  override refresh(): void {
+    super.refresh();
+    const store = this.getStore() as (Store<Model> & Partial<ReportErrorSource>) | null;
+    const failed = (store?.getReportErrors?.().length ?? 0) > 0;
+    setLoadNote(this.getScrollable(), failed ? LIST_REPORT_FAILURE : null);
   }
 
   protected override onDestroy(): void {

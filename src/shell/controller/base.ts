@@ -15,6 +15,7 @@ import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import type { Ref, RefMap } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { isModuleHost, type ModuleContext } from "../module/context.ts";
+import { closeAboveRoot } from "../screens/open-views.ts";
 import { waitForStoreLoad } from "../store-wait.ts";
 import { checkHistoryState } from "./history-check.ts";
 import type { RoutingApplication } from "./routing-app.ts";
@@ -171,8 +172,9 @@ export class Base extends Controller {
       }
     }
     if (moduleChanged) {
-      viewport.setActiveItem(mainView);
       const left = app.getCurrentAppController();
+      if (left instanceof Base && left !== this) this.leave(left, action);
+      viewport.setActiveItem(mainView);
       if (left instanceof Base) left.appStop();
       this.appLaunch(action);
     } else {
@@ -181,6 +183,24 @@ export class Base extends Controller {
     app.setCurrentAction(action);
     app.setCurrentAppController(this);
     action.resume();
+  }
+
+  /**
+   * Leaving a module by any route (the sidebar, a link, the browser's address) first closes what
+   * it has open above its root, as its own Back would. An address the browser went to is then
+   * kept in the history as a tap in the sidebar keeps it: the left module's pages above its root
+   * go from the history with the pages themselves.
+   */
+  private leave(left: Base, action: Action): void {
+    closeAboveRoot(left.getNavigationView());
+    const history = this.getApp().getHistory();
+    if (history.getLast() === action || history.isBack(action.getUrl())) return;
+    const root = `${left.routesPrefix}/`;
+    for (let last = history.getLast(); last && last.getController() === left && last.getUrl() !== root; ) {
+      history.dropLast();
+      last = history.getLast();
+    }
+    history.add(action);
   }
 
   checkHistoryState(action: Action): void {

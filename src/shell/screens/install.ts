@@ -1,6 +1,7 @@
 // Plugs the screens into the application object: the login screen and the sidebar behind the
 // ports the application talks to, the device profiles with the modules' controllers, and the
 // application's hooks for the back key, conflicts and updates.
+import type { AddressMove } from "../../platform/app/application.ts";
 import type { Profile } from "../../platform/app/profile.ts";
 import type { Model } from "../../platform/data/model.ts";
 import type { Operation } from "../../platform/data/operation.ts";
@@ -19,6 +20,7 @@ import { registerServiceWorker } from "../service-worker.ts";
 import type { ShellViews } from "../shell-views.ts";
 import { onUpdated } from "../update-notice.ts";
 import { LoginForm } from "./login-form.ts";
+import { closeOverlays } from "./open-views.ts";
 import { findSidebar, Sidebar } from "./sidebar.ts";
 
 /** What the screens need of the application object. */
@@ -32,7 +34,7 @@ export interface Screens {
   loginScreen: LoginScreenPort;
   sidebar: SidebarPort;
   onBackKeyDown(app: BackKeyApp): void;
-  closeOverlay(): boolean;
+  closeOverlay(move?: AddressMove): boolean;
   onNetworkProxyException(proxy: unknown, response: HttpResponse | null, operation: Operation): void;
 }
 
@@ -45,7 +47,9 @@ export class LoginScreen implements LoginScreenPort {
     return findLoginForm() !== null;
   }
 
+  /** Nothing of the signed-in screens may stay over the login screen: it closes them first. */
   show(onLogin: (email: string, password: string) => void): void {
+    closeOverlays();
     this.remove();
     const form = new LoginForm();
     form.on("login", (email: string, password: string) => onLogin(email, password));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { findActiveMarkup, HOSTILE_TEXTS } from "../../platform/ui/hostile-texts.fixture.ts";
+import { findActiveMarkup, HOSTILE_TEXTS, shownAs } from "../../platform/ui/hostile-texts.fixture.ts";
 import { render } from "../../platform/ui/template.ts";
 import { numberFormatter } from "../../platform/util/number.ts";
 import { noUserImageUrl } from "../../theme/index.ts";
@@ -115,7 +115,7 @@ describe("tiles", () => {
         ]),
       );
       expect(findActiveMarkup(el)).toEqual([]);
-      expect(el.querySelector(".tile .title")?.textContent).toBe(text);
+      expect(el.querySelector(".tile .title")?.textContent).toBe(shownAs(text));
     }
   });
 });

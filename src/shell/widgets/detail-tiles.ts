@@ -19,6 +19,14 @@ export type TileColor = "blue" | "orange" | "green" | "";
  * One tile: the colour class, the title, the two lines and a part placed after the body. The
  * lines take anything a template takes (text, a template, `nothing`).
  */
+/** What a tile shows when the report behind its figures could not be loaded. */
+export const REPORT_FAILURE = "Report could not be loaded";
+
+/** A tile whose report failed: its title, and the failure where its figures would stand. */
+export function reportFailedTile(title: string): TemplateResult {
+  return getTileHtml("", title, html`<div class="x-load-failed" role="status">${REPORT_FAILURE}</div>`, "");
+}
+
 export function getTileHtml(
   colorCls: TileColor,
   title: unknown,

@@ -3,6 +3,7 @@
  * read-only marks. A field's value reaches the app only through `getValue`.
  */
 import { Component, type ComponentConfig, type ComponentEvents } from "../component";
+import { showText } from "../template";
 
 export interface FieldConfig extends ComponentConfig {
   name?: string;
@@ -35,7 +36,7 @@ export class Field<
     if (config.label) {
       const label = document.createElement("div");
       label.className = "x-form-label";
-      label.textContent = config.label;
+      showText(label, config.label);
       this.el.appendChild(label);
     }
     this.el.classList.add(`x-label-align-${config.labelAlign ?? "left"}`);

@@ -9,6 +9,7 @@
  * Events: change (field, new value, old value) when the value changes.
  */
 import { idKey, isMissingId } from "../../data/ids";
+import { displayText } from "../../util/bidi";
 import type { ViewStore } from "../view-store";
 import { Field, type FieldConfig, nameInput } from "./field";
 import "./form.css";
@@ -132,7 +133,8 @@ export class SelectField<
     const old = this.getValue();
     this.unmatched = record || isRecord(value) ? null : (value ?? null);
     this.record = record;
-    this.input.value = this.getDisplayText();
+    // The input only shows the choice (the value is the record's): no direction control in it.
+    this.input.value = displayText(this.getDisplayText());
     const now = this.getValue();
     if (!sameValue(old, now)) this.fire("change", this, now, old);
   }

@@ -21,7 +21,7 @@
 import { getTimers } from "../../web/timers";
 import type { Container } from "../container";
 import { StoreView, type StoreViewConfig, type StoreViewEvents } from "../store-view";
-import { render } from "../template";
+import { render, showText } from "../template";
 import type { ViewStore } from "../view-store";
 import { type Drag, type SwipeDirection, swipeDirection, trackDrags } from "./drag";
 import { RowHeights } from "./row-heights";
@@ -241,7 +241,7 @@ export class List<
       wrap.className = "x-list-header-wrap";
       const header = document.createElement("div");
       header.className = "x-list-header";
-      header.textContent = group;
+      showText(header, group);
       wrap.appendChild(header);
       row.appendChild(wrap);
       row.classList.add("x-list-item-group-start");
@@ -261,7 +261,7 @@ export class List<
     const record = this.records[first];
     const group = record === undefined ? null : this.groupOf(record);
     pinned.hidden = group === null;
-    pinned.textContent = group ?? "";
+    showText(pinned, group ?? "");
   }
 
   indexOfRecord(record: R): number {

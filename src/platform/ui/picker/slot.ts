@@ -5,8 +5,10 @@
  * and fires `slotpick` (slot, value, index). Values set by code move the column without the event.
  */
 
+import { displayText } from "../../util/bidi";
 import { getTimers, type TimerId } from "../../web/timers";
 import { Component, type ComponentConfig } from "../component";
+import { showText } from "../template";
 
 export interface SlotEntry {
   text: string;
@@ -63,7 +65,7 @@ export class Slot extends Component<SlotConfig> {
     this.el.classList.add(`x-picker-slot-align-${config.textAlign ?? "center"}`);
     this.titleEl = document.createElement("div");
     this.titleEl.className = "x-picker-slot-title";
-    this.titleEl.textContent = config.title ?? "";
+    showText(this.titleEl, config.title ?? "");
     this.scroller = document.createElement("div");
     this.scroller.className = "x-picker-slot-scroller";
     // A scrolling column must be reachable from the keyboard, which then scrolls it.
@@ -116,9 +118,9 @@ export class Slot extends Component<SlotConfig> {
           item.appendChild(swatchElement(hexColor(entry.swatch)));
           // A colour shown alone is named as a picture is; a bare div may not carry a name.
           item.setAttribute("role", "img");
-          item.setAttribute("aria-label", entry.text);
+          item.setAttribute("aria-label", displayText(entry.text));
         } else {
-          item.textContent = entry.text;
+          showText(item, entry.text);
         }
         return item;
       }),
