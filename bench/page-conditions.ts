@@ -21,3 +21,18 @@ export async function when(page: Page, condition: string): Promise<number> {
   const handle = await page.waitForFunction(condition, null, { polling: "raf", timeout: 120_000 });
   return Number(await handle.jsonValue());
 }
+
+/** Page start to a usable sign-in screen, then the sign-in to a usable Timer, in ms. */
+export async function signInFromStart(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<{ login: number; signIn: number; pressed: number }> {
+  await page.goto("/", { waitUntil: "commit" });
+  const login = await when(page, LOGIN_USABLE);
+  await page.locator(".x-loginform input[type=email]").fill(account.email);
+  await page.locator(".x-loginform input[type=password]").fill(account.password);
+  const pressed = Number(await page.evaluate("performance.now()"));
+  await page.keyboard.press("Enter");
+  const signIn = (await when(page, TIMER_USABLE)) - pressed;
+  return { login, signIn, pressed };
+}

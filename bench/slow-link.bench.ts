@@ -13,7 +13,7 @@ import type { Browser } from "playwright-core";
 import { launchChromium, PAGE_SIZES } from "../e2e/harness.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
-import { LOGIN_USABLE, TIMER_USABLE, when } from "./page-conditions.ts";
+import { signInFromStart } from "./page-conditions.ts";
 import { type SlowLink, startSlowLink } from "./slow-link-proxy.ts";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
@@ -51,13 +51,7 @@ async function sample(browser: Browser, link: SlowLink): Promise<Sample> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
-    await page.goto("/", { waitUntil: "commit" });
-    const login = await when(page, LOGIN_USABLE);
-    await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
-    await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
-    const pressed = Number(await page.evaluate("performance.now()"));
-    await page.keyboard.press("Enter");
-    const signIn = (await when(page, TIMER_USABLE)) - pressed;
+    const { login, signIn } = await signInFromStart(page, demoAccounts.admin);
     const toTimerKB = totalKB(link);
     if (process.env.SLOW_LINK_PATHS) console.error([...link.sent].map(([p, n]) => `${p} ${n}`).join("\n"));
     await page.waitForFunction(EVERYTHING_KEPT, null, { timeout: REST_WAIT_MS, polling: 500 });

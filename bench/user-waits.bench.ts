@@ -15,7 +15,7 @@ import { LARGE_ENTRIES, LARGE_TASKS } from "../service/seed.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import { ServiceClient } from "../service/test-client.ts";
 import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
-import { LOGIN_USABLE, TIMER_USABLE, when } from "./page-conditions.ts";
+import { signInFromStart, TIMER_USABLE, when } from "./page-conditions.ts";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 const THROTTLING = 4;
@@ -127,14 +127,7 @@ async function sample(browser: Browser, service: RunningService, client: Service
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
-    await page.goto("/", { waitUntil: "commit" });
-    const login = await when(page, LOGIN_USABLE);
-
-    await page.locator(".x-loginform input[type=email]").fill(demoAccounts.admin.email);
-    await page.locator(".x-loginform input[type=password]").fill(demoAccounts.admin.password);
-    const pressed = Number(await page.evaluate("performance.now()"));
-    await page.keyboard.press("Enter");
-    const signIn = (await when(page, TIMER_USABLE)) - pressed;
+    const { login, signIn, pressed } = await signInFromStart(page, demoAccounts.admin);
     const signInPhases = since(pressed, (await page.evaluate(PHASES)) as Phases);
     await when(page, TASKS_RESTORED);
     const stored = (await page.evaluate(STORE_EVERYTHING)) as Sample["stored"];

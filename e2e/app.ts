@@ -209,3 +209,26 @@ export async function invalidMark(field: Locator): Promise<{ shown: boolean; bar
     };
   });
 }
+
+/** Goes to an address through the app's router and waits for the load mask to go. */
+export async function routeAndSettle(page: Page, url: string): Promise<void> {
+  await route(page, url);
+  await page.locator(".x-mask").waitFor({ state: "detached" });
+}
+
+/** The form field whose label reads exactly `label`. */
+export const formField = (form: Locator, label: string): Locator =>
+  form
+    .locator(".x-field")
+    .filter({ has: form.page().locator(".x-form-label", { hasText: new RegExp(`^${label}$`) }) });
+
+/** The GET requests of entries from now on, as their `where` texts. */
+export function watchEntryLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (request.method() === "GET" && url.pathname.endsWith("/entries"))
+      loads.push(url.searchParams.get("where") ?? "");
+  });
+  return loads;
+}

@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { expectScreenUsable, rowsWritten, signIn as signInAs, whenSignedIn } from "./app.ts";
+import { expectScreenUsable, formField, rowsWritten, signIn as signInAs, whenSignedIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { FAILED_REQUESTS, forEachDevice, type OpenedPage, type PageSize, useHarness } from "./harness.ts";
 
@@ -36,11 +36,6 @@ async function signIn(page: Page, user = demoAccounts.employee): Promise<void> {
   }
   await page.locator(".task-row").first().waitFor();
 }
-
-const field = (form: ReturnType<Page["locator"]>, label: string) =>
-  form
-    .locator(".x-field")
-    .filter({ has: form.page().locator(".x-form-label", { hasText: new RegExp(`^${label}$`) }) });
 
 const taskNames = (page: Page) =>
   page
@@ -266,9 +261,9 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     await harness.client.control("drop", { count: 10_000 });
 
     await form.locator('input[placeholder="Name"]').fill(name);
-    await field(form, "Project").click();
+    await formField(form, "Project").click();
     await page.locator(".x-inner-list-page:visible .x-list-label", { hasText: "Website Relaunch" }).click();
-    await field(form, "Task List").click();
+    await formField(form, "Task List").click();
     await page.locator(".x-inner-list-page:visible").waitFor();
     await page.locator('[data-ui="add-button-toolbar"]:visible').last().click();
     const listForm = page.locator(".x-tasklistform:visible");
@@ -281,7 +276,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
       .click();
     await page.locator(".x-inner-list-page:visible .x-list-label", { hasText: listName }).waitFor();
     await page.locator(".x-inner-list-page:visible .x-list-label", { hasText: listName }).click();
-    await expect.poll(() => field(form, "Task List").locator("input").inputValue()).toBe(listName);
+    await expect.poll(() => formField(form, "Task List").locator("input").inputValue()).toBe(listName);
     await shot(page, size, "form-filled");
     await page.locator('.icon-done-icon:visible, .x-button:visible:has-text("Done")').first().click();
     await expect.poll(() => taskNames(page), { timeout: 10_000 }).toContain(name);

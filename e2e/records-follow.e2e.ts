@@ -6,7 +6,7 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Account, route, signIn } from "./app.ts";
+import { type Account, formField, routeAndSettle, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import {
   expectNoPageErrors,
@@ -26,21 +26,10 @@ async function open(size: PageSize, account: Account = demoAccounts.admin): Prom
   return opened;
 }
 
-/** Goes to an address through the app's router and waits for the load mask to go. */
-async function go(page: Page, url: string): Promise<void> {
-  await route(page, url);
-  await page.locator(".x-mask").waitFor({ state: "detached" });
-}
-
-const field = (form: Locator, label: string) =>
-  form
-    .locator(".x-field")
-    .filter({ has: form.page().locator(".x-form-label", { hasText: new RegExp(`^${label}$`) }) });
-
 /** Opens a field's picker by a tap on its label and picks an entry. */
 async function pick(form: Locator, label: string, entry: string): Promise<void> {
   const page = form.page();
-  await field(form, label).locator(".x-form-label").click();
+  await formField(form, label).locator(".x-form-label").click();
   const choice = page.locator(".x-inner-list-page:visible .x-list-item", { hasText: entry }).first();
   await choice.waitFor();
   await choice.click();
@@ -60,8 +49,8 @@ forEachDevice("A saved record's detail on an Android %s", (size) => {
   it("shows a moved task under its new project and client, in the detail and the list", () =>
     withPage(open(size), async (opened) => {
       const { page } = opened;
-      await go(page, "mytasks/");
-      await go(page, "mytasks/view/11");
+      await routeAndSettle(page, "mytasks/");
+      await routeAndSettle(page, "mytasks/view/11");
       const detail = page.locator(".mytasks-view:visible .task-detail");
       await expect.poll(() => text(detail.locator(".task-from"))).toBe("from Brand Workshop");
       expect(await text(detail.locator(".task-for"))).toBe("for Café Morgenrot");
@@ -99,8 +88,8 @@ forEachDevice("A saved record's detail on an Android %s", (size) => {
   it("shows a project's new client and a client's new address once saved", () =>
     withPage(open(size), async (opened) => {
       const { page } = opened;
-      await go(page, "projects/");
-      await go(page, "projects/view/2");
+      await routeAndSettle(page, "projects/");
+      await routeAndSettle(page, "projects/view/2");
       const project = page.locator(".project-info:visible");
       await expect.poll(() => text(project.locator(".subtitle"))).toBe("Blue Harbor Ltd");
       await edit(page).click();
@@ -113,8 +102,8 @@ forEachDevice("A saved record's detail on an Android %s", (size) => {
         .poll(async () => (await harness.client.records("projects")).find((p) => p.id === 2)?.client_id)
         .toBe(1);
 
-      await go(page, "clients/");
-      await go(page, "clients/view/2");
+      await routeAndSettle(page, "clients/");
+      await routeAndSettle(page, "clients/view/2");
       const client = page.locator(".client-info:visible");
       await expect.poll(() => text(client.locator(".client-address"))).toBe("Bristol United Kingdom");
       await edit(page).click();
@@ -133,13 +122,13 @@ forEachDevice("A saved record's detail on an Android %s", (size) => {
   it("shows the project and client of a task the filters hide, opened by its address", () =>
     withPage(open(size, demoAccounts.employee), async (opened) => {
       const { page } = opened;
-      await go(page, "mytasks/");
+      await routeAndSettle(page, "mytasks/");
       await page.locator(".task-row").first().waitFor();
       // Completed and assigned to the Admin alone: the Employee's list never shows it.
       expect(await page.locator(".task-list .task-name", { hasText: "Set up staging server" }).count()).toBe(
         0,
       );
-      await go(page, "mytasks/view/3");
+      await routeAndSettle(page, "mytasks/view/3");
       const detail = page.locator(".mytasks-view:visible .task-detail");
       await expect.poll(() => text(detail.locator(".task-from"))).toBe("from Website Relaunch");
       expect(await text(detail.locator(".task-for"))).toBe("for Nordlicht GmbH");
@@ -149,16 +138,16 @@ forEachDevice("A saved record's detail on an Android %s", (size) => {
 
 forEachDevice("The task form's billing on an Android %s", (size) => {
   const shown = (form: Locator) =>
-    Promise.all(["Billing Type", "Hourly Rate"].map((label) => field(form, label).isVisible()));
+    Promise.all(["Billing Type", "Hourly Rate"].map((label) => formField(form, label).isVisible()));
 
   it("offers the hourly rate for Time-based by the project chosen in the form", () =>
     withPage(open(size), async (opened) => {
       const { page } = opened;
-      await go(page, "mytasks/");
+      await routeAndSettle(page, "mytasks/");
       await page.locator(".task-row").first().waitFor();
 
       // A new task in a project that rates by task.
-      await go(page, "mytasks/add");
+      await routeAndSettle(page, "mytasks/add");
       let form = page.locator(".mytasks-form:visible");
       await form.waitFor();
       await pick(form, "Project", "Support Retainer");
@@ -173,7 +162,7 @@ forEachDevice("The task form's billing on an Android %s", (size) => {
       await form.waitFor({ state: "hidden" });
 
       // A task moved from a project that rates by task to one that rates by project.
-      await go(page, "mytasks/edit/9");
+      await routeAndSettle(page, "mytasks/edit/9");
       form = page.locator(".mytasks-form:visible");
       await form.waitFor();
       await pick(form, "Billing Type", "Time-based");

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { type Account, route, signIn } from "./app.ts";
+import { type Account, formField, routeAndSettle, signIn } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { expectNoPageErrors, type OpenedPage, type PageSize, useHarness, withPage } from "./harness.ts";
 
@@ -126,16 +126,6 @@ async function look(tour: Tour, screen: string): Promise<void> {
   tour.looked.push(screen);
 }
 
-async function go(page: Page, url: string): Promise<void> {
-  await route(page, url);
-  await page.locator(".x-mask").waitFor({ state: "detached" });
-}
-
-const field = (form: Locator, label: string) =>
-  form
-    .locator(".x-field")
-    .filter({ has: form.page().locator(".x-form-label", { hasText: new RegExp(`^${label}$`) }) });
-
 /** The back button of the bar on top, in a form's pop-up on tablets. */
 async function back(page: Page): Promise<void> {
   const pages = await page.locator(".x-inner-list-page:visible, .x-innerfield-page:visible").count();
@@ -151,7 +141,7 @@ async function back(page: Page): Promise<void> {
 /** Opens a picker field's page by its label, looks at it and goes back to the form. */
 async function lookAtPicker(tour: Tour, form: Locator, label: string, screen: string): Promise<void> {
   const page = tour.page;
-  await field(form, label).locator(".x-form-label").click();
+  await formField(form, label).locator(".x-form-label").click();
   await page.locator(".x-inner-list-page:visible, .x-innerfield-page:visible").first().waitFor();
   await page.waitForTimeout(350);
   await look(tour, screen);
@@ -181,12 +171,12 @@ async function closeForm(page: Page, size: PageSize): Promise<void> {
 
 async function myTasks(tour: Tour, size: PageSize, admin: boolean): Promise<void> {
   const { page } = tour;
-  await go(page, "mytasks/");
+  await routeAndSettle(page, "mytasks/");
   await page.locator(".task-row").first().waitFor();
   await look(tour, "mytasks-list");
   await showPanel(tour, "mytasks-show-panel");
 
-  await go(page, "mytasks/view/2");
+  await routeAndSettle(page, "mytasks/view/2");
   await page.locator(".mytasks-view:visible .file-image-thumb").first().waitFor();
   await page.locator(".mytasks-view:visible .task-comment").first().waitFor();
   await look(tour, "mytasks-detail");
@@ -199,26 +189,26 @@ async function myTasks(tour: Tour, size: PageSize, admin: boolean): Promise<void
   await page.goBack();
   await page.locator(".mytasks-view:visible").waitFor();
 
-  await go(page, "mytasks/add");
+  await routeAndSettle(page, "mytasks/add");
   const form = page.locator(".mytasks-form:visible");
   await form.waitFor();
   await page.waitForTimeout(350);
   await look(tour, "mytasks-form-add");
   await lookAtPicker(tour, form, "Project", "mytasks-form-projects");
-  await field(form, "Project").locator(".x-form-label").click();
+  await formField(form, "Project").locator(".x-form-label").click();
   await page.locator(".x-inner-list-page:visible .x-list-item", { hasText: LONG.project }).click();
   await page.locator(".x-inner-list-page:visible").waitFor({ state: "detached" });
   await lookAtPicker(tour, form, "Task List", "mytasks-form-tasklists");
   await lookAtPicker(tour, form, "Billing Type", "mytasks-form-billing-type");
   await lookAtPicker(tour, form, "Budget Hours", "mytasks-form-budget-hours");
-  await field(form, "Due Date").locator(".x-form-label").click();
+  await formField(form, "Due Date").locator(".x-form-label").click();
   await page.locator(".x-picker:visible").waitFor();
   await page.waitForTimeout(400);
   await look(tour, "mytasks-form-due-date");
   await page.locator(".x-picker:visible").getByRole("button", { name: "Cancel" }).click();
   await expect.poll(() => page.locator(".x-picker:visible").count()).toBe(0);
   if (admin) {
-    await field(form, "Task List").locator(".x-form-label").click();
+    await formField(form, "Task List").locator(".x-form-label").click();
     await page.locator(".x-inner-list-page:visible").waitFor();
     await page.locator('[data-ui="add-button-toolbar"]:visible').last().click();
     await page.locator(".x-tasklistform:visible").waitFor();
@@ -229,7 +219,7 @@ async function myTasks(tour: Tour, size: PageSize, admin: boolean): Promise<void
   }
   await closeForm(page, size);
 
-  await go(page, "mytasks/edit/10");
+  await routeAndSettle(page, "mytasks/edit/10");
   await page.locator(".mytasks-form:visible").waitFor();
   await page.waitForTimeout(350);
   await look(tour, "mytasks-form-edit");
@@ -238,16 +228,16 @@ async function myTasks(tour: Tour, size: PageSize, admin: boolean): Promise<void
 
 async function projects(tour: Tour, size: PageSize, admin: boolean): Promise<void> {
   const { page } = tour;
-  await go(page, "projects/");
+  await routeAndSettle(page, "projects/");
   await page.locator(".projects-list .x-list-item").first().waitFor();
   await look(tour, "projects-list");
   await showPanel(tour, "projects-show-panel");
-  await go(page, "projects/view/3");
+  await routeAndSettle(page, "projects/view/3");
   await page.locator(".project-info:visible .tile").first().waitFor();
   await look(tour, "projects-detail");
   if (!admin) return;
 
-  await go(page, "projects/add");
+  await routeAndSettle(page, "projects/add");
   let form = page.locator(".projects-form:visible");
   await form.waitFor();
   await page.waitForTimeout(350);
@@ -259,13 +249,13 @@ async function projects(tour: Tour, size: PageSize, admin: boolean): Promise<voi
   await lookAtPicker(tour, form, "Hours Estimate", "projects-form-hours-estimate");
   await closeForm(page, size);
 
-  await go(page, "projects/edit/2");
+  await routeAndSettle(page, "projects/edit/2");
   form = page.locator(".projects-form:visible");
   await form.waitFor();
   await page.waitForTimeout(350);
   await look(tour, "projects-form-edit");
   await lookAtPicker(tour, form, "Price per Hour", "projects-form-price-per-hour");
-  await field(form, "Project Color").click();
+  await formField(form, "Project Color").click();
   await page.locator(".x-picker:visible").waitFor();
   await page.waitForTimeout(400);
   await look(tour, "projects-form-colour");
@@ -280,13 +270,13 @@ async function projects(tour: Tour, size: PageSize, admin: boolean): Promise<voi
 
 async function clients(tour: Tour, size: PageSize): Promise<void> {
   const { page } = tour;
-  await go(page, "clients/");
+  await routeAndSettle(page, "clients/");
   await expect
     .poll(async () => (await page.locator(".clients-list .x-list-item", { hasText: " due (" }).count()) > 0)
     .toBe(true);
   await look(tour, "clients-list");
   await showPanel(tour, "clients-show-panel");
-  await go(page, "clients/view/2");
+  await routeAndSettle(page, "clients/view/2");
   await page.locator(".client-info:visible .tile .project-name").first().waitFor();
   await look(tour, "clients-detail");
   // The projects are a list: their tile takes the whole row under the two money tiles.
@@ -332,14 +322,14 @@ async function clients(tour: Tour, size: PageSize): Promise<void> {
   if (size === "tablet") await closeForm(page, size);
   else await page.goBack();
 
-  await go(page, "clients/add");
+  await routeAndSettle(page, "clients/add");
   const form = page.locator(".client-form:visible");
   await form.waitFor();
   await page.waitForTimeout(350);
   await look(tour, "clients-form-add");
   await form.getByRole("button", { name: "More Fields" }).click();
   await look(tour, "clients-form-more-fields");
-  await field(form, "Country").locator(".x-form-label").click();
+  await formField(form, "Country").locator(".x-form-label").click();
   await page.locator(".x-picker:visible, .x-inner-list-page:visible").first().waitFor();
   await page.waitForTimeout(400);
   await look(tour, "clients-form-country");
@@ -348,7 +338,7 @@ async function clients(tour: Tour, size: PageSize): Promise<void> {
   else await back(page);
   await closeForm(page, size);
 
-  await go(page, "clients/edit/1");
+  await routeAndSettle(page, "clients/edit/1");
   await page.locator(".client-form:visible .delete-button").waitFor();
   await look(tour, "clients-form-edit");
   await closeForm(page, size);
@@ -356,7 +346,7 @@ async function clients(tour: Tour, size: PageSize): Promise<void> {
 
 async function timesheet(tour: Tour): Promise<void> {
   // The calendar's period arrows are measured with the rest of the screen.
-  await go(tour.page, "timesheet/");
+  await routeAndSettle(tour.page, "timesheet/");
   await tour.page.locator(".calendar-header-bar .goto-next").first().waitFor();
   await tour.page.waitForTimeout(350);
   await look(tour, "timesheet-calendar");

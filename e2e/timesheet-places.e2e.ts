@@ -6,7 +6,7 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { expectScreenUsable, route, signIn } from "./app.ts";
+import { expectScreenUsable, route, signIn, watchEntryLoads } from "./app.ts";
 import { expectNoSeriousAxeViolations } from "./axe.ts";
 import { forEachDevice, type OpenedPage, screenshot, useHarness } from "./harness.ts";
 
@@ -63,17 +63,6 @@ async function seed(...intervals: [string, string][]): Promise<number[]> {
     ids.push(Number(body.entries[0]!.id));
   }
   return ids;
-}
-
-/** The GET requests of entries from now on, as their `where` texts. */
-function watchEntryLoads(page: Page): string[] {
-  const loads: string[] = [];
-  page.on("request", (request) => {
-    const url = new URL(request.url());
-    if (request.method() === "GET" && url.pathname.endsWith("/entries"))
-      loads.push(url.searchParams.get("where") ?? "");
-  });
-  return loads;
 }
 
 interface Box {

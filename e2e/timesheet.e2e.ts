@@ -4,7 +4,7 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
 import { demoAccounts } from "../service/server.ts";
-import { expectScreenUsable, reopen, route, signIn } from "./app.ts";
+import { expectScreenUsable, reopen, route, signIn, watchEntryLoads } from "./app.ts";
 import {
   FAILED_REQUESTS,
   forEachDevice,
@@ -38,17 +38,6 @@ const title = (page: Page) => current(page).locator(".calendar-header-bar").inne
 async function step(page: Page, arrow: "prev" | "next"): Promise<void> {
   await current(page).locator(`.goto-${arrow}`).click();
   await settle(page);
-}
-
-/** The loads of entries the page asked the stand-in for, as their interval filter. */
-function watchEntryLoads(page: Page): string[] {
-  const loads: string[] = [];
-  page.on("request", (request) => {
-    const url = new URL(request.url());
-    if (request.method() === "GET" && url.pathname.endsWith("/entries"))
-      loads.push(url.searchParams.get("where") ?? "");
-  });
-  return loads;
 }
 
 const adminEntries = async (): Promise<Entry[]> =>
