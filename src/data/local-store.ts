@@ -1,4 +1,5 @@
 import { yieldToHost } from "../platform/web/idle.ts";
+import type { SqlValue } from "../platform/web/sql-types.ts";
 import { markMoment } from "../platform/web/user-timing.ts";
 import type { LocalProxy } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
@@ -8,6 +9,26 @@ import { idToInt, type OfflineSyncRow, ROW_COLUMNS, rowFromValues } from "./offl
 /** Rows built between two looks at the clock, and the longest slice of the build. */
 const ROWS_PER_CHECK = 500;
 const SLICE_MS = 30;
+/** Rows a page of the table's read brings: its text parses in well under a frame on a phone. */
+const ROWS_PER_PAGE = 2_000;
+
+/** Largest integer a JSON number carries exactly; a larger id is read as its text, as before. */
+const EXACT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A column's value as the page's JSON carries it: the value itself for texts, nulls and the
+ * integers a number holds exactly (what the engine's own read gives), the text of a larger
+ * integer, and null for a blob, which JSON cannot hold and the row reads as no text anyway.
+ */
+function jsonColumn(column: string): string {
+  return (
+    `CASE typeof(${column}) WHEN 'blob' THEN NULL WHEN 'integer' THEN ` +
+    `iif(${column} BETWEEN -${EXACT} AND ${EXACT}, ${column}, CAST(${column} AS TEXT)) ELSE ${column} END`
+  );
+}
+
+/** A page's rows as one JSON array of value lists, in the order of `ROW_COLUMNS`. */
+const ROWS_AS_JSON = `json_group_array(json_array(${ROW_COLUMNS.map(jsonColumn).join(", ")}) ORDER BY rowid)`;
 
 /**
  * Key under which ids that mean the same record meet ("-4", -4 and " -4" alike): the integer
@@ -144,29 +165,28 @@ export class LocalStore {
   }
 
   private async read(): Promise<void> {
-    const select = `SELECT ${ROW_COLUMNS.join(", ")} FROM ${this.proxy.tableSql} ORDER BY rowid`;
     try {
-      const result = await this.proxy.transaction((tx) => tx.executeValues(select));
-      markMoment(`sql-read:${this.storeId}`);
       // Tens of thousands of rows are built in slices, each short enough for the page to draw
       // and take taps in between; the rows held change at once, when all are built.
       const rows = new Map<string, OfflineSyncRow>();
       const byInternalId = new Map<number | string, OfflineSyncRow>();
       let shared = 0;
-      let sliceStart = performance.now();
-      for (let i = 0; i < result.length; i++) {
-        if (i % ROWS_PER_CHECK === 0 && performance.now() - sliceStart > SLICE_MS) {
-          await yieldToHost();
-          sliceStart = performance.now();
+      await this.readPages(async (page) => {
+        let sliceStart = performance.now();
+        for (let i = 0; i < page.length; i++) {
+          if (i % ROWS_PER_CHECK === 0 && performance.now() - sliceStart > SLICE_MS) {
+            await yieldToHost();
+            sliceStart = performance.now();
+          }
+          const row = rowFromValues(page[i]!);
+          // The key is the table's primary key: no row read here can take another's place.
+          if (!row) continue;
+          rows.set(row.localId, row);
+          const key = keyOf(row.internalId);
+          if (byInternalId.has(key)) shared++;
+          else byInternalId.set(key, row);
         }
-        const row = rowFromValues(result[i]!);
-        // The key is the table's primary key: no row read here can take another's place.
-        if (!row) continue;
-        rows.set(row.localId, row);
-        const key = keyOf(row.internalId);
-        if (byInternalId.has(key)) shared++;
-        else byInternalId.set(key, row);
-      }
+      });
       this.rows = rows;
       this.byInternalId = byInternalId;
       this.shared = shared;
@@ -176,6 +196,28 @@ export class LocalStore {
     }
     markMoment(`rows-built:${this.storeId}`);
     this.loaded = true;
+  }
+
+  /**
+   * Every row's values in table order, page by page, in one transaction. The engine hands each
+   * page over as one JSON text (`ROWS_AS_JSON`): reading cell by cell through the engine's
+   * binding costs several times more, and one text crosses from the database worker for far
+   * less than thousands of small values. The next page is asked for before the caller takes
+   * the one that came, so the engine reads while the page builds.
+   */
+  private async readPages(take: (page: SqlValue[][]) => Promise<void>): Promise<void> {
+    const select = `SELECT ${ROWS_AS_JSON}, count(*), max(rowid) FROM (SELECT rowid, * FROM ${this.proxy.tableSql} WHERE rowid > ? ORDER BY rowid LIMIT ${ROWS_PER_PAGE})`;
+    await this.proxy.transaction(async (tx) => {
+      let next: Promise<SqlValue[][]> | null = tx.executeValues(select, [Number.MIN_SAFE_INTEGER]);
+      while (next) {
+        const [values]: SqlValue[][] = await next;
+        const [json, count, last]: (SqlValue | undefined)[] = values ?? [];
+        next = count === ROWS_PER_PAGE ? tx.executeValues(select, [last ?? null]) : null;
+        if (!next) markMoment(`sql-read:${this.storeId}`);
+        // An empty page aggregates to "[]".
+        await take(typeof json === "string" ? (JSON.parse(json) as SqlValue[][]) : []);
+      }
+    });
   }
 
   private clearMemory(): void {
