@@ -120,10 +120,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.idsMoved = this.localStore.readLowestTemporaryId().then((lowest) => {
       if (lowest < 0) NegativeIdGenerator.moveBelow(lowest);
     });
-    // The rows are asked for after what every store made in this turn asks first (the lowest
-    // temporary ids): those small reads, which the first screen waits for, then never queue
-    // behind a large table's rows.
-    queueMicrotask(() => void this.localStore.load().then(() => this.onLocalStoreRead()));
+    void this.localStore.load().then(() => this.onLocalStoreRead());
   }
 
   /**
