@@ -49,6 +49,8 @@ export class LocalStore {
   readonly proxy: LocalProxy;
   /** The first read of the table has ended. */
   loaded = false;
+  /** Counts the times the rows held were replaced as a whole (emptied, or read again). */
+  generation = 0;
 
   private rows = new Map<string, OfflineSyncRow>();
   private byInternalId = new Map<number | string, OfflineSyncRow>();
@@ -190,6 +192,7 @@ export class LocalStore {
       this.rows = rows;
       this.byInternalId = byInternalId;
       this.shared = shared;
+      this.generation++;
     } catch (error) {
       // An unreadable table leaves the rows held so far; the store goes on without the rest.
       reportOfflineError(error);
@@ -221,6 +224,7 @@ export class LocalStore {
   }
 
   private clearMemory(): void {
+    this.generation++;
     this.rows.clear();
     this.byInternalId.clear();
     this.shared = 0;

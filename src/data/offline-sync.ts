@@ -45,7 +45,13 @@ import {
 } from "./master-sync.ts";
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { reportOfflineError } from "./offline-error.ts";
-import { type HeldRecords, holdRecords, mergeAfterLoad, restoreFromRows } from "./offline-load.ts";
+import {
+  type HeldRecords,
+  holdRecords,
+  mergeAfterLoad,
+  type RowsOfLoad,
+  restoreFromRows,
+} from "./offline-load.ts";
 import { idToInt, internalIdOf, type OfflineSyncRow, readRowData, type UnsureCreate } from "./offline-row.ts";
 import { OfflineSyncState } from "./offline-sync-state.ts";
 import { withServerIds } from "./service-records.ts";
@@ -95,6 +101,8 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private whenRead: (() => void)[] = [];
   private readonly idsMoved: Promise<void>;
   private hold: LoadHold | null = null;
+  /** The rows of the last successful load, made after its records. */
+  private rowsOfLoad: RowsOfLoad<T> | null = null;
   private held: HeldRecords<T> | null = null;
   private queuedLoads: LoadOptions<T>[] = [];
   private runningBatch: Batch | null = null;
@@ -139,6 +147,14 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   whenLocalStoreRead(): Promise<void> {
     if (this.localStoreLoaded) return Promise.resolve();
     return new Promise((resolve) => this.afterLocalStoreRead(resolve));
+  }
+
+  /**
+   * Resolves once the rows of the last successful load are in the local store (their writes
+   * queued): a large load makes them after the next paint.
+   */
+  whenLoadRowsMade(): Promise<void> {
+    return this.rowsOfLoad?.done ?? Promise.resolve();
   }
 
   /** Null: never loaded; false: a load is being processed; true: the last load has finished. */
@@ -217,8 +233,15 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
       this.clearRemovedRecords();
       this.suspendStoreMonitor();
       try {
-        if (success) mergeAfterLoad(this, held);
-        else restoreFromRows(this, held);
+        // The rows of the load before are made first: this one must find them.
+        this.rowsOfLoad?.finish();
+        this.rowsOfLoad = null;
+        if (success) {
+          this.rowsOfLoad = mergeAfterLoad(this, held);
+          this.rowsOfLoad.start();
+        } else {
+          restoreFromRows(this, held);
+        }
       } catch (error) {
         reportOfflineError(error);
       } finally {
