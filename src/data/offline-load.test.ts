@@ -3,6 +3,7 @@ import { LocalSql } from "./local-sql.ts";
 import type { OfflineSyncRow } from "./offline-row.ts";
 import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
 import { Doc, Folder, idle, load, oldRow, useDevice } from "./offline-sync.fixture.ts";
+import { rowDataOf } from "./store-monitor.ts";
 
 let service: FakeService;
 let device: Device;
@@ -260,5 +261,84 @@ describe("a full load over rows in sync", () => {
       [edited]: "edited here",
       [added]: "new on the service",
     });
+  });
+});
+
+describe("the rows of a load of thousands of records", () => {
+  const COUNT = 1_500;
+
+  /** The service holds COUNT docs; the table their rows of an earlier pull, and one gone since. */
+  async function startWithEarlierPull(): Promise<{ keys: Map<number, string>; gone: number }> {
+    const ids = Array.from({ length: COUNT }, (_, i) => service.seed("docs", { name: `doc ${i}` }));
+    const gone = 90_000;
+    await restartWith([...ids.slice(0, 1_000), gone].map((id) => oldRow(id, "S", { name: "earlier" })));
+    const keys = new Map(s.docs.localStore.getRows().map((row) => [Number(row.internalId), row.localId]));
+    return { keys, gone };
+  }
+
+  it("come after the records, as the same rows a small load makes at once", async () => {
+    const { keys, gone } = await startWithEarlierPull();
+    const records = await load(s.docs);
+    // The records are in; the rows still hold the pull before.
+    expect(records).toHaveLength(COUNT);
+    expect(s.docs.localStore.getCount()).toBe(1_001);
+    await s.docs.whenLoadRowsMade();
+    await idle(device);
+
+    const rows = await device.rows("Docs");
+    expect(rows).toHaveLength(COUNT);
+    expect(rows.some((row) => row.internalId === gone)).toBe(false);
+    for (const row of rows) {
+      const record = s.docs.getById(row.internalId)!;
+      expect(row).toMatchObject({ phantom: false, dirty: false, removed: false, data: rowDataOf(record) });
+      // A record the earlier pull held keeps its row's key: its write is an update in place.
+      if (keys.has(Number(row.internalId))) expect(row.localId).toBe(keys.get(Number(row.internalId)));
+    }
+    expect(s.docs.localStore.getRows()).toEqual(rows);
+  });
+
+  it("leave a change the user made before they came as the monitor wrote it", async () => {
+    await startWithEarlierPull();
+    await load(s.docs);
+    // The pushes these changes start wait, so the rows show them pending.
+    service.mode = "hold";
+    const [withRow, removed, withoutRow] = [s.docs.getAt(3)!, s.docs.getAt(4)!, s.docs.getAt(COUNT - 1)!];
+    withRow.set("name", "mine");
+    removed.setForceRemove(true);
+    s.docs.remove(removed);
+    withoutRow.set("name", "mine too");
+    await s.docs.whenLoadRowsMade();
+    await idle(device);
+
+    const byId = new Map((await device.rows("Docs")).map((row) => [row.internalId, row]));
+    expect(byId.size).toBe(COUNT);
+    expect(byId.get(withRow.getId() as number)).toMatchObject({ dirty: true, data: rowDataOf(withRow) });
+    expect(byId.get(removed.getId() as number)).toMatchObject({ removed: true });
+    expect(byId.get(withoutRow.getId() as number)).toMatchObject({
+      dirty: true,
+      data: rowDataOf(withoutRow),
+    });
+  });
+
+  it("are made first by the next load, and dropped when the store is emptied meanwhile", async () => {
+    await startWithEarlierPull();
+    await load(s.docs);
+    const first = s.docs.whenLoadRowsMade();
+    service.tables.docs!.clear();
+    service.seed("docs", { name: "the only one" });
+    // The next load's merge finds the rows of this one, and the one it no longer holds goes.
+    const records = await load(s.docs);
+    await first;
+    await s.docs.whenLoadRowsMade();
+    await idle(device);
+    expect(records).toHaveLength(1);
+    expect(await device.states("Docs")).toEqual([`${records[0]!.getId()}:S`]);
+
+    service.seed("docs", { name: "another" });
+    for (let i = 0; i < COUNT; i++) service.seed("docs", { name: `doc ${i}` });
+    await load(s.docs);
+    s.docs.localStore.removeAll(true);
+    await s.docs.whenLoadRowsMade();
+    expect(s.docs.localStore.getCount()).toBe(0);
   });
 });
