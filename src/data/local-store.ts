@@ -51,6 +51,11 @@ export class LocalStore {
   loaded = false;
   /** Counts the times the rows held were replaced as a whole (emptied, or read again). */
   generation = 0;
+  /**
+   * Hears each page of rows of a read as soon as it is built, before the rows held change: the
+   * store may make records of them while the engine reads the next page.
+   */
+  onPage: ((rows: OfflineSyncRow[]) => void) | null = null;
 
   private rows = new Map<string, OfflineSyncRow>();
   private byInternalId = new Map<number | string, OfflineSyncRow>();
@@ -174,6 +179,7 @@ export class LocalStore {
       const byInternalId = new Map<number | string, OfflineSyncRow>();
       let shared = 0;
       await this.readPages(async (page) => {
+        const built: OfflineSyncRow[] = [];
         let sliceStart = performance.now();
         for (let i = 0; i < page.length; i++) {
           if (i % ROWS_PER_CHECK === 0 && performance.now() - sliceStart > SLICE_MS) {
@@ -184,10 +190,12 @@ export class LocalStore {
           // The key is the table's primary key: no row read here can take another's place.
           if (!row) continue;
           rows.set(row.localId, row);
+          built.push(row);
           const key = keyOf(row.internalId);
           if (byInternalId.has(key)) shared++;
           else byInternalId.set(key, row);
         }
+        this.onPage?.(built);
       });
       this.rows = rows;
       this.byInternalId = byInternalId;

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import type { BaseModel } from "./base-model.ts";
+import { IdPairs } from "./id-pairs.ts";
 import { LocalSql } from "./local-sql.ts";
 import type { OfflineSyncRow } from "./offline-row.ts";
 import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
-import { Doc, Folder, idle, load, oldRow, useDevice } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, oldRow, useDevice, whenReady } from "./offline-sync.fixture.ts";
+import { OfflineSync } from "./offline-sync.ts";
 import { rowDataOf } from "./store-monitor.ts";
 
 let service: FakeService;
@@ -340,5 +343,77 @@ describe("the rows of a load of thousands of records", () => {
     s.docs.localStore.removeAll(true);
     await s.docs.whenLoadRowsMade();
     expect(s.docs.localStore.getCount()).toBe(0);
+  });
+});
+
+describe("an offline start whose load fails before the table is read", () => {
+  it("makes the records page by page as the rows come, the same as once they are all in", async () => {
+    const rows = [
+      oldRow(-2, "N", { name: "new" }),
+      oldRow(7, "E", { name: "edited", day: "2024-02-29", folder_id: 3 }),
+      oldRow(8, "R", { name: "removed" }),
+      // Points at a created folder by its temporary id: the restore rewrites the row.
+      oldRow(9, "S", { name: "in a new folder", folder_id: -6 }),
+      ...Array.from({ length: 2_500 }, (_, i) =>
+        oldRow(100 + i, "S", { name: `doc ${i}`, day: "2024-03-01" }),
+      ),
+    ];
+    await LocalSql.create(s.docs.localProxy, rows);
+    const restore = async (failFirst: boolean) => {
+      s = await device.start();
+      IdPairs.add("Folders", -6, 60, ["Docs"]);
+      s.docs.destroy();
+      // The table's read waits behind this until the load has failed.
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      void device.db.transaction(() => gate);
+      const store = new OfflineSync<Doc>({
+        storeId: "Docs",
+        model: Doc,
+        proxy: service.proxy("docs"),
+        autoSync: true,
+        localProxy: { type: "sql", table: "Docs", id: "docs" },
+        masterStores: [{ store: "Folders", foreignKey: "folder_id" }],
+      });
+      const made: boolean[] = [];
+      const createModel = store.createModel.bind(store);
+      vi.spyOn(store, "createModel").mockImplementation((data) => {
+        made.push(store.localStoreLoaded);
+        return createModel(data);
+      });
+      service.mode = "offline";
+      let loading: Promise<BaseModel[]>;
+      if (failFirst) {
+        loading = load(store);
+        await vi.waitFor(() => expect(store.isLoading()).toBe(false));
+        open();
+      } else {
+        open();
+        await whenReady(store);
+        loading = load(store);
+      }
+      const records = await loading;
+      const seen = records.map((r) => [
+        r.getData(),
+        r.internalId,
+        r.clientId,
+        r.phantom,
+        r.dirty,
+        r.getChanges(),
+      ]);
+      const removed = store.getRemovedRecords().map((r) => r.getId());
+      store.destroy();
+      return { seen, removed, madeDuringRead: made.filter((loaded) => !loaded).length };
+    };
+    const early = await restore(true);
+    const late = await restore(false);
+    expect(early.madeDuringRead).toBeGreaterThan(2_000);
+    expect(late.madeDuringRead).toBe(0);
+    expect(early.seen).toHaveLength(2_503);
+    expect(early.seen).toEqual(late.seen);
+    expect(early.removed).toEqual([8]);
+    expect(late.removed).toEqual([8]);
   });
 });

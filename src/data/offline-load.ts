@@ -1,4 +1,4 @@
-import { idKey } from "../platform/data/ids.ts";
+import { idKey, isMissingId } from "../platform/data/ids.ts";
 import { afterNextPaint, yieldToHost } from "../platform/web/idle.ts";
 import type { BaseModel } from "./base-model.ts";
 import { IdPairs } from "./id-pairs.ts";
@@ -62,6 +62,36 @@ export function recordFromRow<T extends BaseModel>(
   record.internalId = internalIdOf(row.internalId);
   record.clientId = row.id;
   return record;
+}
+
+/** A record made from a row while the table was read, and the row's data it was made from. */
+export interface PrebuiltRecord<T extends BaseModel> {
+  data: string;
+  record: T;
+}
+
+/**
+ * Records of rows as `restoreFromRows` makes them, made while the rest of the table is read.
+ * Rows that need more than their own data (a master's temporary key that a created master's
+ * server id replaces, which rewrites the row, or no id of their own) are left to the restore.
+ */
+export function prebuildRecords<T extends BaseModel>(
+  store: OfflineSync<T>,
+  rows: OfflineSyncRow[],
+  into: Map<OfflineSyncRow, PrebuiltRecord<T>>,
+): void {
+  const idProperty = store.getModel().schema.idProperty;
+  for (const row of rows) {
+    if (row.phantom && row.removed) continue;
+    const data = readRowData(row);
+    if (!data || isMissingId(data[idProperty])) continue;
+    const masterKey = (store.masterStores ?? []).some((cfg) => {
+      const key = idToInt(data[cfg.foreignKey]);
+      return key !== null && key < 0;
+    });
+    if (masterKey) continue;
+    into.set(row, { data: row.data, record: recordFromRow(store, row, data) });
+  }
 }
 
 /** Whether the rows differ at most in their data and time stamps (as a record's new version). */
@@ -340,7 +370,11 @@ export function mergeAfterLoad<T extends BaseModel>(
  * A failed read: the store is rebuilt from its rows. Records it still holds keep their objects;
  * the others are made from the rows, with their flags, and pending removals are made again.
  */
-export function restoreFromRows<T extends BaseModel>(store: OfflineSync<T>, held: HeldRecords<T>): void {
+export function restoreFromRows<T extends BaseModel>(
+  store: OfflineSync<T>,
+  held: HeldRecords<T>,
+  prebuilt: ReadonlyMap<OfflineSyncRow, PrebuiltRecord<T>> = new Map(),
+): void {
   const local = store.localStore;
   const made: T[] = [];
   const removeAgain: T[] = [];
@@ -357,13 +391,19 @@ export function restoreFromRows<T extends BaseModel>(store: OfflineSync<T>, held
       store.addRemovedRecord(kept);
       continue;
     }
-    const data = readRowData(row);
-    if (!data) {
-      report("Local Record no data: ", row);
-      broken.push(row);
-      continue;
+    const ready = prebuilt.get(row);
+    let record: T;
+    if (ready && ready.data === row.data) {
+      record = ready.record;
+    } else {
+      const data = readRowData(row);
+      if (!data) {
+        report("Local Record no data: ", row);
+        broken.push(row);
+        continue;
+      }
+      record = recordFromRow(store, row, data);
     }
-    const record = recordFromRow(store, row, data);
     record.phantom = row.phantom;
     // A row written before rows kept the changed fields does not say which they were: the
     // update then sends them all.

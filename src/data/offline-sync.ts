@@ -49,6 +49,8 @@ import {
   type HeldRecords,
   holdRecords,
   mergeAfterLoad,
+  type PrebuiltRecord,
+  prebuildRecords,
   type RowsOfLoad,
   restoreFromRows,
 } from "./offline-load.ts";
@@ -101,6 +103,10 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private whenRead: (() => void)[] = [];
   private readonly idsMoved: Promise<void>;
   private hold: LoadHold | null = null;
+  /** A failed load waits for the rows' first read to be rebuilt from them. */
+  private restoreWaiting = false;
+  /** Records made from the rows of that read as its pages come. */
+  private readonly prebuilt = new Map<OfflineSyncRow, PrebuiltRecord<T>>();
   /** The rows of the last successful load, made after its records. */
   private rowsOfLoad: RowsOfLoad<T> | null = null;
   private held: HeldRecords<T> | null = null;
@@ -120,6 +126,9 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.localProxy =
       config.localProxy instanceof LocalProxy ? config.localProxy : new LocalProxy(config.localProxy);
     this.localStore = new LocalStore(config.storeId, this.localProxy);
+    this.localStore.onPage = (rows) => {
+      if (this.restoreWaiting) prebuildRecords(this, rows, this.prebuilt);
+    };
     IdPairs.init();
     this.monitor = new StoreMonitor<T>(this);
     this.resumeStoreMonitor();
@@ -227,7 +236,11 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private onLocalLoad(success: boolean, hold: LoadHold): void {
     const held = this.held ?? holdRecords(this);
     this.held = null;
+    // A failed load before the rows are in is rebuilt from them: their records can be made
+    // page by page as the table is read.
+    if (!success && !this.localStoreLoaded) this.restoreWaiting = true;
     this.afterLocalStoreRead(() => {
+      this.restoreWaiting = false;
       const autoSync = this.getAutoSync();
       this.setAutoSync(false);
       this.clearRemovedRecords();
@@ -237,14 +250,16 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
         this.rowsOfLoad?.finish();
         this.rowsOfLoad = null;
         if (success) {
+          this.prebuilt.clear();
           this.rowsOfLoad = mergeAfterLoad(this, held);
           this.rowsOfLoad.start();
         } else {
-          restoreFromRows(this, held);
+          restoreFromRows(this, held, this.prebuilt);
         }
       } catch (error) {
         reportOfflineError(error);
       } finally {
+        this.prebuilt.clear();
         this.resumeStoreMonitor();
         this.setAutoSync(autoSync);
       }
