@@ -137,7 +137,10 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.idsMoved = this.localStore.readLowestTemporaryId().then((lowest) => {
       if (lowest < 0) NegativeIdGenerator.moveBelow(lowest);
     });
-    void this.localStore.load().then(() => this.onLocalStoreRead());
+    // The rows are asked for after what every store made in this turn asks first (the lowest
+    // temporary ids): the first screen waits for all of those, and they would otherwise queue
+    // behind the rows of the large tables it needs, which keep the page busy while they come.
+    queueMicrotask(() => void this.localStore.load().then(() => this.onLocalStoreRead()));
   }
 
   /**
