@@ -80,6 +80,12 @@ export interface OfflineSyncConfig<T extends BaseModel> extends StoreConfig<T> {
   masterStores?: MasterStoreConfig[] | null;
   /** What identifies a created record on the service; without it an unsure create is sent again. */
   createIdentity?: CreateIdentity | null;
+  /**
+   * The rows are read once `readRows` is called, not at once; their lowest temporary id is still
+   * asked at once. A large table no first screen needs then lets the others' reads go first
+   * while its own short question is not queued behind them.
+   */
+  readRowsLater?: boolean;
 }
 
 /** The id as a negative integer, or 0; most ids are positive, so those are told apart cheaply. */
@@ -103,6 +109,7 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private whenRead: (() => void)[] = [];
   private readonly idsMoved: Promise<void>;
   private hold: LoadHold | null = null;
+  private rowsAsked = false;
   /** A failed load waits for the rows' first read to be rebuilt from them. */
   private restoreWaiting = false;
   /** Records made from the rows of that read as its pages come. */
@@ -137,10 +144,14 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.idsMoved = this.localStore.readLowestTemporaryId().then((lowest) => {
       if (lowest < 0) NegativeIdGenerator.moveBelow(lowest);
     });
-    // The rows are asked for after what every store made in this turn asks first (the lowest
-    // temporary ids): the first screen waits for all of those, and they would otherwise queue
-    // behind the rows of the large tables it needs, which keep the page busy while they come.
-    queueMicrotask(() => void this.localStore.load().then(() => this.onLocalStoreRead()));
+    if (!config.readRowsLater) this.readRows();
+  }
+
+  /** Starts the first read of the local rows (once; the constructor does unless told not to). */
+  readRows(): void {
+    if (this.rowsAsked) return;
+    this.rowsAsked = true;
+    void this.localStore.load().then(() => this.onLocalStoreRead());
   }
 
   /**

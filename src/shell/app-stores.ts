@@ -199,6 +199,20 @@ export function createAppStores(): AppStores {
     ),
     PRIVILEGES_PARAMS,
   );
+  // Its table, the largest, is read after those of every other store, but its lowest temporary
+  // id, which the first screen waits for, is asked right behind the tasks' rows.
+  const Entries = withParams(
+    new OfflineSync<Entry>({
+      ...syncedConfig({
+        storeId: "Entries",
+        model: Entry,
+        masters: [{ store: "Tasks", foreignKey: "task_id" }],
+        remoteFilter: true,
+      }),
+      readRowsLater: true,
+    }),
+    { partial_include: ENTRY_PARTIAL_INCLUDE },
+  );
   const UsersList = new OfflineSync<User>(
     syncedConfig({ storeId: "UsersList", model: User, sorters: [{ property: "name", direction: "ASC" }] }),
   );
@@ -216,18 +230,7 @@ export function createAppStores(): AppStores {
   const Templates = new OfflineSync<ProjectTemplate>(
     syncedConfig({ storeId: "Templates", model: ProjectTemplate }),
   );
-  // Made last: its table, the largest, is read after those the first screen waits for.
-  const Entries = withParams(
-    new OfflineSync<Entry>(
-      syncedConfig({
-        storeId: "Entries",
-        model: Entry,
-        masters: [{ store: "Tasks", foreignKey: "task_id" }],
-        remoteFilter: true,
-      }),
-    ),
-    { partial_include: ENTRY_PARTIAL_INCLUDE },
-  );
+  Entries.readRows();
   return {
     Applications,
     ...session,
