@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { BaseModel } from "./base-model.ts";
+import { BaseModel } from "./base-model.ts";
 import { IdPairs } from "./id-pairs.ts";
 import { LocalSql } from "./local-sql.ts";
 import type { OfflineSyncRow } from "./offline-row.ts";
@@ -346,7 +346,122 @@ describe("the rows of a load of thousands of records", () => {
   });
 });
 
+class Typed extends BaseModel {
+  static {
+    Typed.define({
+      name: "OfflineTestTyped",
+      fields: [
+        { name: "id", type: "int", defaultValue: null },
+        { name: "count", type: "int" },
+        { name: "rate", type: "float" },
+        { name: "name", type: "string" },
+        { name: "done", type: "bool" },
+        { name: "at", type: "date" },
+        { name: "day", type: "date", dateFormat: "Y-m-d" },
+        { name: "extra", type: "any" },
+        { name: "shown", type: "string", persist: false },
+        { name: "label", type: "string", convert: (_v, record) => `${record.get("name") ?? ""}!` },
+      ],
+    });
+  }
+}
+
 describe("an offline start whose load fails before the table is read", () => {
+  // Each field type with the values a stored record can hold, nulls included.
+  const VALUES: Record<string, unknown>[] = [
+    {
+      count: 0,
+      rate: 0.1,
+      name: "",
+      done: false,
+      at: "2024-03-31T02:30:00+02:00",
+      day: "2024-02-29",
+      extra: { a: [1, "2"] },
+    },
+    {
+      count: -5,
+      rate: 1.5,
+      name: 'x\u2028"y"',
+      done: true,
+      at: "1999-12-31T23:59:59-05:30",
+      day: "0099-01-01",
+      extra: [1, 2],
+    },
+    { count: null, rate: null, name: null, done: null, at: null, day: null, extra: null, shown: "kept" },
+    {
+      count: 2 ** 40,
+      rate: 1e-7,
+      name: "é😀",
+      done: false,
+      at: "2024-10-27T02:30:00+01:00",
+      day: "2024-10-27",
+      extra: "text",
+    },
+  ];
+
+  it("makes records that hold the values and types the table had, as once all rows are in", async () => {
+    const table = () =>
+      new OfflineSync<Typed>({
+        storeId: "Typed",
+        model: Typed,
+        proxy: service.proxy("docs"),
+        autoSync: false,
+        localProxy: { type: "sql", table: "Typed", id: "typed" },
+      });
+    const writer = table();
+    await whenReady(writer);
+    const many = Array.from({ length: 2_100 }, (_, i) => ({ ...VALUES[i % VALUES.length], id: i + 1 }));
+    writer.add(many.map((data) => new Typed(data)));
+    await writer.localProxy.flushWrites();
+    await writer.localProxy.transaction(() => 0);
+    const written = writer.getAllRecords().map((r) => r.getData());
+    writer.destroy();
+
+    const restore = async (failFirst: boolean) => {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      void device.db.transaction(() => gate);
+      const store = table();
+      service.mode = "offline";
+      let loading: Promise<BaseModel[]>;
+      if (failFirst) {
+        loading = load(store);
+        await vi.waitFor(() => expect(store.isLoading()).toBe(false));
+        open();
+      } else {
+        open();
+        await whenReady(store);
+        loading = load(store);
+      }
+      const records = (await loading) as Typed[];
+      store.destroy();
+      return records;
+    };
+    const early = await restore(true);
+    const late = await restore(false);
+    expect(early.map((r) => r.getData())).toEqual(written);
+    expect(late.map((r) => r.getData())).toEqual(written);
+    for (const [i, record] of early.slice(0, VALUES.length).entries()) {
+      const given = VALUES[i]!;
+      expect(record.get("count")).toBe(given.count);
+      expect(record.get("rate")).toBe(given.rate);
+      expect(record.get("done")).toBe(given.done);
+      expect(record.get("name")).toBe(given.name);
+      expect(record.get("label")).toBe(`${given.name ?? ""}!`);
+      const at = record.get("at");
+      if (given.at === null) expect(at).toBeNull();
+      else expect((at as Date).getTime()).toBe(new Date(given.at as string).getTime());
+      const day = record.get("day");
+      if (given.day === null) expect(day).toBeNull();
+      else expect(day).toBeInstanceOf(Date);
+      expect(record.get("extra")).toEqual(given.extra);
+      expect(record.get("shown")).toBe(given.shown ?? null);
+      expect([record.phantom, record.dirty, record.internalId]).toEqual([false, false, i + 1]);
+    }
+  });
+
   it("makes the records page by page as the rows come, the same as once they are all in", async () => {
     const rows = [
       oldRow(-2, "N", { name: "new" }),
