@@ -81,6 +81,15 @@ describe("LocalStore writes", () => {
     expect(table[1]).toMatchObject({ internalId: 3, dirty: "true" });
   });
 
+  it("sends a burst of thousands of rows in parts of one transaction, every row in its order", async () => {
+    const rows = Array.from({ length: 4_500 }, (_, i) => row(i + 1));
+    store.add(rows);
+    const transactions = vi.spyOn(db, "transaction");
+    const written = await tableRows();
+    expect(transactions).toHaveBeenCalledTimes(2);
+    expect(written.map((r) => r.localId)).toEqual(rows.map((r) => r.localId));
+  });
+
   it("keeps a rewritten row in its place in the table", async () => {
     const [a, b] = [row(1), row(2)];
     store.add([a, b]);
