@@ -64,10 +64,23 @@ const SCREENS: Screen[] = [
     shown: ".calendar-header-bar",
   },
   { name: "entry form", route: "timesheet/add", shown: ".x-form-varnu" },
+  {
+    name: "entry form, date picker",
+    open: (page) => tap(page, ".x-form-varnu .x-form-label", "Start Time"),
+    shown: ".x-picker",
+    leave: (page) => tap(page, ".x-picker .x-button", "Cancel"),
+  },
   { name: "My Tasks", route: "mytasks/", shown: ".task-list .task-row" },
   { name: "task detail", route: "mytasks/view/2", shown: ".mytasks-view .task-comment" },
   { name: "task form", route: "mytasks/edit/10", shown: ".mytasks-form" },
   { name: "Projects", route: "projects/", shown: ".projects-list .x-list-item" },
+  {
+    name: "Projects, show panel",
+    open: (page) => tap(page, '[data-ui="filter-button-toolbar"]'),
+    shown: ".show-panel",
+    // A tap beside the panel closes it.
+    leave: (page) => page.mouse.click(5, (page.viewport()?.height ?? 700) - 5),
+  },
   { name: "project detail", route: "projects/view/3", shown: ".project-info .tile" },
   { name: "project form", route: "projects/edit/2", shown: ".projects-form" },
   { name: "Clients", route: "clients/", shown: ".clients-list .x-list-item" },
