@@ -108,7 +108,7 @@ async function tap(page: Page, selector: string, text?: string): Promise<void> {
   await element.click();
 }
 
-/** The screen drawn, no mask or sidebar over it, every finite animation ended. */
+/** The screen drawn, no load mask over it, every finite animation (slides, fades) ended. */
 function settled(shown: string): string {
   return `(() => {
     const visible = (el) => el && el.getClientRects().length > 0 && el.getBoundingClientRect().height > 0;
@@ -132,6 +132,11 @@ async function settle(page: Page, screen: Screen, size: PageSize): Promise<void>
 function shotPath(size: PageSize, name: string): string {
   mkdirSync(join(repo, "test-results"), { recursive: true });
   return join(repo, "test-results", `lighthouse-${size}-${name.replace(/[^A-Za-z0-9]+/g, "-")}.png`);
+}
+
+/** Keeps the report beside the screenshot, for a look at every audit. */
+function keep(size: PageSize, screen: string, lhr: LH.Result): void {
+  writeFileSync(shotPath(size, screen).replace(/\.png$/, ".json"), JSON.stringify(lhr));
 }
 
 function settings(size: PageSize): LH.Config {
@@ -186,6 +191,8 @@ async function auditDevice(browser: Browser, service: RunningService, size: Page
     const navigation = await lighthouse.navigation(page, service.url, { config });
     if (!navigation) throw new Error("Lighthouse gave no result for the sign-in screen");
     audited.push({ screen: "sign-in", lhr: navigation.lhr });
+    keep(size, "sign-in", navigation.lhr);
+    await page.screenshot({ path: shotPath(size, "sign-in") });
 
     await page.waitForSelector(".x-loginform input[type=email]", { visible: true });
     await page.type(".x-loginform input[type=email]", demoAccounts.admin.email);
@@ -198,7 +205,7 @@ async function auditDevice(browser: Browser, service: RunningService, size: Page
       const snapshot = await lighthouse.snapshot(page, { config });
       if (!snapshot) throw new Error(`Lighthouse gave no result for ${screen.name}`);
       audited.push({ screen: screen.name, lhr: snapshot.lhr });
-      writeFileSync(shotPath(size, screen.name).replace(/\.png$/, ".json"), JSON.stringify(snapshot.lhr));
+      keep(size, screen.name, snapshot.lhr);
       await page.screenshot({ path: shotPath(size, screen.name) });
       await screen.leave?.(page);
     }
