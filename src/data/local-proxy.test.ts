@@ -129,15 +129,15 @@ describe("a first visit's database, whose engine is still on its way", () => {
     tx.executeSql(SELECT).then((r) => r.rows.map((x) => x.internalId));
 
   it("answers the reads made before any write as empty, without the engine", async () => {
-    expect(await fresh.read(internalIds, [])).toEqual([]);
+    expect(await fresh.readTransaction(internalIds, [])).toEqual([]);
     expect(await LocalOwner.read("Fresh_v1")).toBeNull();
   });
 
   it("sends every write once the engine is up, in order, and reads after a write wait for it", async () => {
-    const early = fresh.read(internalIds, []);
+    const early = fresh.readTransaction(internalIds, []);
     fresh.queueWrite(row(2));
     fresh.queueWrite(row(1));
-    const later = fresh.read(internalIds, []);
+    const later = fresh.readTransaction(internalIds, []);
     expect(await early).toEqual([]);
     let laterAnswered = false;
     void later.then(() => {
@@ -152,7 +152,10 @@ describe("a first visit's database, whose engine is still on its way", () => {
   it("reads a database that was stored before the page's start from the engine", async () => {
     useLocalDatabase("VarnuMobile_v2", db, false);
     expect(
-      await proxy.read((tx) => tx.executeSql("SELECT internalId FROM Tasks").then((r) => r.rows.length), 0),
+      await proxy.readTransaction(
+        (tx) => tx.executeSql("SELECT internalId FROM Tasks").then((r) => r.rows.length),
+        0,
+      ),
     ).toBe(4);
   });
 });

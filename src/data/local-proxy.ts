@@ -164,7 +164,7 @@ export class LocalProxy {
    * A read in a transaction of its own, placed as `transaction` places it; answered with
    * `whenEmpty` at once while the database is known to hold nothing (`readDatabase`).
    */
-  read<T>(fn: (tx: SqlTransaction) => Promise<T> | T, whenEmpty: T): Promise<T> {
+  readTransaction<T>(fn: (tx: SqlTransaction) => Promise<T> | T, whenEmpty: T): Promise<T> {
     this.flushWrites();
     return readDatabase(this.database, (db) => this.run(db, fn), whenEmpty);
   }
