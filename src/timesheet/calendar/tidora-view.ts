@@ -92,7 +92,7 @@ export class TidoraView<
   private readonly stopResize: () => void;
 
   constructor(config: TidoraViewConfig = {}) {
-    super({ ...config, cls: config.cls ?? "tidora-view", scrollable: "vertical" });
+    super({ ...config, cls: config.cls ?? "tidora-view", scrollable: "vertical", keepMarkup: true });
     this.viewMode = toViewMode(config.viewMode ?? "month");
     this.weekStart = config.weekStart ?? 1;
     this.dayTimeSlotSize = config.dayTimeSlotSize ?? 30;
