@@ -7,7 +7,7 @@
  * the N entries it leaves out, and a tap on it opens its day view with every entry.
  */
 import type { Model } from "../../../platform/data/model.ts";
-import { html, render, styleMap } from "../../../platform/ui/template.ts";
+import { html, render, repeat, styleMap } from "../../../platform/ui/template.ts";
 import { format } from "../../../platform/util/date.ts";
 import { dayKey } from "../calendar-dates.ts";
 import { monthBarColor } from "../entry-data.ts";
@@ -118,7 +118,16 @@ export class TidoraMonthEvents extends TidoraEventsBase {
       }
     }
     const marks = Array.from(cells.values()).filter((cell) => cell.leftOut > 0);
-    render(html`${placed.map((bar) => this.barTemplate(bar))}${marks.map(moreMark)}`, wrapper);
+    // A piece is known by its first day and its level, which no other piece of that day holds:
+    // a drawing after a change touches only the places whose bar changed.
+    render(
+      html`${repeat(
+        placed,
+        ({ piece }) => `${format(piece.Date, MONTH_CELL_FORMAT)}@${piece.BarPosition}`,
+        (bar) => this.barTemplate(bar),
+      )}${marks.map(moreMark)}`,
+      wrapper,
+    );
     const drawn = wrapper.children;
     placed.forEach((bar, i) => {
       const el = drawn[i];
