@@ -157,7 +157,7 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     if (this.eventBarDoesWrap(piece)) classes.push("wrap-end");
     if (this.eventBarHasWrapped(piece)) classes.push("wrap-start");
     const color = monthBarColor(entry);
-    return html`<div class=${classes.join(" ")} eventID=${piece.EventID} style=${styleMap({ left: `${left}px`, top: `${top}px`, width: `${width}px` })}><div class="event-color-varnu" style=${styleMap({ backgroundColor: color ?? undefined })}></div><div class="event-bar-content">${this.plugin.renderBarContent(entry)}</div></div>`;
+    return html`<div class=${classes.join(" ")} eventID=${piece.EventID} style=${placeStyle(left, top, width)}><div class="event-color-varnu" style=${styleMap({ backgroundColor: color ?? undefined })}></div><div class="event-bar-content">${this.plugin.renderBarContent(entry)}</div></div>`;
   }
 }
 
@@ -166,5 +166,13 @@ export class TidoraMonthEvents extends TidoraEventsBase {
  * which opens its day view with every entry.
  */
 function moreMark(cell: CellBox): unknown {
-  return html`<div class="more-events" style=${styleMap({ left: `${cell.left}px`, top: `${cell.top}px` })}>+${cell.leftOut}</div>`;
+  return html`<div class="more-events" style=${placeStyle(cell.left, cell.top)}>+${cell.leftOut}</div>`;
+}
+
+/**
+ * The place of a bar or mark as its style text, from measured numbers alone: the text is the
+ * same when the place is, so a drawing sets it only when the place changed.
+ */
+function placeStyle(left: number, top: number, width?: number): string {
+  return `left:${left}px;top:${top}px;${width === undefined ? "" : `width:${width}px;`}`;
 }
