@@ -163,10 +163,11 @@ export class TidoraMonthEvents extends TidoraEventsBase {
 
 /**
  * "+N" in the top corner of a day that leaves N entries out. Taps go through it to the day,
- * which opens its day view with every entry.
+ * which opens its day view with every entry. One text: the sign and the number are shaped
+ * together.
  */
 function moreMark(cell: CellBox): unknown {
-  return html`<div class="more-events" style=${placeStyle(cell.left, cell.top)}>+${cell.leftOut}</div>`;
+  return html`<div class="more-events" style=${placeStyle(cell.left, cell.top)}>${`+${cell.leftOut}`}</div>`;
 }
 
 /**
