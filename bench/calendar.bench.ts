@@ -8,8 +8,10 @@
 // is also drawn after each load of other entries (as after a move to another month, or a sync
 // that changed them), where every bar differs from the last drawing. The load itself is not in
 // the figure: it is the store's work, before the view draws.
+// Each case draws on its device's screen: a tablet's 1024x768, a phone's 360x740.
 // The screens are loaded inside the case: they bring style sheets, which only a browser takes.
 import type { BenchCase, BenchFigure } from "./bench-case.ts";
+import { onScreenOfSize } from "./harness/browser.ts";
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -122,21 +124,24 @@ export const cases: BenchCase[] = [
   {
     name: "month of 1,000 entries on a tablet (bars)",
     targets: ["browser"],
-    run: () => drawCase({ device: "tablet", mode: "month", entries: 1000 }),
+    run: () => onScreenOfSize(1024, 768, () => drawCase({ device: "tablet", mode: "month", entries: 1000 })),
   },
   {
     name: "month of 1,000 entries on a tablet (bars), each refresh after a load of other entries",
     targets: ["browser"],
-    run: () => drawCase({ device: "tablet", mode: "month", entries: 1000, changing: true }),
+    run: () =>
+      onScreenOfSize(1024, 768, () =>
+        drawCase({ device: "tablet", mode: "month", entries: 1000, changing: true }),
+      ),
   },
   {
     name: "month of 1,000 entries on a phone (dots)",
     targets: ["browser"],
-    run: () => drawCase({ device: "phone", mode: "month", entries: 1000 }),
+    run: () => onScreenOfSize(360, 740, () => drawCase({ device: "phone", mode: "month", entries: 1000 })),
   },
   {
     name: "day of 50 entries (bars)",
     targets: ["browser"],
-    run: () => drawCase({ device: "tablet", mode: "day", entries: 50 }),
+    run: () => onScreenOfSize(1024, 768, () => drawCase({ device: "tablet", mode: "day", entries: 50 })),
   },
 ];
