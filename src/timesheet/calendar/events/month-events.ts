@@ -171,9 +171,10 @@ function moreMark(cell: CellBox): unknown {
 }
 
 /**
- * The place of a bar or mark as its style text, from measured numbers alone: the text is the
- * same when the place is, so a drawing sets it only when the place changed.
+ * The place of a bar or mark in the wrapper's one grid cell (see the stylesheet), as its style
+ * text from measured numbers alone: the text is the same when the place is, so a drawing sets it
+ * only when the place changed.
  */
 function placeStyle(left: number, top: number, width?: number): string {
-  return `left:${left}px;top:${top}px;${width === undefined ? "" : `width:${width}px;`}`;
+  return `margin-left:${left}px;margin-top:${top}px;${width === undefined ? "" : `width:${width}px;`}`;
 }
