@@ -6,8 +6,10 @@
  * reach the day's number are left out, so bars never leave their cells; the day shows "+N" for
  * the N entries it leaves out, and a tap on it opens its day view with every entry.
  */
+
+import { isHexColor } from "../../../data/colors.ts";
 import type { Model } from "../../../platform/data/model.ts";
-import { html, render, repeat, styleMap } from "../../../platform/ui/template.ts";
+import { html, nothing, render, repeat } from "../../../platform/ui/template.ts";
 import { format } from "../../../platform/util/date.ts";
 import { dayKey } from "../calendar-dates.ts";
 import { monthBarColor } from "../entry-data.ts";
@@ -123,7 +125,7 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     render(
       html`${repeat(
         placed,
-        ({ piece }) => `${format(piece.Date, MONTH_CELL_FORMAT)}@${piece.BarPosition}`,
+        ({ piece }) => `${piece.Date.getTime()}@${piece.BarPosition}`,
         (bar) => this.barTemplate(bar),
       )}${marks.map(moreMark)}`,
       wrapper,
@@ -156,8 +158,10 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     const classes = [`event-wrapper-div-varnu ${this.plugin.eventBarCls} e-${piece.EventID}`];
     if (this.eventBarDoesWrap(piece)) classes.push("wrap-end");
     if (this.eventBarHasWrapped(piece)) classes.push("wrap-start");
+    // Only a hex colour comes into the style text: nothing else a project holds can reach it.
     const color = monthBarColor(entry);
-    return html`<div class=${classes.join(" ")} eventID=${piece.EventID} style=${placeStyle(left, top, width)}><div class="event-color-varnu" style=${styleMap({ backgroundColor: color ?? undefined })}></div><div class="event-bar-content">${this.plugin.renderBarContent(entry)}</div></div>`;
+    const mark = isHexColor(color) ? `background-color:${color}` : nothing;
+    return html`<div class=${classes.join(" ")} eventID=${piece.EventID} style=${placeStyle(left, top, width)}><div class="event-color-varnu" style=${mark}></div><div class="event-bar-content">${this.plugin.renderBarContent(entry)}</div></div>`;
   }
 }
 
