@@ -6,17 +6,15 @@
 import { html as litHtml, nothing, render, svg, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
-import { styleMap } from "lit-html/directives/style-map.js";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 import { displayText, needsIsolation } from "../util/bidi.ts";
 
 /**
  * `live(value)` sets a binding whenever the element's own value differs, whoever changed it;
  * `repeat(items, key, template)` keeps each key's elements across drawings, wherever its item
- * moves in the list; `styleMap({...})` sets style properties one by one, as `el.style` does, so
- * a value can never add a declaration of its own.
+ * moves in the list.
  */
-export { live, nothing, render, repeat, styleMap, svg, type TemplateResult };
+export { live, nothing, render, repeat, svg, type TemplateResult };
 
 /** Where a template puts a value: as text, into an attribute a user reads, or elsewhere. */
 type Slot = "text" | "shown-attribute" | "other";
