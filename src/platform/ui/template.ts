@@ -4,17 +4,10 @@
  * name is meant to make every such place easy to find and review.
  */
 import { html as litHtml, nothing, render, svg, type TemplateResult } from "lit-html";
-import { live } from "lit-html/directives/live.js";
-import { repeat } from "lit-html/directives/repeat.js";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 import { displayText, needsIsolation } from "../util/bidi.ts";
 
-/**
- * `live(value)` sets a binding whenever the element's own value differs, whoever changed it;
- * `repeat(items, key, template)` keeps each key's elements across drawings, wherever its item
- * moves in the list.
- */
-export { live, nothing, render, repeat, svg, type TemplateResult };
+export { nothing, render, svg, type TemplateResult };
 
 /** Where a template puts a value: as text, into an attribute a user reads, or elsewhere. */
 type Slot = "text" | "shown-attribute" | "other";

@@ -2,7 +2,8 @@
 // day grid writes the slot's wall-clock time there, so even the slots of the hour that a
 // daylight-saving switch skips keep 48 distinct attributes.
 
-import { html, live, nothing } from "../../platform/ui/template.ts";
+import { live } from "lit-html/directives/live.js";
+import { html, nothing } from "../../platform/ui/template.ts";
 import { format } from "../../platform/util/date.ts";
 import type { CellData } from "./tidora-view-model.ts";
 

@@ -7,9 +7,10 @@
  * the N entries it leaves out, and a tap on it opens its day view with every entry.
  */
 
+import { repeat } from "lit-html/directives/repeat.js";
 import { isHexColor } from "../../../data/colors.ts";
 import type { Model } from "../../../platform/data/model.ts";
-import { html, nothing, render, repeat } from "../../../platform/ui/template.ts";
+import { html, nothing, render } from "../../../platform/ui/template.ts";
 import { format } from "../../../platform/util/date.ts";
 import { dayKey } from "../calendar-dates.ts";
 import { monthBarColor } from "../entry-data.ts";
