@@ -66,12 +66,22 @@ export class Grouper {
   }
 }
 
+// The order of `localeCompare` without arguments, from one collator made once: the engine makes
+// or looks one up at every `localeCompare`, which a sort of thousands of names calls a great many
+// times.
+let collator: Intl.Collator | null = null;
+
+function compareText(a: string, b: string): number {
+  collator ??= new Intl.Collator();
+  return collator.compare(a, b);
+}
+
 export function compareValues(a: unknown, b: unknown): number {
   if (a == null || b == null) return a == null ? (b == null ? 0 : -1) : 1;
   if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
   if (typeof a === "number" && typeof b === "number") return a - b;
   if (typeof a === "boolean" && typeof b === "boolean") return Number(a) - Number(b);
-  return String(a).localeCompare(String(b));
+  return compareText(String(a), String(b));
 }
 
 /** The order of two records by the grouper (if any) and then the sorters. */
@@ -98,6 +108,17 @@ export function sortRecords<T extends Model>(
   sorters: readonly Sorter[],
   grouper: Grouper | null,
 ): T[] {
-  if (sorters.length === 0 && !grouper) return records;
-  return records.sort((a, b) => compareRecords(a, b, sorters, grouper));
+  if (!grouper) {
+    if (sorters.length > 0) records.sort((a, b) => compareRecords(a, b, sorters, null));
+    return records;
+  }
+  // A group's name may be looked up through related records (a task's list, a project's client):
+  // it is named once per record rather than at each of the sort's comparisons.
+  const sign = grouper.direction === "DESC" ? -1 : 1;
+  const named = records.map((record) => ({ record, group: grouper.getGroupString(record) }));
+  named.sort(
+    (a, b) => sign * compareValues(a.group, b.group) || compareRecords(a.record, b.record, sorters, null),
+  );
+  for (let i = 0; i < named.length; i++) records[i] = named[i]!.record;
+  return records;
 }
