@@ -26,6 +26,10 @@ const rows = (): Row[] =>
     [6, "e", "Älpha", 3],
     [7, "a", "", 1],
     [8, "b", "Zeta", 2],
+    // Two spellings of one name, which the order holds equal.
+    [9, "b", "\u00e9t\u00e9", 2],
+    [10, "a", "e\u0301te\u0301", 1],
+    [11, "c", "\u00e9t\u00e9", 1],
   ].map(([id, name, group, rank]) => new Row({ id, name, group, rank }));
 
 describe("sortRecords", () => {

@@ -113,12 +113,19 @@ export function sortRecords<T extends Model>(
     return records;
   }
   // A group's name may be looked up through related records (a task's list, a project's client):
-  // it is named once per record rather than at each of the sort's comparisons.
-  const sign = grouper.direction === "DESC" ? -1 : 1;
-  const named = records.map((record) => ({ record, group: grouper.getGroupString(record) }));
-  named.sort(
-    (a, b) => sign * compareValues(a.group, b.group) || compareRecords(a.record, b.record, sorters, null),
-  );
+  // it is named once per record, and the names, far fewer than the records, are ordered once; the
+  // records then sort by their group's rank. Names the order holds equal share a rank.
+  const named = records.map((record) => ({ record, group: grouper.getGroupString(record), rank: 0 }));
+  const names = Array.from(new Set(named.map((entry) => entry.group))).sort(compareValues);
+  if (grouper.direction === "DESC") names.reverse();
+  const ranks = new Map<string, number>();
+  let rank = 0;
+  names.forEach((name, i) => {
+    if (i > 0 && compareValues(names[i - 1], name) !== 0) rank++;
+    ranks.set(name, rank);
+  });
+  for (const entry of named) entry.rank = ranks.get(entry.group) ?? 0;
+  named.sort((a, b) => a.rank - b.rank || compareRecords(a.record, b.record, sorters, null));
   for (let i = 0; i < named.length; i++) records[i] = named[i]!.record;
   return records;
 }
