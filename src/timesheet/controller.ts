@@ -21,6 +21,7 @@ import { format } from "../platform/util/date.ts";
 import { formatString } from "../platform/util/string.ts";
 import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
+import { PickerLoads } from "../shell/pickers/picker-loads.ts";
 import { openFormPopup } from "../shell/screens/form-popup.ts";
 import { DateTime } from "../shell/widgets/date-time.ts";
 import type { InnerList } from "../shell/widgets/list-select.ts";
@@ -74,6 +75,7 @@ export class Entries extends Base {
   private moduleStores: TimesheetStores | null = null;
   /** Takes out the records that the open form's pickers show for an edited entry. */
   private dropLocalOnly: (() => void)[] = [];
+  private readonly pickerLoads = new PickerLoads();
 
   override getControl(): ControlMap<Entries> {
     return {
@@ -122,8 +124,14 @@ export class Entries extends Base {
     } else {
       this.loadEntries(dayPeriod(this.now()));
     }
-    stores.tasks.load();
-    stores.taskLists.load();
+    // The entry form's task pickers copy every task: after the calendar is drawn, and at once
+    // when a form opens first.
+    void this.pickerLoads.start([() => this.loadStore(stores.tasks), () => this.loadStore(stores.taskLists)]);
+  }
+
+  override appStop(): void {
+    this.pickerLoads.cancel();
+    super.appStop();
   }
 
   private loadEntries(period: Period): void {
@@ -346,6 +354,7 @@ export class Entries extends Base {
   }
 
   addAction(): void {
+    this.pickerLoads.now();
     const form = this.openForm("Add Time Entry");
     const projects = this.getStores().projects;
     this.waitForStoreLoad(projects)
@@ -404,6 +413,7 @@ export class Entries extends Base {
   }
 
   editAction(id: string): void {
+    this.pickerLoads.now();
     const stores = this.getStores();
     const held = this.entries().getById(id, true);
     if (held) stores.tasks.setProject(held.get("project_id"));

@@ -44,7 +44,9 @@ describe("sortRecords", () => {
   ])("orders %s as the record comparison does, stably", (_case, direction, sorterConfigs) => {
     const sorters = sorterConfigs.map((config) => new Sorter(config));
     const grouper = new Grouper({ property: "group", direction });
-    const expected = rows().sort((a, b) => compareRecords(a, b, sorters, grouper) || a.getId() - b.getId());
+    const expected = rows().sort(
+      (a, b) => compareRecords(a, b, sorters, grouper) || Number(a.getId()) - Number(b.getId()),
+    );
     expect(sortRecords(rows(), sorters, grouper).map((r) => r.getId())).toEqual(
       expected.map((r) => r.getId()),
     );
