@@ -58,6 +58,9 @@ function startOfHour(date: Date): Date {
   return start;
 }
 
+/** How long a load made ahead of an entry stands in for the entry's own. */
+const PREPARED_MS = 2000;
+
 export class Entries extends Base {
   override refs = {
     navigationView: ref(NavigationView, `#${MAIN_VIEW_ID}`),
@@ -76,6 +79,8 @@ export class Entries extends Base {
   /** Takes out the records that the open form's pickers show for an edited entry. */
   private dropLocalOnly: (() => void)[] = [];
   private readonly pickerLoads = new PickerLoads();
+  /** When the period was last loaded ahead of an entry, if that entry has not come yet. */
+  private preparedAt: number | null = null;
 
   override getControl(): ControlMap<Entries> {
     return {
@@ -111,9 +116,29 @@ export class Entries extends Base {
   override appLaunch(action: Action): void {
     super.appLaunch(action);
     const stores = this.getStores();
+    stores.projects.load();
+    const prepared = this.preparedAt !== null && this.context.timers.now() - this.preparedAt <= PREPARED_MS;
+    this.preparedAt = null;
+    if (!prepared) this.loadShownPeriod();
+    // The entry form's task pickers copy every task: after the calendar is drawn, and at once
+    // when a form opens first.
+    void this.pickerLoads.start([() => this.loadStore(stores.tasks), () => this.loadStore(stores.taskLists)]);
+  }
+
+  /**
+   * The entry waits for the service's answer for the period on view: it is asked for while the
+   * sidebar slides, and the entry that follows does not ask again. The calendar is not on screen
+   * meanwhile; it draws the answer when it is shown.
+   */
+  override prepareLaunch(): void {
+    this.preparedAt = this.context.timers.now();
+    this.loadShownPeriod();
+  }
+
+  /** Loads the period the calendar shows, or the day of today before the calendar exists. */
+  private loadShownPeriod(): void {
     const calendar = this.getRef("calendar");
     const view = calendar?.view ?? null;
-    stores.projects.load();
     if (calendar && view && this.screen) {
       const selected = view.getSelected()[0] ?? null;
       const port = calendarScreenPort(calendar).view;
@@ -124,9 +149,6 @@ export class Entries extends Base {
     } else {
       this.loadEntries(dayPeriod(this.now()));
     }
-    // The entry form's task pickers copy every task: after the calendar is drawn, and at once
-    // when a form opens first.
-    void this.pickerLoads.start([() => this.loadStore(stores.tasks), () => this.loadStore(stores.taskLists)]);
   }
 
   override appStop(): void {
