@@ -8,6 +8,7 @@ import { ViewController } from "../../platform/app/view-controller.ts";
 import type { Model } from "../../platform/data/model.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { afterNextPaint } from "../../platform/web/idle.ts";
+import { markMoment } from "../../platform/web/user-timing.ts";
 import type { ApplicationRecord } from "../app-stores.ts";
 import { LOADER_MASK } from "../platform-views.ts";
 import type { Sidebar } from "../screens/sidebar.ts";
@@ -63,6 +64,7 @@ export class SidebarController extends ViewController<Sidebar> {
     let routed = false;
     view.toggle(() => {
       routed = true;
+      markMoment("module-route");
       this.app.redirectTo(route);
     });
     // The route waits for the slide; what it will wait for (the module's code, a request) starts
