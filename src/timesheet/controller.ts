@@ -19,6 +19,7 @@ import { html } from "../platform/ui/template.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { format } from "../platform/util/date.ts";
 import { formatString } from "../platform/util/string.ts";
+import { yieldToHost } from "../platform/web/idle.ts";
 import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
 import { PickerLoads } from "../shell/pickers/picker-loads.ts";
@@ -176,8 +177,11 @@ export class Entries extends Base {
       if (this.entries().getRemovedRecords().length > 0) this.reloadShownPeriod();
       return;
     }
+    // The calendar is made in a turn of its own: the entries often arrive during the sidebar's
+    // slide, and the entry's own work and the calendar's would then make one long task.
     this.waitForStoreLoad(this.entries())
       .catch(() => [])
+      .then(() => yieldToHost())
       .then(() => this.createCalendar());
   }
 
