@@ -114,18 +114,23 @@ export function sortRecords<T extends Model>(
   }
   // A group's name may be looked up through related records (a task's list, a project's client):
   // it is named once per record, and the names, far fewer than the records, are ordered once; the
-  // records then sort by their group's rank. Names the order holds equal share a rank.
-  const named = records.map((record) => ({ record, group: grouper.getGroupString(record), rank: 0 }));
-  const names = Array.from(new Set(named.map((entry) => entry.group))).sort(compareValues);
+  // records then sort by their group's rank. Names the order holds equal share a rank. The sort
+  // moves indexes, not objects made per record, which a list of thousands would leave to collect.
+  const count = records.length;
+  const groups = records.map((record) => grouper.getGroupString(record));
+  const names = Array.from(new Set(groups)).sort(compareValues);
   if (grouper.direction === "DESC") names.reverse();
-  const ranks = new Map<string, number>();
+  const rankOf = new Map<string, number>();
   let rank = 0;
   names.forEach((name, i) => {
     if (i > 0 && compareValues(names[i - 1], name) !== 0) rank++;
-    ranks.set(name, rank);
+    rankOf.set(name, rank);
   });
-  for (const entry of named) entry.rank = ranks.get(entry.group) ?? 0;
-  named.sort((a, b) => a.rank - b.rank || compareRecords(a.record, b.record, sorters, null));
-  for (let i = 0; i < named.length; i++) records[i] = named[i]!.record;
+  const ranks = new Int32Array(count);
+  for (let i = 0; i < count; i++) ranks[i] = rankOf.get(groups[i]!) ?? 0;
+  const order = Array.from({ length: count }, (_, i) => i);
+  order.sort((a, b) => ranks[a]! - ranks[b]! || compareRecords(records[a]!, records[b]!, sorters, null));
+  const sorted = order.map((i) => records[i]!);
+  for (let i = 0; i < count; i++) records[i] = sorted[i]!;
   return records;
 }
