@@ -162,7 +162,7 @@ export class LocalStore {
     const lowest = (column: string) => `MIN(CAST(${column} AS INTEGER))`;
     const select = `SELECT ${lowest("id")}, ${lowest("internalId")} FROM ${this.proxy.tableSql}`;
     try {
-      const [values] = await this.proxy.transaction((tx) => tx.executeValues(select));
+      const [values] = await this.proxy.readTransaction((tx) => tx.executeValues(select), []);
       return Math.min(0, ...(values ?? []).map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)));
     } catch (error) {
       // The rows' own read moves the ids below them as well; only the early answer is lost.
@@ -214,21 +214,26 @@ export class LocalStore {
    * page over as one JSON text (`ROWS_AS_JSON`): reading cell by cell through the engine's
    * binding costs several times more, and one text crosses from the database worker for far
    * less than thousands of small values. The next page is asked for before the caller takes
-   * the one that came, so the engine reads while the page builds.
+   * the one that came, so the engine reads while the page builds; the last page is taken once
+   * the transaction has ended, so that the tables queued behind this one need not wait for it.
    */
   private async readPages(take: (page: SqlValue[][]) => Promise<void>): Promise<void> {
     const select = `SELECT ${ROWS_AS_JSON}, count(*), max(rowid) FROM (SELECT rowid, * FROM ${this.proxy.tableSql} WHERE rowid > ? ORDER BY rowid LIMIT ${ROWS_PER_PAGE})`;
-    await this.proxy.transaction(async (tx) => {
-      let next: Promise<SqlValue[][]> | null = tx.executeValues(select, [Number.MIN_SAFE_INTEGER]);
-      while (next) {
+    const none: SqlValue[][] = [];
+    const lastPage = await this.proxy.readTransaction(async (tx) => {
+      let next = tx.executeValues(select, [Number.MIN_SAFE_INTEGER]);
+      for (;;) {
         const [values]: SqlValue[][] = await next;
         const [json, count, last]: (SqlValue | undefined)[] = values ?? [];
-        next = count === ROWS_PER_PAGE ? tx.executeValues(select, [last ?? null]) : null;
-        if (!next) markMoment(`sql-read:${this.storeId}`);
         // An empty page aggregates to "[]".
-        await take(typeof json === "string" ? (JSON.parse(json) as SqlValue[][]) : []);
+        const page = typeof json === "string" ? (JSON.parse(json) as SqlValue[][]) : none;
+        if (count !== ROWS_PER_PAGE) return page;
+        next = tx.executeValues(select, [last ?? null]);
+        await take(page);
       }
-    });
+    }, none);
+    markMoment(`sql-read:${this.storeId}`);
+    await take(lastPage);
   }
 
   private clearMemory(): void {

@@ -66,12 +66,22 @@ export class Grouper {
   }
 }
 
+// The order of `localeCompare` without arguments, from one collator made once: the engine makes
+// or looks one up at every `localeCompare`, which a sort of thousands of names calls a great many
+// times.
+let collator: Intl.Collator | null = null;
+
+function compareText(a: string, b: string): number {
+  collator ??= new Intl.Collator();
+  return collator.compare(a, b);
+}
+
 export function compareValues(a: unknown, b: unknown): number {
   if (a == null || b == null) return a == null ? (b == null ? 0 : -1) : 1;
   if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
   if (typeof a === "number" && typeof b === "number") return a - b;
   if (typeof a === "boolean" && typeof b === "boolean") return Number(a) - Number(b);
-  return String(a).localeCompare(String(b));
+  return compareText(String(a), String(b));
 }
 
 /** The order of two records by the grouper (if any) and then the sorters. */
@@ -98,6 +108,29 @@ export function sortRecords<T extends Model>(
   sorters: readonly Sorter[],
   grouper: Grouper | null,
 ): T[] {
-  if (sorters.length === 0 && !grouper) return records;
-  return records.sort((a, b) => compareRecords(a, b, sorters, grouper));
+  if (!grouper) {
+    if (sorters.length > 0) records.sort((a, b) => compareRecords(a, b, sorters, null));
+    return records;
+  }
+  // A group's name may be looked up through related records (a task's list, a project's client):
+  // it is named once per record, and the names, far fewer than the records, are ordered once; the
+  // records then sort by their group's rank. Names the order holds equal share a rank. The sort
+  // moves indexes, not objects made per record, which a list of thousands would leave to collect.
+  const count = records.length;
+  const groups = records.map((record) => grouper.getGroupString(record));
+  const names = Array.from(new Set(groups)).sort(compareValues);
+  if (grouper.direction === "DESC") names.reverse();
+  const rankOf = new Map<string, number>();
+  let rank = 0;
+  names.forEach((name, i) => {
+    if (i > 0 && compareValues(names[i - 1], name) !== 0) rank++;
+    rankOf.set(name, rank);
+  });
+  const ranks = new Int32Array(count);
+  for (let i = 0; i < count; i++) ranks[i] = rankOf.get(groups[i]!) ?? 0;
+  const order = Array.from({ length: count }, (_, i) => i);
+  order.sort((a, b) => ranks[a]! - ranks[b]! || compareRecords(records[a]!, records[b]!, sorters, null));
+  const sorted = order.map((i) => records[i]!);
+  for (let i = 0; i < count; i++) records[i] = sorted[i]!;
+  return records;
 }
