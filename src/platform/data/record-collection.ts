@@ -21,6 +21,8 @@ export class RecordCollection<T extends Model> {
   private readonly pinned = new Map<number | string, number>();
   /** Moves at every change of the records or of their values. */
   private changes = 0;
+  /** `changes` at the last rebuild: while the two agree, the view holds what the filters pass. */
+  private viewChanges = -1;
   /**
    * The records that passed every filter but the last at the last rebuild. A search adds its
    * filter last and changes it at every key: the others need not test every record again.
@@ -116,9 +118,22 @@ export class RecordCollection<T extends Model> {
   }
 
   sort(order: RecordOrder): void {
-    this.changes++;
+    const current = this.viewChanges === this.changes;
     sortRecords(this.all, order.sorters, order.grouper);
-    this.rebuild();
+    if (!current) {
+      this.changes++;
+      this.rebuild();
+      return;
+    }
+    // A sort changes the order, not which records pass: what passed follows the new order
+    // without testing every record again.
+    if (this.view) this.view = this.inOrder(this.view);
+    if (this.narrowed && this.narrowed.records !== this.all) this.narrowed.records = this.inOrder(this.narrowed.records);
+  }
+
+  private inOrder(records: readonly T[]): T[] {
+    const members = new Set(records);
+    return this.all.filter((r) => members.has(r));
   }
 
   setViewFilters(filters: Filter[]): void {
@@ -127,6 +142,7 @@ export class RecordCollection<T extends Model> {
   }
 
   rebuild(): void {
+    this.viewChanges = this.changes;
     const filters = this.viewFilters;
     const pinned = this.pinned;
     // The kept result outlives a rebuild without filters: a search puts the store's filters

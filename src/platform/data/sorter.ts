@@ -10,6 +10,24 @@ export interface SorterConfig {
   property?: string;
   direction?: Direction;
   sorterFn?: (a: Model, b: Model) => number;
+  /**
+   * What the order reads of a record, taken once per record at each sort (see `keyedSorter`);
+   * `compareKeys` then orders two records by their keys.
+   */
+  sortKey?: (record: Model) => unknown;
+  compareKeys?: (a: unknown, b: unknown) => number;
+}
+
+/**
+ * A sorter whose order reads values that cost something to reach (several fields, parsed
+ * dates, a lookup): a sort of many records reads them once per record, not once per comparison.
+ */
+export function keyedSorter<K>(
+  id: string,
+  sortKey: (record: Model) => K,
+  compareKeys: (a: K, b: K) => number,
+): SorterConfig {
+  return { id, sortKey, compareKeys: compareKeys as (a: unknown, b: unknown) => number };
 }
 
 export class Sorter {
@@ -17,12 +35,26 @@ export class Sorter {
   property: string | undefined;
   direction: Direction;
   sorterFn: ((a: Model, b: Model) => number) | undefined;
+  /** What a sort reads of each record once, or null for a compare function of the records. */
+  readonly sortKey: ((record: Model) => unknown) | null;
+  private readonly keyOrder: (a: unknown, b: unknown) => number;
 
   constructor(config: SorterConfig) {
     this.id = config.id ?? config.property;
     this.property = config.property;
     this.direction = config.direction ?? "ASC";
     this.sorterFn = config.sorterFn;
+    const property = config.property;
+    if (config.sortKey && config.compareKeys) {
+      this.sortKey = config.sortKey;
+      this.keyOrder = config.compareKeys;
+    } else if (!config.sorterFn && property !== undefined) {
+      this.sortKey = (record) => record.get(property);
+      this.keyOrder = compareValues;
+    } else {
+      this.sortKey = null;
+      this.keyOrder = () => 0;
+    }
   }
 
   static from(sorter: Sorter | SorterConfig): Sorter {
@@ -30,9 +62,14 @@ export class Sorter {
   }
 
   compare(a: Model, b: Model): number {
-    let result = 0;
-    if (this.sorterFn) result = this.sorterFn(a, b);
-    else if (this.property !== undefined) result = compareValues(a.get(this.property), b.get(this.property));
+    if (this.sortKey) return this.compareKeys(this.sortKey(a), this.sortKey(b));
+    const result = this.sorterFn ? this.sorterFn(a, b) : 0;
+    return this.direction === "DESC" ? -result : result;
+  }
+
+  /** The order of two records by their `sortKey`s. */
+  compareKeys(a: unknown, b: unknown): number {
+    const result = this.keyOrder(a, b);
     return this.direction === "DESC" ? -result : result;
   }
 }
@@ -61,7 +98,11 @@ export class Grouper {
   }
 
   compare(a: Model, b: Model): number {
-    const result = compareValues(this.getGroupString(a), this.getGroupString(b));
+    return this.compareGroups(this.getGroupString(a), this.getGroupString(b));
+  }
+
+  compareGroups(a: string, b: string): number {
+    const result = compareValues(a, b);
     return this.direction === "DESC" ? -result : result;
   }
 }
@@ -99,5 +140,29 @@ export function sortRecords<T extends Model>(
   grouper: Grouper | null,
 ): T[] {
   if (sorters.length === 0 && !grouper) return records;
-  return records.sort((a, b) => compareRecords(a, b, sorters, grouper));
+  if (!grouper && !sorters.some((s) => s.sortKey)) {
+    return records.sort((a, b) => compareRecords(a, b, sorters, grouper));
+  }
+  // Groups and keys are read once per record, not at each of the n log n comparisons.
+  const items = records.map((record) => ({
+    record,
+    group: grouper ? grouper.getGroupString(record) : "",
+    keys: sorters.map((s) => (s.sortKey ? s.sortKey(record) : undefined)),
+  }));
+  items.sort((x, y) => {
+    if (grouper) {
+      const g = grouper.compareGroups(x.group, y.group);
+      if (g !== 0) return g;
+    }
+    for (let i = 0; i < sorters.length; i++) {
+      const sorter = sorters[i]!;
+      const s = sorter.sortKey
+        ? sorter.compareKeys(x.keys[i], y.keys[i])
+        : sorter.compare(x.record, y.record);
+      if (s !== 0) return s;
+    }
+    return 0;
+  });
+  for (let i = 0; i < items.length; i++) records[i] = items[i]!.record;
+  return records;
 }

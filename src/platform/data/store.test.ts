@@ -299,7 +299,7 @@ describe("loading", () => {
 });
 
 describe("a held load", () => {
-  it("keeps refresh, datachanged, sort and load back until released, then announces it once, later", () => {
+  it("keeps clear, refresh, datachanged, sort and load back until released, then announces it once, later", () => {
     const timers = new FakeTimers();
     setTimers(timers);
     try {
@@ -313,7 +313,7 @@ describe("a held load", () => {
         hold = store.holdLoad(op);
       });
       const order: string[] = [];
-      for (const name of ["datachanged", "refresh", "load"]) store.on(name, () => order.push(name));
+      for (const name of ["clear", "datachanged", "refresh", "load"]) store.on(name, () => order.push(name));
       store.load({ callback: (records, _op, success) => order.push(`cb ${records.length} ${success}`) });
       store.add(known(3, "c"));
       expect(store.sort("title")).toEqual([]);
