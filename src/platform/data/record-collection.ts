@@ -128,7 +128,8 @@ export class RecordCollection<T extends Model> {
     // A sort changes the order, not which records pass: what passed follows the new order
     // without testing every record again.
     if (this.view) this.view = this.inOrder(this.view);
-    if (this.narrowed && this.narrowed.records !== this.all) this.narrowed.records = this.inOrder(this.narrowed.records);
+    if (this.narrowed && this.narrowed.records !== this.all)
+      this.narrowed.records = this.inOrder(this.narrowed.records);
   }
 
   private inOrder(records: readonly T[]): T[] {
