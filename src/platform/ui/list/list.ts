@@ -193,35 +193,53 @@ export class List<
       start = Math.max(0, first - buffer);
       end = Math.min(n, last + 1 + buffer);
     }
-    // Rows of the records drawn before, by record: a redraw gives each record its own row back.
-    const byRecord = new Map<R, HTMLElement>();
-    for (const row of this.spareRows.values()) {
-      const drawn = this.drawn.get(row);
-      if (drawn && !byRecord.has(drawn.record)) byRecord.set(drawn.record, row);
-    }
-    this.spareRows = new Map();
+    // A row that stays at its index is left as it is (a scroll); after a redraw each record gets
+    // its own row back; the rows no record claims are filled with the records new to the window,
+    // changing only the texts that differ, and new rows are made only for the rest.
     const kept = new Map<number, HTMLElement>();
+    const free: HTMLElement[] = [];
     for (const [index, row] of this.rows) {
       if (index >= start && index < end) kept.set(index, row);
-      else this.dropRow(row);
+      else free.push(row);
     }
-    const ordered: HTMLElement[] = [];
-    const measure: number[] = [];
+    const byRecord = new Map<R, HTMLElement>();
+    for (const row of this.spareRows.values()) {
+      const record = this.drawn.get(row)?.record as R;
+      if (byRecord.has(record)) free.push(row);
+      else byRecord.set(record, row);
+    }
+    this.spareRows = new Map();
+    const fill: number[] = [];
     for (let i = start; i < end; i++) {
+      if (kept.has(i)) continue;
+      const record = this.records[i]!;
+      const own = byRecord.get(record);
+      if (own !== undefined) {
+        byRecord.delete(record);
+        if (this.isOwnRow(own)) kept.set(i, own);
+        else free.push(own);
+      }
+      fill.push(i);
+    }
+    free.push(...byRecord.values());
+    const usable = free.filter((row) => {
+      if (this.isOwnRow(row)) return true;
+      this.dropRow(row);
+      return false;
+    });
+    const measure: number[] = [];
+    for (const i of fill) {
       let row = kept.get(i);
       if (!row) {
-        const record = this.records[i]!;
-        const old = byRecord.get(record);
-        if (old !== undefined) byRecord.delete(record);
-        row = old !== undefined && this.isOwnRow(old) ? old : this.createRow();
-        if (old !== undefined && row !== old) this.dropRow(old);
-        if (this.fillRow(row, i)) measure.push(i);
-        else this.heights.set(i, this.drawn.get(row)!.height);
+        row = usable.pop() ?? this.createRow();
         kept.set(i, row);
       }
-      ordered.push(row);
+      if (this.fillRow(row, i)) measure.push(i);
+      else this.heights.set(i, this.drawn.get(row)!.height);
     }
-    for (const row of byRecord.values()) this.dropRow(row);
+    for (const row of usable) this.dropRow(row);
+    const ordered: HTMLElement[] = [];
+    for (let i = start; i < end; i++) ordered.push(kept.get(i)!);
     let next: Node = this.bottomSpacer;
     for (let k = ordered.length - 1; k >= 0; k--) {
       const row = ordered[k]!;
@@ -237,7 +255,10 @@ export class List<
       for (const index of measure) {
         const row = kept.get(index)!;
         const height = row.offsetHeight;
-        this.drawn.get(row)!.height = height;
+        const drawn = this.drawn.get(row)!;
+        drawn.height = height;
+        // A list out of sight measures nothing: its rows are measured once it shows.
+        drawn.width = height > 0 ? window.innerWidth : -1;
         changed = this.heights.set(index, height) || changed;
       }
     }
@@ -281,7 +302,7 @@ export class List<
     const body = document.createElement("div");
     body.className = "x-list-item-body";
     row.appendChild(body);
-    this.drawn.set(row, { record: undefined as R, body, header: null, content: "", height: 0, style: "" });
+    this.drawn.set(row, { record: undefined as R, body, header: null, height: 0, width: -1, style: "" });
     return row;
   }
 
@@ -292,6 +313,10 @@ export class List<
   private fillRow(row: HTMLElement, index: number): boolean {
     const drawn = this.drawn.get(row)!;
     const record = this.records[index]!;
+    // A row drawn again for its own record keeps its height unless its content changed; the
+    // width decides where texts wrap, so a row measured at another width is measured again.
+    const again = drawn.record === record && drawn.width === window.innerWidth;
+    const before = again ? contentOf(row) : "";
     const group = this.groupOf(record);
     const header = group !== null && (index === 0 || this.groupOf(this.records[index - 1]!) !== group);
     let cls = "x-list-item x-dataview-item";
@@ -324,11 +349,7 @@ export class List<
     const tpl = this.config.itemTpl ?? ((r: R) => String(r));
     render(tpl(record, index, this.records), drawn.body);
     drawn.record = record;
-    // The width decides where texts wrap: a row measured at another width is measured again.
-    const content = `${window.innerWidth}\n${cls}\n${drawn.style}\n${row.innerHTML}`;
-    const changed = content !== drawn.content;
-    drawn.content = content;
-    return changed;
+    return !again || contentOf(row) !== before;
   }
 
   private updatePinnedHeader(): void {
@@ -419,11 +440,16 @@ interface DrawnRow<R> {
   record: R;
   body: HTMLElement;
   header: HTMLElement | null;
-  /** The row's classes and markup when it was last measured. */
-  content: string;
   height: number;
+  /** The window's width when the row was measured (-1 before). */
+  width: number;
   /** The row's inline style as the list set it. */
   style: string;
+}
+
+/** What a row's height follows: its classes, its own style and its markup. */
+function contentOf(row: HTMLElement): string {
+  return `${row.className}\n${row.style.cssText}\n${row.innerHTML}`;
 }
 
 function setHeight(el: HTMLElement, px: number): void {
