@@ -199,7 +199,6 @@ forEachDevice("touch targets and small texts on a %s", (size) => {
       await page.locator(".x-loginform input[type=email]").press("End");
       expect(await page.locator(".login-button").first().getAttribute("aria-disabled")).toBe("true");
       await expectNoSeriousAxeViolations(page, "the login screen");
-      console.log(`${size}: clear icon ${clear.width}x${clear.height}`);
 
       await signIn(page);
       await page.locator(".rqx-tab-sidebar-button").click();
@@ -212,7 +211,6 @@ forEachDevice("touch targets and small texts on a %s", (size) => {
       expect(Number.parseFloat(version.fontSize)).toBeGreaterThanOrEqual(12);
       await expectNoSeriousAxeViolations(page, "the sidebar");
       await screenshot(page, `touch-sidebar-${size}`);
-      console.log(`${size}: version ${version.fontSize} ${version.color}`);
 
       await page.locator(".rqx-tab-sidebar .varnu-sidebar-item", { hasText: "My Timesheet" }).click();
       await page.waitForURL((url) => url.hash === "#timesheet/");
@@ -221,7 +219,6 @@ forEachDevice("touch targets and small texts on a %s", (size) => {
         const button = await sizeOf(page.locator(".x-segmentedbutton .x-button:visible", { hasText: text }));
         expect(button.height).toBeGreaterThanOrEqual(44);
         expect(button.width).toBeGreaterThanOrEqual(44);
-        console.log(`${size}: ${text} ${button.width}x${button.height}`);
       }
       await expectNoSeriousAxeViolations(page, "the timesheet");
       await screenshot(page, `touch-timesheet-${size}`);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setErrorHandler } from "../platform/data/errors.ts";
+import { consoleLines } from "../platform/web/console.fixture.ts";
 import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
 import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
@@ -51,7 +52,8 @@ describe("the delete of the rows in sync", () => {
     proxy.queueWrite(row(10));
     proxy.queueWrite(refused);
     // No half merge: the rows in sync are still there, and none of the fresh ones is.
-    expect(await tableIds()).toEqual([-3, 1, 2, 4]);
+    const logged = await consoleLines("warn", async () => expect(await tableIds()).toEqual([-3, 1, 2, 4]));
+    expect(logged).toEqual([expect.stringContaining("SQLITE_CONSTRAINT_TRIGGER")]);
     await db.transaction((tx) => tx.executeSql("DROP TRIGGER refuse"));
     expect(await tableIds()).toEqual([-3, 1, 2, 4, 10, 99]);
     setErrorHandler((e) => console.error(e));
@@ -96,7 +98,8 @@ describe("a write of the data alone", () => {
     );
     const refused = row(99);
     proxy.queueWrite(refused);
-    expect(await tableRow(99)).toBeUndefined();
+    const logged = await consoleLines("warn", async () => expect(await tableRow(99)).toBeUndefined());
+    expect(logged).toEqual([expect.stringContaining("SQLITE_CONSTRAINT_TRIGGER")]);
     await db.transaction((tx) => tx.executeSql("DROP TRIGGER refuse"));
     refused.data = '{"id":99,"v":2}';
     proxy.queueWrite(refused, true);

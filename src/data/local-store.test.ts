@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setErrorHandler } from "../platform/data/errors.ts";
+import { consoleLines } from "../platform/web/console.fixture.ts";
 import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
 import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
@@ -170,7 +171,10 @@ describe("LocalSql", () => {
     await LocalSql.create(proxy, [r]);
     const done = vi.fn();
     // The same key twice: the insert fails and nothing of the transaction stays.
-    expect(await LocalSql.create(proxy, [row(2), r], done)).toBe(false);
+    const logged = await consoleLines("warn", async () => {
+      expect(await LocalSql.create(proxy, [row(2), r], done)).toBe(false);
+    });
+    expect(logged).toEqual([expect.stringContaining("SQLITE_CONSTRAINT_PRIMARYKEY")]);
     expect(done).toHaveBeenCalledWith(false);
     expect(errors).toHaveLength(1);
     expect((await tableRows()).map((x) => x.internalId)).toEqual([1]);

@@ -3,11 +3,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoAccounts, type RunningService, startService } from "../../service/server.ts";
 import { ServiceClient } from "../../service/test-client.ts";
+import { consoleLines } from "../platform/web/console.fixture.ts";
 import { MemoryLocation } from "../platform/web/location.ts";
 import type { SqlDatabase } from "../platform/web/sql-types.ts";
 import { MemoryStorage } from "../platform/web/storage.ts";
 import { FakeTimers } from "../platform/web/timers.ts";
 import { FakeViews, quietBridge, recordRequests, type SentRequest } from "./application.fixture.ts";
+
+/** What the pull logs for a failed answer (the app's modules load only once the page is set up). */
+const PULL_FAILURE = "server-side failure with status code ";
 
 // The app reads the service's address from its build settings, so every module of the app is
 // loaded only once the stand-in runs and the setting names it.
@@ -255,27 +259,34 @@ describe("start and sign-in", () => {
     expect(await tableRows(next, "Projects")).toHaveLength(rowsBefore);
   });
 
-  it.each<[string, string, (run: Run) => void]>([
+  it.each<[string, string, (run: Run) => void, string[]]>([
     [
       "a push",
       "/api/projects/1",
       (run) => run.app.getStore("Projects").getById(1)!.set("name", "Edited as the session ended"),
+      [],
     ],
-    ["the two-minute pull", "/api/projects?", () => clock.advance(2 * 60 * 1000)],
-  ])("signs out silently when %s meets the session the service has ended", async (_case, match, trigger) => {
-    const { device, run } = await signedInDevice();
-    run.app.getStore("Projects").getById(2)!.set("name", "Unsent before the session ended");
-    await client.control("drop", { count: 1, match: "/api/projects/2" });
-    await idle();
-    await client.control("fail", { status: 401, count: 1, match });
-    trigger(run);
-    await vi.waitFor(() => expect(run.views.loginShown).toBe(true));
-    await idle();
-    expect(device.storage.getItem("X-Session")).toBeNull();
-    expect(run.views.sidebar).toBe(false);
-    const row = (await tableRows(run, "Projects")).find((r) => Number(r.internalId) === 2);
-    expect(row).toMatchObject({ dirty: "true" });
-  });
+    ["the two-minute pull", "/api/projects?", () => clock.advance(2 * 60 * 1000), [`${PULL_FAILURE}401`]],
+  ])(
+    "signs out silently when %s meets the session the service has ended",
+    async (_case, match, trigger, log) => {
+      const { device, run } = await signedInDevice();
+      run.app.getStore("Projects").getById(2)!.set("name", "Unsent before the session ended");
+      await client.control("drop", { count: 1, match: "/api/projects/2" });
+      await idle();
+      await client.control("fail", { status: 401, count: 1, match });
+      const logged = await consoleLines("log", async () => {
+        trigger(run);
+        await vi.waitFor(() => expect(run.views.loginShown).toBe(true));
+        await idle();
+      });
+      expect(logged).toEqual(log);
+      expect(device.storage.getItem("X-Session")).toBeNull();
+      expect(run.views.sidebar).toBe(false);
+      const row = (await tableRows(run, "Projects")).find((r) => Number(r.internalId) === 2);
+      expect(row).toMatchObject({ dirty: "true" });
+    },
+  );
 
   it("starts offline on the stored copies of the user who owns the local data", async () => {
     const { device, run } = await signedInDevice();
@@ -464,8 +475,11 @@ describe("the two-minute pull", () => {
     // The other answers of this run come from a later clock: a shared time would skip the change.
     await client.control("clock", { offsetMs: 10_000 });
     await client.control("fail", { status: 500, count: 1, match: "/api/projects?" });
-    clock.advance(2 * 60 * 1000);
-    await idle();
+    const logged = await consoleLines("log", async () => {
+      clock.advance(2 * 60 * 1000);
+      await idle();
+    });
+    expect(logged).toEqual([`${PULL_FAILURE}500`]);
     expect(run.app.getStore("Projects").getById(1)?.get("name")).toBe("Website Relaunch");
     clock.advance(2 * 60 * 1000);
     await idle();
@@ -611,8 +625,11 @@ describe("the five-minute push", () => {
     const { run } = await signedInDevice();
     await pendingEdit(run, "Pushed by the timer");
     await client.control("fail", { status: 500, count: 2, match: "/api/projects?" });
-    clock.advance(4 * 60 * 1000);
-    await idle();
+    const logged = await consoleLines("log", async () => {
+      clock.advance(4 * 60 * 1000);
+      await idle();
+    });
+    expect(logged).toEqual([`${PULL_FAILURE}500`, `${PULL_FAILURE}500`]);
     expect(run.app.getStore("Projects").getById(1)!.dirty).toBe(true);
     clock.advance(60 * 1000);
     await idle();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from "vitest";
+import { consoleLines } from "../platform/web/console.fixture.ts";
 import type { ClientOptions } from "./error-report-client.ts";
 import {
   APP_ERROR_EVENT,
@@ -43,7 +44,10 @@ it("announces on the window every error it would report, with a client or withou
   try {
     const handled = new Error("handled without a client");
     expect(() => handleError(handled)).toThrow(handled);
-    reportError("reported without a client");
+    // Without a client the report goes to the console.
+    expect(await consoleLines("error", () => reportError("reported without a client"))).toEqual([
+      "reported without a client",
+    ]);
     const client = { startClient: () => true, captureException: () => undefined };
     expect(
       await installErrorReports({ dsn: "http://key@127.0.0.1:1/7", load: async () => client as never }),

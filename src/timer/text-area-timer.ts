@@ -6,13 +6,27 @@ import { GrowingTextArea, type GrowingTextAreaConfig } from "../shell/widgets/te
 
 const ONE_LINE_PX = 25;
 
+export interface TextAreaTimerConfig extends GrowingTextAreaConfig {
+  /** The note takes the free height of the form: its text area follows the field, never its own height. */
+  fill?: boolean;
+}
+
 export class TextAreaTimer extends GrowingTextArea {
   static override xtype = "textareatimerfield";
 
   protected override resetsWithForm = false;
 
-  constructor(config: GrowingTextAreaConfig = {}) {
-    super(config, { minHeight: isAndroid() ? 35 : 45, growPad: 0 });
+  private readonly fill: boolean;
+
+  constructor(config: TextAreaTimerConfig = {}) {
+    const { fill = false, ...rest } = config;
+    super(rest, { minHeight: isAndroid() ? 35 : 45, growPad: 0 });
+    this.fill = fill;
+  }
+
+  protected override setInputHeight(px: number): void {
+    if (this.fill) this.input.style.height = "";
+    else super.setInputHeight(px);
   }
 
   /** The height the note collapses to; a restored run brings its own. */

@@ -83,7 +83,7 @@ export class TimerForm extends FormPanel {
       placeholder: "Note",
       // Beside Android's own keyboard handling the note fills the free height.
       cls: android ? "timer-note" : "timer-note timer-note-fill",
-      ...(android ? {} : { flex: 1 }),
+      ...(android ? {} : { flex: 1, fill: true }),
     });
     descriptionField.input.setAttribute("aria-label", "Note");
     projectField.input.setAttribute("aria-label", "Project");

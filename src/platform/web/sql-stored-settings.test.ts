@@ -1,12 +1,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
+import { consoleLines } from "./console.fixture.ts";
+import { followConsole } from "./sql-memory.ts";
 import { applyStoredSettings, STORED_PAGE_SIZE } from "./sql-stored-settings.ts";
 
 let sqlite3: Sqlite3Static;
 let lastFile = 0;
 
 beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
+  sqlite3 = followConsole(await sqlite3InitModule());
 });
 
 /** A file of the engine's in-process file system, written with the engine's default pages. */
@@ -42,15 +44,16 @@ describe("applyStoredSettings", () => {
     again.close();
   });
 
-  it("works on with the old pages when the rebuild cannot run", () => {
+  it("works on with the old pages when the rebuild cannot run", async () => {
     const file = storedFile(50);
     const db = new sqlite3.oo1.DB(file, "c");
     // A statement still reading keeps the rebuild from starting.
     const reading = db.prepare("SELECT a FROM t");
     reading.step();
     const warnings: string[] = [];
-    applyStoredSettings(db, (m) => warnings.push(m));
+    const logged = await consoleLines("warn", () => applyStoredSettings(db, (m) => warnings.push(m)));
     reading.finalize();
+    expect(logged).toEqual([expect.stringContaining("VACUUM")]);
     expect([pageSize(db), rowCount(db)]).toEqual([8192, 50]);
     expect(warnings).toEqual([expect.stringContaining("keeps its smaller pages")]);
     db.exec("INSERT INTO t VALUES ('later')");

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { consoleLines } from "./console.fixture.ts";
 import { openDatabase, openMemoryDatabase, type SqlDatabase } from "./sql.ts";
 
 let db: SqlDatabase;
@@ -82,7 +83,8 @@ describe("transactions", () => {
     ],
   ])("roll back everything after %s", async (_name, body, message) => {
     await db.transaction((tx) => tx.executeSql("INSERT INTO t (name) VALUES (?)", ["kept"]));
-    await expect(db.transaction(body)).rejects.toThrow(message);
+    // The engine logs a statement that fails as it runs (a broken constraint), not one it refuses to prepare.
+    await consoleLines("warn", () => expect(db.transaction(body)).rejects.toThrow(message));
     expect(await names()).toEqual(["kept"]);
     // The database is usable again afterwards.
     await db.transaction((tx) => tx.executeSql("INSERT INTO t (name) VALUES (?)", ["next"]));
@@ -181,9 +183,14 @@ describe("executeMany", () => {
   });
 
   it("leaves nothing when one row fails", async () => {
-    await expect(
-      db.transaction((tx) => tx.executeMany("INSERT INTO t (name) VALUES (?)", [["a"], ["b"], ["a"], ["c"]])),
-    ).rejects.toThrow(/UNIQUE/);
+    const logged = await consoleLines("warn", () =>
+      expect(
+        db.transaction((tx) =>
+          tx.executeMany("INSERT INTO t (name) VALUES (?)", [["a"], ["b"], ["a"], ["c"]]),
+        ),
+      ).rejects.toThrow(/UNIQUE/),
+    );
+    expect(logged).toEqual([expect.stringContaining("SQLITE_CONSTRAINT_UNIQUE")]);
     expect(await names()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { consoleLines } from "../../web/console.fixture.ts";
 import type { SqlDatabase, SqlTransaction, SqlValue } from "../../web/sql.ts";
 import { openMemoryDatabase } from "../../web/sql.ts";
 import { MemoryStorage } from "../../web/storage.ts";
@@ -222,7 +223,8 @@ describe("SQL proxy", () => {
     other.add(twin);
     const failed: unknown[] = [];
     proxy.on("exception", (_p: unknown, _r: unknown, op: { action: string }) => failed.push(op.action));
-    await run(other, "sync");
+    const logged = await consoleLines("warn", () => run(other, "sync"));
     expect([failed, twin.phantom]).toEqual([["create"], true]);
+    expect(logged).toEqual([expect.stringContaining("SQLITE_CONSTRAINT_PRIMARYKEY")]);
   });
 });
