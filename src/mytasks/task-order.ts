@@ -4,7 +4,7 @@
 // order of their list ids. The last tie-break on the task id keeps the order the same at every
 // sort, whatever order the records arrived in.
 import type { FieldReader } from "../data/models/current.ts";
-import { sameId } from "../platform/data/ids.ts";
+import { idKey, isMissingId } from "../platform/data/ids.ts";
 
 /** The task list with that id among those the task-list store lets through, or null. */
 export type TaskListLookup = (id: unknown) => FieldReader | null;
@@ -53,6 +53,8 @@ interface TaskListKey {
 export interface TaskKey {
   project: number | null;
   listId: unknown;
+  /** The list id as ids compare (null for none). */
+  listKey: string | null;
   /** The task's list, when the task-list store lets it through. */
   list: TaskListKey | null;
   seq: number | null;
@@ -75,6 +77,7 @@ export function taskKey(task: FieldReader, findTaskList: TaskListLookup): TaskKe
   return {
     project: num(task.get("project_id")),
     listId,
+    listKey: isMissingId(listId) ? null : idKey(listId),
     list: list ? taskListKey(list) : null,
     seq: num(task.get("seq")),
     created: time(task.get("created_on")),
@@ -91,7 +94,7 @@ function compareTaskLists(a: TaskListKey, b: TaskListKey): number {
 export function compareTaskKeys(a: TaskKey, b: TaskKey): number {
   if (a.project !== b.project)
     return (b.project ?? Number.NEGATIVE_INFINITY) - (a.project ?? Number.NEGATIVE_INFINITY);
-  if (!sameId(a.listId, b.listId)) {
+  if (a.listKey === null || a.listKey !== b.listKey) {
     if (!a.list || !b.list) return ascending(num(a.listId), num(b.listId)) || byId(a.listId, b.listId);
     const order = compareTaskLists(a.list, b.list);
     if (order !== 0) return order;
