@@ -1,10 +1,17 @@
 // The calendar in Chromium: drawing the current month with 1,000 entries (tablet bars and phone
 // dots) and the current day with 50 entries (day bars). A drawing is the view's refresh: cells
-// rebuilt, bars generated with their levels, placed from the measured grid, strip and list
+// drawn, bars generated with their levels, placed from the measured grid, strip and list
 // filled; the figure is the median of 20 refreshes, each followed by a frame, so layout and
 // paint of the result are counted in the next figure rather than hidden.
+// The view keeps what did not change from one drawing to the next, so a refresh of the same
+// entries (after a resize, or a reload that brought nothing new) costs little; the tablet month
+// is also drawn after each load of other entries (as after a move to another month, or a sync
+// that changed them), where every bar differs from the last drawing. The load itself is not in
+// the figure: it is the store's work, before the view draws.
+// Each case draws on its device's screen: a tablet's 1024x768, a phone's 360x740.
 // The screens are loaded inside the case: they bring style sheets, which only a browser takes.
 import type { BenchCase, BenchFigure } from "./bench-case.ts";
+import { onScreenOfSize } from "./harness/browser.ts";
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -17,6 +24,8 @@ async function drawCase(options: {
   device: "phone" | "tablet";
   mode: "month" | "day";
   entries: number;
+  /** Each refresh follows a load of other entries: every bar differs from the last drawing. */
+  changing?: boolean;
 }): Promise<BenchFigure[]> {
   const [
     { Entry },
@@ -40,28 +49,34 @@ async function drawCase(options: {
   installTheme();
   setDevice({ type: options.device, android: false, ios: false });
   setTimers({ ...realTimers, now: () => NOW.getTime() });
-  const rows = Array.from({ length: options.entries }, (_, i) => {
-    // Month: spread over the grid's 35 days, a tenth of them running into later days.
-    // Day: spread over the working hours of the day.
-    const start =
-      options.mode === "month"
-        ? new Date(2024, 4, 27 + (i % 35), 8 + (i % 10), (i * 7) % 60)
-        : new Date(2024, 5, 12, 7 + Math.floor((i * 12) / options.entries), (i * 13) % 60);
-    const minutes = options.mode === "month" && i % 10 === 0 ? 60 * 30 : 15 + ((i * 37) % 120);
-    return {
-      id: i + 1,
-      task_id: 1,
-      user_id: 1,
-      project_id: (i % 12) + 1,
-      is_bulk: false,
-      start_time: start,
-      end_time: new Date(start.getTime() + minutes * 60_000),
-      partial_include: {
-        task: { name: `Task ${i}`, project: { id: (i % 12) + 1, name: `Project ${i % 12}`, color: "" } },
-      },
-    };
-  });
-  const entries = new Store({ model: Entry, data: rows });
+  const entryRows = (load: number) =>
+    Array.from({ length: options.entries }, (_, i) => {
+      // Month: spread over the grid's 35 days, a tenth of them running into later days.
+      // Day: spread over the working hours of the day.
+      const start =
+        options.mode === "month"
+          ? new Date(2024, 4, 27 + load + (i % 35), 8 + (i % 10), (i * 7) % 60)
+          : new Date(2024, 5, 12, 7 + Math.floor((i * 12) / options.entries), (i * 13) % 60);
+      const minutes = options.mode === "month" && i % 10 === 0 ? 60 * 30 : 15 + ((i * 37) % 120);
+      return {
+        id: i + 1,
+        task_id: 1,
+        user_id: 1,
+        project_id: (i % 12) + 1,
+        is_bulk: false,
+        start_time: start,
+        end_time: new Date(start.getTime() + minutes * 60_000),
+        partial_include: {
+          task: {
+            name: `Task ${i}${load ? " (moved)" : ""}`,
+            project: { id: (i % 12) + 1, name: `Project ${(i + load) % 12}`, color: "" },
+          },
+        },
+      };
+    });
+  // The other load: the same number of entries, each a day later with other names.
+  const loads = [entryRows(0), entryRows(1)];
+  const entries = new Store({ model: Entry, data: loads[0] });
   const calendar = new TidoraVarnu({
     viewMode: options.mode,
     enableEventBars: { eventBarTpl: tabletBarTemplate },
@@ -73,6 +88,10 @@ async function drawCase(options: {
   const times: number[] = [];
   const frames: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    if (options.changing) {
+      entries.loadRecords(loads[(i + 1) % 2]!);
+      await nextFrame();
+    }
     const start = performance.now();
     view.refresh();
     const drawn = performance.now();
@@ -105,16 +124,24 @@ export const cases: BenchCase[] = [
   {
     name: "month of 1,000 entries on a tablet (bars)",
     targets: ["browser"],
-    run: () => drawCase({ device: "tablet", mode: "month", entries: 1000 }),
+    run: () => onScreenOfSize(1024, 768, () => drawCase({ device: "tablet", mode: "month", entries: 1000 })),
+  },
+  {
+    name: "month of 1,000 entries on a tablet (bars), each refresh after a load of other entries",
+    targets: ["browser"],
+    run: () =>
+      onScreenOfSize(1024, 768, () =>
+        drawCase({ device: "tablet", mode: "month", entries: 1000, changing: true }),
+      ),
   },
   {
     name: "month of 1,000 entries on a phone (dots)",
     targets: ["browser"],
-    run: () => drawCase({ device: "phone", mode: "month", entries: 1000 }),
+    run: () => onScreenOfSize(360, 740, () => drawCase({ device: "phone", mode: "month", entries: 1000 })),
   },
   {
     name: "day of 50 entries (bars)",
     targets: ["browser"],
-    run: () => drawCase({ device: "tablet", mode: "day", entries: 50 }),
+    run: () => onScreenOfSize(1024, 768, () => drawCase({ device: "tablet", mode: "day", entries: 50 })),
   },
 ];

@@ -156,6 +156,8 @@ async function runInChromium(executablePath, url) {
     await page.exposeFunction("benchSetCpuThrottling", (rate) =>
       cdp.send("Emulation.setCPUThrottlingRate", { rate }),
     );
+    // Cases that draw for a device's screen take its size, and give the page's back after.
+    await page.exposeFunction("benchSetViewport", (width, height) => page.setViewportSize({ width, height }));
     page.on("pageerror", (error) => console.error(`browser: ${error.message}`));
     page.on("console", (message) => {
       if (message.type() === "error") console.error(`browser: ${message.text()}`);

@@ -41,6 +41,33 @@ export async function throttleCpu(rate: number): Promise<void> {
   await window.benchSetCpuThrottling(rate);
 }
 
+declare global {
+  interface Window {
+    /** Set by the runner: gives the page a viewport of that size. */
+    benchSetViewport?: (width: number, height: number) => Promise<void>;
+  }
+}
+
+/**
+ * Draws what `run` draws on a screen of the given size, then gives the page its own size back;
+ * the new size holds once the page has laid out for it.
+ */
+export async function onScreenOfSize<T>(width: number, height: number, run: () => Promise<T>): Promise<T> {
+  if (!window.benchSetViewport) throw new Error("the runner cannot size the page");
+  const own = { width: window.innerWidth, height: window.innerHeight };
+  await window.benchSetViewport(width, height);
+  try {
+    await waitFor(() => window.innerWidth === width && window.innerHeight === height);
+    return await run();
+  } finally {
+    await window.benchSetViewport(own.width, own.height);
+  }
+}
+
+async function waitFor(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
 /** How much slower a fixed piece of work runs at `rate` than at full speed: shows the throttling took. */
 export async function measuredSlowdown(rate: number): Promise<number> {
   const work = () => {

@@ -2,15 +2,22 @@
  * A container whose body starts with markup drawn from a template and its data; inner items
  * follow it. Every drawing builds the markup afresh, so classes or elements that other code put
  * into the previous drawing (a selection mark, a layer of bars) never survive into the next.
+ *
+ * With `keepMarkup` the markup stays from one drawing to the next and the template's bindings
+ * change only the parts whose values changed: what did not change is neither rebuilt, nor styled,
+ * laid out or painted again. Such a container's owner answers for what other code puts into the
+ * markup, since it survives a drawing unless the template binds it.
  */
 import { Container, type ContainerConfig, type ContainerEvents } from "./container";
-import { render } from "./template";
+import { nothing, render } from "./template";
 
 export type DataTemplate<D> = (data: D) => unknown;
 
 export interface TemplateContainerConfig<D> extends ContainerConfig {
   tpl?: DataTemplate<D>;
   data?: D;
+  /** Keeps the markup across drawings and updates it in place (see above). */
+  keepMarkup?: boolean;
 }
 
 export class TemplateContainer<
@@ -24,6 +31,7 @@ export class TemplateContainer<
   readonly tplEl: HTMLElement;
   private tpl: DataTemplate<D> | null;
   private data: D | undefined;
+  private readonly keepMarkup: boolean;
 
   constructor(config: TemplateContainerConfig<D> = {}) {
     super(config);
@@ -32,6 +40,7 @@ export class TemplateContainer<
     this.innerEl.insertBefore(this.tplEl, this.innerEl.firstChild);
     this.tpl = config.tpl ?? null;
     this.data = config.data;
+    this.keepMarkup = config.keepMarkup === true;
     if (this.tpl && this.data !== undefined) this.redraw();
   }
 
@@ -56,6 +65,11 @@ export class TemplateContainer<
 
   /** Draws the data anew; without a template or data the markup is emptied. */
   redraw(): void {
+    const kept = this.keepMarkup ? this.getContentEl() : null;
+    if (kept) {
+      render(this.tpl && this.data !== undefined ? this.tpl(this.data) : nothing, kept);
+      return;
+    }
     const host = document.createElement("div");
     host.className = "x-tpl-content";
     if (this.tpl && this.data !== undefined) render(this.tpl(this.data), host);

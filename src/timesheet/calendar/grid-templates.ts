@@ -2,6 +2,7 @@
 // day grid writes the slot's wall-clock time there, so even the slots of the hour that a
 // daylight-saving switch skips keep 48 distinct attributes.
 
+import { live } from "lit-html/directives/live.js";
 import { html, nothing } from "../../platform/ui/template.ts";
 import { format } from "../../platform/util/date.ts";
 import type { CellData } from "./tidora-view-model.ts";
@@ -62,9 +63,9 @@ export function monthGridTemplate(data: GridData): unknown {
     <thead><tr>${cells.slice(0, 7).map((c) => html`<th>${format(c.date, "D")}</th>`)}</tr></thead>
     <tbody>${rows.map(
       (row, r) =>
-        html`<tr class=${r === 0 ? "time-block-row" : ""}>${row.map(
+        html`<tr class=${live(r === 0 ? "time-block-row" : "")}>${row.map(
           (c) =>
-            html`<td class=${cellClass(c, data.classes)} datetime=${format(c.date, MONTH_CELL_FORMAT)}><div class="day-circle"><div class="day-label">${data.labels.month(c.date)}</div></div></td>`,
+            html`<td class=${live(cellClass(c, data.classes))} datetime=${format(c.date, MONTH_CELL_FORMAT)}><div class="day-circle"><div class="day-label">${data.labels.month(c.date)}</div></div></td>`,
         )}</tr>`,
     )}</tbody>
   </table>`;
@@ -81,7 +82,7 @@ export function dayGridTemplate(data: GridData): unknown {
       // of the autumn switch shows twice, the skipped hour of the spring switch not at all.
       const full = c.date.getMinutes() % 60 === 0;
       const label = full || !data.hideHalfHourLabels ? data.labels.day(c.date) : "";
-      return html`<tr class=${full ? "" : "half-hour"}><td role=${label ? "rowheader" : nothing} class=${`label timelabel${format(c.date, "gA")}`}>${label}</td><td class="time-block" colspan="2" datetime=${format(c.date, DAY_CELL_FORMAT)}></td></tr>`;
+      return html`<tr class=${live(full ? "" : "half-hour")}><td role=${label ? "rowheader" : nothing} class=${`label timelabel${format(c.date, "gA")}`}>${label}</td><td class=${live("time-block")} colspan="2" datetime=${format(c.date, DAY_CELL_FORMAT)}></td></tr>`;
     })}</tbody></table>
   </td></tr></tbody></table>`;
 }

@@ -105,12 +105,14 @@ export class TidoraViewVarnu extends TidoraView {
     // Shown first: a hidden table's header row measures 0.
     table.classList.remove("x-hidden");
     if (isTablet()) {
+      // Heights are written only when they change: a grid drawn again in place is then neither
+      // laid out anew nor measured in a forced layout.
       const height = this.el.clientHeight - HEADER_HEIGHT;
-      table.style.height = `${height}px`;
+      setHeight(table, height);
       // The week rows share what the weekday names leave; the names keep their own height.
       const head = table.tHead?.offsetHeight ?? 0;
       const rows = Array.from(table.tBodies[0]?.rows ?? []);
-      for (const row of rows) row.style.height = `${(height - head) / rows.length}px`;
+      for (const row of rows) setHeight(row, (height - head) / rows.length);
     }
     const navs = queryComponents("varnu-navigationview");
     const nav = navs.length === 1 ? navs[0] : navs[1];
@@ -251,4 +253,9 @@ export class TidoraViewVarnu extends TidoraView {
     this.stopStripTaps();
     super.onDestroy();
   }
+}
+
+function setHeight(el: HTMLElement, height: number): void {
+  const value = `${height}px`;
+  if (el.style.height !== value) el.style.height = value;
 }

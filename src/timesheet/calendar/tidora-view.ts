@@ -1,7 +1,10 @@
 /**
  * A period view of the calendar: a month as a grid of day cells, or a day as half-hour slots,
  * built from a store of cell records around `currentDate`. Taps on cells change the selection
- * and fire `selectionchange`; its plug-in draws the entries over the cells.
+ * and fire `selectionchange`; its plug-in draws the entries over the cells. The grid's markup
+ * stays from one drawing to the next and only what changed is drawn again: the cells' and rows'
+ * classes are bound to their live values, so a selection mark a tap put on them goes with the
+ * next drawing, and whatever else goes into the cells (bars, dots) is its drawer's to replace.
  *
  * Events (each also reaches the carousel when named in `bubbleEvents`):
  *   periodchange (view, first cell date, last cell date, "none")  after a mode switch
@@ -92,7 +95,7 @@ export class TidoraView<
   private readonly stopResize: () => void;
 
   constructor(config: TidoraViewConfig = {}) {
-    super({ ...config, cls: config.cls ?? "tidora-view", scrollable: "vertical" });
+    super({ ...config, cls: config.cls ?? "tidora-view", scrollable: "vertical", keepMarkup: true });
     this.viewMode = toViewMode(config.viewMode ?? "month");
     this.weekStart = config.weekStart ?? 1;
     this.dayTimeSlotSize = config.dayTimeSlotSize ?? 30;
@@ -183,7 +186,7 @@ export class TidoraView<
 
   // Cells.
 
-  /** Rebuilds the cells and draws them; the plug-in draws the entries after it. */
+  /** Rebuilds the cell records and draws them; the plug-in draws the entries after it. */
   refresh(): void {
     this.hooks.run("refresh", [], () => this.refreshCells());
   }

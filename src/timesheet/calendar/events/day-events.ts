@@ -169,7 +169,8 @@ export class TidoraDayEvents extends TidoraEventsBase {
       el.style.height = this.barHeight(piece, rowHeight, slotMinutes);
       fragment.appendChild(el);
     }
-    wrapper.appendChild(fragment);
+    // The layer is the drawing's alone: the bars of the one before go.
+    wrapper.replaceChildren(fragment);
   }
 
   private barHeight(piece: DayPiece, rowHeight: number, slotMinutes: number): string {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { format } from "../../../platform/util/date.ts";
-import { at, type EntryRow, type Mounted, mountCalendar } from "../calendar.fixture.ts";
+import { at, type EntryRow, entryData, type Mounted, mountCalendar } from "../calendar.fixture.ts";
 import type { TidoraViewVarnu } from "../tidora-view-varnu.ts";
 import { assignLevels, dayPiece, pieceMinutes } from "./day-events.ts";
 import type { TidoraEventsBase } from "./events-base.ts";
@@ -78,6 +78,69 @@ describe("month bars on tablets", () => {
     for (const id of ["1", "2"]) view.el.querySelector<HTMLElement>(`.event-bar[eventID="${id}"]`)!.click();
     expect(tapped).toEqual(["2024-06-20 00:00", "2024-05-20 00:00"]);
     expect(selections).toEqual([]);
+  });
+});
+
+describe("drawing the month again", () => {
+  const cell = (view: TidoraViewVarnu, date: string) =>
+    view.el.querySelector<HTMLElement>(`td.time-block[datetime="${date}"]`)!;
+  const bar = (view: TidoraViewVarnu, id: number) =>
+    view.el.querySelector<HTMLElement>(`.event-bar[eventID="${id}"]`);
+
+  it("keeps the cells and the bars that did not change, and shows what did", () => {
+    const rows: EntryRow[] = [
+      { id: 1, task: "Plan", start: at(2024, 6, 5, 9), end: at(2024, 6, 5, 10) },
+      { id: 2, task: "Build", start: at(2024, 6, 6, 9), end: at(2024, 6, 7, 10) },
+    ];
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month", device: "tablet", rows });
+    const view = m.calendar.view!;
+    const before = { cell: cell(view, "05-06-2024"), one: bar(view, 1)!, two: bar(view, 2)! };
+    const styleOfTwo = before.two.getAttribute("style");
+    // A new entry that comes first in the order, another that takes entry 1's place.
+    m.entries.remove(m.entries.getById(1)!);
+    m.entries.add([
+      entryData({ id: 3, task: "Review", start: at(2024, 6, 20, 9), end: at(2024, 6, 20, 10) }),
+      entryData({ id: 4, task: "Fix", start: at(2024, 6, 5, 11), end: at(2024, 6, 5, 12) }),
+    ]);
+    view.refresh();
+    expect(cell(view, "05-06-2024")).toBe(before.cell);
+    expect(bar(view, 2)).toBe(before.two);
+    expect(before.two.getAttribute("style")).toBe(styleOfTwo);
+    expect(bar(view, 1)).toBeNull();
+    // Entry 4 stands where entry 1 stood: the same element, with entry 4's content.
+    expect(bar(view, 4)).toBe(before.one);
+    expect(before.one.textContent).toContain("Fix");
+    expect(before.one.classList.contains("e-1")).toBe(false);
+    expect(bar(view, 3)?.textContent).toContain("Review");
+    expect(view.el.querySelectorAll(".event-bar")).toHaveLength(3);
+    // A tapped bar still opens the day of the entry it shows now.
+    const tapped: string[] = [];
+    view.on("eventTappedMonth", (date: Date) => tapped.push(format(date, "Y-m-d")));
+    before.one.click();
+    expect(tapped).toEqual(["2024-06-05"]);
+  });
+
+  it("leaves no selection mark a tap put on a cell, and shows the view's own", () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month", device: "tablet" });
+    const view = m.calendar.view!;
+    view.selectCell(cell(view, "05-06-2024"));
+    view.setValue(at(2024, 6, 18));
+    view.refresh();
+    const marked = Array.from(view.el.querySelectorAll(".selected"), (el) =>
+      el.tagName === "TD" ? el.getAttribute("datetime") : el.tagName,
+    );
+    expect(marked).toEqual(["18-06-2024"]);
+  });
+
+  it("takes the dots of the last drawing away, also from a view off screen", () => {
+    const rows: EntryRow[] = [{ id: 1, start: at(2024, 6, 12, 9), end: at(2024, 6, 12, 10) }];
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month", rows });
+    const view = m.calendar.view!;
+    expect(cell(view, "12-06-2024").querySelector("span.simple-event")).not.toBeNull();
+    m.entries.removeAll();
+    view.el.classList.add("calendar-hidden");
+    view.refresh();
+    expect(view.el.querySelectorAll("span.simple-event-wrapper")).toHaveLength(0);
   });
 });
 

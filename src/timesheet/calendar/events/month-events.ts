@@ -6,8 +6,11 @@
  * reach the day's number are left out, so bars never leave their cells; the day shows "+N" for
  * the N entries it leaves out, and a tap on it opens its day view with every entry.
  */
+
+import { repeat } from "lit-html/directives/repeat.js";
+import { isHexColor } from "../../../data/colors.ts";
 import type { Model } from "../../../platform/data/model.ts";
-import { render } from "../../../platform/ui/template.ts";
+import { html, nothing, render } from "../../../platform/ui/template.ts";
 import { format } from "../../../platform/util/date.ts";
 import { dayKey } from "../calendar-dates.ts";
 import { monthBarColor } from "../entry-data.ts";
@@ -26,17 +29,12 @@ interface CellBox {
   leftOut: number;
 }
 
-/**
- * "+N" in the top corner of a day that leaves N entries out. Taps go through it to the day,
- * which opens its day view with every entry.
- */
-function moreMark(cell: CellBox): HTMLElement {
-  const el = document.createElement("div");
-  el.className = "more-events";
-  el.textContent = `+${cell.leftOut}`;
-  el.style.left = `${cell.left}px`;
-  el.style.top = `${cell.top}px`;
-  return el;
+/** A bar piece with its place in the bar wrapper. */
+interface PlacedPiece {
+  piece: CalendarEventBarModel;
+  left: number;
+  top: number;
+  width: number;
 }
 
 export class TidoraMonthEvents extends TidoraEventsBase {
@@ -67,11 +65,16 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     return perCell;
   }
 
+  /**
+   * Places the pieces that have room and the "+N" marks of the days that leave entries out, and
+   * draws them through one template into the bar wrapper: a bar that is the same as in the last
+   * drawing keeps its element untouched, so a drawing costs the page only what changed.
+   */
   renderEventBars(store: BarStore): void {
     const wrapper = this.plugin.getEventWrapperEl();
     if (!wrapper) return;
-    // Everything is measured before the bars go in, and the bars go in placed: the page lays
-    // out once, however many bars there are.
+    // Everything is measured before the bars are drawn, and the bars are drawn placed: the page
+    // lays out once, however many bars there are.
     const origin = wrapper.getBoundingClientRect();
     const cells = new Map<string, CellBox>();
     for (const cell of Array.from(this.calendar.el.querySelectorAll<HTMLElement>("td.time-block"))) {
@@ -87,74 +90,96 @@ export class TidoraMonthEvents extends TidoraEventsBase {
       });
     }
     const s = this.plugin.eventBarSpacing;
-    const fragment = document.createDocumentFragment();
-    let height: number | null = null;
+    const height = store.getCount() > 0 ? this.barHeight(wrapper) : 0;
+    const placed: PlacedPiece[] = [];
     for (const bar of store.getRecords()) {
       for (const piece of bar.chain()) {
         const cell = cells.get(format(piece.Date, MONTH_CELL_FORMAT));
         if (!cell) continue;
         const p = piece.BarPosition;
-        // A grid without layout has no room to measure: it keeps every level.
-        const noRoom = (barHeight: number): boolean => {
-          const top = cell.rowBottom - barHeight - (p * barHeight + p * s + s);
-          return top < cell.roomTop && cell.rowBottom > cell.roomTop;
-        };
-        const leaveOut = (): void => {
+        const top = cell.rowBottom - height - (p * height + p * s + s);
+        // A level that does not fit is left out; a grid without layout has no room to measure
+        // and keeps every level.
+        if (top < cell.roomTop && cell.rowBottom > cell.roomTop) {
           // Every day the piece covers has this entry left out.
           for (let d = 0; d < piece.BarLength; d++) {
             const day = new Date(piece.Date.getFullYear(), piece.Date.getMonth(), piece.Date.getDate() + d);
             const covered = cells.get(format(day, MONTH_CELL_FORMAT));
             if (covered) covered.leftOut++;
           }
-        };
-        // A level that does not fit is not built at all: on a busy month most are left out.
-        if (height !== null && noRoom(height)) {
-          leaveOut();
           continue;
         }
-        const el = this.createMonthBar(piece);
-        if (height === null) {
-          // Every bar is as high as the stylesheet makes the first.
-          wrapper.appendChild(el);
-          height = el.offsetHeight;
-          if (noRoom(height)) {
-            el.remove();
-            leaveOut();
-            continue;
-          }
-        }
-        const top = cell.rowBottom - height - (p * height + p * s + s);
         const wraps = this.eventBarDoesWrap(piece);
         const wrapped = this.eventBarHasWrapped(piece);
         const c = !wraps ? 2 : wrapped ? 0 : 1;
-        el.style.left = `${cell.left + (wrapped ? 0 : s)}px`;
-        el.style.top = `${top}px`;
-        el.style.width = `${cell.width * piece.BarLength - s * c}px`;
-        if (el.parentNode !== wrapper) fragment.appendChild(el);
+        placed.push({
+          piece,
+          left: cell.left + (wrapped ? 0 : s),
+          top,
+          width: cell.width * piece.BarLength - s * c,
+        });
       }
     }
-    for (const cell of cells.values()) {
-      if (cell.leftOut > 0) fragment.appendChild(moreMark(cell));
-    }
-    wrapper.appendChild(fragment);
+    const marks = Array.from(cells.values()).filter((cell) => cell.leftOut > 0);
+    // A piece is known by its first day and its level, which no other piece of that day holds:
+    // a drawing after a change touches only the places whose bar changed.
+    render(
+      html`${repeat(
+        placed,
+        ({ piece }) => `${piece.Date.getTime()}@${piece.BarPosition}`,
+        (bar) => this.barTemplate(bar),
+      )}${marks.map(moreMark)}`,
+      wrapper,
+    );
+    const drawn = wrapper.children;
+    placed.forEach((bar, i) => {
+      const el = drawn[i];
+      if (el) this.plugin.keepBarRecord(el, bar.piece.Record);
+    });
   }
 
-  private createMonthBar(piece: CalendarEventBarModel): HTMLElement {
-    const entry = piece.Record;
-    const el = document.createElement("div");
-    el.className = `event-wrapper-div-varnu ${this.plugin.eventBarCls} e-${piece.EventID}`;
-    if (this.eventBarDoesWrap(piece)) el.classList.add("wrap-end");
-    if (this.eventBarHasWrapped(piece)) el.classList.add("wrap-start");
-    el.setAttribute("eventID", piece.EventID);
-    const mark = document.createElement("div");
-    mark.className = "event-color-varnu";
-    const color = monthBarColor(entry);
-    if (color) mark.style.backgroundColor = color;
-    const content = document.createElement("div");
-    content.className = "event-bar-content";
-    render(this.plugin.renderBarContent(entry), content);
-    el.append(mark, content);
-    this.plugin.keepBarRecord(el, entry);
-    return el;
+  /**
+   * Every bar is as high as the stylesheet makes one: a bar of the last drawing tells, else one
+   * drawn for the measure.
+   */
+  private barHeight(wrapper: HTMLElement): number {
+    const drawn = wrapper.querySelector<HTMLElement>(".event-wrapper-div-varnu");
+    if (drawn) return drawn.offsetHeight;
+    const probe = document.createElement("div");
+    probe.className = `event-wrapper-div-varnu ${this.plugin.eventBarCls}`;
+    probe.style.visibility = "hidden";
+    wrapper.appendChild(probe);
+    const height = probe.offsetHeight;
+    probe.remove();
+    return height;
   }
+
+  private barTemplate({ piece, left, top, width }: PlacedPiece): unknown {
+    const entry = piece.Record;
+    const classes = [`event-wrapper-div-varnu ${this.plugin.eventBarCls} e-${piece.EventID}`];
+    if (this.eventBarDoesWrap(piece)) classes.push("wrap-end");
+    if (this.eventBarHasWrapped(piece)) classes.push("wrap-start");
+    // Only a hex colour comes into the style text: nothing else a project holds can reach it.
+    const color = monthBarColor(entry);
+    const mark = isHexColor(color) ? `background-color:${color}` : nothing;
+    return html`<div class=${classes.join(" ")} eventID=${piece.EventID} style=${placeStyle(left, top, width)}><div class="event-color-varnu" style=${mark}></div><div class="event-bar-content">${this.plugin.renderBarContent(entry)}</div></div>`;
+  }
+}
+
+/**
+ * "+N" in the top corner of a day that leaves N entries out. Taps go through it to the day,
+ * which opens its day view with every entry. One text: the sign and the number are shaped
+ * together.
+ */
+function moreMark(cell: CellBox): unknown {
+  return html`<div class="more-events" style=${placeStyle(cell.left, cell.top)}>${`+${cell.leftOut}`}</div>`;
+}
+
+/**
+ * The place of a bar or mark in the wrapper's one grid cell (see the stylesheet), as its style
+ * text from measured numbers alone: the text is the same when the place is, so a drawing sets it
+ * only when the place changed.
+ */
+function placeStyle(left: number, top: number, width?: number): string {
+  return `margin-left:${left}px;margin-top:${top}px;${width === undefined ? "" : `width:${width}px;`}`;
 }

@@ -24,8 +24,10 @@ export class TidoraSimpleEvents implements EventsProcessor {
 
   generateEventBars(): void {
     const view = this.calendar;
-    if (!view.el || view.el.classList.contains("calendar-hidden")) return;
+    if (!view.el) return;
+    // The cells stay from one drawing to the next: the dots of the last drawing go first.
     for (const old of Array.from(view.el.querySelectorAll(`span.${this.wrapperCls}`))) old.remove();
+    if (view.el.classList.contains("calendar-hidden")) return;
     const spans = this.spans();
     if (spans.length === 0) return;
     for (const cell of view.getCells()) {

@@ -3,8 +3,9 @@
  * of the view's event store through the processor of the view's mode and device (day bars, month
  * bars on tablets, dots on phones), then lets the view fill its bulk strip or day list. It takes
  * the new mode's processor before the view switches its mode, and draws again 200 ms after the
- * view was resized. Bars live from one drawing to the next: each drawing throws the wrapper with
- * every bar away and builds it anew.
+ * view was resized. The bar layer lives as long as the grid cell that holds it: each drawing
+ * states the whole layer again (the month processor through its template, so bars that did not
+ * change stay as they are), and a new grid or a new mode starts a new layer.
  *
  * Events fired on the view: eventtap (entry, tap event) for a day bar, eventTappedMonth (date)
  * for a month bar, scrollchange () after every drawing.
@@ -93,6 +94,8 @@ export class TidoraEvents implements TidoraViewPlugin, ProcessorPlugin {
     const processor = new Processor({ calendar: view, plugin: this });
     if (processor instanceof TidoraDayEvents) processor.eventHeight = this.eventHeight;
     this.viewModeProcessor = processor;
+    // The old processor's layer is not the new one's to draw over.
+    this.removeEvents();
   }
 
   getViewModeProcessorClass(mode: string): ProcessorClass {
@@ -106,26 +109,27 @@ export class TidoraEvents implements TidoraViewPlugin, ProcessorPlugin {
     if (!view || view.isDestroyed || this.fromViewModeRefresh) return;
     view.hideBulkEvents();
     view.scrollTo(0, 0);
-    this.removeEvents();
     this.viewModeProcessor?.generateEventBars();
     this.createEventWrapper();
     view.fire("scrollchange");
     view.refreshBulkEvents();
   }
 
-  /** Empties and drops the bar wrapper. */
+  /** Drops the bar wrapper with its bars. */
   removeEvents(): void {
     this.stopBarTaps?.();
     this.stopBarTaps = null;
-    this.eventWrapperEl?.replaceChildren();
     this.eventWrapperEl?.remove();
     this.eventWrapperEl = null;
   }
 
-  /** Makes the bar wrapper and lets the processor place its bars; waits for a painted view. */
+  /**
+   * Lets the processor place its bars in the bar wrapper, made in the grid's first header cell
+   * (else its first cell) when the grid has none there yet; waits for a painted view.
+   */
   createEventWrapper(): void {
     const view = this.calendar;
-    if (!view || this.eventWrapperEl) return;
+    if (!view) return;
     if (!view.isPainted()) {
       if (!this.waitingForPaint) {
         this.waitingForPaint = true;
@@ -138,14 +142,17 @@ export class TidoraEvents implements TidoraViewPlugin, ProcessorPlugin {
     }
     const host = view.tplEl.querySelector("th") ?? view.tplEl.querySelector("td");
     if (!host) return;
-    const wrapper = document.createElement("div");
-    wrapper.className = this.eventWrapperCls;
-    host.appendChild(wrapper);
-    this.eventWrapperEl = wrapper;
-    this.stopBarTaps = delegateTap(wrapper, "div.event-bar", (event, bar) => {
-      this.onBarTap(event, bar);
-      return false;
-    });
+    if (this.eventWrapperEl?.parentNode !== host) {
+      this.removeEvents();
+      const wrapper = document.createElement("div");
+      wrapper.className = this.eventWrapperCls;
+      host.appendChild(wrapper);
+      this.eventWrapperEl = wrapper;
+      this.stopBarTaps = delegateTap(wrapper, "div.event-bar", (event, bar) => {
+        this.onBarTap(event, bar);
+        return false;
+      });
+    }
     const processor = this.viewModeProcessor;
     const bars = processor?.eventBarStore;
     if (processor?.renderEventBars && bars) processor.renderEventBars(bars);
