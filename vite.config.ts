@@ -12,6 +12,9 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: true,
     target: "es2022",
+    // Pictures stay files of their own: inlined as base64 they would not compress, and the main
+    // chunk, which every first start waits for, would carry them.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
   },
   worker: {
     format: "es",

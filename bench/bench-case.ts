@@ -9,6 +9,10 @@ export interface BenchFigure {
   max?: number;
   /** What the figure must reach, printed beside it (as "goal <= 1.5 x"). */
   goal?: number;
+  /** The goal is a floor (a score): met at or above it, printed as "goal >= 95". */
+  atLeast?: boolean;
+  /** Lines printed under the figure, such as what made a score miss its goal. */
+  details?: string[];
 }
 
 export interface BenchContext {

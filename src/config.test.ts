@@ -1,7 +1,23 @@
-import { describe, expect, it } from "vitest";
-import { _VARNU_APP_CONFIG_, getConfig } from "./config.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { _VARNU_APP_CONFIG_, getConfig, loadCountries } from "./config.ts";
+
+describe("the countries, in a chunk of their own", () => {
+  it("are an empty, frozen list until they are loaded, then the same list every time", async () => {
+    expect(getConfig("countries")).toEqual([]);
+    expect(Object.isFrozen(getConfig("countries"))).toBe(true);
+    const loaded = await loadCountries();
+    expect(loaded).toHaveLength(241);
+    expect(getConfig("countries")).toBe(loaded);
+    expect(await loadCountries()).toBe(loaded);
+    expect(Object.isFrozen(loaded[0])).toBe(true);
+  });
+});
 
 describe("getConfig", () => {
+  beforeAll(async () => {
+    await loadCountries();
+  });
+
   it("gives the whole object without a key", () => {
     expect(getConfig()).toBe(_VARNU_APP_CONFIG_);
   });

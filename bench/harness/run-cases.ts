@@ -13,7 +13,10 @@ export async function runCases(file: string, module: BenchModule, target: BenchT
     if (c.targets && !c.targets.includes(target)) continue;
     const prefix = `${target.padEnd(8)}${file} › ${c.name}`;
     try {
-      for (const figure of await c.run({ target })) lines.push(`${prefix} › ${formatFigure(figure)}`);
+      for (const figure of await c.run({ target })) {
+        lines.push(`${prefix} › ${formatFigure(figure)}`);
+        for (const detail of figure.details ?? []) lines.push(`        ${detail}`);
+      }
     } catch (error) {
       lines.push(`${prefix}: FAILED ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -22,13 +25,15 @@ export async function runCases(file: string, module: BenchModule, target: BenchT
 }
 
 export function formatFigure(figure: BenchFigure): string {
-  const { label, value, unit, min, max, goal } = figure;
+  const { label, value, unit, min, max, goal, atLeast } = figure;
   let text = `${label}: ${formatValue(value)} ${unit}`;
   if (min !== undefined && max !== undefined) {
     text = `${label}: median ${formatValue(value)} ${unit} (min ${formatValue(min)}, max ${formatValue(max)})`;
   }
-  if (goal !== undefined)
-    text += ` [goal <= ${formatValue(goal)} ${unit}: ${value <= goal ? "met" : "MISSED"}]`;
+  if (goal !== undefined) {
+    const met = atLeast ? value >= goal : value <= goal;
+    text += ` [goal ${atLeast ? ">=" : "<="} ${formatValue(goal)} ${unit}: ${met ? "met" : "MISSED"}]`;
+  }
   return text;
 }
 

@@ -1,6 +1,7 @@
 // How the page knows this module before its code loads: its name, prefix and routes. The code
 // (controller, screens, stores) comes in a chunk of its own when one of its routes is first
 // opened, or earlier when the page is idle.
+import { loadCountries } from "../config.ts";
 import { deferModule, type ModuleRouting } from "../shell/module/define.ts";
 import type { Clients } from "./controller.ts";
 
@@ -17,6 +18,7 @@ export const clientsRouting = {
   },
 } satisfies ModuleRouting<Clients>;
 
+// The client screens show the configuration's countries, which come in a chunk of their own.
 export const clientsModuleDeferred = deferModule(clientsRouting, () =>
-  import("./controller.ts").then((code) => code.clientsModule),
+  Promise.all([import("./controller.ts"), loadCountries()]).then(([code]) => code.clientsModule),
 );

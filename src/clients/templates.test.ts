@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { loadCountries } from "../config.ts";
 import { Client } from "../data/models/client.ts";
 import { ClientContact } from "../data/models/client-contact.ts";
 import { setCurrentCompany } from "../data/models/current.ts";
@@ -15,6 +16,11 @@ function draw(content: unknown): HTMLElement {
   render(content, el);
   return el;
 }
+
+// As the module's code, which loads only with them.
+beforeAll(async () => {
+  await loadCountries();
+});
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, " ").trim() ?? "";
 

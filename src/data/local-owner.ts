@@ -2,7 +2,7 @@
 // tables hold), kept in the same database as the rows, so that it is exactly as durable as they
 // are: a kill soon after sign-in cannot leave rows whose owner is unknown, as the web view's
 // key-value storage, written to disk later, could.
-import { databaseNamed, LOCAL_DATABASE } from "./local-proxy.ts";
+import { databaseNamed, LOCAL_DATABASE, readDatabase } from "./local-proxy.ts";
 import { reportOfflineError } from "./offline-error.ts";
 
 export interface DataOwner {
@@ -16,12 +16,16 @@ export const LocalOwner = {
   /** The stored owner, or null when none is stored or the database cannot be read. */
   async read(database = LOCAL_DATABASE): Promise<DataOwner | null> {
     try {
-      const db = await databaseNamed(database);
-      const result = await db.transaction(async (tx) => {
-        await tx.executeSql(CREATE);
-        return tx.executeSql("SELECT name, value FROM LocalOwner");
-      });
-      const values = new Map(result.rows.map((r) => [String(r.name), r.value]));
+      const rows = await readDatabase(
+        database,
+        (db) =>
+          db.transaction(async (tx) => {
+            await tx.executeSql(CREATE);
+            return (await tx.executeSql("SELECT name, value FROM LocalOwner")).rows;
+          }),
+        [],
+      );
+      const values = new Map(rows.map((r) => [String(r.name), r.value]));
       const userId = values.get("userId");
       const companyId = values.get("companyId");
       return typeof userId === "string" && typeof companyId === "string" ? { userId, companyId } : null;

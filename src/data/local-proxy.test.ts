@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setErrorHandler } from "../platform/data/errors.ts";
 import { consoleLines } from "../platform/web/console.fixture.ts";
-import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
+import { openMemoryDatabase, type SqlDatabase, type SqlTransaction } from "../platform/web/sql.ts";
+import { LocalOwner } from "./local-owner.ts";
 import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
 import { localRow as row } from "./offline-sync.fixture.ts";
@@ -105,5 +106,56 @@ describe("a write of the data alone", () => {
     proxy.queueWrite(refused, true);
     expect(await tableRow(99)).toEqual({ internalId: 99, dirty: "false", data: '{"id":99,"v":2}' });
     setErrorHandler((e) => console.error(e));
+  });
+});
+
+describe("a first visit's database, whose engine is still on its way", () => {
+  const SELECT = "SELECT internalId FROM Fresh ORDER BY internalId";
+  let arrive: (db: SqlDatabase) => void;
+  let fresh: LocalProxy;
+
+  beforeEach(() => {
+    useLocalDatabase(
+      "Fresh_v1",
+      new Promise<SqlDatabase>((resolve) => {
+        arrive = resolve;
+      }),
+      true,
+    );
+    fresh = new LocalProxy({ table: "Fresh", database: "Fresh_v1" });
+  });
+
+  const internalIds = (tx: SqlTransaction) =>
+    tx.executeSql(SELECT).then((r) => r.rows.map((x) => x.internalId));
+
+  it("answers the reads made before any write as empty, without the engine", async () => {
+    expect(await fresh.readTransaction(internalIds, [])).toEqual([]);
+    expect(await LocalOwner.read("Fresh_v1")).toBeNull();
+  });
+
+  it("sends every write once the engine is up, in order, and reads after a write wait for it", async () => {
+    const early = fresh.readTransaction(internalIds, []);
+    fresh.queueWrite(row(2));
+    fresh.queueWrite(row(1));
+    const later = fresh.readTransaction(internalIds, []);
+    expect(await early).toEqual([]);
+    let laterAnswered = false;
+    void later.then(() => {
+      laterAnswered = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(laterAnswered).toBe(false);
+    arrive(await openMemoryDatabase());
+    expect(await later).toEqual([1, 2]);
+  });
+
+  it("reads a database that was stored before the page's start from the engine", async () => {
+    useLocalDatabase("VarnuMobile_v2", db, false);
+    expect(
+      await proxy.readTransaction(
+        (tx) => tx.executeSql("SELECT internalId FROM Tasks").then((r) => r.rows.length),
+        0,
+      ),
+    ).toBe(4);
   });
 });

@@ -1,24 +1,69 @@
-import { openDatabase } from "../platform/web/sql.ts";
+import { noDatabaseStored, openDatabase } from "../platform/web/sql.ts";
 import type { SqlDatabase, SqlTransaction, SqlValue } from "../platform/web/sql-types.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { LATER_COLUMNS, type OfflineSyncRow, ROW_COLUMNS, rowToColumns } from "./offline-row.ts";
 
 export const LOCAL_DATABASE = "VarnuMobile_v2";
 
-const databases = new Map<string, Promise<SqlDatabase>>();
-
-/** Puts a database in place of the named one (tests use an in-memory engine). */
-export function useLocalDatabase(name: string, db: SqlDatabase | Promise<SqlDatabase>): void {
-  databases.set(name, Promise.resolve(db));
+interface LocalDatabase {
+  db: Promise<SqlDatabase>;
+  /** True when the page found no database stored at its start (see `noDatabaseStored`). */
+  emptyAtStart: Promise<boolean>;
+  /** A transaction that may change the data has been opened on this page. */
+  changed: boolean;
 }
 
-export function databaseNamed(name: string): Promise<SqlDatabase> {
-  let db = databases.get(name);
-  if (!db) {
-    db = openDatabase(name);
-    databases.set(name, db);
+const databases = new Map<string, LocalDatabase>();
+
+/**
+ * Puts a database in place of the named one (tests use an in-memory engine); `emptyAtStart` says
+ * that it holds nothing yet, as a first visit's database would.
+ */
+export function useLocalDatabase(
+  name: string,
+  db: SqlDatabase | Promise<SqlDatabase>,
+  emptyAtStart = false,
+): void {
+  databases.set(name, {
+    db: Promise.resolve(db),
+    emptyAtStart: Promise.resolve(emptyAtStart),
+    changed: false,
+  });
+}
+
+function localDatabase(name: string): LocalDatabase {
+  let entry = databases.get(name);
+  if (!entry) {
+    entry = { db: openDatabase(name), emptyAtStart: noDatabaseStored(), changed: false };
+    databases.set(name, entry);
   }
-  return db;
+  return entry;
+}
+
+/** The named database, for transactions that may change it. */
+export function databaseNamed(name: string): Promise<SqlDatabase> {
+  const entry = localDatabase(name);
+  entry.changed = true;
+  return entry.db;
+}
+
+/**
+ * Runs a read of the named database in its place among the transactions, as any other. When the
+ * database is known to hold nothing (none was stored when the page started, and nothing that
+ * could change it was opened before this read), the answer is `whenEmpty` without waiting for the
+ * engine, which on a first visit is still on its way over the network: the read would find
+ * nothing, and every transaction opened after it still runs after it.
+ */
+export function readDatabase<T>(
+  name: string,
+  read: (db: SqlDatabase) => Promise<T>,
+  whenEmpty: T,
+): Promise<T> {
+  const entry = localDatabase(name);
+  const untouched = !entry.changed;
+  const answer = entry.db.then(read);
+  if (!untouched) return answer;
+  return Promise.race([answer, entry.emptyAtStart.then((empty) => (empty ? whenEmpty : answer))]);
 }
 
 export interface LocalProxyConfig {
@@ -113,6 +158,15 @@ export class LocalProxy {
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T> | T): Promise<T> {
     this.flushWrites();
     return this.open(fn);
+  }
+
+  /**
+   * A read in a transaction of its own, placed as `transaction` places it; answered with
+   * `whenEmpty` at once while the database is known to hold nothing (`readDatabase`).
+   */
+  readTransaction<T>(fn: (tx: SqlTransaction) => Promise<T> | T, whenEmpty: T): Promise<T> {
+    this.flushWrites();
+    return readDatabase(this.database, (db) => this.run(db, fn), whenEmpty);
   }
 
   /**
@@ -219,18 +273,20 @@ export class LocalProxy {
 
   private open<T>(fn: (tx: SqlTransaction) => Promise<T> | T): Promise<T> {
     // Every call waits on the same promise, so the transactions open in the order of the calls.
-    return databaseNamed(this.database).then((db) =>
-      db
-        .transaction((tx) => {
-          // Called at once, so that a body that awaits nothing has its commit sent with it.
-          if (this.tableExists) return fn(tx);
-          void tx.executeSql(this.createTableSql());
-          return this.addLaterColumns(tx).then(() => fn(tx));
-        })
-        .then((value) => {
-          this.tableExists = true;
-          return value;
-        }),
-    );
+    return databaseNamed(this.database).then((db) => this.run(db, fn));
+  }
+
+  private run<T>(db: SqlDatabase, fn: (tx: SqlTransaction) => Promise<T> | T): Promise<T> {
+    return db
+      .transaction((tx) => {
+        // Called at once, so that a body that awaits nothing has its commit sent with it.
+        if (this.tableExists) return fn(tx);
+        void tx.executeSql(this.createTableSql());
+        return this.addLaterColumns(tx).then(() => fn(tx));
+      })
+      .then((value) => {
+        this.tableExists = true;
+        return value;
+      });
   }
 }

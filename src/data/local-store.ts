@@ -134,7 +134,7 @@ export class LocalStore {
     const lowest = (column: string) => `MIN(CAST(${column} AS INTEGER))`;
     const select = `SELECT ${lowest("id")}, ${lowest("internalId")} FROM ${this.proxy.tableSql}`;
     try {
-      const [values] = await this.proxy.transaction((tx) => tx.executeValues(select));
+      const [values] = await this.proxy.readTransaction((tx) => tx.executeValues(select), []);
       return Math.min(0, ...(values ?? []).map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)));
     } catch (error) {
       // The rows' own read moves the ids below them as well; only the early answer is lost.
@@ -146,7 +146,7 @@ export class LocalStore {
   private async read(): Promise<void> {
     const select = `SELECT ${ROW_COLUMNS.join(", ")} FROM ${this.proxy.tableSql} ORDER BY rowid`;
     try {
-      const result = await this.proxy.transaction((tx) => tx.executeValues(select));
+      const result = await this.proxy.readTransaction((tx) => tx.executeValues(select), []);
       markMoment(`sql-read:${this.storeId}`);
       // Tens of thousands of rows are built in slices, each short enough for the page to draw
       // and take taps in between; the rows held change at once, when all are built.

@@ -56,7 +56,7 @@ export const HOURS_ESTIMATES = [
 export const DEFAULT_PROJECT_COLOR = "#252525";
 
 function heading(text: string): Component {
-  return new Component({ cls: "varnu-form-heading", html: html`<h3>${text}</h3>` });
+  return new Component({ cls: "varnu-form-heading", html: html`<h2>${text}</h2>` });
 }
 
 export interface ProjectsFormConfig extends FormViewConfig {

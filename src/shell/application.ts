@@ -126,6 +126,9 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     // Asked before the tables are read (they share one connection, in order), so the start's
     // first question, whose data these are, does not wait behind tens of thousands of rows.
     const ownerRead = config.stores ? undefined : LocalOwner.read();
+    // The timer's keys too: read before anything is written, a first visit's empty database
+    // answers both without waiting for its engine.
+    if (!config.stores) void loadTimerStorage();
     this.stores = config.stores ?? createAppStores();
     this.backKeyHandler = config.onBackKeyDown ?? null;
     this.exceptionHandler = config.onNetworkProxyException ?? null;

@@ -1,7 +1,8 @@
 // The error-report client itself, in a chunk of its own: the page loads it only when the
 // deployment names a DSN, after the first screen is up.
 import { type BrowserOptions, captureException, init } from "@sentry/browser";
-import { type ReportHookSettings, reportDataCallback, scrubBreadcrumb } from "./report-hook.ts";
+import { reportDataCallback, scrubBreadcrumb } from "./report-hook.ts";
+import type { ReportHookSettings } from "./report-settings.ts";
 
 export interface ClientOptions {
   dsn: string;

@@ -5,7 +5,7 @@
 // removes every secret before a report leaves the device, and no session tracking runs.
 import type { BrowserOptions } from "@sentry/browser";
 import { getTimers } from "../platform/core/timers.ts";
-import { pageReportSettings, type ReportHookSettings } from "./report-hook.ts";
+import { pageReportSettings, type ReportHookSettings } from "./report-settings.ts";
 
 type Client = typeof import("./error-report-client.ts");
 

@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { getCountriesStore, getCountry, getCurrenciesStore, getCurrency } from "./reference-stores.ts";
+import { waitForStoreLoad } from "./store-wait.ts";
 
 describe("currencies and countries", () => {
-  it("are made once, from the configuration lists", () => {
+  it("are made once, from the configuration lists; countries asked for before they came load", async () => {
     expect(getCurrenciesStore()).toBe(getCurrenciesStore());
     expect(getCurrenciesStore().getCount()).toBe(75);
-    expect(getCountriesStore().getCount()).toBe(241);
+    const countries = getCountriesStore();
+    expect(getCountry("AD")).toBeNull();
+    expect(countries.isLoading()).toBe(true);
+    expect(await waitForStoreLoad(countries)).toHaveLength(241);
+    expect(getCountriesStore()).toBe(countries);
+    expect(countries.getCount()).toBe(241);
   });
 
   it.each([

@@ -1,7 +1,12 @@
 // The read-only currencies and countries of the configuration, as records in stores of their
-// own, made on first use and kept for the run.
-import { getConfig } from "../config.ts";
+// own, made on first use and kept for the run. The countries come in a chunk of their own
+// (`loadCountries`): the client screens, their only users, wait for it before they open; a
+// countries store made before then loads them as it would load any other records.
+import { getConfig, loadCountries, loadedCountries } from "../config.ts";
 import { BaseModel } from "../data/base-model.ts";
+import type { Operation } from "../platform/data/operation.ts";
+import type { ProxyCallback } from "../platform/data/proxy/data-proxy.ts";
+import { MemoryProxy } from "../platform/data/proxy/memory-proxy.ts";
 import { Store } from "../platform/data/store.ts";
 
 export class Currency extends BaseModel {
@@ -43,11 +48,31 @@ export function getCurrenciesStore(): Store<Currency> {
   return currenciesStore;
 }
 
+/** Reads the countries once their chunk has come. */
+class CountriesProxy extends MemoryProxy {
+  override read(operation: Operation, callback: ProxyCallback): void {
+    loadCountries().then(
+      (rows) => {
+        this.data = rows.map((row) => ({ ...row }));
+        super.read(operation, callback);
+      },
+      (error: unknown) => {
+        operation.setException({ message: error instanceof Error ? error.message : String(error) });
+        callback(operation);
+      },
+    );
+  }
+}
+
 export function getCountriesStore(): Store<Country> {
-  countriesStore ??= new Store<Country>({
-    model: Country,
-    data: getConfig("countries").map((row) => ({ ...row })),
-  });
+  if (countriesStore) return countriesStore;
+  const rows = loadedCountries();
+  if (rows) {
+    countriesStore = new Store<Country>({ model: Country, data: rows.map((row) => ({ ...row })) });
+  } else {
+    countriesStore = new Store<Country>({ model: Country, proxy: new CountriesProxy({}, Country) });
+    countriesStore.load();
+  }
   return countriesStore;
 }
 

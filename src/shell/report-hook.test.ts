@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setApiSession } from "../data/api-request.ts";
-import { type ReportHookSettings, reportDataCallback, scrubBreadcrumb, withoutQuery } from "./report-hook.ts";
+import { reportDataCallback, scrubBreadcrumb } from "./report-hook.ts";
+import { type ReportHookSettings, withoutQuery } from "./report-settings.ts";
 
 const settings: ReportHookSettings = {
   pageFileName: "index.html",

@@ -4,21 +4,11 @@
 // names look like credentials, and every session id the page has held wherever it appears in a
 // text). Reports are
 // plain objects here, so both the client's current event layout and the older interface-keyed
-// layout are handled.
+// layout are handled. This code comes only with the report client; what the page itself needs
+// of it (its settings) is in report-settings.ts.
 import { getConfig } from "../config.ts";
 import { getHeldSessions } from "../data/api-request.ts";
-import { pageAddress as loadedFrom } from "../platform/web/location.ts";
-
-export interface ReportHookSettings {
-  /** The page's own file name, such as "index.html". */
-  pageFileName: string;
-  /** The app script's file name, such as "index-4f2a.js"; "" leaves stack frames alone. */
-  scriptFileName: string;
-  /** Where the source maps live (a deployment setting); "" leaves stack frames alone. */
-  sourceMapBase: string;
-  /** The session ids to take out of every text; every session the page has held when left out. */
-  sessionIds?: readonly string[];
-}
+import { pageReportSettings, type ReportHookSettings, withoutQuery } from "./report-settings.ts";
 
 type Obj = Record<string, unknown>;
 
@@ -46,15 +36,6 @@ function isObj(value: unknown): value is Obj {
 /** The version the reports carry: the Android version of the configuration. */
 export function reportVersion(): string {
   return getConfig("android_version");
-}
-
-/** An address without its query string; the fragment (a route) stays. */
-export function withoutQuery(url: string): string {
-  const hash = url.indexOf("#");
-  const base = hash < 0 ? url : url.slice(0, hash);
-  const fragment = hash < 0 ? "" : url.slice(hash);
-  const q = base.indexOf("?");
-  return (q < 0 ? base : base.slice(0, q)) + fragment;
 }
 
 function pageAddress(text: string, pageFileName: string): string {
@@ -232,20 +213,4 @@ export function reportDataCallback<T>(given: T, settings: ReportHookSettings = p
   if (isObj(report.user)) report.user = dropSecrets(report.user);
   for (const [name, value] of Object.entries(report)) report[name] = cleanTexts(value, secrets);
   return given;
-}
-
-function lastSegment(path: string): string {
-  const clean = withoutQuery(path).split("#")[0] ?? "";
-  return clean.slice(clean.lastIndexOf("/") + 1);
-}
-
-/** Settings taken from the running page and the build's deployment settings. */
-export function pageReportSettings(): ReportHookSettings {
-  const path = loadedFrom()?.pathname ?? "";
-  const sourceMapBase: unknown = import.meta.env?.VITE_SOURCEMAP_BASE;
-  return {
-    pageFileName: lastSegment(path) || "index.html",
-    scriptFileName: lastSegment(import.meta.url),
-    sourceMapBase: typeof sourceMapBase === "string" ? sourceMapBase.trim() : "",
-  };
 }

@@ -124,7 +124,13 @@ export class SignIn {
     const otherCompany = owner.companyId !== null && !sameId(owner.companyId, company.getId());
     // The wipe comes before anything of the new user is stored or loaded.
     if (otherUser || otherCompany) this.host.clearLocalData();
-    await LocalOwner.write({ userId: String(user.getId()), companyId: String(company.getId()) });
+    // Every later write of the database is queued behind this one, so no row can be committed
+    // before its owner; the first screen need not wait for the commit (on a first visit the
+    // engine may still be on its way).
+    const ownerStored = LocalOwner.write({
+      userId: String(user.getId()),
+      companyId: String(company.getId()),
+    });
     storage.setItem(COMPANY_ID_KEY, String(company.getId()));
     storage.setItem(OWNER_ID_KEY, String(user.getId()));
     Varnu.currentUser = user;
@@ -136,6 +142,7 @@ export class SignIn {
     this.keepOfflineCopy(this.host.sessionStores.Users, user);
     this.keepOfflineCopy(this.host.sessionStores.Companies, company);
     this.host.onLogin();
+    await ownerStored;
   }
 
   /**

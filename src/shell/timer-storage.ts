@@ -4,7 +4,7 @@
 // what was written there; a committed row of the database is on disk. Every write goes to both,
 // and what a restart reads comes from the database, or from local storage while the database
 // holds none of these keys yet (data of an earlier version, or a database that cannot be opened).
-import { databaseNamed, LOCAL_DATABASE } from "../data/local-proxy.ts";
+import { databaseNamed, LOCAL_DATABASE, readDatabase } from "../data/local-proxy.ts";
 import type { SqlDatabase } from "../platform/web/sql-types.ts";
 import { getStorage } from "../platform/web/storage.ts";
 
@@ -27,6 +27,10 @@ let loading: Promise<void> | null = null;
 /** The writes in the order they were made: each waits for the one before. */
 let writes: Promise<unknown> = Promise.resolve();
 let database: () => Promise<SqlDatabase> = () => databaseNamed(LOCAL_DATABASE);
+type Read = <T>(read: (db: SqlDatabase) => Promise<T>, whenEmpty: T) => Promise<T>;
+/** The start's read: a database known to hold nothing answers at once (`readDatabase`). */
+const readStored: Read = (read, whenEmpty) => readDatabase(LOCAL_DATABASE, read, whenEmpty);
+let readKeys: Read = readStored;
 let warn: (message: string) => void = (message) => console.warn(message);
 
 function ensureTable(tx: { executeSql(sql: string): Promise<unknown> }): Promise<unknown> {
@@ -38,13 +42,14 @@ function ensureTable(tx: { executeSql(sql: string): Promise<unknown> }): Promise
  * database that cannot be read leaves local storage to answer.
  */
 export function loadTimerStorage(): Promise<void> {
-  loading ??= database()
-    .then((db) =>
+  loading ??= readKeys(
+    (db) =>
       db.transaction(async (tx) => {
         await ensureTable(tx);
         return (await tx.executeSql(`SELECT key, value FROM ${TABLE}`)).rows;
       }),
-    )
+    [],
+  )
     .then((rows) => {
       if (rows.length === 0) return;
       const keys = new Map<string, string | null>();
@@ -97,13 +102,14 @@ export function timerStorageWritten(): Promise<void> {
 
 /** Starts again as a fresh page would, on the given database (tests). */
 export function resetTimerStorage(
-  db: () => Promise<SqlDatabase> = () => databaseNamed(LOCAL_DATABASE),
+  db?: () => Promise<SqlDatabase>,
   onWarn: (message: string) => void = (message) => console.warn(message),
 ): void {
   stored = null;
   written.clear();
   loading = null;
   writes = Promise.resolve();
-  database = db;
+  database = db ?? (() => databaseNamed(LOCAL_DATABASE));
+  readKeys = db ? (read) => db().then(read) : readStored;
   warn = onWarn;
 }

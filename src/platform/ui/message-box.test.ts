@@ -68,4 +68,25 @@ describe("message box", () => {
     tap(box, "ok");
     expect(Viewport.get().el.querySelector(".x-modal-mask")).toBeNull();
   });
+
+  it("is named by its title and described by its message, by its message when it has no title", () => {
+    // The shared box goes from one question to the next: its name follows each one.
+    const box = new MessageBox();
+    const text = (attribute: string) => {
+      const id = box.el.getAttribute(attribute);
+      return id === null ? null : document.getElementById(id)?.textContent;
+    };
+    const cases: [string, string, string, string | null][] = [
+      ["Delete", "Are you sure?", "Delete", "Are you sure?"],
+      ["", "Saved on this device.", "Saved on this device.", null],
+      ["Error", "The service did not answer.", "Error", "The service did not answer."],
+    ];
+    for (const [title, message, name, description] of cases) {
+      box.alert(title, message);
+      expect([text("aria-labelledby"), text("aria-describedby")]).toEqual([name, description]);
+      tap(box, "ok");
+    }
+    expect(box.el.getAttribute("role")).toBe("alertdialog");
+    expect(box.el.getAttribute("aria-modal")).toBe("true");
+  });
 });

@@ -49,10 +49,13 @@ export class MessageBox extends Panel {
   constructor(config: ContainerConfig = {}) {
     super({ hidden: true, ...config, centered: true, modal: true, hideOnMaskTap: false, layout: "vbox" });
     this.el.setAttribute("role", "alertdialog");
+    this.el.setAttribute("aria-modal", "true");
     this.titleEl = document.createElement("div");
     this.titleEl.className = "x-msgbox-title";
+    this.titleEl.id = `${this.id}-title`;
     this.messageEl = document.createElement("div");
     this.messageEl.className = "x-msgbox-text";
+    this.messageEl.id = `${this.id}-text`;
     this.innerEl.append(this.titleEl, this.messageEl);
     this.buttonBar = new Toolbar({
       docked: "bottom",
@@ -86,6 +89,15 @@ export class MessageBox extends Panel {
   setTitle(title: string): void {
     showText(this.titleEl, title);
     this.titleEl.hidden = title === "";
+    // A screen reader announces the box by its title, then its message; a box without a title is
+    // named by its message alone.
+    if (title === "") {
+      this.el.setAttribute("aria-labelledby", this.messageEl.id);
+      this.el.removeAttribute("aria-describedby");
+    } else {
+      this.el.setAttribute("aria-labelledby", this.titleEl.id);
+      this.el.setAttribute("aria-describedby", this.messageEl.id);
+    }
   }
 
   getMessage(): string {

@@ -1,6 +1,8 @@
 /**
  * A bar with a centred title between a left and a right area. Items with `align: "right"` go to
  * the right area, all others to the left. The title is text; it fires `tap` on its own.
+ * A title with a text is the heading of its screen, pop-up or picker, so that a screen reader
+ * can announce it and jump to it.
  */
 import { Component, type ComponentConfig } from "./component";
 import { Container, type ContainerConfig } from "./container";
@@ -30,6 +32,14 @@ export class Title extends Component<TitleConfig> {
   setText(text: string): void {
     this.config.text = text;
     showText(this.textEl, text);
+    // An empty heading would be announced as a heading with nothing in it.
+    if (text === "") {
+      this.textEl.removeAttribute("role");
+      this.textEl.removeAttribute("aria-level");
+    } else {
+      this.textEl.setAttribute("role", "heading");
+      this.textEl.setAttribute("aria-level", "1");
+    }
   }
 }
 

@@ -12,6 +12,12 @@ type PoolOptions = Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0] & {
 export const POOL_CAPACITY = 8;
 
 /**
+ * The pool's folder in the origin's private file system: the engine's own default, named here so
+ * that the page can look for it without the engine. Another name would orphan the stored data.
+ */
+export const POOL_DIRECTORY = ".opfs-sahpool";
+
+/**
  * Pauses between attempts, about five seconds in all. After a reload the old page's worker still
  * holds the pool's files until the browser has torn it down, which takes well under a second; a
  * page that gave up at once would run on memory and lose that run's data.
@@ -70,6 +76,7 @@ export async function acquirePool(sqlite3: Sqlite3Static, retry: RetryOptions = 
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
     initialCapacity: POOL_CAPACITY,
+    directory: POOL_DIRECTORY,
   };
   const pool = await quietRetries(() => sqlite3.installOpfsSAHPoolVfs(options), retry);
   // The capacity is only added to an empty pool. A first start torn down while it was adding

@@ -1,3 +1,4 @@
+import { POOL_DIRECTORY } from "./sql-pool.ts";
 import { QueuedSqlDatabase } from "./sql-queue.ts";
 import type { SqlDatabase } from "./sql-types.ts";
 import { WorkerClient } from "./sql-worker-client.ts";
@@ -25,6 +26,32 @@ export function openDatabase(name: string): Promise<SqlDatabase> {
     opened.set(name, db);
   }
   return db;
+}
+
+let noneStored: Promise<boolean> | undefined;
+
+/**
+ * Whether the page can tell, without the engine, that no database was stored in this origin when
+ * the page started: the engine's file pool has never been made (a first visit, or the site's data
+ * cleared), or the browser has no private file system, so the data can only live in memory.
+ * False when it cannot be sure. Asked once per page: the answer speaks of the page's start.
+ */
+export function noDatabaseStored(): Promise<boolean> {
+  noneStored ??= lookForPool();
+  return noneStored;
+}
+
+async function lookForPool(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage;
+  // Without it the engine cannot keep files: the database lives in memory and starts empty.
+  if (typeof storage?.getDirectory !== "function") return true;
+  try {
+    const root = await storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === "NotFoundError";
+  }
 }
 
 /** A fresh, empty database in memory in this thread; every call gives a new one (tests, Node). */
