@@ -1,7 +1,9 @@
 // What a phone user waits for inside the app with a big company's data (the large demo set:
 // 10,000 tasks, 20,000 entries), at 360x740 with the main thread slowed 4x as on a mid-range
 // phone: the tap on a module in the sidebar to its usable screen, the first time in a session and
-// again, with the longest task of the main thread from the tap until the page is quiet; and one
+// again, with the longest task of the main thread from the tap until the page is quiet, and the
+// part after the sidebar's 150 ms slide (its route starts at the slide's end, a user-timing mark:
+// what the module itself takes once the route runs, no goal of its own); and one
 // key typed in the My Tasks search to its painted list, with its longest task.
 //
 // Each sample signs in afresh, so that "first" is a module's first opening in a session. The
@@ -92,6 +94,8 @@ async function when(page: Page, condition: string): Promise<number> {
 
 interface Opening {
   wait: number;
+  /** From the end of the sidebar's slide, when the route starts, to the usable screen. */
+  afterSlide: number;
   longest: number;
 }
 
@@ -108,8 +112,13 @@ async function openModule(page: Page, cdp: CDPSession, module: ModuleCase): Prom
       throw new Error(`${module.name} never stood usable: ${String(error)}`);
     });
     const tap = Number(await page.evaluate("window.benchProbe.tap"));
+    const routed = Number(
+      await page.evaluate(
+        `Math.max(0, ...performance.getEntriesByName("varnu:module-route").map((mark) => mark.startTime))`,
+      ),
+    );
     const longest = await longestTaskSince(page, tap);
-    return { wait: at - tap, longest };
+    return { wait: at - tap, afterSlide: routed > tap ? at - routed : Number.NaN, longest };
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   }
@@ -228,6 +237,11 @@ export const cases: BenchCase[] = [
                 openings.map((o) => o.wait),
                 "ms",
                 OPEN_GOAL_MS,
+              ),
+              figure(
+                `${module.name}, opened ${when}: the slide's end to a usable screen`,
+                openings.map((o) => o.afterSlide),
+                "ms",
               ),
               figure(
                 `${module.name}, opened ${when}: longest task`,

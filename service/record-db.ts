@@ -31,7 +31,23 @@ const SCHEMA = `
   );
 `;
 
+/** Freezes a parsed record with everything in it. */
+function freezeDeep<T>(value: T): T {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) freezeDeep(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 export class RecordDb {
+  /**
+   * The records of each resource as read last, kept until one of them changes: a list answer
+   * of a large company would otherwise parse every record of the resource, at every request.
+   * They are frozen, since every answer until the next change shares them.
+   */
+  private readonly parsed = new Map<string, readonly StoredRecord[]>();
+
   private constructor(
     private readonly db: Database,
     private readonly now: () => number,
@@ -46,9 +62,14 @@ export class RecordDb {
   }
 
   list(resource: string): StoredRecord[] {
-    return this.db
-      .selectObjects("select data from records where resource = ? order by id", [resource])
-      .map((row) => JSON.parse(String(row.data)) as StoredRecord);
+    let records = this.parsed.get(resource);
+    if (!records) {
+      records = this.db
+        .selectObjects("select data from records where resource = ? order by id", [resource])
+        .map((row) => freezeDeep(JSON.parse(String(row.data)) as StoredRecord));
+      this.parsed.set(resource, records);
+    }
+    return [...records];
   }
 
   get(resource: string, id: number): StoredRecord | undefined {
@@ -74,6 +95,7 @@ export class RecordDb {
       sql: "insert or replace into records (resource, id, data) values (?, ?, ?)",
       bind: [resource, record.id, JSON.stringify(record)],
     });
+    this.parsed.delete(resource);
     this.db.exec({
       sql: `insert into next_ids (resource, next) values (?, ?)
             on conflict (resource) do update set next = max(next, excluded.next)`,
@@ -86,7 +108,10 @@ export class RecordDb {
   remove(resource: string, id: number): boolean {
     this.db.exec({ sql: "delete from records where resource = ? and id = ?", bind: [resource, id] });
     const removed = this.db.changes() > 0;
-    if (removed) this.touch(resource);
+    if (removed) {
+      this.parsed.delete(resource);
+      this.touch(resource);
+    }
     return removed;
   }
 
@@ -112,6 +137,7 @@ export class RecordDb {
   }
 
   clear(): void {
+    this.parsed.clear();
     this.db.exec("delete from records; delete from next_ids; delete from changes; delete from credentials;");
   }
 

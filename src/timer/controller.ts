@@ -7,9 +7,9 @@ import type { ControlMap } from "../platform/app/control-map.ts";
 import type { Model } from "../platform/data/model.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { ref } from "../platform/ui/ref.ts";
-import { afterNextPaint } from "../platform/web/idle.ts";
 import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
+import { PickerLoads } from "../shell/pickers/picker-loads.ts";
 import { findSidebar } from "../shell/screens/sidebar.ts";
 import type { InnerList } from "../shell/widgets/list-select.ts";
 import { newQuickTask, newQuickTaskList, pickSaved, pushQuickForm } from "../task-forms/quick-forms.ts";
@@ -39,6 +39,7 @@ export class Timer extends Base {
   /** Moves at every entry and exit, so a restore waiting for loads of an earlier entry is dropped. */
   private launchCount = 0;
   private boundStack: NavigationView | null = null;
+  private readonly pickerLoads = new PickerLoads();
 
   override getControl(): ControlMap<Timer> {
     return {
@@ -102,12 +103,10 @@ export class Timer extends Base {
     const projects = this.loadStore(stores.projects).finally(() => views.unmask());
     // The task pickers' copies of every task wait until the screen is drawn: the timer shows
     // and takes taps first, its task field stays disabled until the tasks are in.
-    const pickers = new Promise<void>((resolve) => afterNextPaint(resolve)).then(
-      (): Promise<unknown> | undefined =>
-        launch === this.launchCount
-          ? Promise.all([this.loadStore(stores.tasks), this.loadStore(stores.taskLists)])
-          : undefined,
-    );
+    const pickers = this.pickerLoads.start([
+      () => this.loadStore(stores.tasks),
+      () => this.loadStore(stores.taskLists),
+    ]);
     const loads = [projects, pickers];
     // The pickers can only show the stored choices once all three stores hold their records.
     void Promise.allSettled(loads).then(() => {
@@ -117,6 +116,7 @@ export class Timer extends Base {
   }
 
   override appStop(): void {
+    this.pickerLoads.cancel();
     super.appStop();
     this.launchCount++;
     this.session?.onTimerHide();

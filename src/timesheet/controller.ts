@@ -19,8 +19,10 @@ import { html } from "../platform/ui/template.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { format } from "../platform/util/date.ts";
 import { formatString } from "../platform/util/string.ts";
+import { yieldToHost } from "../platform/web/idle.ts";
 import { Base } from "../shell/controller/base.ts";
 import { defineModule } from "../shell/module/define.ts";
+import { PickerLoads } from "../shell/pickers/picker-loads.ts";
 import { openFormPopup } from "../shell/screens/form-popup.ts";
 import { DateTime } from "../shell/widgets/date-time.ts";
 import type { InnerList } from "../shell/widgets/list-select.ts";
@@ -57,6 +59,9 @@ function startOfHour(date: Date): Date {
   return start;
 }
 
+/** How long a load made ahead of an entry stands in for the entry's own. */
+const PREPARED_MS = 2000;
+
 export class Entries extends Base {
   override refs = {
     navigationView: ref(NavigationView, `#${MAIN_VIEW_ID}`),
@@ -74,6 +79,9 @@ export class Entries extends Base {
   private moduleStores: TimesheetStores | null = null;
   /** Takes out the records that the open form's pickers show for an edited entry. */
   private dropLocalOnly: (() => void)[] = [];
+  private readonly pickerLoads = new PickerLoads();
+  /** When the period was last loaded ahead of an entry, if that entry has not come yet. */
+  private preparedAt: number | null = null;
 
   override getControl(): ControlMap<Entries> {
     return {
@@ -109,9 +117,29 @@ export class Entries extends Base {
   override appLaunch(action: Action): void {
     super.appLaunch(action);
     const stores = this.getStores();
+    stores.projects.load();
+    const prepared = this.preparedAt !== null && this.context.timers.now() - this.preparedAt <= PREPARED_MS;
+    this.preparedAt = null;
+    if (!prepared) this.loadShownPeriod();
+    // The entry form's task pickers copy every task: after the calendar is drawn, and at once
+    // when a form opens first.
+    void this.pickerLoads.start([() => this.loadStore(stores.tasks), () => this.loadStore(stores.taskLists)]);
+  }
+
+  /**
+   * The entry waits for the service's answer for the period on view: it is asked for while the
+   * sidebar slides, and the entry that follows does not ask again. The calendar is not on screen
+   * meanwhile; it draws the answer when it is shown.
+   */
+  override prepareLaunch(): void {
+    this.preparedAt = this.context.timers.now();
+    this.loadShownPeriod();
+  }
+
+  /** Loads the period the calendar shows, or the day of today before the calendar exists. */
+  private loadShownPeriod(): void {
     const calendar = this.getRef("calendar");
     const view = calendar?.view ?? null;
-    stores.projects.load();
     if (calendar && view && this.screen) {
       const selected = view.getSelected()[0] ?? null;
       const port = calendarScreenPort(calendar).view;
@@ -122,8 +150,11 @@ export class Entries extends Base {
     } else {
       this.loadEntries(dayPeriod(this.now()));
     }
-    stores.tasks.load();
-    stores.taskLists.load();
+  }
+
+  override appStop(): void {
+    this.pickerLoads.cancel();
+    super.appStop();
   }
 
   private loadEntries(period: Period): void {
@@ -146,8 +177,11 @@ export class Entries extends Base {
       if (this.entries().getRemovedRecords().length > 0) this.reloadShownPeriod();
       return;
     }
+    // The calendar is made in a turn of its own: the entries often arrive during the sidebar's
+    // slide, and the entry's own work and the calendar's would then make one long task.
     this.waitForStoreLoad(this.entries())
       .catch(() => [])
+      .then(() => yieldToHost())
       .then(() => this.createCalendar());
   }
 
@@ -346,6 +380,7 @@ export class Entries extends Base {
   }
 
   addAction(): void {
+    this.pickerLoads.now();
     const form = this.openForm("Add Time Entry");
     const projects = this.getStores().projects;
     this.waitForStoreLoad(projects)
@@ -404,6 +439,7 @@ export class Entries extends Base {
   }
 
   editAction(id: string): void {
+    this.pickerLoads.now();
     const stores = this.getStores();
     const held = this.entries().getById(id, true);
     if (held) stores.tasks.setProject(held.get("project_id"));

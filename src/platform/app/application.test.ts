@@ -35,6 +35,9 @@ class Projects extends Controller {
   override launch() {
     log.push(`launch ${this.name}`);
   }
+  override prepare(action: string, params: ReadonlyMap<string, string>) {
+    log.push(`prepare ${action} ${JSON.stringify([...params])}`);
+  }
   indexAction() {
     log.push("index");
   }
@@ -379,6 +382,28 @@ describe("a deferred controller", () => {
     expect(app.getPendingAddress()).toBeNull();
     app.redirectTo("projects/");
     expect(log.at(-1)).toBe("index");
+  });
+
+  it("readies an address ahead of its dispatch: code loaded and started, nothing routed", async () => {
+    loggedIn = true;
+    const code = deferred();
+    const { app, location } = startDeferred("", code.entry);
+    app.prepare("nowhere/");
+    app.prepare("projects/view/4");
+    app.prepare("projects/view/4");
+    code.arrive();
+    await vi.waitFor(() => expect(log).toHaveLength(4));
+    expect(log).toEqual([
+      "init projects.Projects",
+      "launch projects.Projects",
+      'prepare viewAction [["id","4"]]',
+      'prepare viewAction [["id","4"]]',
+    ]);
+    expect(code.loads).toBe(1);
+    expect(urls(app)).toEqual([]);
+    expect(location.getHash()).toBe("");
+    app.redirectTo("projects/view/4");
+    expect(log.at(-1)).toBe("view 4");
   });
 
   it("drops the waiting route when another address is dispatched while the code loads", async () => {

@@ -18,6 +18,9 @@
  * made, bound and started as those of the start were, and the address is dispatched, unless
  * another has been dispatched or set meanwhile.
  *
+ * `prepare`: an address about to be dispatched (once a slide of the screens has ended) gets its
+ * controller's code loaded and started, and its controller's `prepare` run, meanwhile.
+ *
  * `closeOverlay` (a message box, a picker): a browser address change (back, the back gesture)
  * and the Escape key close what lies on top first; the address then goes back to the one shown
  * and nothing is dispatched, as the phone's back key does. The hook is told the move, and may let
@@ -223,6 +226,20 @@ export class Application<E extends ObservableEvents = ObservableEvents> extends 
       this.location.setHash(address);
     }
     this.dispatch(address, true);
+  }
+
+  /**
+   * Readies an address that will be dispatched soon: loads its controller's code when it is
+   * deferred, then lets the controller prepare the action. Nothing is dispatched or set.
+   */
+  prepare(url: string): void {
+    const address = normalizeHash(url);
+    const match = this.router.recognize(address);
+    if (!match || this.isDestroyed) return;
+    const { controller: name, action } = match.route.target;
+    void this.loadController(name).then((controller) => {
+      if (controller && !this.isDestroyed) guarded(() => controller.prepare(action, match.params));
+    });
   }
 
   /** Finds the route of an address and runs its action through the filters. */

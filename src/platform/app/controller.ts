@@ -66,6 +66,13 @@ export class Controller extends Observable implements ActionOwner {
   /** Runs after the application's launch. */
   launch(): void {}
 
+  /**
+   * Work ahead of a dispatch of one of this controller's actions that is about to come (the
+   * application's `prepare`): it may load or ask for what the action will need, and must change
+   * nothing the user sees, since the dispatch itself comes later.
+   */
+  prepare(_action: string, _params: ReadonlyMap<string, string>): void {}
+
   redirectTo(url: string): void {
     this.application.redirectTo(url);
   }

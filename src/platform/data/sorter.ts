@@ -107,12 +107,22 @@ export class Grouper {
   }
 }
 
+// The order of `localeCompare` without arguments, from one collator made once: the engine makes
+// or looks one up at every `localeCompare`, which a sort of thousands of names calls a great many
+// times.
+let collator: Intl.Collator | null = null;
+
+function compareText(a: string, b: string): number {
+  collator ??= new Intl.Collator();
+  return collator.compare(a, b);
+}
+
 export function compareValues(a: unknown, b: unknown): number {
   if (a == null || b == null) return a == null ? (b == null ? 0 : -1) : 1;
   if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
   if (typeof a === "number" && typeof b === "number") return a - b;
   if (typeof a === "boolean" && typeof b === "boolean") return Number(a) - Number(b);
-  return String(a).localeCompare(String(b));
+  return compareText(String(a), String(b));
 }
 
 /** The order of two records by the grouper (if any) and then the sorters. */
@@ -141,28 +151,52 @@ export function sortRecords<T extends Model>(
 ): T[] {
   if (sorters.length === 0 && !grouper) return records;
   if (!grouper && !sorters.some((s) => s.sortKey)) {
-    return records.sort((a, b) => compareRecords(a, b, sorters, grouper));
+    return records.sort((a, b) => compareRecords(a, b, sorters, null));
   }
-  // Groups and keys are read once per record, not at each of the n log n comparisons.
-  const items = records.map((record) => ({
-    record,
-    group: grouper ? grouper.getGroupString(record) : "",
-    keys: sorters.map((s) => (s.sortKey ? s.sortKey(record) : undefined)),
-  }));
-  items.sort((x, y) => {
-    if (grouper) {
-      const g = grouper.compareGroups(x.group, y.group);
+  // What the order reads of a record (its group's rank, its sorters' keys) is read once per
+  // record, not at each of the n log n comparisons. The sort moves indexes, not objects made per
+  // record, which a list of thousands would leave to collect.
+  const count = records.length;
+  const ranks = grouper ? groupRanks(records, grouper) : null;
+  const keys = sorters.map((sorter) => {
+    const sortKey = sorter.sortKey;
+    return sortKey ? records.map((record) => sortKey(record)) : null;
+  });
+  const order = Array.from({ length: count }, (_, i) => i);
+  order.sort((a, b) => {
+    if (ranks) {
+      const g = ranks[a]! - ranks[b]!;
       if (g !== 0) return g;
     }
     for (let i = 0; i < sorters.length; i++) {
       const sorter = sorters[i]!;
-      const s = sorter.sortKey
-        ? sorter.compareKeys(x.keys[i], y.keys[i])
-        : sorter.compare(x.record, y.record);
+      const key = keys[i];
+      const s = key ? sorter.compareKeys(key[a], key[b]) : sorter.compare(records[a]!, records[b]!);
       if (s !== 0) return s;
     }
     return 0;
   });
-  for (let i = 0; i < items.length; i++) records[i] = items[i]!.record;
+  const sorted = order.map((i) => records[i]!);
+  for (let i = 0; i < count; i++) records[i] = sorted[i]!;
   return records;
+}
+
+/**
+ * Each record's place by its group. A group's name may be looked up through related records (a
+ * task's list, a project's client): it is named once per record, and the names, far fewer than
+ * the records, are ordered once. Names the order holds equal share a rank.
+ */
+function groupRanks(records: readonly Model[], grouper: Grouper): Int32Array {
+  const groups = records.map((record) => grouper.getGroupString(record));
+  const names = Array.from(new Set(groups)).sort(compareValues);
+  if (grouper.direction === "DESC") names.reverse();
+  const rankOf = new Map<string, number>();
+  let rank = 0;
+  names.forEach((name, i) => {
+    if (i > 0 && compareValues(names[i - 1], name) !== 0) rank++;
+    rankOf.set(name, rank);
+  });
+  const ranks = new Int32Array(records.length);
+  for (let i = 0; i < records.length; i++) ranks[i] = rankOf.get(groups[i]!) ?? 0;
+  return ranks;
 }

@@ -130,6 +130,17 @@ export class Base extends Controller {
   /** The module's start hook, called when it becomes the module on screen. */
   appLaunch(_action: Action): void {}
 
+  /**
+   * Entering the module is about to come (the sidebar's slide is running): the module may start
+   * what its entry will wait for, such as a request, changing nothing on screen. Only a module that
+   * is not the one on screen is prepared.
+   */
+  prepareLaunch(): void {}
+
+  override prepare(_action: string, _params: ReadonlyMap<string, string>): void {
+    if (this.getApp().getCurrentAppController() !== this) this.prepareLaunch();
+  }
+
   /** Called on the module that is left; a module that extends it calls this first. */
   appStop(): void {
     this.disconnectMirrorStores(this.stores);

@@ -7,6 +7,8 @@ import type { ControlMap } from "../../platform/app/control-map.ts";
 import { ViewController } from "../../platform/app/view-controller.ts";
 import type { Model } from "../../platform/data/model.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
+import { afterNextPaint } from "../../platform/web/idle.ts";
+import { markMoment } from "../../platform/web/user-timing.ts";
 import type { ApplicationRecord } from "../app-stores.ts";
 import { LOADER_MASK } from "../platform-views.ts";
 import type { Sidebar } from "../screens/sidebar.ts";
@@ -18,6 +20,8 @@ export const TIMER_RUNNING_QUESTION =
 /** What the sidebar asks of the application. */
 export interface SidebarApp {
   redirectTo(url: string): void;
+  /** Readies an address that the sidebar routes to once its slide has ended. */
+  prepare(url: string): void;
   /** Hides the module main view on screen when it belongs to another module. */
   removeCurrentAppView(record: ApplicationRecord): void;
   /**
@@ -57,7 +61,17 @@ export class SidebarController extends ViewController<Sidebar> {
     Viewport.get().setMasked({ ...LOADER_MASK });
     const route = `${String(record.get("id"))}/${String(record.get("indexRoute") ?? "")}`;
     this.app.removeCurrentAppView(record);
-    view.toggle(() => this.app.redirectTo(route));
+    let routed = false;
+    view.toggle(() => {
+      routed = true;
+      markMoment("module-route");
+      this.app.redirectTo(route);
+    });
+    // The route waits for the slide; what it will wait for (the module's code, a request) starts
+    // meanwhile, once the slide's first frame is drawn, so that the slide starts at once.
+    afterNextPaint(() => {
+      if (!routed) this.app.prepare(route);
+    });
   }
 
   private onSignOutTap(view: Sidebar): void {

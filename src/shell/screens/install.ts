@@ -78,6 +78,7 @@ export class SidebarScreen implements SidebarPort {
     const app = this.getApp();
     const deps: SidebarApp = {
       redirectTo: (url) => app.redirectTo(url),
+      prepare: (url) => app.prepare(url),
       removeCurrentAppView: (record) => app.removeCurrentAppView(record),
       onLogout: () => app.onLogout(),
       confirm: (title, message, fn) => app.views.confirm(title, message, fn),

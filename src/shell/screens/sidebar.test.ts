@@ -23,6 +23,7 @@ function makeApp(logoutResult?: unknown) {
   const confirms: Confirm[] = [];
   const app = {
     redirectTo: vi.fn<(url: string) => void>(),
+    prepare: vi.fn<(url: string) => void>(),
     removeCurrentAppView: vi.fn<(record: ApplicationRecord) => void>(),
     onLogout: vi.fn(() => logoutResult),
     confirm: (title: string, message: string, answer: (buttonId: string) => void) =>
@@ -223,6 +224,34 @@ describe("taps", () => {
     expect(app.removeCurrentAppView.mock.calls[0]?.[0].getId()).toBe("mytasks");
     expect(app.redirectTo).toHaveBeenCalledWith("mytasks/");
     expect(selectedNames(sidebar)).toEqual(["My Tasks"]);
+  });
+
+  it("readies the module's route while the slide runs, and routes only when it has ended", () => {
+    vi.useFakeTimers();
+    setAnimationsEnabled(true);
+    const { app } = makeApp();
+    const sidebar = makeSidebar(app);
+    sidebar.toggle();
+    vi.advanceTimersByTime(150);
+    tap(entry(sidebar, "Projects"));
+    expect(app.prepare).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(40);
+    expect(app.prepare).toHaveBeenCalledExactlyOnceWith("projects/");
+    expect(app.redirectTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(110);
+    expect(app.redirectTo).toHaveBeenCalledExactlyOnceWith("projects/");
+    expect(app.prepare).toHaveBeenCalledOnce();
+  });
+
+  it("readies nothing when the route has come first (animations off)", () => {
+    vi.useFakeTimers();
+    const { app } = makeApp();
+    const sidebar = makeSidebar(app);
+    sidebar.toggle();
+    tap(entry(sidebar, "Projects"));
+    expect(app.redirectTo).toHaveBeenCalledOnce();
+    vi.runAllTimers();
+    expect(app.prepare).not.toHaveBeenCalled();
   });
 
   it("signs out at once without a running timer, never selecting the Timer entry", () => {
