@@ -15,11 +15,12 @@ import type { ReportDescriptor } from "../data/report-cache.ts";
 import { Filter } from "../platform/data/filter.ts";
 import { sameId } from "../platform/data/ids.ts";
 import { Model } from "../platform/data/model.ts";
+import { keyedSorter } from "../platform/data/sorter.ts";
 import type { Items, LoadOptions, SyncOptions, SyncResult } from "../platform/data/store.ts";
 import { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
 import { projectSummary } from "../task-forms/quick-task-form.ts";
-import { compareTasks } from "./task-order.ts";
+import { compareTaskKeys, taskKey } from "./task-order.ts";
 
 export const TASKS_STORE_ID = "mytasks.Tasks";
 export const PROJECTS_STORE_ID = "mytasks.Projects";
@@ -110,7 +111,7 @@ export class TasksStore extends CombinedDataStore<Task> {
         { id: "project_id", filterFn: () => true },
         { id: "user_assigned", filterFn: (r) => isAssignedToMe(r) },
       ],
-      sorters: [{ id: "order", sorterFn: (a, b) => compareTasks(a, b, findTaskList) }],
+      sorters: [keyedSorter("order", (task) => taskKey(task, findTaskList), compareTaskKeys)],
       reportsToWait: [trackedTimeReport()],
       partialIncludeFields: ["project_id"],
     });

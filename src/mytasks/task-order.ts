@@ -4,7 +4,7 @@
 // order of their list ids. The last tie-break on the task id keeps the order the same at every
 // sort, whatever order the records arrived in.
 import type { FieldReader } from "../data/models/current.ts";
-import { sameId } from "../platform/data/ids.ts";
+import { idKey, isMissingId } from "../platform/data/ids.ts";
 
 /** The task list with that id among those the task-list store lets through, or null. */
 export type TaskListLookup = (id: unknown) => FieldReader | null;
@@ -41,34 +41,68 @@ function byId(a: unknown, b: unknown): number {
   return s < t ? -1 : s > t ? 1 : 0;
 }
 
-function compareTaskLists(a: FieldReader, b: FieldReader): number {
-  const pa = num(a.get("project_id"));
-  const pb = num(b.get("project_id"));
-  if (pa !== pb) return (pb ?? Number.NEGATIVE_INFINITY) - (pa ?? Number.NEGATIVE_INFINITY);
-  return (
-    ascending(num(a.get("seq")), num(b.get("seq"))) ||
-    ascending(time(a.get("created_on")), time(b.get("created_on"))) ||
-    byId(a.get("id"), b.get("id"))
-  );
+/** What the order reads of a task list. */
+interface TaskListKey {
+  project: number | null;
+  seq: number | null;
+  created: number | null;
+  id: unknown;
+}
+
+/** What the order reads of a task, read once per task at a sort of many. */
+export interface TaskKey {
+  project: number | null;
+  listId: unknown;
+  /** The list id as ids compare (null for none). */
+  listKey: string | null;
+  /** The task's list, when the task-list store lets it through. */
+  list: TaskListKey | null;
+  seq: number | null;
+  created: number | null;
+  id: unknown;
+}
+
+function taskListKey(list: FieldReader): TaskListKey {
+  return {
+    project: num(list.get("project_id")),
+    seq: num(list.get("seq")),
+    created: time(list.get("created_on")),
+    id: list.get("id"),
+  };
+}
+
+export function taskKey(task: FieldReader, findTaskList: TaskListLookup): TaskKey {
+  const listId = task.get("tasklist_id");
+  const list = findTaskList(listId);
+  return {
+    project: num(task.get("project_id")),
+    listId,
+    listKey: isMissingId(listId) ? null : idKey(listId),
+    list: list ? taskListKey(list) : null,
+    seq: num(task.get("seq")),
+    created: time(task.get("created_on")),
+    id: task.get("id"),
+  };
+}
+
+function compareTaskLists(a: TaskListKey, b: TaskListKey): number {
+  if (a.project !== b.project)
+    return (b.project ?? Number.NEGATIVE_INFINITY) - (a.project ?? Number.NEGATIVE_INFINITY);
+  return ascending(a.seq, b.seq) || ascending(a.created, b.created) || byId(a.id, b.id);
+}
+
+export function compareTaskKeys(a: TaskKey, b: TaskKey): number {
+  if (a.project !== b.project)
+    return (b.project ?? Number.NEGATIVE_INFINITY) - (a.project ?? Number.NEGATIVE_INFINITY);
+  if (a.listKey === null || a.listKey !== b.listKey) {
+    if (!a.list || !b.list) return ascending(num(a.listId), num(b.listId)) || byId(a.listId, b.listId);
+    const order = compareTaskLists(a.list, b.list);
+    if (order !== 0) return order;
+  }
+  if (a.seq !== b.seq) return ascending(a.seq, b.seq);
+  return ascending(a.created, b.created) || byId(a.id, b.id);
 }
 
 export function compareTasks(a: FieldReader, b: FieldReader, findTaskList: TaskListLookup): number {
-  const pa = num(a.get("project_id"));
-  const pb = num(b.get("project_id"));
-  if (pa !== pb) return (pb ?? Number.NEGATIVE_INFINITY) - (pa ?? Number.NEGATIVE_INFINITY);
-
-  const la = a.get("tasklist_id");
-  const lb = b.get("tasklist_id");
-  if (!sameId(la, lb)) {
-    const listA = findTaskList(la);
-    const listB = findTaskList(lb);
-    if (!listA || !listB) return ascending(num(la), num(lb)) || byId(la, lb);
-    const order = compareTaskLists(listA, listB);
-    if (order !== 0) return order;
-  }
-
-  const sa = num(a.get("seq"));
-  const sb = num(b.get("seq"));
-  if (sa !== sb) return ascending(sa, sb);
-  return ascending(time(a.get("created_on")), time(b.get("created_on"))) || byId(a.get("id"), b.get("id"));
+  return compareTaskKeys(taskKey(a, findTaskList), taskKey(b, findTaskList));
 }

@@ -19,6 +19,11 @@ export interface FilterConfig {
   /** `this` of the filter function. */
   scope?: unknown;
   disabled?: boolean;
+  /**
+   * Whether every record the filter lets through with its present value also passed with the
+   * `previous` one (a search typed further): the records are then tested among those only.
+   */
+  narrows?: (previous: unknown) => boolean;
 }
 
 export class Filter {
@@ -29,6 +34,7 @@ export class Filter {
   filterFn: FilterFn | undefined;
   scope: unknown;
   disabled: boolean;
+  narrows: ((previous: unknown) => boolean) | undefined;
 
   constructor(config: FilterConfig) {
     this.id = config.id;
@@ -38,6 +44,7 @@ export class Filter {
     this.filterFn = config.filterFn;
     this.scope = config.scope;
     this.disabled = config.disabled === true;
+    this.narrows = config.narrows;
   }
 
   static from(filter: Filter | FilterConfig): Filter {

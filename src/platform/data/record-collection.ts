@@ -21,11 +21,15 @@ export class RecordCollection<T extends Model> {
   private readonly pinned = new Map<number | string, number>();
   /** Moves at every change of the records or of their values. */
   private changes = 0;
+  /** `changes` at the last rebuild: while the two agree, the view holds what the filters pass. */
+  private viewChanges = -1;
   /**
    * The records that passed every filter but the last at the last rebuild. A search adds its
    * filter last and changes it at every key: the others need not test every record again.
    */
   private narrowed: { changes: number; filters: Filter[]; values: unknown[]; records: T[] } | null = null;
+  /** What the last filter let through at the last rebuild, and from which records. */
+  private lastPass: { changes: number; from: T[]; filter: Filter; value: unknown; passed: T[] } | null = null;
 
   /** Tells the collection that a record's values changed, which filters may read. */
   touch(): void {
@@ -87,6 +91,7 @@ export class RecordCollection<T extends Model> {
     this.changes++;
     // Nor does the kept result hold on to the records let go.
     this.narrowed = null;
+    this.lastPass = null;
     const old = this.all;
     this.all = [];
     this.byKey.clear();
@@ -116,9 +121,24 @@ export class RecordCollection<T extends Model> {
   }
 
   sort(order: RecordOrder): void {
-    this.changes++;
+    const current = this.viewChanges === this.changes;
     sortRecords(this.all, order.sorters, order.grouper);
-    this.rebuild();
+    if (!current) {
+      this.changes++;
+      this.rebuild();
+      return;
+    }
+    // A sort changes the order, not which records pass: what passed follows the new order
+    // without testing every record again.
+    this.lastPass = null;
+    if (this.view) this.view = this.inOrder(this.view);
+    if (this.narrowed && this.narrowed.records !== this.all)
+      this.narrowed.records = this.inOrder(this.narrowed.records);
+  }
+
+  private inOrder(records: readonly T[]): T[] {
+    const members = new Set(records);
+    return this.all.filter((r) => members.has(r));
   }
 
   setViewFilters(filters: Filter[]): void {
@@ -127,6 +147,7 @@ export class RecordCollection<T extends Model> {
   }
 
   rebuild(): void {
+    this.viewChanges = this.changes;
     const filters = this.viewFilters;
     const pinned = this.pinned;
     // The kept result outlives a rebuild without filters: a search puts the store's filters
@@ -141,7 +162,22 @@ export class RecordCollection<T extends Model> {
     } else {
       const last = filters[filters.length - 1]!;
       const passed = this.passingAllBut(filters);
-      this.view = passed.filter((r) => last.matches(r));
+      const before = this.lastPass;
+      const narrower =
+        before !== null &&
+        before.changes === this.changes &&
+        before.from === passed &&
+        before.filter === last &&
+        !last.disabled &&
+        last.narrows?.(before.value) === true;
+      this.view = (narrower ? before.passed : passed).filter((r) => last.matches(r));
+      this.lastPass = {
+        changes: this.changes,
+        from: passed,
+        filter: last,
+        value: last.value,
+        passed: this.view,
+      };
     }
   }
 

@@ -10,6 +10,24 @@ export interface SorterConfig {
   property?: string;
   direction?: Direction;
   sorterFn?: (a: Model, b: Model) => number;
+  /**
+   * What the order reads of a record, taken once per record at each sort (see `keyedSorter`);
+   * `compareKeys` then orders two records by their keys.
+   */
+  sortKey?: (record: Model) => unknown;
+  compareKeys?: (a: unknown, b: unknown) => number;
+}
+
+/**
+ * A sorter whose order reads values that cost something to reach (several fields, parsed
+ * dates, a lookup): a sort of many records reads them once per record, not once per comparison.
+ */
+export function keyedSorter<K>(
+  id: string,
+  sortKey: (record: Model) => K,
+  compareKeys: (a: K, b: K) => number,
+): SorterConfig {
+  return { id, sortKey, compareKeys: compareKeys as (a: unknown, b: unknown) => number };
 }
 
 export class Sorter {
@@ -17,12 +35,26 @@ export class Sorter {
   property: string | undefined;
   direction: Direction;
   sorterFn: ((a: Model, b: Model) => number) | undefined;
+  /** What a sort reads of each record once, or null for a compare function of the records. */
+  readonly sortKey: ((record: Model) => unknown) | null;
+  private readonly keyOrder: (a: unknown, b: unknown) => number;
 
   constructor(config: SorterConfig) {
     this.id = config.id ?? config.property;
     this.property = config.property;
     this.direction = config.direction ?? "ASC";
     this.sorterFn = config.sorterFn;
+    const property = config.property;
+    if (config.sortKey && config.compareKeys) {
+      this.sortKey = config.sortKey;
+      this.keyOrder = config.compareKeys;
+    } else if (!config.sorterFn && property !== undefined) {
+      this.sortKey = (record) => record.get(property);
+      this.keyOrder = compareValues;
+    } else {
+      this.sortKey = null;
+      this.keyOrder = () => 0;
+    }
   }
 
   static from(sorter: Sorter | SorterConfig): Sorter {
@@ -30,9 +62,14 @@ export class Sorter {
   }
 
   compare(a: Model, b: Model): number {
-    let result = 0;
-    if (this.sorterFn) result = this.sorterFn(a, b);
-    else if (this.property !== undefined) result = compareValues(a.get(this.property), b.get(this.property));
+    if (this.sortKey) return this.compareKeys(this.sortKey(a), this.sortKey(b));
+    const result = this.sorterFn ? this.sorterFn(a, b) : 0;
+    return this.direction === "DESC" ? -result : result;
+  }
+
+  /** The order of two records by their `sortKey`s. */
+  compareKeys(a: unknown, b: unknown): number {
+    const result = this.keyOrder(a, b);
     return this.direction === "DESC" ? -result : result;
   }
 }
@@ -61,7 +98,11 @@ export class Grouper {
   }
 
   compare(a: Model, b: Model): number {
-    const result = compareValues(this.getGroupString(a), this.getGroupString(b));
+    return this.compareGroups(this.getGroupString(a), this.getGroupString(b));
+  }
+
+  compareGroups(a: string, b: string): number {
+    const result = compareValues(a, b);
     return this.direction === "DESC" ? -result : result;
   }
 }
@@ -108,15 +149,44 @@ export function sortRecords<T extends Model>(
   sorters: readonly Sorter[],
   grouper: Grouper | null,
 ): T[] {
-  if (!grouper) {
-    if (sorters.length > 0) records.sort((a, b) => compareRecords(a, b, sorters, null));
-    return records;
+  if (sorters.length === 0 && !grouper) return records;
+  if (!grouper && !sorters.some((s) => s.sortKey)) {
+    return records.sort((a, b) => compareRecords(a, b, sorters, null));
   }
-  // A group's name may be looked up through related records (a task's list, a project's client):
-  // it is named once per record, and the names, far fewer than the records, are ordered once; the
-  // records then sort by their group's rank. Names the order holds equal share a rank. The sort
-  // moves indexes, not objects made per record, which a list of thousands would leave to collect.
+  // What the order reads of a record (its group's rank, its sorters' keys) is read once per
+  // record, not at each of the n log n comparisons. The sort moves indexes, not objects made per
+  // record, which a list of thousands would leave to collect.
   const count = records.length;
+  const ranks = grouper ? groupRanks(records, grouper) : null;
+  const keys = sorters.map((sorter) => {
+    const sortKey = sorter.sortKey;
+    return sortKey ? records.map((record) => sortKey(record)) : null;
+  });
+  const order = Array.from({ length: count }, (_, i) => i);
+  order.sort((a, b) => {
+    if (ranks) {
+      const g = ranks[a]! - ranks[b]!;
+      if (g !== 0) return g;
+    }
+    for (let i = 0; i < sorters.length; i++) {
+      const sorter = sorters[i]!;
+      const key = keys[i];
+      const s = key ? sorter.compareKeys(key[a], key[b]) : sorter.compare(records[a]!, records[b]!);
+      if (s !== 0) return s;
+    }
+    return 0;
+  });
+  const sorted = order.map((i) => records[i]!);
+  for (let i = 0; i < count; i++) records[i] = sorted[i]!;
+  return records;
+}
+
+/**
+ * Each record's place by its group. A group's name may be looked up through related records (a
+ * task's list, a project's client): it is named once per record, and the names, far fewer than
+ * the records, are ordered once. Names the order holds equal share a rank.
+ */
+function groupRanks(records: readonly Model[], grouper: Grouper): Int32Array {
   const groups = records.map((record) => grouper.getGroupString(record));
   const names = Array.from(new Set(groups)).sort(compareValues);
   if (grouper.direction === "DESC") names.reverse();
@@ -126,11 +196,7 @@ export function sortRecords<T extends Model>(
     if (i > 0 && compareValues(names[i - 1], name) !== 0) rank++;
     rankOf.set(name, rank);
   });
-  const ranks = new Int32Array(count);
-  for (let i = 0; i < count; i++) ranks[i] = rankOf.get(groups[i]!) ?? 0;
-  const order = Array.from({ length: count }, (_, i) => i);
-  order.sort((a, b) => ranks[a]! - ranks[b]! || compareRecords(records[a]!, records[b]!, sorters, null));
-  const sorted = order.map((i) => records[i]!);
-  for (let i = 0; i < count; i++) records[i] = sorted[i]!;
-  return records;
+  const ranks = new Int32Array(records.length);
+  for (let i = 0; i < records.length; i++) ranks[i] = rankOf.get(groups[i]!) ?? 0;
+  return ranks;
 }

@@ -204,14 +204,21 @@ describe("filters", () => {
       known(4, "alpine", { owner_id: 12 }),
     ]);
     const owner = new Filter({ id: "owner", property: "owner_id", value: 12 });
+    // A text typed further is tested only among what the shorter text let through.
     const search = new Filter({
       id: "search",
       filterFn: (r) => String(r.get("title")).includes(String(search.value)),
+      narrows: (previous) => String(search.value).includes(String(previous)),
     });
     const searchFor = (text: string) => {
       search.value = text;
       store.clearFilter(true);
       store.filter([owner, search]);
+    };
+    const searchAlone = (text: string) => {
+      search.value = text;
+      store.clearFilter(true);
+      store.filter([search]);
     };
     const shown = () => store.getRecords().map((r) => r.getId());
     const steps: [string, () => void, unknown[]][] = [
@@ -226,6 +233,21 @@ describe("filters", () => {
       ["the next key", () => searchFor("al"), [2, 4]],
       ["a record removed", () => store.remove(store.getById(2, true)!), [4]],
       ["the next key", () => searchFor("alp"), [4]],
+      [
+        "the first filter back, a key taken back",
+        () => {
+          owner.value = 12;
+          searchFor("a");
+        },
+        [1, 3, 5],
+      ],
+      ["sorted by title, last first", () => store.sort("title", "DESC"), [3, 5, 1]],
+      ["the next key after the sort", () => searchFor("al"), [5, 1]],
+      ["a record added in its place", () => store.add(known(6, "alto", { owner_id: 12 })), [6, 5, 1]],
+      ["the next key", () => searchFor("alt"), [6, 5]],
+      ["the search alone", () => searchAlone("al"), [6, 5, 4, 1]],
+      ["sorted by title", () => store.sort("title", "ASC"), [1, 4, 5, 6]],
+      ["the next key of the search alone", () => searchAlone("alt"), [5, 6]],
     ];
     for (const [step, act, ids] of steps) {
       act();
@@ -299,7 +321,7 @@ describe("loading", () => {
 });
 
 describe("a held load", () => {
-  it("keeps refresh, datachanged, sort and load back until released, then announces it once, later", () => {
+  it("keeps clear, refresh, datachanged, sort and load back until released, then announces it once, later", () => {
     const timers = new FakeTimers();
     setTimers(timers);
     try {
@@ -313,7 +335,7 @@ describe("a held load", () => {
         hold = store.holdLoad(op);
       });
       const order: string[] = [];
-      for (const name of ["datachanged", "refresh", "load"]) store.on(name, () => order.push(name));
+      for (const name of ["clear", "datachanged", "refresh", "load"]) store.on(name, () => order.push(name));
       store.load({ callback: (records, _op, success) => order.push(`cb ${records.length} ${success}`) });
       store.add(known(3, "c"));
       expect(store.sort("title")).toEqual([]);

@@ -479,7 +479,7 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   /**
    * Holds back the announcement of a load (taken in `beforeload`) until the hold's `release`;
-   * meanwhile `refresh` and `datachanged` are not heard and `sort` does nothing.
+   * meanwhile `clear`, `refresh` and `datachanged` are not heard and `sort` does nothing.
    */
   holdLoad(operation: Operation): LoadHold {
     return this.loadHolds.take(operation);
@@ -491,7 +491,10 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   }
 
   override fire<K extends EventName<StoreEvents<T>>>(event: K, ...args: StoreEvents<T>[K]): boolean {
-    if ((event === "refresh" || event === "datachanged") && this.isLoadHeld()) return false;
+    // Lists draw a held load once, at its announcement, not the records half merged before it.
+    if ((event === "refresh" || event === "datachanged" || event === "clear") && this.isLoadHeld()) {
+      return false;
+    }
     return super.fire(event, ...args);
   }
 

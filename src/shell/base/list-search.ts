@@ -62,6 +62,13 @@ export class ListSearch {
       property: config.property ?? "name",
       filterFn,
       scope: field,
+      // A text typed further finds a part of what the shorter text found.
+      ...(own
+        ? {}
+        : {
+            narrows: (previous: unknown) =>
+              typeof previous === "string" && this.lowerText.includes(previous.toLowerCase()),
+          }),
     });
     // Every change of the text, typed, pasted, dictated or put in by the keyboard's suggestion.
     field.input.addEventListener("input", () => getTimers().setTimeout(() => this.run(), SEARCH_DELAY_MS));

@@ -133,6 +133,73 @@ describe("list drawing", () => {
   });
 });
 
+describe("list redraws", () => {
+  /** Rows measure 60 px when their text says "tall", else 40; every measurement is counted. */
+  function measuredRows() {
+    const measured: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (!this.classList.contains("x-list-item")) return 0;
+      measured.push(this.querySelector(".name")?.textContent ?? "");
+      return this.textContent?.includes("tall") ? 60 : 40;
+    });
+    return { measured, restore: () => spy.mockRestore() };
+  }
+
+  it("keeps the row of each record still shown, in the new order, and measures only new or changed rows", () => {
+    const { measured, restore } = measuredRows();
+    try {
+      const data = rows(4);
+      const store = new FakeStore(data);
+      const l = list(store, { variableHeights: true, itemHeight: 40, grouped: true });
+      const before = new Map(l.getViewItems().map((row, i) => [data[i]!, row]));
+      expect(measured).toHaveLength(4);
+      measured.length = 0;
+
+      const [a, b, c, d] = data as [Row, Row, Row, Row];
+      c.name = "Task tall";
+      store.set([d, c, a, { id: 9, name: "New", group: "G0" }]);
+      expect(names(l)).toEqual(["Task <4>", "Task tall", "Task <1>", "New"]);
+      expect(indexes(l)).toEqual([0, 1, 2, 3]);
+      // The rows of d and a stay the same elements; b's row serves the new record.
+      expect(l.getItemAt(0)).toBe(before.get(d));
+      expect(l.getItemAt(2)).toBe(before.get(a));
+      expect(l.getItemAt(3)).toBe(before.get(b));
+      // d keeps its header and is not measured; a lost its header, c changed, the last is new.
+      expect(measured.sort()).toEqual(["New", "Task <1>", "Task tall"]);
+      const headers = l.getViewItems().map((el) => el.querySelector(".x-list-header")?.textContent ?? null);
+      expect(headers).toEqual(["G1", "G0", null, null]);
+
+      measured.length = 0;
+      store.set([d, c, a, store.rows[3]!]);
+      expect(measured).toEqual([]);
+      const spacers = l.el.querySelectorAll<HTMLElement>(".x-list-spacer");
+      expect(spacers[1]!.style.height).toBe("0px");
+      expect(l.getViewItems().map((row) => row.offsetHeight)).toEqual([40, 60, 40, 40]);
+    } finally {
+      restore();
+    }
+  });
+
+  it("replaces a row that carries something of others and drops classes others put on it", () => {
+    const store = new FakeStore(rows(3));
+    const l = list(store);
+    const swiped = l.getItemAt(0)!;
+    swiped.appendChild(document.createElement("div")).className = "swipe-buttons";
+    swiped.style.transform = "translateX(-150px)";
+    const marked = l.getItemAt(1)!;
+    marked.classList.add("last-rendered-item");
+    store.set(store.rows.slice());
+    expect(l.getItemAt(0)).not.toBe(swiped);
+    expect(l.getItemAt(0)!.querySelector(".swipe-buttons")).toBeNull();
+    expect(l.getItemAt(0)!.style.transform).toBe("");
+    expect(l.getItemAt(1)).toBe(marked);
+    expect(marked.classList.contains("last-rendered-item")).toBe(false);
+    expect(names(l)).toEqual(["Task <1>", "Task <2>", "Task <3>"]);
+  });
+});
+
 describe("list taps and swipes", () => {
   it("reports a tap before selecting, lets a listener cancel it, and selects once", () => {
     const store = new FakeStore(rows(3));

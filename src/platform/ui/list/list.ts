@@ -82,6 +82,10 @@ export class List<
   private pinnedEl: HTMLElement | null = null;
   private readonly heights: RowHeights;
   private rows = new Map<number, HTMLElement>();
+  /** The rows of the last drawing, until the next window takes back those it can use. */
+  private spareRows = new Map<number, HTMLElement>();
+  /** What the list knows of each row in the page. */
+  private readonly drawn = new Map<HTMLElement, DrawnRow<R>>();
   private start = 0;
   private end = 0;
   private lastGestureAt = Number.NEGATIVE_INFINITY;
@@ -146,13 +150,16 @@ export class List<
 
   protected override drawRecords(): void {
     this.heights.reset(this.records.length, this.getItemHeight());
-    for (const row of this.rows.values()) row.remove();
-    this.rows.clear();
+    // The rows drawn stay for another use: the row of a record still shown keeps its place in the
+    // page, and only rows whose content changed are measured again.
+    this.spareRows = this.rows;
+    this.rows = new Map();
     this.start = 0;
     this.end = 0;
     const empty = this.records.length === 0 && Boolean(this.config.emptyText);
-    this.emptyEl.textContent = empty ? this.config.emptyText! : "";
-    this.emptyEl.hidden = !empty;
+    const emptyText = empty ? this.config.emptyText! : "";
+    if (this.emptyEl.textContent !== emptyText) this.emptyEl.textContent = emptyText;
+    if (this.emptyEl.hidden !== !empty) this.emptyEl.hidden = !empty;
     this.renderWindow(true);
   }
 
@@ -174,7 +181,7 @@ export class List<
     const n = this.records.length;
     let start = 0;
     let end = n;
-    if (this.config.infinite) {
+    if (this.config.infinite && n > 0) {
       const { first, last } = this.visibleRange();
       if (!force) {
         const distance = this.config.minimumBufferDistance ?? 5;
@@ -186,17 +193,53 @@ export class List<
       start = Math.max(0, first - buffer);
       end = Math.min(n, last + 1 + buffer);
     }
+    // A row that stays at its index is left as it is (a scroll); after a redraw each record gets
+    // its own row back; the rows no record claims are filled with the records new to the window,
+    // changing only the texts that differ, and new rows are made only for the rest.
     const kept = new Map<number, HTMLElement>();
+    const free: HTMLElement[] = [];
     for (const [index, row] of this.rows) {
       if (index >= start && index < end) kept.set(index, row);
-      else row.remove();
+      else free.push(row);
     }
-    const ordered: HTMLElement[] = [];
+    const byRecord = new Map<R, HTMLElement>();
+    for (const row of this.spareRows.values()) {
+      const record = this.drawn.get(row)?.record as R;
+      if (byRecord.has(record)) free.push(row);
+      else byRecord.set(record, row);
+    }
+    this.spareRows = new Map();
+    const fill: number[] = [];
     for (let i = start; i < end; i++) {
-      const row = kept.get(i) ?? this.createRow(i);
-      kept.set(i, row);
-      ordered.push(row);
+      if (kept.has(i)) continue;
+      const record = this.records[i]!;
+      const own = byRecord.get(record);
+      if (own !== undefined) {
+        byRecord.delete(record);
+        if (this.isOwnRow(own)) kept.set(i, own);
+        else free.push(own);
+      }
+      fill.push(i);
     }
+    free.push(...byRecord.values());
+    const usable = free.filter((row) => {
+      if (this.isOwnRow(row)) return true;
+      this.dropRow(row);
+      return false;
+    });
+    const measure: number[] = [];
+    for (const i of fill) {
+      let row = kept.get(i);
+      if (!row) {
+        row = usable.pop() ?? this.createRow();
+        kept.set(i, row);
+      }
+      if (this.fillRow(row, i)) measure.push(i);
+      else this.heights.set(i, this.drawn.get(row)!.height);
+    }
+    for (const row of usable) this.dropRow(row);
+    const ordered: HTMLElement[] = [];
+    for (let i = start; i < end; i++) ordered.push(kept.get(i)!);
     let next: Node = this.bottomSpacer;
     for (let k = ordered.length - 1; k >= 0; k--) {
       const row = ordered[k]!;
@@ -208,14 +251,43 @@ export class List<
     this.end = end;
     let changed = false;
     if (this.measuresRows()) {
-      for (const [index, row] of kept) changed = this.heights.set(index, row.offsetHeight) || changed;
+      // One layout for the rows that are new or changed; the others keep the height they had.
+      for (const index of measure) {
+        const row = kept.get(index)!;
+        const height = row.offsetHeight;
+        const drawn = this.drawn.get(row)!;
+        drawn.height = height;
+        // A list out of sight measures nothing: its rows are measured once it shows.
+        drawn.width = height > 0 ? window.innerWidth : -1;
+        changed = this.heights.set(index, height) || changed;
+      }
     }
-    this.topSpacer.style.height = `${this.heights.offsetOf(start)}px`;
-    this.bottomSpacer.style.height = `${this.heights.total() - this.heights.offsetOf(end)}px`;
+    setHeight(this.topSpacer, this.heights.offsetOf(start));
+    setHeight(this.bottomSpacer, this.heights.total() - this.heights.offsetOf(end));
     this.updatePinnedHeader();
     this.fire("rowsrendered", this, ordered);
     // Rows lower than estimated may leave part of the viewport without rows.
     if (changed && this.config.infinite && depth < 2) this.renderWindow(false, depth + 1);
+  }
+
+  private dropRow(row: HTMLElement): void {
+    row.remove();
+    this.drawn.delete(row);
+  }
+
+  /**
+   * A row as the list left it: whatever others put on it for a while (a swipe's offset and
+   * buttons) goes with the row, which a new one replaces. Others' style classes are set anew
+   * by the list at each filling.
+   */
+  private isOwnRow(row: HTMLElement): boolean {
+    const drawn = this.drawn.get(row);
+    return (
+      drawn !== undefined &&
+      row.style.cssText === drawn.style &&
+      row.childElementCount === (row.firstElementChild === drawn.header ? 2 : 1) &&
+      row.lastElementChild === drawn.body
+    );
   }
 
   private groupOf(record: R): string | null {
@@ -225,33 +297,59 @@ export class List<
     return store?.getGroupString ? store.getGroupString(record) : null;
   }
 
-  private createRow(index: number): HTMLElement {
-    const record = this.records[index]!;
+  private createRow(): HTMLElement {
     const row = document.createElement("div");
-    row.className = "x-list-item x-dataview-item";
-    if (this.config.itemCls) row.classList.add(...this.config.itemCls.split(/\s+/).filter(Boolean));
-    if (this.isSelected(record)) row.classList.add(this.selectedCls());
-    row.setAttribute("data-index", String(index));
-    const height = `${this.getItemHeight()}px`;
-    if (this.measuresRows()) row.style.minHeight = height;
-    else row.style.height = height;
-    const group = this.groupOf(record);
-    if (group !== null && (index === 0 || this.groupOf(this.records[index - 1]!) !== group)) {
-      const wrap = document.createElement("div");
-      wrap.className = "x-list-header-wrap";
-      const header = document.createElement("div");
-      header.className = "x-list-header";
-      showText(header, group);
-      wrap.appendChild(header);
-      row.appendChild(wrap);
-      row.classList.add("x-list-item-group-start");
-    }
     const body = document.createElement("div");
     body.className = "x-list-item-body";
-    const tpl = this.config.itemTpl ?? ((r: R) => String(r));
-    render(tpl(record, index, this.records), body);
     row.appendChild(body);
+    this.drawn.set(row, { record: undefined as R, body, header: null, height: 0, width: -1, style: "" });
     return row;
+  }
+
+  /**
+   * Draws the record at `index` into a row (new or the record's own from before), changing only
+   * what differs; answers whether the row's content changed, and with it perhaps its height.
+   */
+  private fillRow(row: HTMLElement, index: number): boolean {
+    const drawn = this.drawn.get(row)!;
+    const record = this.records[index]!;
+    // A row drawn again for its own record keeps its height unless its content changed; the
+    // width decides where texts wrap, so a row measured at another width is measured again.
+    const again = drawn.record === record && drawn.width === window.innerWidth;
+    const before = again ? contentOf(row) : "";
+    const group = this.groupOf(record);
+    const header = group !== null && (index === 0 || this.groupOf(this.records[index - 1]!) !== group);
+    let cls = "x-list-item x-dataview-item";
+    if (this.config.itemCls) cls += ` ${this.config.itemCls.split(/\s+/).filter(Boolean).join(" ")}`;
+    if (this.isSelected(record)) cls += ` ${this.selectedCls()}`;
+    if (header) cls += " x-list-item-group-start";
+    if (row.className !== cls) row.className = cls;
+    const at = String(index);
+    if (row.getAttribute("data-index") !== at) row.setAttribute("data-index", at);
+    const height = `${this.getItemHeight()}px`;
+    if (this.measuresRows()) {
+      if (row.style.minHeight !== height) row.style.minHeight = height;
+    } else if (row.style.height !== height) row.style.height = height;
+    drawn.style = row.style.cssText;
+    if (header) {
+      if (!drawn.header) {
+        const wrap = document.createElement("div");
+        wrap.className = "x-list-header-wrap";
+        const title = document.createElement("div");
+        title.className = "x-list-header";
+        wrap.appendChild(title);
+        row.insertBefore(wrap, drawn.body);
+        drawn.header = wrap;
+      }
+      showText(drawn.header.firstElementChild as HTMLElement, group);
+    } else if (drawn.header) {
+      drawn.header.remove();
+      drawn.header = null;
+    }
+    const tpl = this.config.itemTpl ?? ((r: R) => String(r));
+    render(tpl(record, index, this.records), drawn.body);
+    drawn.record = record;
+    return !again || contentOf(row) !== before;
   }
 
   private updatePinnedHeader(): void {
@@ -336,6 +434,27 @@ export class List<
     this.stopDrags();
     super.onDestroy();
   }
+}
+
+interface DrawnRow<R> {
+  record: R;
+  body: HTMLElement;
+  header: HTMLElement | null;
+  height: number;
+  /** The window's width when the row was measured (-1 before). */
+  width: number;
+  /** The row's inline style as the list set it. */
+  style: string;
+}
+
+/** What a row's height follows: its classes, its own style and its markup. */
+function contentOf(row: HTMLElement): string {
+  return `${row.className}\n${row.style.cssText}\n${row.innerHTML}`;
+}
+
+function setHeight(el: HTMLElement, px: number): void {
+  const height = `${px}px`;
+  if (el.style.height !== height) el.style.height = height;
 }
 
 function spacer(): HTMLElement {
