@@ -161,6 +161,8 @@ function loadStore(store: OfflineSync<BaseModel>): Promise<number> {
 }
 
 async function settle(store: OfflineSync<BaseModel>): Promise<void> {
+  // A large load makes its rows after the next paint; the merge ends with them in the table.
+  await store.whenLoadRowsMade();
   await store.localProxy.flushWrites();
   await store.localProxy.transaction(() => undefined);
 }

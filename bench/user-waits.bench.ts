@@ -99,6 +99,8 @@ const STORE_EVERYTHING = `(async () => {
     entries.load({ callback: (_, __, success) => (success ? resolve() : reject(new Error("entries"))) }),
   );
   const stores = ["Tasks", "Entries"].map((id) => app.getStore(id));
+  // A large load makes its rows after the next paint: the table holds them once they are made.
+  await Promise.all(stores.map((store) => store.whenLoadRowsMade()));
   await Promise.all(stores.map((store) => store.localProxy.transaction(() => 0)));
   return { tasks: stores[0].getCount(), entries: stores[1].getCount() };
 })()`;

@@ -114,12 +114,17 @@ export function rowsWritten(
     const app = (
       window as unknown as {
         VarnuMobile: {
-          getStore(
-            id: string,
-          ): { localProxy?: { transaction(fn: () => number): Promise<unknown> } } | undefined;
+          getStore(id: string):
+            | {
+                whenLoadRowsMade?(): Promise<void>;
+                localProxy?: { transaction(fn: () => number): Promise<unknown> };
+              }
+            | undefined;
         };
       }
     ).VarnuMobile;
+    // A large load makes its rows after the next paint; its writes are queued once they are made.
+    await Promise.all(ids.map((id) => app.getStore(id)?.whenLoadRowsMade?.()));
     await Promise.all(ids.map((id) => app.getStore(id)?.localProxy?.transaction(() => 0)));
   }, stores);
 }

@@ -1,9 +1,13 @@
+import { yieldToHost } from "../platform/web/idle.ts";
 import { noDatabaseStored, openDatabase } from "../platform/web/sql.ts";
 import type { SqlDatabase, SqlTransaction, SqlValue } from "../platform/web/sql-types.ts";
 import { reportOfflineError } from "./offline-error.ts";
 import { LATER_COLUMNS, type OfflineSyncRow, ROW_COLUMNS, rowToColumns } from "./offline-row.ts";
 
 export const LOCAL_DATABASE = "VarnuMobile_v2";
+
+/** Rows of one statement of a flush, at most: more go in parts, each in a turn of its own. */
+const ROWS_PER_BATCH = 2_000;
 
 interface LocalDatabase {
   db: Promise<SqlDatabase>;
@@ -231,12 +235,31 @@ export class LocalProxy {
     const upsert = this.upsertSql();
     const update = `UPDATE ${this.quoted} SET data = ?, created_on = ?, updated_on = ? WHERE localId = ?`;
     const remove = `DELETE FROM ${this.quoted} WHERE localId = ?`;
+    const parts: [string, SqlValue[][]][] = [];
+    for (const [sql, rows] of [
+      [upsert, upserts],
+      [update, dataUpdates],
+      [remove, deletes],
+    ] as const) {
+      for (let i = 0; i < rows.length; i += ROWS_PER_BATCH)
+        parts.push([sql, rows.slice(i, i + ROWS_PER_BATCH)]);
+    }
     return this.open((tx) => {
-      // Not awaited: the statements and the commit then reach the engine in one batch.
       if (deleteInSync) void tx.executeSql(this.deleteInSyncSql(), ["false", "false", "false"]);
-      if (upserts.length > 0) void tx.executeMany(upsert, upserts);
-      if (dataUpdates.length > 0) void tx.executeMany(update, dataUpdates);
-      if (deletes.length > 0) void tx.executeMany(remove, deletes);
+      if (parts.length <= 1) {
+        // Not awaited: the statements and the commit then reach the engine in one batch.
+        for (const [sql, rows] of parts) void tx.executeMany(sql, rows);
+        return;
+      }
+      // Thousands of rows (a full pull) go in parts of one transaction, each handed to the
+      // database worker in a turn of its own: one message of them all would hold the page
+      // for a long moment.
+      return (async () => {
+        for (const [sql, rows] of parts) {
+          await tx.executeMany(sql, rows);
+          await yieldToHost();
+        }
+      })();
     }).catch((error: unknown) => {
       // Whatever has not been superseded goes again with the next write; the rows in memory
       // are what counts, so a later attempt writes their state at that time, whole: a row whose

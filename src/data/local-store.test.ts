@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setErrorHandler } from "../platform/data/errors.ts";
 import { consoleLines } from "../platform/web/console.fixture.ts";
 import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
+import type { SqlValue } from "../platform/web/sql-types.ts";
 import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
 import { LocalStore } from "./local-store.ts";
+import { ROW_COLUMNS, rowFromValues } from "./offline-row.ts";
 import { localRow as row } from "./offline-sync.fixture.ts";
 
 let db: SqlDatabase;
@@ -79,6 +81,15 @@ describe("LocalStore writes", () => {
     expect(table[1]).toMatchObject({ internalId: 3, dirty: "true" });
   });
 
+  it("sends a burst of thousands of rows in parts of one transaction, every row in its order", async () => {
+    const rows = Array.from({ length: 4_500 }, (_, i) => row(i + 1));
+    store.add(rows);
+    const transactions = vi.spyOn(db, "transaction");
+    const written = await tableRows();
+    expect(transactions).toHaveBeenCalledTimes(2);
+    expect(written.map((r) => r.localId)).toEqual(rows.map((r) => r.localId));
+  });
+
   it("keeps a rewritten row in its place in the table", async () => {
     const [a, b] = [row(1), row(2)];
     store.add([a, b]);
@@ -140,6 +151,83 @@ describe("LocalStore reads", () => {
     await again.load();
     expect(again.getRows()).toEqual(rows);
     expect(again.loaded).toBe(true);
+  });
+
+  it("reads every row as the engine holds it, over several pages, whatever its columns hold", async () => {
+    const odd: SqlValue[][] = [
+      // Cells as other versions or a damaged table may have left them (a blob reads as no text).
+      [
+        "k-big",
+        "9007199254740993",
+        9007199254740993n as unknown as SqlValue,
+        "true",
+        "false",
+        "false",
+        "{}",
+        "",
+        "",
+        "[]",
+        "false",
+      ],
+      ["k-real", "1.5", 1.5, "false", "true", "false", '{"a":"\\u2028 \\" \\\\"}', "c", "u", null, null],
+      [
+        "k-text",
+        "x",
+        "abc",
+        "TRUE",
+        "1",
+        null,
+        "not json",
+        null,
+        null,
+        '["name"]',
+        '{"known":[3],"sent":[]}',
+      ],
+      ["k-blob", new Uint8Array([1, 2]), 3, "true", "true", "true", new Uint8Array([4]), "", "", "[", "{"],
+      [
+        "k-uni",
+        "-4",
+        "-4",
+        "false",
+        "false",
+        "false",
+        '{"name":"\u00e9\u0001\ud83d\ude00 \u2028"}',
+        "",
+        "",
+        "[]",
+        "false",
+      ],
+      [new Uint8Array([5]), "1", 1, "false", "false", "false", "{}", "", "", "[]", "false"],
+    ];
+    const many = Array.from({ length: 4_500 }, (_, i): SqlValue[] => [
+      `k${i}`,
+      String(i),
+      i % 7 === 0 ? -i : i,
+      "false",
+      i % 3 === 0 ? "true" : "false",
+      "false",
+      JSON.stringify({ id: i, name: `Task ${i}` }),
+      "2026-01-02T10:00:00+01:00",
+      "",
+      "[]",
+      "false",
+    ]);
+    await proxy.transaction((tx) =>
+      tx.executeMany(
+        `INSERT INTO Tasks (${ROW_COLUMNS.join(", ")}) VALUES (${ROW_COLUMNS.map(() => "?").join(", ")})`,
+        [...odd.slice(0, 3), ...many.slice(0, 2_500), ...odd.slice(3), ...many.slice(2_500)],
+      ),
+    );
+    // What the engine's cell-by-cell read of the same rows gives.
+    const cells = await db.transaction((tx) =>
+      tx.executeValues(`SELECT ${ROW_COLUMNS.join(", ")} FROM Tasks ORDER BY rowid`),
+    );
+    const expected = cells.map(rowFromValues).filter((r) => r !== null);
+    const reader = new LocalStore("Tasks", proxy);
+    await reader.load();
+    expect(expected.length).toBe(4_505);
+    expect(reader.getRows()).toEqual(expected);
+    expect(reader.findByInternalId("9007199254740993")?.localId).toBe("k-big");
   });
 
   it("reads an empty store from a table that does not exist yet", async () => {

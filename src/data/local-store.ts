@@ -1,4 +1,5 @@
 import { yieldToHost } from "../platform/web/idle.ts";
+import type { SqlValue } from "../platform/web/sql-types.ts";
 import { markMoment } from "../platform/web/user-timing.ts";
 import type { LocalProxy } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
@@ -8,6 +9,26 @@ import { idToInt, type OfflineSyncRow, ROW_COLUMNS, rowFromValues } from "./offl
 /** Rows built between two looks at the clock, and the longest slice of the build. */
 const ROWS_PER_CHECK = 500;
 const SLICE_MS = 30;
+/** Rows a page of the table's read brings: its text parses in well under a frame on a phone. */
+const ROWS_PER_PAGE = 2_000;
+
+/** Largest integer a JSON number carries exactly; a larger id is read as its text, as before. */
+const EXACT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A column's value as the page's JSON carries it: the value itself for texts, nulls and the
+ * integers a number holds exactly (what the engine's own read gives), the text of a larger
+ * integer, and null for a blob, which JSON cannot hold and the row reads as no text anyway.
+ */
+function jsonColumn(column: string): string {
+  return (
+    `CASE typeof(${column}) WHEN 'blob' THEN NULL WHEN 'integer' THEN ` +
+    `iif(${column} BETWEEN -${EXACT} AND ${EXACT}, ${column}, CAST(${column} AS TEXT)) ELSE ${column} END`
+  );
+}
+
+/** A page's rows as one JSON array of value lists, in the order of `ROW_COLUMNS`. */
+const ROWS_AS_JSON = `json_group_array(json_array(${ROW_COLUMNS.map(jsonColumn).join(", ")}) ORDER BY rowid)`;
 
 /**
  * Key under which ids that mean the same record meet ("-4", -4 and " -4" alike): the integer
@@ -28,6 +49,13 @@ export class LocalStore {
   readonly proxy: LocalProxy;
   /** The first read of the table has ended. */
   loaded = false;
+  /** Counts the times the rows held were replaced as a whole (emptied, or read again). */
+  generation = 0;
+  /**
+   * Hears each page of rows of a read as soon as it is built, before the rows held change: the
+   * store may make records of them while the engine reads the next page.
+   */
+  onPage: ((rows: OfflineSyncRow[]) => void) | null = null;
 
   private rows = new Map<string, OfflineSyncRow>();
   private byInternalId = new Map<number | string, OfflineSyncRow>();
@@ -144,32 +172,35 @@ export class LocalStore {
   }
 
   private async read(): Promise<void> {
-    const select = `SELECT ${ROW_COLUMNS.join(", ")} FROM ${this.proxy.tableSql} ORDER BY rowid`;
     try {
-      const result = await this.proxy.readTransaction((tx) => tx.executeValues(select), []);
-      markMoment(`sql-read:${this.storeId}`);
       // Tens of thousands of rows are built in slices, each short enough for the page to draw
       // and take taps in between; the rows held change at once, when all are built.
       const rows = new Map<string, OfflineSyncRow>();
       const byInternalId = new Map<number | string, OfflineSyncRow>();
       let shared = 0;
-      let sliceStart = performance.now();
-      for (let i = 0; i < result.length; i++) {
-        if (i % ROWS_PER_CHECK === 0 && performance.now() - sliceStart > SLICE_MS) {
-          await yieldToHost();
-          sliceStart = performance.now();
+      await this.readPages(async (page) => {
+        const built: OfflineSyncRow[] = [];
+        let sliceStart = performance.now();
+        for (let i = 0; i < page.length; i++) {
+          if (i % ROWS_PER_CHECK === 0 && performance.now() - sliceStart > SLICE_MS) {
+            await yieldToHost();
+            sliceStart = performance.now();
+          }
+          const row = rowFromValues(page[i]!);
+          // The key is the table's primary key: no row read here can take another's place.
+          if (!row) continue;
+          rows.set(row.localId, row);
+          built.push(row);
+          const key = keyOf(row.internalId);
+          if (byInternalId.has(key)) shared++;
+          else byInternalId.set(key, row);
         }
-        const row = rowFromValues(result[i]!);
-        // The key is the table's primary key: no row read here can take another's place.
-        if (!row) continue;
-        rows.set(row.localId, row);
-        const key = keyOf(row.internalId);
-        if (byInternalId.has(key)) shared++;
-        else byInternalId.set(key, row);
-      }
+        this.onPage?.(built);
+      });
       this.rows = rows;
       this.byInternalId = byInternalId;
       this.shared = shared;
+      this.generation++;
     } catch (error) {
       // An unreadable table leaves the rows held so far; the store goes on without the rest.
       reportOfflineError(error);
@@ -178,7 +209,35 @@ export class LocalStore {
     this.loaded = true;
   }
 
+  /**
+   * Every row's values in table order, page by page, in one transaction. The engine hands each
+   * page over as one JSON text (`ROWS_AS_JSON`): reading cell by cell through the engine's
+   * binding costs several times more, and one text crosses from the database worker for far
+   * less than thousands of small values. The next page is asked for before the caller takes
+   * the one that came, so the engine reads while the page builds; the last page is taken once
+   * the transaction has ended, so that the tables queued behind this one need not wait for it.
+   */
+  private async readPages(take: (page: SqlValue[][]) => Promise<void>): Promise<void> {
+    const select = `SELECT ${ROWS_AS_JSON}, count(*), max(rowid) FROM (SELECT rowid, * FROM ${this.proxy.tableSql} WHERE rowid > ? ORDER BY rowid LIMIT ${ROWS_PER_PAGE})`;
+    const none: SqlValue[][] = [];
+    const lastPage = await this.proxy.readTransaction(async (tx) => {
+      let next = tx.executeValues(select, [Number.MIN_SAFE_INTEGER]);
+      for (;;) {
+        const [values]: SqlValue[][] = await next;
+        const [json, count, last]: (SqlValue | undefined)[] = values ?? [];
+        // An empty page aggregates to "[]".
+        const page = typeof json === "string" ? (JSON.parse(json) as SqlValue[][]) : none;
+        if (count !== ROWS_PER_PAGE) return page;
+        next = tx.executeValues(select, [last ?? null]);
+        await take(page);
+      }
+    }, none);
+    markMoment(`sql-read:${this.storeId}`);
+    await take(lastPage);
+  }
+
   private clearMemory(): void {
+    this.generation++;
     this.rows.clear();
     this.byInternalId.clear();
     this.shared = 0;

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import { BaseModel } from "./base-model.ts";
+import { IdPairs } from "./id-pairs.ts";
 import { LocalSql } from "./local-sql.ts";
 import type { OfflineSyncRow } from "./offline-row.ts";
 import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
-import { Doc, Folder, idle, load, oldRow, useDevice } from "./offline-sync.fixture.ts";
+import { Doc, Folder, idle, load, oldRow, useDevice, whenReady } from "./offline-sync.fixture.ts";
+import { OfflineSync } from "./offline-sync.ts";
+import { rowDataOf } from "./store-monitor.ts";
 
 let service: FakeService;
 let device: Device;
@@ -260,5 +264,271 @@ describe("a full load over rows in sync", () => {
       [edited]: "edited here",
       [added]: "new on the service",
     });
+  });
+});
+
+describe("the rows of a load of thousands of records", () => {
+  const COUNT = 1_500;
+
+  /** The service holds COUNT docs; the table their rows of an earlier pull, and one gone since. */
+  async function startWithEarlierPull(): Promise<{ keys: Map<number, string>; gone: number }> {
+    const ids = Array.from({ length: COUNT }, (_, i) => service.seed("docs", { name: `doc ${i}` }));
+    const gone = 90_000;
+    await restartWith([...ids.slice(0, 1_000), gone].map((id) => oldRow(id, "S", { name: "earlier" })));
+    const keys = new Map(s.docs.localStore.getRows().map((row) => [Number(row.internalId), row.localId]));
+    return { keys, gone };
+  }
+
+  it("come after the records, as the same rows a small load makes at once", async () => {
+    const { keys, gone } = await startWithEarlierPull();
+    const records = await load(s.docs);
+    // The records are in; the rows still hold the pull before.
+    expect(records).toHaveLength(COUNT);
+    expect(s.docs.localStore.getCount()).toBe(1_001);
+    await s.docs.whenLoadRowsMade();
+    await idle(device);
+
+    const rows = await device.rows("Docs");
+    expect(rows).toHaveLength(COUNT);
+    expect(rows.some((row) => row.internalId === gone)).toBe(false);
+    for (const row of rows) {
+      const record = s.docs.getById(row.internalId)!;
+      expect(row).toMatchObject({ phantom: false, dirty: false, removed: false, data: rowDataOf(record) });
+      // A record the earlier pull held keeps its row's key: its write is an update in place.
+      if (keys.has(Number(row.internalId))) expect(row.localId).toBe(keys.get(Number(row.internalId)));
+    }
+    expect(s.docs.localStore.getRows()).toEqual(rows);
+  });
+
+  it("leave a change the user made before they came as the monitor wrote it", async () => {
+    await startWithEarlierPull();
+    await load(s.docs);
+    // The pushes these changes start wait, so the rows show them pending.
+    service.mode = "hold";
+    const [withRow, removed, withoutRow] = [s.docs.getAt(3)!, s.docs.getAt(4)!, s.docs.getAt(COUNT - 1)!];
+    withRow.set("name", "mine");
+    removed.setForceRemove(true);
+    s.docs.remove(removed);
+    withoutRow.set("name", "mine too");
+    await s.docs.whenLoadRowsMade();
+    await idle(device);
+
+    const byId = new Map((await device.rows("Docs")).map((row) => [row.internalId, row]));
+    expect(byId.size).toBe(COUNT);
+    expect(byId.get(withRow.getId() as number)).toMatchObject({ dirty: true, data: rowDataOf(withRow) });
+    expect(byId.get(removed.getId() as number)).toMatchObject({ removed: true });
+    expect(byId.get(withoutRow.getId() as number)).toMatchObject({
+      dirty: true,
+      data: rowDataOf(withoutRow),
+    });
+  });
+
+  it("are made first by the next load, and dropped when the store is emptied meanwhile", async () => {
+    await startWithEarlierPull();
+    await load(s.docs);
+    const first = s.docs.whenLoadRowsMade();
+    service.tables.docs!.clear();
+    service.seed("docs", { name: "the only one" });
+    // The next load's merge finds the rows of this one, and the one it no longer holds goes.
+    const records = await load(s.docs);
+    await first;
+    await s.docs.whenLoadRowsMade();
+    await idle(device);
+    expect(records).toHaveLength(1);
+    expect(await device.states("Docs")).toEqual([`${records[0]!.getId()}:S`]);
+
+    service.seed("docs", { name: "another" });
+    for (let i = 0; i < COUNT; i++) service.seed("docs", { name: `doc ${i}` });
+    await load(s.docs);
+    s.docs.localStore.removeAll(true);
+    await s.docs.whenLoadRowsMade();
+    expect(s.docs.localStore.getCount()).toBe(0);
+  });
+});
+
+class Typed extends BaseModel {
+  static {
+    Typed.define({
+      name: "OfflineTestTyped",
+      fields: [
+        { name: "id", type: "int", defaultValue: null },
+        { name: "count", type: "int" },
+        { name: "rate", type: "float" },
+        { name: "name", type: "string" },
+        { name: "done", type: "bool" },
+        { name: "at", type: "date" },
+        { name: "day", type: "date", dateFormat: "Y-m-d" },
+        { name: "extra", type: "any" },
+        { name: "shown", type: "string", persist: false },
+        { name: "label", type: "string", convert: (_v, record) => `${record.get("name") ?? ""}!` },
+      ],
+    });
+  }
+}
+
+describe("an offline start whose load fails before the table is read", () => {
+  // Each field type with the values a stored record can hold, nulls included.
+  const VALUES: Record<string, unknown>[] = [
+    {
+      count: 0,
+      rate: 0.1,
+      name: "",
+      done: false,
+      at: "2024-03-31T02:30:00+02:00",
+      day: "2024-02-29",
+      extra: { a: [1, "2"] },
+    },
+    {
+      count: -5,
+      rate: 1.5,
+      name: 'x\u2028"y"',
+      done: true,
+      at: "1999-12-31T23:59:59-05:30",
+      day: "0099-01-01",
+      extra: [1, 2],
+    },
+    { count: null, rate: null, name: null, done: null, at: null, day: null, extra: null, shown: "kept" },
+    {
+      count: 2 ** 40,
+      rate: 1e-7,
+      name: "é😀",
+      done: false,
+      at: "2024-10-27T02:30:00+01:00",
+      day: "2024-10-27",
+      extra: "text",
+    },
+  ];
+
+  it("makes records that hold the values and types the table had, as once all rows are in", async () => {
+    const table = () =>
+      new OfflineSync<Typed>({
+        storeId: "Typed",
+        model: Typed,
+        proxy: service.proxy("docs"),
+        autoSync: false,
+        localProxy: { type: "sql", table: "Typed", id: "typed" },
+      });
+    const writer = table();
+    await whenReady(writer);
+    const many = Array.from({ length: 2_100 }, (_, i) => ({ ...VALUES[i % VALUES.length], id: i + 1 }));
+    writer.add(many.map((data) => new Typed(data)));
+    await writer.localProxy.flushWrites();
+    await writer.localProxy.transaction(() => 0);
+    const written = writer.getAllRecords().map((r) => r.getData());
+    writer.destroy();
+
+    const restore = async (failFirst: boolean) => {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      void device.db.transaction(() => gate);
+      const store = table();
+      service.mode = "offline";
+      let loading: Promise<BaseModel[]>;
+      if (failFirst) {
+        loading = load(store);
+        await vi.waitFor(() => expect(store.isLoading()).toBe(false));
+        open();
+      } else {
+        open();
+        await whenReady(store);
+        loading = load(store);
+      }
+      const records = (await loading) as Typed[];
+      store.destroy();
+      return records;
+    };
+    const early = await restore(true);
+    const late = await restore(false);
+    expect(early.map((r) => r.getData())).toEqual(written);
+    expect(late.map((r) => r.getData())).toEqual(written);
+    for (const [i, record] of early.slice(0, VALUES.length).entries()) {
+      const given = VALUES[i]!;
+      expect(record.get("count")).toBe(given.count);
+      expect(record.get("rate")).toBe(given.rate);
+      expect(record.get("done")).toBe(given.done);
+      expect(record.get("name")).toBe(given.name);
+      expect(record.get("label")).toBe(`${given.name ?? ""}!`);
+      const at = record.get("at");
+      if (given.at === null) expect(at).toBeNull();
+      else expect((at as Date).getTime()).toBe(new Date(given.at as string).getTime());
+      const day = record.get("day");
+      if (given.day === null) expect(day).toBeNull();
+      else expect(day).toBeInstanceOf(Date);
+      expect(record.get("extra")).toEqual(given.extra);
+      expect(record.get("shown")).toBe(given.shown ?? null);
+      expect([record.phantom, record.dirty, record.internalId]).toEqual([false, false, i + 1]);
+    }
+  });
+
+  it("makes the records page by page as the rows come, the same as once they are all in", async () => {
+    const rows = [
+      oldRow(-2, "N", { name: "new" }),
+      oldRow(7, "E", { name: "edited", day: "2024-02-29", folder_id: 3 }),
+      oldRow(8, "R", { name: "removed" }),
+      // Points at a created folder by its temporary id: the restore rewrites the row.
+      oldRow(9, "S", { name: "in a new folder", folder_id: -6 }),
+      ...Array.from({ length: 2_500 }, (_, i) =>
+        oldRow(100 + i, "S", { name: `doc ${i}`, day: "2024-03-01" }),
+      ),
+    ];
+    await LocalSql.create(s.docs.localProxy, rows);
+    const restore = async (failFirst: boolean) => {
+      s = await device.start();
+      IdPairs.add("Folders", -6, 60, ["Docs"]);
+      s.docs.destroy();
+      // The table's read waits behind this until the load has failed.
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      void device.db.transaction(() => gate);
+      const store = new OfflineSync<Doc>({
+        storeId: "Docs",
+        model: Doc,
+        proxy: service.proxy("docs"),
+        autoSync: true,
+        localProxy: { type: "sql", table: "Docs", id: "docs" },
+        masterStores: [{ store: "Folders", foreignKey: "folder_id" }],
+      });
+      const made: boolean[] = [];
+      const createModel = store.createModel.bind(store);
+      vi.spyOn(store, "createModel").mockImplementation((data) => {
+        made.push(store.localStoreLoaded);
+        return createModel(data);
+      });
+      service.mode = "offline";
+      let loading: Promise<BaseModel[]>;
+      if (failFirst) {
+        loading = load(store);
+        await vi.waitFor(() => expect(store.isLoading()).toBe(false));
+        open();
+      } else {
+        open();
+        await whenReady(store);
+        loading = load(store);
+      }
+      const records = await loading;
+      const seen = records.map((r) => [
+        r.getData(),
+        r.internalId,
+        r.clientId,
+        r.phantom,
+        r.dirty,
+        r.getChanges(),
+      ]);
+      const removed = store.getRemovedRecords().map((r) => r.getId());
+      store.destroy();
+      return { seen, removed, madeDuringRead: made.filter((loaded) => !loaded).length };
+    };
+    const early = await restore(true);
+    const late = await restore(false);
+    expect(early.madeDuringRead).toBeGreaterThan(2_000);
+    expect(late.madeDuringRead).toBe(0);
+    expect(early.seen).toHaveLength(2_503);
+    expect(early.seen).toEqual(late.seen);
+    expect(early.removed).toEqual([8]);
+    expect(late.removed).toEqual([8]);
   });
 });

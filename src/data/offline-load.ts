@@ -1,4 +1,5 @@
-import { idKey } from "../platform/data/ids.ts";
+import { idKey, isMissingId } from "../platform/data/ids.ts";
+import { afterNextPaint, yieldToHost } from "../platform/web/idle.ts";
 import type { BaseModel } from "./base-model.ts";
 import { IdPairs } from "./id-pairs.ts";
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
@@ -63,6 +64,36 @@ export function recordFromRow<T extends BaseModel>(
   return record;
 }
 
+/** A record made from a row while the table was read, and the row's data it was made from. */
+export interface PrebuiltRecord<T extends BaseModel> {
+  data: string;
+  record: T;
+}
+
+/**
+ * Records of rows as `restoreFromRows` makes them, made while the rest of the table is read.
+ * Rows that need more than their own data (a master's temporary key that a created master's
+ * server id replaces, which rewrites the row, or no id of their own) are left to the restore.
+ */
+export function prebuildRecords<T extends BaseModel>(
+  store: OfflineSync<T>,
+  rows: OfflineSyncRow[],
+  into: Map<OfflineSyncRow, PrebuiltRecord<T>>,
+): void {
+  const idProperty = store.getModel().schema.idProperty;
+  for (const row of rows) {
+    if (row.phantom && row.removed) continue;
+    const data = readRowData(row);
+    if (!data || isMissingId(data[idProperty])) continue;
+    const masterKey = (store.masterStores ?? []).some((cfg) => {
+      const key = idToInt(data[cfg.foreignKey]);
+      return key !== null && key < 0;
+    });
+    if (masterKey) continue;
+    into.set(row, { data: row.data, record: recordFromRow(store, row, data) });
+  }
+}
+
 /** Whether the rows differ at most in their data and time stamps (as a record's new version). */
 function sameButData(earlier: OfflineSyncRow, row: OfflineSyncRow): boolean {
   return (
@@ -86,34 +117,192 @@ function moveCounterBelow(records: BaseModel[]): void {
   for (const record of records) if (record.phantom) NegativeIdGenerator.moveBelow(record.getId());
 }
 
+/** Up to this many records, a load's rows are made in the load's own turn. */
+const ROWS_AT_ONCE = 1_000;
+/** Rows made between two looks at the clock, and the longest slice of the work. */
+const ROWS_PER_CHECK = 200;
+const SLICE_MS = 30;
+
 /**
- * A successful read: the store holds the service's records. Rows in sync make way for fresh
- * ones, pending edits are laid over the fresh records, pending removals of returned records are
- * made again, and new records come back. Runs in one turn, so that no change of the user's can
- * fall between the suspended monitor and the rows.
+ * The rows of the records a successful load brought, made after the records: the records are
+ * what the screens show, and the rows only keep them for a later start. Thousands of them take
+ * a phone several hundred milliseconds, so a large load makes them after the next paint, in
+ * slices, and takes them into the store in one turn at the end (one burst of writes, one
+ * transaction, as when they are made at once). Until then the table and the store's rows hold
+ * the rows in sync of before the load, which the store monitor keeps up to date as usual: a
+ * record the user changes meanwhile has its row written by the monitor, and that row stands.
  */
-export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held: HeldRecords<T>): void {
+export class RowsOfLoad<T extends BaseModel> {
+  /** Resolves once the rows are in the store, or the work was dropped. */
+  readonly done: Promise<void>;
+  private resolveDone!: () => void;
+  private next = 0;
+  private readonly made: Made<T>[] = [];
+  private ended = false;
+  private readonly generation: number;
+
+  constructor(
+    private readonly store: OfflineSync<T>,
+    private readonly records: T[],
+    /** Every row in sync when the answer came. */
+    private readonly inSync: ReadonlySet<OfflineSyncRow>,
+    /** One of them per record key: its row key is reused by the record's fresh row. */
+    private readonly replaced: ReadonlyMap<string, OfflineSyncRow>,
+    private readonly now: string,
+  ) {
+    this.generation = store.localStore.generation;
+    this.done = new Promise((resolve) => {
+      this.resolveDone = resolve;
+    });
+  }
+
+  /** Makes the rows at once when they are few, otherwise after the next paint, in slices. */
+  start(): void {
+    if (this.records.length <= ROWS_AT_ONCE) {
+      this.finish();
+      return;
+    }
+    afterNextPaint(() => void this.runSlices());
+  }
+
+  /** Makes what is left at once and takes the rows in: a later load or read must find them. */
+  finish(): void {
+    if (this.ended) return;
+    this.makeUntil(() => false);
+    this.takeIn();
+  }
+
+  private async runSlices(): Promise<void> {
+    while (!this.ended && this.next < this.records.length) {
+      if (this.store.localStore.generation !== this.generation) break;
+      const sliceStart = performance.now();
+      this.makeUntil(() => performance.now() - sliceStart > SLICE_MS);
+      if (this.next < this.records.length) await yieldToHost();
+    }
+    // The slices make the rows; taking thousands of them in is one more task of its own.
+    if (!this.ended) await yieldToHost();
+    this.takeIn();
+  }
+
+  private makeUntil(sliceOver: () => boolean): void {
+    while (this.next < this.records.length) {
+      if (this.next % ROWS_PER_CHECK === 0 && sliceOver()) return;
+      const record = this.records[this.next++]!;
+      const earlier = this.replaced.get(idKey(internalIdOf(record.internalId)));
+      const row = earlier ? rowFor(record, this.now, false, earlier.localId) : rowFor(record, this.now);
+      this.made.push({ record, row, earlier, seen: earlier ? stateOf(earlier) : null });
+    }
+  }
+
+  /**
+   * Takes the rows made into the store in one turn. A record that left the store meanwhile, or
+   * whose row the monitor wrote since (an edit, a removal), keeps what the monitor made of it.
+   */
+  private takeIn(): void {
+    if (this.ended) return;
+    this.ended = true;
+    const local = this.store.localStore;
+    if (local.generation !== this.generation) {
+      // The store was emptied or read again meanwhile: these rows belong to no store any more.
+      this.resolveDone();
+      return;
+    }
+    // Rows in sync of before the load that nothing has written since.
+    const untouched = new Set<OfflineSyncRow>();
+    for (const row of this.inSync) if (local.has(row) && isInSync(row)) untouched.add(row);
+    const fresh: OfflineSyncRow[] = [];
+    const overData = new Set<OfflineSyncRow>();
+    const kept = new Set<OfflineSyncRow>();
+    for (const { record, row, earlier, seen } of this.made) {
+      if (!this.store.contains(record)) continue;
+      const current = local.findByInternalId(record.internalId);
+      if (current && !this.inSync.has(current)) continue;
+      if (earlier && kept.has(earlier)) continue;
+      if (earlier && local.has(earlier) && !sameState(earlier, seen)) {
+        // The monitor wrote the row after this one was made: its row is the newer.
+        kept.add(earlier);
+        continue;
+      }
+      if (earlier) kept.add(earlier);
+      if (
+        earlier &&
+        untouched.has(earlier) &&
+        earlier.id === row.id &&
+        earlier.data === row.data &&
+        isInSync(row)
+      ) {
+        continue;
+      }
+      if (earlier && untouched.has(earlier) && sameButData(earlier, row)) overData.add(row);
+      fresh.push(row);
+    }
+    // Rows in sync whose records the answer no longer holds go, in the transaction of the fresh.
+    const gone = [...untouched].filter((row) => !kept.has(row));
+    local.removeSilently(gone);
+    local.add(fresh, overData);
+    for (const row of gone) this.store.localProxy.queueDelete(row.localId);
+    this.resolveDone();
+  }
+}
+
+interface Made<T> {
+  record: T;
+  row: OfflineSyncRow;
+  /** The row in sync whose key the row takes over, and what it held when the row was made. */
+  earlier: OfflineSyncRow | undefined;
+  seen: RowState | null;
+}
+
+/** What a write of the monitor changes in a row (texts compared by reference first). */
+type RowState = Pick<OfflineSyncRow, "data" | "updated_on" | "dirty" | "removed" | "phantom">;
+
+function stateOf(row: OfflineSyncRow): RowState {
+  const { data, updated_on, dirty, removed, phantom } = row;
+  return { data, updated_on, dirty, removed, phantom };
+}
+
+function sameState(row: OfflineSyncRow, seen: RowState | null): boolean {
+  return (
+    seen !== null &&
+    row.data === seen.data &&
+    row.updated_on === seen.updated_on &&
+    row.dirty === seen.dirty &&
+    row.removed === seen.removed &&
+    row.phantom === seen.phantom
+  );
+}
+
+/**
+ * A successful read: the store holds the service's records. Pending edits are laid over the
+ * fresh records, pending removals of returned records are made again, and new records come
+ * back, in one turn, so that no change of the user's can fall between the suspended monitor and
+ * the rows. The rows of the records in sync follow (`RowsOfLoad`), started by the caller once
+ * the monitor listens again.
+ */
+export function mergeAfterLoad<T extends BaseModel>(
+  store: OfflineSync<T>,
+  held: HeldRecords<T>,
+): RowsOfLoad<T> {
   const local = store.localStore;
   const now = nowText();
 
   // Rows in sync make way for the fresh ones, but a fresh row takes over the key of the row it
   // replaces: its write becomes an update in place, and a row whose record came back unchanged
   // is not written at all. Only the rows left over are deleted, in the transaction of the fresh
-  // rows (all of it is queued in this turn), so a crash cannot leave a table without both.
-  const inSync = local.getRows().filter(isInSync);
+  // rows, so a crash cannot leave a table without both.
+  const inSync = new Set(local.getRows().filter(isInSync));
   const replaced = new Map<string, OfflineSyncRow>();
   for (const row of inSync) {
     const key = idKey(row.internalId);
     if (!replaced.has(key)) replaced.set(key, row);
   }
-  local.removeSilently(inSync);
 
   // Edits of records the answer no longer holds (deleted on the service, or outside this load)
   // are still the user's: their records come back and are sent, and the service's answer to
   // them (a conflict for a deleted one) decides.
   const orphans: OfflineSyncRow[] = [];
   for (const row of local.getRows()) {
-    if (row.phantom) continue;
+    if (row.phantom || isInSync(row)) continue;
     const record = store.getByInternalId(row.internalId);
     if (!record) {
       if (row.dirty && !row.removed) orphans.push(row);
@@ -136,29 +325,13 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
     }
   }
 
-  // The service's records (and, for a load that added to the store, the ones it held).
-  const fresh: OfflineSyncRow[] = [];
-  const unchanged: OfflineSyncRow[] = [];
-  const overData = new Set<OfflineSyncRow>();
-  const reused = new Set<OfflineSyncRow>();
-  for (const record of store.getAllRecords()) {
-    if (local.findByInternalId(record.internalId)) continue;
-    let earlier = replaced.get(idKey(internalIdOf(record.internalId)));
-    if (earlier && reused.has(earlier)) earlier = undefined;
-    const row = earlier ? rowFor(record, now, false, earlier.localId) : rowFor(record, now);
-    if (earlier) {
-      reused.add(earlier);
-      if (earlier.id === row.id && earlier.data === row.data && isInSync(row)) {
-        unchanged.push(earlier);
-        continue;
-      }
-      if (sameButData(earlier, row)) overData.add(row);
-    }
-    fresh.push(row);
-  }
-  local.addSilently(unchanged);
-  local.add(fresh, overData);
-  for (const row of inSync) if (!reused.has(row)) store.localProxy.queueDelete(row.localId);
+  // The service's records (and, for a load that added to the store, the ones it held) that
+  // have no row of their own.
+  const needRows = store.getAllRecords().filter((record) => {
+    const row = local.findByInternalId(record.internalId);
+    return !row || inSync.has(row);
+  });
+  const rows = new RowsOfLoad(store, needRows, inSync, replaced, now);
 
   const pending = new Set(store.getRemovedRecords().map((r) => idKey(r.internalId)));
   local.remove(
@@ -190,13 +363,18 @@ export function mergeAfterLoad<T extends BaseModel>(store: OfflineSync<T>, held:
   local.remove(broken);
   store.add(back);
   moveCounterBelow(back);
+  return rows;
 }
 
 /**
  * A failed read: the store is rebuilt from its rows. Records it still holds keep their objects;
  * the others are made from the rows, with their flags, and pending removals are made again.
  */
-export function restoreFromRows<T extends BaseModel>(store: OfflineSync<T>, held: HeldRecords<T>): void {
+export function restoreFromRows<T extends BaseModel>(
+  store: OfflineSync<T>,
+  held: HeldRecords<T>,
+  prebuilt: ReadonlyMap<OfflineSyncRow, PrebuiltRecord<T>> = new Map(),
+): void {
   const local = store.localStore;
   const made: T[] = [];
   const removeAgain: T[] = [];
@@ -213,13 +391,19 @@ export function restoreFromRows<T extends BaseModel>(store: OfflineSync<T>, held
       store.addRemovedRecord(kept);
       continue;
     }
-    const data = readRowData(row);
-    if (!data) {
-      report("Local Record no data: ", row);
-      broken.push(row);
-      continue;
+    const ready = prebuilt.get(row);
+    let record: T;
+    if (ready && ready.data === row.data) {
+      record = ready.record;
+    } else {
+      const data = readRowData(row);
+      if (!data) {
+        report("Local Record no data: ", row);
+        broken.push(row);
+        continue;
+      }
+      record = recordFromRow(store, row, data);
     }
-    const record = recordFromRow(store, row, data);
     record.phantom = row.phantom;
     // A row written before rows kept the changed fields does not say which they were: the
     // update then sends them all.

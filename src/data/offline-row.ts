@@ -185,8 +185,8 @@ export function readRowData(row: OfflineSyncRow): Record<string, unknown> | null
   }
 }
 
-/** A fresh row key. `randomUUID` exists only in secure contexts; a web view may not be one. */
-export function newLocalId(): string {
+/** A random UUID; `randomUUID` exists only in secure contexts, and a web view may not be one. */
+function randomId(): string {
   const c = globalThis.crypto;
   if (typeof c?.randomUUID === "function") return c.randomUUID();
   const b = new Uint8Array(16);
@@ -195,6 +195,20 @@ export function newLocalId(): string {
   b[8] = (b[8]! & 0x3f) | 0x80;
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The random part of this page's row keys, drawn once: a pull makes thousands of keys at a time. */
+let keyPrefix: string | null = null;
+let keyCount = 0;
+
+/**
+ * A fresh row key: random for this run of the page, counted within it, so no two runs and no
+ * two rows of one run share a key, at the cost of one random draw per run instead of per row.
+ */
+export function newLocalId(): string {
+  keyPrefix ??= randomId();
+  keyCount++;
+  return `${keyPrefix}-${keyCount.toString(36)}`;
 }
 
 /** A service id: a positive whole number, or the text of one. */

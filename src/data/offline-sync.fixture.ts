@@ -355,6 +355,8 @@ export async function idle(device: Device): Promise<void> {
       stores.some((s) => s.syncInProgress || s.loadInProgress() || !s.localStoreLoaded);
     if (!busy) break;
   }
+  // A large load makes its rows after the next paint.
+  for (const store of Object.values(device.stores)) await store.whenLoadRowsMade();
   for (const store of Object.values(device.stores)) await store.localProxy.flushWrites();
   await device.db.transaction(() => undefined);
 }

@@ -45,7 +45,15 @@ import {
 } from "./master-sync.ts";
 import { NegativeIdGenerator } from "./negative-id-generator.ts";
 import { reportOfflineError } from "./offline-error.ts";
-import { type HeldRecords, holdRecords, mergeAfterLoad, restoreFromRows } from "./offline-load.ts";
+import {
+  type HeldRecords,
+  holdRecords,
+  mergeAfterLoad,
+  type PrebuiltRecord,
+  prebuildRecords,
+  type RowsOfLoad,
+  restoreFromRows,
+} from "./offline-load.ts";
 import { idToInt, internalIdOf, type OfflineSyncRow, readRowData, type UnsureCreate } from "./offline-row.ts";
 import { OfflineSyncState } from "./offline-sync-state.ts";
 import { withServerIds } from "./service-records.ts";
@@ -72,6 +80,12 @@ export interface OfflineSyncConfig<T extends BaseModel> extends StoreConfig<T> {
   masterStores?: MasterStoreConfig[] | null;
   /** What identifies a created record on the service; without it an unsure create is sent again. */
   createIdentity?: CreateIdentity | null;
+  /**
+   * The rows are read once `readRows` is called, not at once; their lowest temporary id is still
+   * asked at once. A large table no first screen needs then lets the others' reads go first
+   * while its own short question is not queued behind them.
+   */
+  readRowsLater?: boolean;
 }
 
 /** The id as a negative integer, or 0; most ids are positive, so those are told apart cheaply. */
@@ -95,6 +109,13 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private whenRead: (() => void)[] = [];
   private readonly idsMoved: Promise<void>;
   private hold: LoadHold | null = null;
+  private rowsAsked = false;
+  /** A failed load waits for the rows' first read to be rebuilt from them. */
+  private restoreWaiting = false;
+  /** Records made from the rows of that read as its pages come. */
+  private readonly prebuilt = new Map<OfflineSyncRow, PrebuiltRecord<T>>();
+  /** The rows of the last successful load, made after its records. */
+  private rowsOfLoad: RowsOfLoad<T> | null = null;
   private held: HeldRecords<T> | null = null;
   private queuedLoads: LoadOptions<T>[] = [];
   private runningBatch: Batch | null = null;
@@ -112,6 +133,9 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.localProxy =
       config.localProxy instanceof LocalProxy ? config.localProxy : new LocalProxy(config.localProxy);
     this.localStore = new LocalStore(config.storeId, this.localProxy);
+    this.localStore.onPage = (rows) => {
+      if (this.restoreWaiting) prebuildRecords(this, rows, this.prebuilt);
+    };
     IdPairs.init();
     this.monitor = new StoreMonitor<T>(this);
     this.resumeStoreMonitor();
@@ -120,6 +144,13 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
     this.idsMoved = this.localStore.readLowestTemporaryId().then((lowest) => {
       if (lowest < 0) NegativeIdGenerator.moveBelow(lowest);
     });
+    if (!config.readRowsLater) this.readRows();
+  }
+
+  /** Starts the first read of the local rows (once; the constructor does unless told not to). */
+  readRows(): void {
+    if (this.rowsAsked) return;
+    this.rowsAsked = true;
     void this.localStore.load().then(() => this.onLocalStoreRead());
   }
 
@@ -139,6 +170,14 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   whenLocalStoreRead(): Promise<void> {
     if (this.localStoreLoaded) return Promise.resolve();
     return new Promise((resolve) => this.afterLocalStoreRead(resolve));
+  }
+
+  /**
+   * Resolves once the rows of the last successful load are in the local store (their writes
+   * queued): a large load makes them after the next paint.
+   */
+  whenLoadRowsMade(): Promise<void> {
+    return this.rowsOfLoad?.done ?? Promise.resolve();
   }
 
   /** Null: never loaded; false: a load is being processed; true: the last load has finished. */
@@ -211,17 +250,30 @@ export class OfflineSync<T extends BaseModel = BaseModel> extends Store<T> {
   private onLocalLoad(success: boolean, hold: LoadHold): void {
     const held = this.held ?? holdRecords(this);
     this.held = null;
+    // A failed load before the rows are in is rebuilt from them: their records can be made
+    // page by page as the table is read.
+    if (!success && !this.localStoreLoaded) this.restoreWaiting = true;
     this.afterLocalStoreRead(() => {
+      this.restoreWaiting = false;
       const autoSync = this.getAutoSync();
       this.setAutoSync(false);
       this.clearRemovedRecords();
       this.suspendStoreMonitor();
       try {
-        if (success) mergeAfterLoad(this, held);
-        else restoreFromRows(this, held);
+        // The rows of the load before are made first: this one must find them.
+        this.rowsOfLoad?.finish();
+        this.rowsOfLoad = null;
+        if (success) {
+          this.prebuilt.clear();
+          this.rowsOfLoad = mergeAfterLoad(this, held);
+          this.rowsOfLoad.start();
+        } else {
+          restoreFromRows(this, held, this.prebuilt);
+        }
       } catch (error) {
         reportOfflineError(error);
       } finally {
+        this.prebuilt.clear();
         this.resumeStoreMonitor();
         this.setAutoSync(autoSync);
       }

@@ -105,7 +105,8 @@ export class ApiProxy extends RestProxy {
 
   override afterRequest(request: RestRequest, success: boolean): void {
     if (!success || !request.response) return;
-    const answer = decode(request.response.responseText, true);
+    const answer =
+      request.answer !== undefined ? request.answer : decode(request.response.responseText, true);
     if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return;
     const messages = (answer as { messages?: unknown }).messages;
     if (!Array.isArray(messages)) return;

@@ -105,6 +105,8 @@ function syncedConfig<T extends BaseModel>(config: SyncedConfig<T>): OfflineSync
     },
     masterStores: config.masters ?? null,
     createIdentity: CREATE_IDENTITIES[config.storeId] ?? null,
+    // `createAppStores` asks for the rows in the order the first screen needs them.
+    readRowsLater: true,
     ...(config.sorters ? { sorters: config.sorters } : {}),
     ...(config.remoteFilter ? { remoteFilter: true } : {}),
   };
@@ -216,7 +218,11 @@ export function createAppStores(): AppStores {
   const Templates = new OfflineSync<ProjectTemplate>(
     syncedConfig({ storeId: "Templates", model: ProjectTemplate }),
   );
-  // Made last: its table, the largest, is read after those the first screen waits for.
+  // The tables share one connection, in order. The first screen waits for the rows of these and
+  // for every table's lowest temporary id: the small tables' questions go first, the time
+  // entries' (a scan of the largest table) right behind the tasks' rows, while the page builds
+  // their records, and the rows no first screen needs after all of it.
+  for (const store of [Clients, Projects, TaskLists, Tasks]) store.readRows();
   const Entries = withParams(
     new OfflineSync<Entry>(
       syncedConfig({
@@ -228,6 +234,7 @@ export function createAppStores(): AppStores {
     ),
     { partial_include: ENTRY_PARTIAL_INCLUDE },
   );
+  for (const store of [UsersList, Contacts, Templates, Entries]) store.readRows();
   return {
     Applications,
     ...session,

@@ -43,9 +43,14 @@ export class JsonReader {
     this.messageProperty = config.messageProperty;
   }
 
+  /** The value of an answer's text; throws when it is not JSON. An empty text is null. */
+  static parseText(text: string): unknown {
+    return text.trim() === "" ? null : decode(text);
+  }
+
   /** Reads an answer's text; throws when it is not JSON. An empty text holds no records. */
   readText(text: string): ResultSet {
-    return this.read(text.trim() === "" ? null : decode(text));
+    return this.read(JsonReader.parseText(text));
   }
 
   read(answer: unknown): ResultSet {

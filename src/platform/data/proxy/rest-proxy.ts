@@ -14,6 +14,7 @@ import { handleError } from "../errors.ts";
 import type { Filter } from "../filter.ts";
 import type { Model, ModelClass } from "../model.ts";
 import type { Action, Operation } from "../operation.ts";
+import { JsonReader } from "../reader.ts";
 import { DataProxy, type ProxyBaseConfig, type ProxyCallback } from "./data-proxy.ts";
 
 export interface RestProxyConfig extends ProxyBaseConfig {
@@ -38,6 +39,11 @@ export interface RestRequest {
   operation: Operation;
   records: Model[];
   response: HttpResponse | null;
+  /**
+   * The answer's value once the reader has parsed it (undefined before, or when it was not
+   * read), so that what runs after the callbacks need not parse megabytes of text again.
+   */
+  answer?: unknown;
 }
 
 const methods: Record<Action, string> = { create: "POST", read: "GET", update: "PUT", destroy: "DELETE" };
@@ -159,7 +165,9 @@ export class RestProxy extends DataProxy {
     let message = success ? "" : response.statusText;
     if (success && operation.action !== "destroy") {
       try {
-        const resultSet = this.reader.readText(response.responseText);
+        const answer = JsonReader.parseText(response.responseText);
+        request.answer = answer;
+        const resultSet = this.reader.read(answer);
         operation.resultSet = resultSet;
         if (!resultSet.success) {
           success = false;
