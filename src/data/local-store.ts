@@ -153,14 +153,13 @@ export class LocalStore {
   }
 
   /**
-   * The lowest temporary id the table holds (0 when none), read by one aggregate before the rows:
+   * The lowest temporary id the table holds (0 when none), read from the table's index of them before the rows:
    * enough to keep new records off the ids of an earlier run while the rows are still on their
    * way. It may answer lower than a row's real id (a text that only starts like a number), which
    * only skips a few ids.
    */
   async readLowestTemporaryId(): Promise<number> {
-    const lowest = (column: string) => `MIN(CAST(${column} AS INTEGER))`;
-    const select = `SELECT ${lowest("id")}, ${lowest("internalId")} FROM ${this.proxy.tableSql}`;
+    const select = this.proxy.lowestTemporaryIdSql();
     try {
       const [values] = await this.proxy.readTransaction((tx) => tx.executeValues(select), []);
       return Math.min(0, ...(values ?? []).map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)));
