@@ -316,8 +316,6 @@ export class LocalProxy {
     for (const column of LATER_COLUMNS) {
       if (!have.has(column)) await tx.executeSql(`ALTER TABLE ${this.quoted} ADD COLUMN ${column} TEXT`);
     }
-    // A table an earlier version made gets them here, once: one pass over its rows.
-    for (const sql of this.temporaryIdIndexesSql()) await tx.executeSql(sql);
   }
 
   private open<T>(fn: (tx: SqlTransaction) => Promise<T> | T): Promise<T> {
@@ -331,6 +329,9 @@ export class LocalProxy {
         // Called at once, so that a body that awaits nothing has its commit sent with it.
         if (this.tableExists) return fn(tx);
         void tx.executeSql(this.createTableSql());
+        // With the table's own statement, in the same batch; a table an earlier version made
+        // gets them here, once, for one pass over its rows.
+        for (const sql of this.temporaryIdIndexesSql()) void tx.executeSql(sql);
         return this.addLaterColumns(tx).then(() => fn(tx));
       })
       .then((value) => {
