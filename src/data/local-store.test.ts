@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setErrorHandler } from "../platform/data/errors.ts";
 import { consoleLines } from "../platform/web/console.fixture.ts";
 import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
+import { SqliteEngine } from "../platform/web/sql-engine.ts";
 import type { SqlValue } from "../platform/web/sql-types.ts";
 import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
@@ -376,6 +377,25 @@ async function lowestByScan(): Promise<number> {
 }
 
 describe("LocalStore's read of a large table", () => {
+  it("asks the engine for the next page before it takes the one that came", async () => {
+    store.add(Array.from({ length: 4_500 }, (_, i) => row(i + 1)));
+    await proxy.flushWrites();
+    const real = SqliteEngine.prototype.run;
+    let asked = 0;
+    vi.spyOn(SqliteEngine.prototype, "run").mockImplementation(function (this: SqliteEngine, ops) {
+      asked += ops.filter((op) => op.sql.includes("json_group_array")).length;
+      return real.call(this, ops);
+    });
+    const reader = new LocalStore("Tasks", proxy);
+    const askedAtPage: number[] = [];
+    reader.onPage = () => askedAtPage.push(asked);
+    await reader.load();
+    vi.restoreAllMocks();
+    // Three pages: the first two each taken while the next is on its way.
+    expect(askedAtPage).toEqual([2, 3, 3]);
+    expect(reader.getCount()).toBe(4_500);
+  });
+
   it("builds its rows in slices, with the host's turns in between, and changes the rows held at once", async () => {
     store.add(Array.from({ length: 2_000 }, (_, i) => row(i + 1)));
     await proxy.flushWrites();
