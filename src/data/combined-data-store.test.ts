@@ -235,8 +235,8 @@ describe("CombinedDataStore load", () => {
     const w = watch(store);
     load(store, w);
     expect(w.callbacks).toBe(0);
-    expect(store.partialIncludeRuns).toBe(1);
     await settle();
+    expect(store.partialIncludeRuns).toBe(1);
     expect(w).toEqual({
       callbacks: 1,
       callbackSuccess: [true],
@@ -404,6 +404,22 @@ describe("CombinedDataStore events while loading", () => {
       expect(w.events.refresh).toBe(before.refresh + 2);
     },
   );
+
+  it("draws a filter set while the load is held once, with every record's summary and figures", async () => {
+    const store = makeStore([trackedDescriptor()]);
+    const w = watch(store);
+    const shown: string[][] = [];
+    store.on("refresh", () => shown.push(store.getRecords().map((r) => String(r.get("name")))));
+    load(store, w);
+    await settle();
+    store.filter({ id: "one", filterFn: (r) => r.getId() !== 1 });
+    service.answer(0, { 1: 10, 2: 20 });
+    await settle();
+    expect(shown).toEqual([["alpha"]]);
+    expect(store.partialIncludeRuns).toBe(1);
+    expect(store.getById(2)!.get("partial_include")).toEqual({ label: "P:alpha" });
+    expect(tracked(store)).toEqual([["alpha", 20]]);
+  });
 
   it("runs each overlapping load's callback once, after its own reports", async () => {
     const store = makeStore([{ ...trackedDescriptor(), cacheLifetime: 0 }]);
