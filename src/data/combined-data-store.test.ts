@@ -132,7 +132,7 @@ function makeStore(
 
 /** Lets every pending turn run: promise callbacks and zero-delay timers. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 12; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 interface LoadWatch {

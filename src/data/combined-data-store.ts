@@ -199,8 +199,8 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
 
   /**
    * Ends the loads whose records and reports are all in, oldest first. The figures of each are
-   * merged in a turn of their own before its release, and its announcement (sort and draw) is
-   * another: no one task holds every pass over thousands of records. Nobody sees the records
+   * merged in a turn of their own, the records sorted in the next, and then the load is released
+   * for its announcement (the lists draw): no one task holds every pass over thousands of records. Nobody sees the records
    * half merged meanwhile, as the hold keeps the lists from drawing.
    */
   fireLoadEvent(): void {
@@ -209,16 +209,26 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     if (!head?.recordsIn || !head.summariesIn || !head.reportsIn) return;
     this.pending.shift();
     this.merging = head;
-    getTimers().setTimeout(() => {
-      try {
-        this.augmentStoreData();
-      } finally {
+    const steps = [() => this.augmentStoreData(), () => this.sortHeldLoad()];
+    const next = (): void => {
+      const step = steps.shift();
+      if (!step) {
         this.merging = null;
         this.finishing.push(head);
         head.hold.release(head.success);
         this.fireLoadEvent();
+        return;
       }
-    }, 0);
+      getTimers().setTimeout(() => {
+        try {
+          step();
+        } catch (error) {
+          handleError(error);
+        }
+        next();
+      }, 0);
+    };
+    next();
   }
 
   // ---- the load ----------------------------------------------------------------------

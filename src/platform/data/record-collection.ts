@@ -28,6 +28,8 @@ export class RecordCollection<T extends Model> {
    * filter last and changes it at every key: the others need not test every record again.
    */
   private narrowed: { changes: number; filters: Filter[]; values: unknown[]; records: T[] } | null = null;
+  /** The order of the last sort and `changes` then. */
+  private sortedBy: { changes: number; sorters: Sorter[]; grouper: Grouper | null } | null = null;
   /** What the last filter let through at the last rebuild, and from which records. */
   private lastPass: { changes: number; from: T[]; filter: Filter; value: unknown; passed: T[] } | null = null;
 
@@ -120,14 +122,28 @@ export class RecordCollection<T extends Model> {
     return this.all.indexOf(record);
   }
 
+  /** Sorted by this order, and nothing changed since. */
+  isSortedBy(order: RecordOrder): boolean {
+    const last = this.sortedBy;
+    return (
+      last !== null &&
+      last.changes === this.changes &&
+      last.grouper === order.grouper &&
+      last.sorters.length === order.sorters.length &&
+      last.sorters.every((s, i) => s === order.sorters[i])
+    );
+  }
+
   sort(order: RecordOrder): void {
     const current = this.viewChanges === this.changes;
     sortRecords(this.all, order.sorters, order.grouper);
     if (!current) {
       this.changes++;
       this.rebuild();
+      this.sortedBy = { changes: this.changes, sorters: [...order.sorters], grouper: order.grouper };
       return;
     }
+    this.sortedBy = { changes: this.changes, sorters: [...order.sorters], grouper: order.grouper };
     // A sort changes the order, not which records pass: what passed follows the new order
     // without testing every record again.
     this.lastPass = null;

@@ -507,7 +507,7 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   ): void {
     let records: T[] = [];
     this.loadHolds.announcing(() => {
-      this.sortAfterLoad();
+      if (!this.records.isSortedBy(this.order())) this.sortAfterLoad();
       records = this.getRecords();
       this.fire("datachanged", this);
       this.fire("refresh", this, records);
@@ -743,8 +743,21 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     if (this.sortOnLoad && !this.remoteSort) this.sortAll();
   }
 
+  /**
+   * Sorts a held load's records before its announcement, in a turn of the store's choosing, so
+   * that the announcement itself only draws. A change after this sort has the announcement sort
+   * again.
+   */
+  protected sortHeldLoad(): void {
+    this.sortAfterLoad();
+  }
+
+  private order(): { sorters: Sorter[]; grouper: Grouper | null } {
+    return { sorters: this.sorters, grouper: this.grouper };
+  }
+
   private sortAll(): void {
-    this.records.sort({ sorters: this.sorters, grouper: this.grouper });
+    this.records.sort(this.order());
   }
 
   private applyFilters(silent: boolean): void {
