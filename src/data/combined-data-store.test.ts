@@ -421,6 +421,21 @@ describe("CombinedDataStore events while loading", () => {
     expect(tracked(store)).toEqual([["alpha", 20]]);
   });
 
+  it("answers the filtered records when they are read while the held load waits", async () => {
+    const store = makeStore([trackedDescriptor()]);
+    store.filter({ id: "one", filterFn: (r) => r.getId() !== 1 });
+    load(store, watch(store));
+    await settle();
+    const names = () => store.getRecords().map((r) => r.get("name"));
+    expect(store.loadInProgress()).toBe(true);
+    expect([names(), store.getCount(), store.getAllRecords().length]).toEqual([["alpha"], 1, 2]);
+    store.filter({ id: "one", filterFn: () => true });
+    expect(names().sort()).toEqual(["alpha", "beta"]);
+    service.answer(0, {});
+    await settle();
+    expect(names()).toEqual(["alpha", "beta"]);
+  });
+
   it("runs each overlapping load's callback once, after its own reports", async () => {
     const store = makeStore([{ ...trackedDescriptor(), cacheLifetime: 0 }]);
     const order: string[] = [];

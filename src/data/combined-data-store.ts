@@ -198,8 +198,9 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   }
 
   /**
-   * Ends the loads whose records and reports are all in, oldest first. The figures of each are
-   * merged in a turn of their own, the records sorted in the next, and then the load is released
+   * Ends the loads whose records and reports are all in, oldest first. The records of each are
+   * tested against the filters in a turn of their own, the figures merged in the next, the
+   * records sorted in the next, and then the load is released
    * for its announcement (the lists draw): no one task holds every pass over thousands of records. Nobody sees the records
    * half merged meanwhile, as the hold keeps the lists from drawing.
    */
@@ -209,7 +210,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     if (!head?.recordsIn || !head.summariesIn || !head.reportsIn) return;
     this.pending.shift();
     this.merging = head;
-    const steps = [() => this.augmentStoreData(), () => this.sortHeldLoad()];
+    const steps = [() => this.filterHeldLoad(), () => this.augmentStoreData(), () => this.sortHeldLoad()];
     const next = (): void => {
       const step = steps.shift();
       if (!step) {

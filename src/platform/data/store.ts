@@ -734,8 +734,11 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     }
     // A held load's announcement sorts, after the work it waited for: no second sort of
     // thousands of records.
-    if (!this.isLoadHeld()) this.sortAfterLoad();
-    this.records.setViewFilters(this.remoteFilter ? [] : this.filters.filter((f) => !f.disabled));
+    const held = this.isLoadHeld();
+    if (!held) this.sortAfterLoad();
+    // A held load tests its records against the filters in a turn of its own (`filterHeldLoad`),
+    // or when they are first read.
+    this.records.setViewFilters(this.remoteFilter ? [] : this.filters.filter((f) => !f.disabled), held);
   }
 
   /** A load's own sort: by the store's sorters, on the device, without events. */
@@ -750,6 +753,11 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
    */
   protected sortHeldLoad(): void {
     this.sortAfterLoad();
+  }
+
+  /** Tests a held load's records against the filters now, if nothing has read them yet. */
+  protected filterHeldLoad(): void {
+    this.records.current();
   }
 
   private order(): { sorters: Sorter[]; grouper: Grouper | null } {
