@@ -409,13 +409,16 @@ describe("CombinedDataStore events while loading", () => {
     const store = makeStore([trackedDescriptor()]);
     const w = watch(store);
     const shown: string[][] = [];
-    store.on("refresh", () => shown.push(store.getRecords().map((r) => String(r.get("name")))));
+    // A list draws at each of these.
+    for (const event of ["refresh", "filter", "datachanged"]) {
+      store.on(event, () => shown.push(store.getRecords().map((r) => String(r.get("name")))));
+    }
     load(store, w);
     await settle();
     store.filter({ id: "one", filterFn: (r) => r.getId() !== 1 });
     service.answer(0, { 1: 10, 2: 20 });
     await settle();
-    expect(shown).toEqual([["alpha"]]);
+    expect(shown).toEqual([["alpha"], ["alpha"]]);
     expect(store.partialIncludeRuns).toBe(1);
     expect(store.getById(2)!.get("partial_include")).toEqual({ label: "P:alpha" });
     expect(tracked(store)).toEqual([["alpha", 20]]);

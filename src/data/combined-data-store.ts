@@ -275,6 +275,8 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     this.passed = new WeakSet();
     // A held load writes the summaries in a turn of its own (`onProxyLoad`), before it ends.
     if (!this.holdsLoad(operation)) this.setPartialInclude();
+    // Held: the announcement draws; reading the records now would test them against the filters.
+    if (this.isLoadHeld()) return;
     if (!operation.addRecords) this.fire("clear", this, old);
     this.fire("refresh", this, this.getRecords());
   }

@@ -55,6 +55,9 @@ export type {
   SyncResult,
 } from "./store-types.ts";
 
+/** The events a held load keeps back: each has lists draw the records again. */
+const HELD_EVENTS: ReadonlySet<string> = new Set(["refresh", "datachanged", "clear", "filter"]);
+
 export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> implements RecordObserver {
   readonly model: ModelClass<T>;
   params: Record<string, unknown>;
@@ -479,7 +482,7 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   /**
    * Holds back the announcement of a load (taken in `beforeload`) until the hold's `release`;
-   * meanwhile `clear`, `refresh` and `datachanged` are not heard and `sort` does nothing.
+   * meanwhile `clear`, `refresh`, `datachanged` and `filter` are not heard and `sort` does nothing.
    */
   holdLoad(operation: Operation): LoadHold {
     return this.loadHolds.take(operation);
@@ -492,7 +495,7 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   override fire<K extends EventName<StoreEvents<T>>>(event: K, ...args: StoreEvents<T>[K]): boolean {
     // Lists draw a held load once, at its announcement, not the records half merged before it.
-    if ((event === "refresh" || event === "datachanged" || event === "clear") && this.isLoadHeld()) {
+    if (HELD_EVENTS.has(event) && this.isLoadHeld()) {
       return false;
     }
     return super.fire(event, ...args);
@@ -525,6 +528,8 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
       this.fire("clear", this, old);
     }
     this.replaceRecords(records, true);
+    // Held: the announcement draws; reading the records now would test them against the filters.
+    if (this.isLoadHeld()) return;
     this.fire("datachanged", this);
     this.fire("refresh", this, this.getRecords());
   }
