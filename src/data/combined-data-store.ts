@@ -198,11 +198,10 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   }
 
   /**
-   * Ends the loads whose records and reports are all in, oldest first. The records of each are
-   * tested against the filters in a turn of their own, the figures merged in the next, the
-   * records sorted in the next, and then the load is released
-   * for its announcement (the lists draw): no one task holds every pass over thousands of records. Nobody sees the records
-   * half merged meanwhile, as the hold keeps the lists from drawing.
+   * Ends the loads whose records and reports are all in, oldest first. Each gets a turn for the
+   * filters' pass, one for merging its figures and one for its sort, and is then released for its
+   * announcement, where the lists draw: no one task holds every pass over thousands of records.
+   * Nobody sees the records half merged meanwhile, as the hold keeps the lists from drawing.
    */
   fireLoadEvent(): void {
     if (this.merging) return;
@@ -311,7 +310,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     }, 0);
   }
 
-  /** A load whose records and reports are in: its figures are merged, then it is announced. */
+  /** A load whose records and reports are in, merged and sorted: it is announced. */
   protected override announceLoad(
     operation: Operation,
     success: boolean,
