@@ -132,7 +132,7 @@ function makeStore(
 
 /** Lets every pending turn run: promise callbacks and zero-delay timers. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 12; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 interface LoadWatch {
@@ -235,8 +235,8 @@ describe("CombinedDataStore load", () => {
     const w = watch(store);
     load(store, w);
     expect(w.callbacks).toBe(0);
-    expect(store.partialIncludeRuns).toBe(1);
     await settle();
+    expect(store.partialIncludeRuns).toBe(1);
     expect(w).toEqual({
       callbacks: 1,
       callbackSuccess: [true],
@@ -404,6 +404,40 @@ describe("CombinedDataStore events while loading", () => {
       expect(w.events.refresh).toBe(before.refresh + 2);
     },
   );
+
+  it("draws a filter set while the load is held once, with every record's summary and figures", async () => {
+    const store = makeStore([trackedDescriptor()]);
+    const w = watch(store);
+    const shown: string[][] = [];
+    // A list draws at each of these.
+    for (const event of ["refresh", "filter", "datachanged"]) {
+      store.on(event, () => shown.push(store.getRecords().map((r) => String(r.get("name")))));
+    }
+    load(store, w);
+    await settle();
+    store.filter({ id: "one", filterFn: (r) => r.getId() !== 1 });
+    service.answer(0, { 1: 10, 2: 20 });
+    await settle();
+    expect(shown).toEqual([["alpha"], ["alpha"]]);
+    expect(store.partialIncludeRuns).toBe(1);
+    expect(store.getById(2)!.get("partial_include")).toEqual({ label: "P:alpha" });
+    expect(tracked(store)).toEqual([["alpha", 20]]);
+  });
+
+  it("answers the filtered records when they are read while the held load waits", async () => {
+    const store = makeStore([trackedDescriptor()]);
+    store.filter({ id: "one", filterFn: (r) => r.getId() !== 1 });
+    load(store, watch(store));
+    await settle();
+    const names = () => store.getRecords().map((r) => r.get("name"));
+    expect(store.loadInProgress()).toBe(true);
+    expect([names(), store.getCount(), store.getAllRecords().length]).toEqual([["alpha"], 1, 2]);
+    store.filter({ id: "one", filterFn: () => true });
+    expect(names().sort()).toEqual(["alpha", "beta"]);
+    service.answer(0, {});
+    await settle();
+    expect(names()).toEqual(["alpha", "beta"]);
+  });
 
   it("runs each overlapping load's callback once, after its own reports", async () => {
     const store = makeStore([{ ...trackedDescriptor(), cacheLifetime: 0 }]);

@@ -54,6 +54,8 @@ export interface CombinedDataStoreConfig<T extends Model = Model> extends StoreC
 interface PendingLoad {
   hold: LoadHold;
   recordsIn: boolean;
+  /** The records' summaries are written (a turn after the records came in). */
+  summariesIn: boolean;
   reportsIn: boolean;
   success: boolean;
   errors: ReportLoadError[];
@@ -70,6 +72,8 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   readonly reportsToWait: ReportDescriptor<CombinedDataStore<T>>[];
   readonly partialIncludeFields: readonly string[];
   private pending: PendingLoad[] = [];
+  /** The load whose figures are being merged, in a turn of its own before its release. */
+  private merging: PendingLoad | null = null;
   /** Loads released in order, waiting for their announcement. */
   private finishing: PendingLoad[] = [];
   private reportErrors: ReportLoadError[] = [];
@@ -117,6 +121,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     return (
       super.isLoading() ||
       this.pending.length > 0 ||
+      this.merging !== null ||
       this.finishing.length > 0 ||
       this.aditionalDataLoaded === false
     );
@@ -128,7 +133,12 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
    */
   override isLoadHeld(): boolean {
     if (super.isLoadHeld()) return true;
-    return this.aditionalDataLoaded === false && this.pending.length === 0 && this.finishing.length === 0;
+    return (
+      this.aditionalDataLoaded === false &&
+      this.pending.length === 0 &&
+      this.merging === null &&
+      this.finishing.length === 0
+    );
   }
 
   /** Loading lasts until the load event, so that whoever waits for it waits for the figures too. */
@@ -187,15 +197,38 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     super.destroy();
   }
 
-  /** Ends the loads whose records and reports are all in, oldest first. */
+  /**
+   * Ends the loads whose records and reports are all in, oldest first. Each gets a turn for the
+   * filters' pass, one for merging its figures and one for its sort, and is then released for its
+   * announcement, where the lists draw: no one task holds every pass over thousands of records.
+   * Nobody sees the records half merged meanwhile, as the hold keeps the lists from drawing.
+   */
   fireLoadEvent(): void {
-    while (this.pending.length > 0) {
-      const head = this.pending[0]!;
-      if (!head.recordsIn || !head.reportsIn) return;
-      this.pending.shift();
-      this.finishing.push(head);
-      head.hold.release(head.success);
-    }
+    if (this.merging) return;
+    const head = this.pending[0];
+    if (!head?.recordsIn || !head.summariesIn || !head.reportsIn) return;
+    this.pending.shift();
+    this.merging = head;
+    const steps = [() => this.filterHeldLoad(), () => this.augmentStoreData(), () => this.sortHeldLoad()];
+    const next = (): void => {
+      const step = steps.shift();
+      if (!step) {
+        this.merging = null;
+        this.finishing.push(head);
+        head.hold.release(head.success);
+        this.fireLoadEvent();
+        return;
+      }
+      getTimers().setTimeout(() => {
+        try {
+          step();
+        } catch (error) {
+          handleError(error);
+        }
+        next();
+      }, 0);
+    };
+    next();
   }
 
   // ---- the load ----------------------------------------------------------------------
@@ -222,6 +255,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     const pending: PendingLoad = {
       hold: this.holdLoad(operation),
       recordsIn: false,
+      summariesIn: false,
       reportsIn: false,
       success: true,
       errors: [],
@@ -238,22 +272,45 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     const old = this.getAllRecords();
     this.loadRecords(operation.records as T[], operation.addRecords);
     this.passed = new WeakSet();
-    this.setPartialInclude();
+    // A held load writes the summaries in a turn of its own (`onProxyLoad`), before it ends.
+    if (!this.holdsLoad(operation)) this.setPartialInclude();
+    // Held: the announcement draws; reading the records now would test them against the filters.
+    if (this.isLoadHeld()) return;
     if (!operation.addRecords) this.fire("clear", this, old);
     this.fire("refresh", this, this.getRecords());
+  }
+
+  private holdsLoad(operation: Operation): boolean {
+    return this.pending.some((p) => p.hold.operation === operation);
   }
 
   protected override onProxyLoad(operation: Operation): void {
     super.onProxyLoad(operation);
     const pending = this.pending.find((p) => p.hold.operation === operation);
-    if (pending) {
-      pending.recordsIn = true;
-      pending.success = operation.wasSuccessful();
+    if (!pending) {
+      this.fireLoadEvent();
+      return;
     }
-    this.fireLoadEvent();
+    pending.recordsIn = true;
+    pending.success = operation.wasSuccessful();
+    if (!pending.success) {
+      pending.summariesIn = true;
+      this.fireLoadEvent();
+      return;
+    }
+    getTimers().setTimeout(() => {
+      try {
+        this.setPartialInclude();
+      } catch (error) {
+        handleError(error);
+      } finally {
+        pending.summariesIn = true;
+        this.fireLoadEvent();
+      }
+    }, 0);
   }
 
-  /** A load whose records and reports are in: its figures are merged, then it is announced. */
+  /** A load whose records and reports are in, merged and sorted: it is announced. */
   protected override announceLoad(
     operation: Operation,
     success: boolean,
@@ -264,7 +321,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     if (load) this.reportErrors = load.errors;
     if (this.pending.length === 0 && this.finishing.length === 0) this.aditionalDataLoaded = true;
     try {
-      this.augmentStoreData();
+      // The figures were merged before the release; a filter set since then narrows what shows.
       this.markPassed();
       super.announceLoad(operation, success, callback, scope);
     } catch (error) {
@@ -285,6 +342,8 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   }
 
   protected onFilter(): void {
+    // A load under way writes the summaries and figures of every record before it is announced.
+    if (this.pending.length > 0 || this.merging !== null || this.finishing.length > 0) return;
     if (this.getRecords().every((record) => this.passed.has(record))) return;
     this.runPasses();
   }

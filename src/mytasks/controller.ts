@@ -109,7 +109,9 @@ export class MyTasks extends Base {
   indexAction(): void {
     if (this.appHidden) this.unmask();
     const { projects, tasks } = this.myStores;
-    Promise.all([this.waitForStoreLoad(projects), this.waitForStoreLoad(tasks)])
+    // The projects come in before the tasks' figures do: their filter joins the tasks' load
+    // while it is still held, so the list draws the tasks once, already limited to them.
+    const limited = this.waitForStoreLoad(projects)
       .catch(() => undefined)
       .then(() => {
         const ids = projects
@@ -117,8 +119,10 @@ export class MyTasks extends Base {
           .map((p) => Number(p.getId()))
           .filter((n) => Number.isInteger(n));
         tasks.setProjectIds(ids);
-        this.unmask();
       });
+    Promise.all([limited, this.waitForStoreLoad(tasks)])
+      .catch(() => undefined)
+      .then(() => this.unmask());
   }
 
   /** After a delete the list loads its store again and redraws. */

@@ -1,6 +1,6 @@
 // A load whose announcement waits for work of the store's own (merging local rows, waiting for
 // report figures). While any load of a store is held, the store's `clear`, `refresh` and `datachanged`
-// events are not heard and `sort` does nothing, so that lists draw the records once, when the
+// events and `filter` are not heard and `sort` does nothing, so that lists draw the records once, when the
 // load is announced; the data layer's own `load` event and the load's callback wait for the
 // announcement too.
 import { getTimers } from "../web/timers.ts";

@@ -21,6 +21,8 @@ export class RecordCollection<T extends Model> {
   private readonly pinned = new Map<number | string, number>();
   /** Moves at every change of the records or of their values. */
   private changes = 0;
+  /** The view waits for its next reader (`setViewFilters` with `later`). */
+  private deferred = false;
   /** `changes` at the last rebuild: while the two agree, the view holds what the filters pass. */
   private viewChanges = -1;
   /**
@@ -28,6 +30,8 @@ export class RecordCollection<T extends Model> {
    * filter last and changes it at every key: the others need not test every record again.
    */
   private narrowed: { changes: number; filters: Filter[]; values: unknown[]; records: T[] } | null = null;
+  /** The order of the last sort and `changes` then. */
+  private sortedBy: { changes: number; sorters: Sorter[]; grouper: Grouper | null } | null = null;
   /** What the last filter let through at the last rebuild, and from which records. */
   private lastPass: { changes: number; from: T[]; filter: Filter; value: unknown; passed: T[] } | null = null;
 
@@ -37,6 +41,7 @@ export class RecordCollection<T extends Model> {
   }
 
   visible(): readonly T[] {
+    this.current();
     return this.view ?? this.all;
   }
 
@@ -45,10 +50,12 @@ export class RecordCollection<T extends Model> {
   }
 
   isFiltered(): boolean {
+    this.current();
     return this.view !== null;
   }
 
   isVisible(record: T): boolean {
+    this.current();
     return !this.view || this.view.includes(record);
   }
 
@@ -111,6 +118,7 @@ export class RecordCollection<T extends Model> {
 
   /** The index among all records of the visible record at `visibleIndex` (the end past the last). */
   allIndexOf(visibleIndex: number): number {
+    this.current();
     if (!this.view) return Math.max(0, Math.min(visibleIndex, this.all.length));
     const target = this.view[visibleIndex];
     return target ? this.all.indexOf(target) : this.all.length;
@@ -120,14 +128,28 @@ export class RecordCollection<T extends Model> {
     return this.all.indexOf(record);
   }
 
+  /** Sorted by this order, and nothing changed since. */
+  isSortedBy(order: RecordOrder): boolean {
+    const last = this.sortedBy;
+    return (
+      last !== null &&
+      last.changes === this.changes &&
+      last.grouper === order.grouper &&
+      last.sorters.length === order.sorters.length &&
+      last.sorters.every((s, i) => s === order.sorters[i])
+    );
+  }
+
   sort(order: RecordOrder): void {
-    const current = this.viewChanges === this.changes;
+    const current = !this.deferred && this.viewChanges === this.changes;
     sortRecords(this.all, order.sorters, order.grouper);
     if (!current) {
       this.changes++;
       this.rebuild();
+      this.sortedBy = { changes: this.changes, sorters: [...order.sorters], grouper: order.grouper };
       return;
     }
+    this.sortedBy = { changes: this.changes, sorters: [...order.sorters], grouper: order.grouper };
     // A sort changes the order, not which records pass: what passed follows the new order
     // without testing every record again.
     this.lastPass = null;
@@ -141,12 +163,23 @@ export class RecordCollection<T extends Model> {
     return this.all.filter((r) => members.has(r));
   }
 
-  setViewFilters(filters: Filter[]): void {
+  /**
+   * Sets the filters of the view. `later`: the view is made when it is next read (or at `sort`),
+   * so that a load can put off its pass over every record to a turn of its own.
+   */
+  setViewFilters(filters: Filter[], later = false): void {
     this.viewFilters = filters;
-    this.rebuild();
+    if (later) this.deferred = true;
+    else this.rebuild();
+  }
+
+  /** Makes the view now if it was put off. */
+  current(): void {
+    if (this.deferred) this.rebuild();
   }
 
   rebuild(): void {
+    this.deferred = false;
     this.viewChanges = this.changes;
     const filters = this.viewFilters;
     const pinned = this.pinned;

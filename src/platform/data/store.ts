@@ -55,6 +55,9 @@ export type {
   SyncResult,
 } from "./store-types.ts";
 
+/** The events a held load keeps back: each has lists draw the records again. */
+const HELD_EVENTS: ReadonlySet<string> = new Set(["refresh", "datachanged", "clear", "filter"]);
+
 export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> implements RecordObserver {
   readonly model: ModelClass<T>;
   params: Record<string, unknown>;
@@ -479,7 +482,7 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   /**
    * Holds back the announcement of a load (taken in `beforeload`) until the hold's `release`;
-   * meanwhile `clear`, `refresh` and `datachanged` are not heard and `sort` does nothing.
+   * meanwhile `clear`, `refresh`, `datachanged` and `filter` are not heard and `sort` does nothing.
    */
   holdLoad(operation: Operation): LoadHold {
     return this.loadHolds.take(operation);
@@ -492,7 +495,7 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   override fire<K extends EventName<StoreEvents<T>>>(event: K, ...args: StoreEvents<T>[K]): boolean {
     // Lists draw a held load once, at its announcement, not the records half merged before it.
-    if ((event === "refresh" || event === "datachanged" || event === "clear") && this.isLoadHeld()) {
+    if (HELD_EVENTS.has(event) && this.isLoadHeld()) {
       return false;
     }
     return super.fire(event, ...args);
@@ -507,7 +510,7 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   ): void {
     let records: T[] = [];
     this.loadHolds.announcing(() => {
-      this.sortAfterLoad();
+      if (!this.records.isSortedBy(this.order())) this.sortAfterLoad();
       records = this.getRecords();
       this.fire("datachanged", this);
       this.fire("refresh", this, records);
@@ -525,6 +528,8 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
       this.fire("clear", this, old);
     }
     this.replaceRecords(records, true);
+    // Held: the announcement draws; reading the records now would test them against the filters.
+    if (this.isLoadHeld()) return;
     this.fire("datachanged", this);
     this.fire("refresh", this, this.getRecords());
   }
@@ -734,8 +739,11 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     }
     // A held load's announcement sorts, after the work it waited for: no second sort of
     // thousands of records.
-    if (!this.isLoadHeld()) this.sortAfterLoad();
-    this.records.setViewFilters(this.remoteFilter ? [] : this.filters.filter((f) => !f.disabled));
+    const held = this.isLoadHeld();
+    if (!held) this.sortAfterLoad();
+    // A held load tests its records against the filters in a turn of its own (`filterHeldLoad`),
+    // or when they are first read.
+    this.records.setViewFilters(this.remoteFilter ? [] : this.filters.filter((f) => !f.disabled), held);
   }
 
   /** A load's own sort: by the store's sorters, on the device, without events. */
@@ -743,8 +751,26 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     if (this.sortOnLoad && !this.remoteSort) this.sortAll();
   }
 
+  /**
+   * Sorts a held load's records before its announcement, in a turn of the store's choosing, so
+   * that the announcement itself only draws. A change after this sort has the announcement sort
+   * again.
+   */
+  protected sortHeldLoad(): void {
+    this.sortAfterLoad();
+  }
+
+  /** Tests a held load's records against the filters now, if nothing has read them yet. */
+  protected filterHeldLoad(): void {
+    this.records.current();
+  }
+
+  private order(): { sorters: Sorter[]; grouper: Grouper | null } {
+    return { sorters: this.sorters, grouper: this.grouper };
+  }
+
   private sortAll(): void {
-    this.records.sort({ sorters: this.sorters, grouper: this.grouper });
+    this.records.sort(this.order());
   }
 
   private applyFilters(silent: boolean): void {
