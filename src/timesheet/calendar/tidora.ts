@@ -14,6 +14,7 @@ import { Carousel, type CarouselConfig } from "../../platform/ui/carousel/carous
 import type { Component } from "../../platform/ui/component.ts";
 import { splitCls } from "../../platform/ui/component.ts";
 import type { ContainerEvents } from "../../platform/ui/container.ts";
+import { afterNextPaint } from "../../platform/web/idle.ts";
 import { getTimers } from "../../platform/web/timers.ts";
 import { DAY, getViewDate, toViewMode, type ViewMode } from "./calendar-dates.ts";
 import { TidoraEvents, type TidoraEventsConfig } from "./events/tidora-events.ts";
@@ -134,7 +135,7 @@ export class Tidora<
     });
   }
 
-  private onActiveItemChange(_carousel: unknown, next: Component, old: Component | null): void {
+  protected onActiveItemChange(_carousel: unknown, next: Component, old: Component | null): void {
     if (!old || !(next instanceof TidoraViewVarnu) || next === old) return;
     const views = this.getViews();
     const direction: PeriodDirection = this.indexOf(next) > this.indexOf(old) ? "forward" : "backward";
@@ -159,12 +160,62 @@ export class TidoraVarnu<
   C extends TidoraConfig = TidoraConfig,
   E extends CalendarEvents = CalendarEvents,
 > extends Tidora<C, E> {
-  /** Re-dates the views around `date` and redraws them; announces nothing. */
+  /** Re-dated views off screen, drawn after the next paint (or sooner, when asked for). */
+  private readonly waitingViews = new Set<TidoraViewVarnu>();
+
+  /**
+   * Re-dates the views around `date` and redraws them; announces nothing. The current view is
+   * drawn at once; the two off screen after the next paint, each in a task of its own, so that
+   * the current one is on screen in the next frame rather than after three drawings.
+   */
   updateViews(date: Date): void {
     if (!this.view) return;
+    const waited = this.waitingViews.size > 0;
     this.getViews().forEach((view, index) => {
       view.setCurrentDate(this.getViewDate(new Date(date.getTime()), index - 1));
-      view.refresh();
+      if (view === this.view) {
+        this.waitingViews.delete(view);
+        view.refresh();
+      } else this.waitingViews.add(view);
     });
+    if (!waited) afterNextPaint(() => this.drawOneWaitingView());
+  }
+
+  /** One waiting view a task, each after a paint: taps and frames come between them. */
+  private drawOneWaitingView(): void {
+    const [view] = this.waitingViews;
+    if (!view || this.isDestroyed) return;
+    this.waitingViews.delete(view);
+    if (!view.isDestroyed && view.parentCmp === this) view.refresh();
+    if (this.waitingViews.size > 0) afterNextPaint(() => this.drawOneWaitingView());
+  }
+
+  /** Draws now the views whose drawing waits; a move or a mode switch needs them drawn. */
+  drawWaitingViews(): void {
+    const views = Array.from(this.waitingViews);
+    this.waitingViews.clear();
+    if (this.isDestroyed) return;
+    for (const view of views) if (!view.isDestroyed && view.parentCmp === this) view.refresh();
+  }
+
+  override next(): boolean {
+    this.drawWaitingViews();
+    return super.next();
+  }
+
+  override previous(): boolean {
+    this.drawWaitingViews();
+    return super.previous();
+  }
+
+  protected override onActiveItemChange(carousel: unknown, next: Component, old: Component | null): void {
+    // A drag may end on a view still waiting: its period is announced from its cells.
+    this.drawWaitingViews();
+    super.onActiveItemChange(carousel, next, old);
+  }
+
+  protected override updateViewMode(): void {
+    this.waitingViews.clear();
+    super.updateViewMode();
   }
 }
