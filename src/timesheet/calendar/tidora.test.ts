@@ -23,6 +23,9 @@ describe("moving between periods", () => {
     expect(first!.hasCls("calendar-hidden") && last!.hasCls("calendar-hidden")).toBe(true);
 
     m.calendar.next();
+    // The move's frame shows the new day alone: the far side is rebuilt after it.
+    expect([first!.isDestroyed, m.calendar.getInnerItems().length]).toEqual([false, 3]);
+    m.calendar.buildWaitingNeighbour();
     expect(first!.isDestroyed).toBe(true);
     expect(m.calendar.view).toBe(last);
     expect(m.calendar.getViews()[1]).toBe(last);
@@ -71,6 +74,7 @@ describe("moving between periods", () => {
     const plugin = far.eventsPlugin as TidoraEvents;
     expect(far.el.querySelectorAll(".event-bar")).toHaveLength(1);
     m.calendar.next();
+    m.calendar.buildWaitingNeighbour();
     expect(far.isDestroyed && far.el.isConnected).toBe(false);
     expect(plugin.calendar).toBeNull();
     expect(far.eventsPlugin).toBeNull();
@@ -141,6 +145,7 @@ describe("redrawing after a resize", () => {
     view.hooks.run("resize", [], () => {});
     m.calendar.next();
     m.calendar.next();
+    m.calendar.buildWaitingNeighbour();
     m.timers.advance(500);
     expect(drawings).toBe(1);
   });

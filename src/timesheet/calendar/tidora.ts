@@ -108,6 +108,7 @@ export class Tidora<
 
   /** The period views, in order. */
   getViews(): TidoraViewVarnu[] {
+    this.buildWaitingNeighbour();
     return this.getInnerItems() as unknown as TidoraViewVarnu[];
   }
 
@@ -135,23 +136,51 @@ export class Tidora<
     });
   }
 
+  /**
+   * After a move the new far neighbour is built, and the view now two periods away dropped,
+   * after the next paint in a task of their own: the move's frame shows the current view only.
+   * Anything that needs all three views (another move, re-dating, a mode switch) builds it first.
+   */
   protected onActiveItemChange(_carousel: unknown, next: Component, old: Component | null): void {
     if (!old || !(next instanceof TidoraViewVarnu) || next === old) return;
-    const views = this.getViews();
+    this.buildWaitingNeighbour();
     const direction: PeriodDirection = this.indexOf(next) > this.indexOf(old) ? "forward" : "backward";
     const current = next.currentDate ?? new Date(getTimers().now());
-    if (direction === "forward") {
-      const far = views[0];
-      if (far && far !== next) this.remove(far);
-      this.add(new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, 1))));
-    } else {
-      const far = views[views.length - 1];
-      if (far && far !== next) this.remove(far);
-      this.insert(0, new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, -1))));
-    }
+    this.waitingNeighbour = () => {
+      const views = this.getInnerItems() as unknown as TidoraViewVarnu[];
+      if (direction === "forward") {
+        const far = views[0];
+        if (far && far !== next) this.remove(far);
+        this.add(new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, 1))));
+      } else {
+        const far = views[views.length - 1];
+        if (far && far !== next) this.remove(far);
+        this.insert(0, new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, -1))));
+      }
+    };
+    afterNextPaint(() => this.buildWaitingNeighbour());
     this.view = next;
     const { min, max } = next.getPeriodMinMaxDate();
     this.fire("periodchange", next, min?.getDate() ?? null, max?.getDate() ?? null, direction);
+  }
+
+  private waitingNeighbour: (() => void) | null = null;
+
+  /** Builds now the neighbour the last move left for later, if it waits. */
+  buildWaitingNeighbour(): void {
+    const build = this.waitingNeighbour;
+    this.waitingNeighbour = null;
+    if (build && !this.isDestroyed) build();
+  }
+
+  override next(): boolean {
+    this.buildWaitingNeighbour();
+    return super.next();
+  }
+
+  override previous(): boolean {
+    this.buildWaitingNeighbour();
+    return super.previous();
   }
 }
 
