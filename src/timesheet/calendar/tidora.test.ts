@@ -127,6 +127,21 @@ describe("switching the mode", () => {
     expect(dates()).toEqual(["2024-12-30", "2024-12-31", "2025-01-01"]);
     expect(m.events).toEqual([]);
   });
+
+  it("draws the re-dated current view at once and the others after it, or before a move", () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month" });
+    const firstCells = () =>
+      m.calendar.getViews().map((v) => v.el.querySelector("td.time-block")?.getAttribute("datetime"));
+    m.calendar.updateViews(at(2024, 12, 31));
+    expect(firstCells()).toEqual(["29-04-2024", "25-11-2024", "01-07-2024"]);
+    m.calendar.drawWaitingViews();
+    expect(firstCells()).toEqual(["28-10-2024", "25-11-2024", "30-12-2024"]);
+
+    // A move onto a view still waiting announces the period of its new cells.
+    m.calendar.updateViews(at(2024, 6, 12));
+    m.calendar.next();
+    expect(periods()).toEqual([["2024-07-01 00:00", "2024-08-04 00:00", "forward"]]);
+  });
 });
 
 describe("redrawing after a resize", () => {
