@@ -25,7 +25,8 @@ describe("moving between periods", () => {
     m.calendar.next();
     // The move's frame shows the new day alone: the far side is rebuilt after it.
     expect([first!.isDestroyed, m.calendar.getInnerItems().length]).toEqual([false, 3]);
-    m.calendar.buildWaitingNeighbour();
+    // A press may start a drag onto it: it is built at once.
+    m.calendar.el.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
     expect(first!.isDestroyed).toBe(true);
     expect(m.calendar.view).toBe(last);
     expect(m.calendar.getViews()[1]).toBe(last);

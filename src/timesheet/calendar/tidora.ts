@@ -75,6 +75,17 @@ export class Tidora<
     this.view = views[this.enableSwipeNavigate ? 1 : 0]!;
     this.setActiveItem(this.view);
     this.on("activeitemchange", this.onActiveItemChange, this, { order: "after" });
+    // A finger or button down may start a drag, which shows and reaches both neighbours.
+    this.el.addEventListener("touchstart", this.buildOnPress, { capture: true, passive: true });
+    this.el.addEventListener("mousedown", this.buildOnPress, true);
+  }
+
+  private readonly buildOnPress = (): void => this.buildWaitingNeighbour();
+
+  protected override onDestroy(): void {
+    this.el.removeEventListener("touchstart", this.buildOnPress, true);
+    this.el.removeEventListener("mousedown", this.buildOnPress, true);
+    super.onDestroy();
   }
 
   /** The date `offset` periods away from `date` in the carousel's mode. */
@@ -139,7 +150,8 @@ export class Tidora<
   /**
    * After a move the new far neighbour is built, and the view now two periods away dropped,
    * after the next paint in a task of their own: the move's frame shows the current view only.
-   * Anything that needs all three views (another move, re-dating, a mode switch) builds it first.
+   * Anything that needs all three views (another move, a press that may start a drag, re-dating,
+   * a mode switch) builds it first.
    */
   protected onActiveItemChange(_carousel: unknown, next: Component, old: Component | null): void {
     if (!old || !(next instanceof TidoraViewVarnu) || next === old) return;
