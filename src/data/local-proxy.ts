@@ -77,6 +77,9 @@ export interface LocalProxyConfig {
 }
 
 // The table name goes into statement text, where no parameter can stand for it.
+/** The expression the temporary-id indexes hold; a query must spell it the same to use them. */
+const temporaryKey = (column: string) => `CAST(${column} AS INTEGER)`;
+
 const validTable = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
@@ -138,6 +141,27 @@ export class LocalProxy {
       `CREATE TABLE IF NOT EXISTS ${this.quoted} (localId TEXT PRIMARY KEY, id TEXT, internalId INTEGER, ` +
       "phantom TEXT, dirty TEXT, removed TEXT, data TEXT, created_on TEXT, updated_on TEXT, changed TEXT, " +
       "unsure TEXT)"
+    );
+  }
+
+  /**
+   * The lowest temporary id among the table's ids and internal ids (each null when none), which a
+   * start must know before it makes any record. Each half is answered from a partial index of
+   * the rows whose id counts below zero: a few entries, so the answer costs no scan of the table
+   * and a write of a row that holds a server id costs the index nothing. Whatever counts 0 or
+   * more cannot lower the answer, which is never above 0.
+   */
+  lowestTemporaryIdSql(): string {
+    const lowest = (column: string) =>
+      `(SELECT MIN(${temporaryKey(column)}) FROM ${this.quoted} WHERE ${temporaryKey(column)} < 0)`;
+    return `SELECT ${lowest("id")}, ${lowest("internalId")}`;
+  }
+
+  private temporaryIdIndexesSql(): string[] {
+    return ["id", "internalId"].map(
+      (column) =>
+        `CREATE INDEX IF NOT EXISTS "${this.table}_${column}_temporary" ON ${this.quoted} ` +
+        `(${temporaryKey(column)}) WHERE ${temporaryKey(column)} < 0`,
     );
   }
 
@@ -305,6 +329,9 @@ export class LocalProxy {
         // Called at once, so that a body that awaits nothing has its commit sent with it.
         if (this.tableExists) return fn(tx);
         void tx.executeSql(this.createTableSql());
+        // With the table's own statement, in the same batch; a table an earlier version made
+        // gets them here, once, for one pass over its rows.
+        for (const sql of this.temporaryIdIndexesSql()) void tx.executeSql(sql);
         return this.addLaterColumns(tx).then(() => fn(tx));
       })
       .then((value) => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setErrorHandler } from "../platform/data/errors.ts";
 import { consoleLines } from "../platform/web/console.fixture.ts";
 import { openMemoryDatabase, type SqlDatabase } from "../platform/web/sql.ts";
+import { SqliteEngine } from "../platform/web/sql-engine.ts";
 import type { SqlValue } from "../platform/web/sql-types.ts";
 import { LocalProxy, useLocalDatabase } from "./local-proxy.ts";
 import { LocalSql } from "./local-sql.ts";
@@ -308,14 +309,93 @@ describe("LocalStore's lowest temporary id, read before the rows", () => {
     ["an id that a server answer replaced, kept as the internal id", [[-9, "31"]], -9],
     ["a text id with spaces", [["x", " -12 "]], -12],
     ["a text that is no number", [["abc", "abc"]], 0],
-  ])("answers the lowest of %s", async (_case, ids, lowest) => {
+    [
+      "ids of every kind",
+      [
+        [5, "-3abc"],
+        ["-7.9", "x"],
+        [-2.5, "-0"],
+        ["", " "],
+        [3, "-1e2"],
+        [-1, "9223372036854775807"],
+        [8, "-9223372036854775808"],
+      ],
+      // Beyond the integers a number holds exactly, the engine answers with text, which counts 0.
+      -7,
+    ],
+  ])("answers the lowest of %s, as an aggregate over every row does", async (_case, ids, lowest) => {
     store.add(ids.map(([internalId, id]) => row(internalId, { id })));
     await proxy.flushWrites();
     expect(await new LocalStore("Tasks", proxy).readLowestTemporaryId()).toBe(lowest);
+    expect(await lowestByScan()).toBe(lowest);
+  });
+
+  it("answers the lowest of rows without an id or internal id", async () => {
+    await db.transaction((tx) =>
+      tx.executeSql(
+        "INSERT INTO Tasks (localId, id, internalId) VALUES ('a', NULL, NULL), ('b', NULL, -6), ('c', '-2', NULL)",
+      ),
+    );
+    expect(await new LocalStore("Tasks", proxy).readLowestTemporaryId()).toBe(-6);
+    expect(await lowestByScan()).toBe(-6);
+  });
+
+  it("reads it from the table's indexes, which a table an earlier version made gets at open", async () => {
+    const earlier = await openMemoryDatabase();
+    await earlier.transaction((tx) => {
+      void tx.executeSql(
+        "CREATE TABLE Tasks (localId TEXT PRIMARY KEY, id TEXT, internalId INTEGER, phantom TEXT, dirty TEXT, " +
+          "removed TEXT, data TEXT, created_on TEXT, updated_on TEXT)",
+      );
+      return tx.executeSql(
+        "INSERT INTO Tasks (localId, id, internalId) VALUES ('a', '12', 12), ('b', '-4', -4), ('c', '31', -9)",
+      );
+    });
+    useLocalDatabase("VarnuMobile_v2", earlier);
+    const opened = new LocalProxy({ table: "Tasks", id: "tasks" });
+    expect(await new LocalStore("Tasks", opened).readLowestTemporaryId()).toBe(-9);
+    const plan = await earlier.transaction((tx) =>
+      tx.executeSql(`EXPLAIN QUERY PLAN ${opened.lowestTemporaryIdSql()}`),
+    );
+    const steps = plan.rows.map((r) => String(r.detail));
+    expect(
+      steps.filter((d) => /^SEARCH Tasks USING COVERING INDEX Tasks_id_temporary\b/.test(d)),
+    ).toHaveLength(1);
+    expect(
+      steps.filter((d) => /^SEARCH Tasks USING COVERING INDEX Tasks_internalId_temporary\b/.test(d)),
+    ).toHaveLength(1);
+    expect(steps.filter((d) => /^SCAN Tasks\b/.test(d))).toEqual([]);
   });
 });
 
+/** The answer of one aggregate over every row, as the table was first asked. */
+async function lowestByScan(): Promise<number> {
+  const [values] = await db.transaction((tx) =>
+    tx.executeValues("SELECT MIN(CAST(id AS INTEGER)), MIN(CAST(internalId AS INTEGER)) FROM Tasks"),
+  );
+  return Math.min(0, ...(values ?? []).map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)));
+}
+
 describe("LocalStore's read of a large table", () => {
+  it("asks the engine for the next page before it takes the one that came", async () => {
+    store.add(Array.from({ length: 4_500 }, (_, i) => row(i + 1)));
+    await proxy.flushWrites();
+    const real = SqliteEngine.prototype.run;
+    let asked = 0;
+    vi.spyOn(SqliteEngine.prototype, "run").mockImplementation(function (this: SqliteEngine, ops) {
+      asked += ops.filter((op) => op.sql.includes("json_group_array")).length;
+      return real.call(this, ops);
+    });
+    const reader = new LocalStore("Tasks", proxy);
+    const askedAtPage: number[] = [];
+    reader.onPage = () => askedAtPage.push(asked);
+    await reader.load();
+    vi.restoreAllMocks();
+    // Three pages: the first two each taken while the next is on its way.
+    expect(askedAtPage).toEqual([2, 3, 3]);
+    expect(reader.getCount()).toBe(4_500);
+  });
+
   it("builds its rows in slices, with the host's turns in between, and changes the rows held at once", async () => {
     store.add(Array.from({ length: 2_000 }, (_, i) => row(i + 1)));
     await proxy.flushWrites();

@@ -153,14 +153,13 @@ export class LocalStore {
   }
 
   /**
-   * The lowest temporary id the table holds (0 when none), read by one aggregate before the rows:
+   * The lowest temporary id the table holds (0 when none), read from the table's index of them before the rows:
    * enough to keep new records off the ids of an earlier run while the rows are still on their
    * way. It may answer lower than a row's real id (a text that only starts like a number), which
    * only skips a few ids.
    */
   async readLowestTemporaryId(): Promise<number> {
-    const lowest = (column: string) => `MIN(CAST(${column} AS INTEGER))`;
-    const select = `SELECT ${lowest("id")}, ${lowest("internalId")} FROM ${this.proxy.tableSql}`;
+    const select = this.proxy.lowestTemporaryIdSql();
     try {
       const [values] = await this.proxy.readTransaction((tx) => tx.executeValues(select), []);
       return Math.min(0, ...(values ?? []).map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)));
@@ -214,8 +213,9 @@ export class LocalStore {
    * page over as one JSON text (`ROWS_AS_JSON`): reading cell by cell through the engine's
    * binding costs several times more, and one text crosses from the database worker for far
    * less than thousands of small values. The next page is asked for before the caller takes
-   * the one that came, so the engine reads while the page builds; the last page is taken once
-   * the transaction has ended, so that the tables queued behind this one need not wait for it.
+   * the one that came (and leaves before the page is built), so the engine reads while the page
+   * builds; the last page is taken once the transaction has ended, so that the tables queued
+   * behind this one need not wait for it.
    */
   private async readPages(take: (page: SqlValue[][]) => Promise<void>): Promise<void> {
     const select = `SELECT ${ROWS_AS_JSON}, count(*), max(rowid) FROM (SELECT rowid, * FROM ${this.proxy.tableSql} WHERE rowid > ? ORDER BY rowid LIMIT ${ROWS_PER_PAGE})`;
@@ -225,10 +225,16 @@ export class LocalStore {
       for (;;) {
         const [values]: SqlValue[][] = await next;
         const [json, count, last]: (SqlValue | undefined)[] = values ?? [];
+        const more = count === ROWS_PER_PAGE;
+        if (more) {
+          next = tx.executeValues(select, [last ?? null]);
+          // The question leaves for the engine in a later microtask; without a turn here it would
+          // wait behind the whole page's work, and the page then for the engine.
+          await yieldToHost();
+        }
         // An empty page aggregates to "[]".
         const page = typeof json === "string" ? (JSON.parse(json) as SqlValue[][]) : none;
-        if (count !== ROWS_PER_PAGE) return page;
-        next = tx.executeValues(select, [last ?? null]);
+        if (!more) return page;
         await take(page);
       }
     }, none);
