@@ -167,4 +167,24 @@ describe("service texts and colours", () => {
     probe.style.borderLeft = `3px solid ${color}`;
     expect(bar.style.borderLeftColor).toBe(probe.style.borderLeftColor);
   });
+
+  it.each([
+    ["the project's hex colour", { name: "A", color: "#abc" }, "#abc"],
+    [
+      "the palette colour of its name for another colour text",
+      { name: "Audit", color: "red" },
+      paletteColor("Audit"),
+    ],
+  ])("marks a tablet month bar with %s", (_name, project, color) => {
+    m = mountCalendar({
+      now: at(2024, 6, 12, 10),
+      mode: "month",
+      device: "tablet",
+      rows: [{ project, start: at(2024, 6, 12, 9), end: at(2024, 6, 12, 10) }],
+    });
+    const mark = m.calendar.view!.el.querySelector<HTMLElement>(".event-bar .event-color-varnu")!;
+    const probe = document.createElement("div");
+    probe.style.backgroundColor = color;
+    expect(mark.style.backgroundColor).toBe(probe.style.backgroundColor);
+  });
 });

@@ -23,6 +23,10 @@ describe("moving between periods", () => {
     expect(first!.hasCls("calendar-hidden") && last!.hasCls("calendar-hidden")).toBe(true);
 
     m.calendar.next();
+    // The move's frame shows the new day alone: the far side is rebuilt after it.
+    expect([first!.isDestroyed, m.calendar.getInnerItems().length]).toEqual([false, 3]);
+    // A press may start a drag onto it: it is built at once.
+    m.calendar.el.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
     expect(first!.isDestroyed).toBe(true);
     expect(m.calendar.view).toBe(last);
     expect(m.calendar.getViews()[1]).toBe(last);
@@ -71,6 +75,7 @@ describe("moving between periods", () => {
     const plugin = far.eventsPlugin as TidoraEvents;
     expect(far.el.querySelectorAll(".event-bar")).toHaveLength(1);
     m.calendar.next();
+    m.calendar.buildWaitingNeighbour();
     expect(far.isDestroyed && far.el.isConnected).toBe(false);
     expect(plugin.calendar).toBeNull();
     expect(far.eventsPlugin).toBeNull();
@@ -123,6 +128,21 @@ describe("switching the mode", () => {
     expect(dates()).toEqual(["2024-12-30", "2024-12-31", "2025-01-01"]);
     expect(m.events).toEqual([]);
   });
+
+  it("draws the re-dated current view at once and the others after it, or before a move", () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month" });
+    const firstCells = () =>
+      m.calendar.getViews().map((v) => v.el.querySelector("td.time-block")?.getAttribute("datetime"));
+    m.calendar.updateViews(at(2024, 12, 31));
+    expect(firstCells()).toEqual(["29-04-2024", "25-11-2024", "01-07-2024"]);
+    m.calendar.drawWaitingViews();
+    expect(firstCells()).toEqual(["28-10-2024", "25-11-2024", "30-12-2024"]);
+
+    // A move onto a view still waiting announces the period of its new cells.
+    m.calendar.updateViews(at(2024, 6, 12));
+    m.calendar.next();
+    expect(periods()).toEqual([["2024-07-01 00:00", "2024-08-04 00:00", "forward"]]);
+  });
 });
 
 describe("redrawing after a resize", () => {
@@ -141,6 +161,7 @@ describe("redrawing after a resize", () => {
     view.hooks.run("resize", [], () => {});
     m.calendar.next();
     m.calendar.next();
+    m.calendar.buildWaitingNeighbour();
     m.timers.advance(500);
     expect(drawings).toBe(1);
   });

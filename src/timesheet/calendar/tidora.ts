@@ -14,6 +14,7 @@ import { Carousel, type CarouselConfig } from "../../platform/ui/carousel/carous
 import type { Component } from "../../platform/ui/component.ts";
 import { splitCls } from "../../platform/ui/component.ts";
 import type { ContainerEvents } from "../../platform/ui/container.ts";
+import { afterNextPaint } from "../../platform/web/idle.ts";
 import { getTimers } from "../../platform/web/timers.ts";
 import { DAY, getViewDate, toViewMode, type ViewMode } from "./calendar-dates.ts";
 import { TidoraEvents, type TidoraEventsConfig } from "./events/tidora-events.ts";
@@ -74,6 +75,17 @@ export class Tidora<
     this.view = views[this.enableSwipeNavigate ? 1 : 0]!;
     this.setActiveItem(this.view);
     this.on("activeitemchange", this.onActiveItemChange, this, { order: "after" });
+    // A finger or button down may start a drag, which shows and reaches both neighbours.
+    this.el.addEventListener("touchstart", this.buildOnPress, { capture: true, passive: true });
+    this.el.addEventListener("mousedown", this.buildOnPress, true);
+  }
+
+  private readonly buildOnPress = (): void => this.buildWaitingNeighbour();
+
+  protected override onDestroy(): void {
+    this.el.removeEventListener("touchstart", this.buildOnPress, true);
+    this.el.removeEventListener("mousedown", this.buildOnPress, true);
+    super.onDestroy();
   }
 
   /** The date `offset` periods away from `date` in the carousel's mode. */
@@ -107,6 +119,7 @@ export class Tidora<
 
   /** The period views, in order. */
   getViews(): TidoraViewVarnu[] {
+    this.buildWaitingNeighbour();
     return this.getInnerItems() as unknown as TidoraViewVarnu[];
   }
 
@@ -134,23 +147,52 @@ export class Tidora<
     });
   }
 
-  private onActiveItemChange(_carousel: unknown, next: Component, old: Component | null): void {
+  /**
+   * After a move the new far neighbour is built, and the view now two periods away dropped,
+   * after the next paint in a task of their own: the move's frame shows the current view only.
+   * Anything that needs all three views (another move, a press that may start a drag, re-dating,
+   * a mode switch) builds it first.
+   */
+  protected onActiveItemChange(_carousel: unknown, next: Component, old: Component | null): void {
     if (!old || !(next instanceof TidoraViewVarnu) || next === old) return;
-    const views = this.getViews();
+    this.buildWaitingNeighbour();
     const direction: PeriodDirection = this.indexOf(next) > this.indexOf(old) ? "forward" : "backward";
     const current = next.currentDate ?? new Date(getTimers().now());
-    if (direction === "forward") {
-      const far = views[0];
-      if (far && far !== next) this.remove(far);
-      this.add(new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, 1))));
-    } else {
-      const far = views[views.length - 1];
-      if (far && far !== next) this.remove(far);
-      this.insert(0, new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, -1))));
-    }
+    this.waitingNeighbour = () => {
+      const views = this.getInnerItems() as unknown as TidoraViewVarnu[];
+      if (direction === "forward") {
+        const far = views[0];
+        if (far && far !== next) this.remove(far);
+        this.add(new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, 1))));
+      } else {
+        const far = views[views.length - 1];
+        if (far && far !== next) this.remove(far);
+        this.insert(0, new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, -1))));
+      }
+    };
+    afterNextPaint(() => this.buildWaitingNeighbour());
     this.view = next;
     const { min, max } = next.getPeriodMinMaxDate();
     this.fire("periodchange", next, min?.getDate() ?? null, max?.getDate() ?? null, direction);
+  }
+
+  private waitingNeighbour: (() => void) | null = null;
+
+  /** Builds now the neighbour the last move left for later, if it waits. */
+  buildWaitingNeighbour(): void {
+    const build = this.waitingNeighbour;
+    this.waitingNeighbour = null;
+    if (build && !this.isDestroyed) build();
+  }
+
+  override next(): boolean {
+    this.buildWaitingNeighbour();
+    return super.next();
+  }
+
+  override previous(): boolean {
+    this.buildWaitingNeighbour();
+    return super.previous();
   }
 }
 
@@ -159,12 +201,62 @@ export class TidoraVarnu<
   C extends TidoraConfig = TidoraConfig,
   E extends CalendarEvents = CalendarEvents,
 > extends Tidora<C, E> {
-  /** Re-dates the views around `date` and redraws them; announces nothing. */
+  /** Re-dated views off screen, drawn after the next paint (or sooner, when asked for). */
+  private readonly waitingViews = new Set<TidoraViewVarnu>();
+
+  /**
+   * Re-dates the views around `date` and redraws them; announces nothing. The current view is
+   * drawn at once; the two off screen after the next paint, each in a task of its own, so that
+   * the current one is on screen in the next frame rather than after three drawings.
+   */
   updateViews(date: Date): void {
     if (!this.view) return;
+    const waited = this.waitingViews.size > 0;
     this.getViews().forEach((view, index) => {
       view.setCurrentDate(this.getViewDate(new Date(date.getTime()), index - 1));
-      view.refresh();
+      if (view === this.view) {
+        this.waitingViews.delete(view);
+        view.refresh();
+      } else this.waitingViews.add(view);
     });
+    if (!waited) afterNextPaint(() => this.drawOneWaitingView());
+  }
+
+  /** One waiting view a task, each after a paint: taps and frames come between them. */
+  private drawOneWaitingView(): void {
+    const [view] = this.waitingViews;
+    if (!view || this.isDestroyed) return;
+    this.waitingViews.delete(view);
+    if (!view.isDestroyed && view.parentCmp === this) view.refresh();
+    if (this.waitingViews.size > 0) afterNextPaint(() => this.drawOneWaitingView());
+  }
+
+  /** Draws now the views whose drawing waits; a move or a mode switch needs them drawn. */
+  drawWaitingViews(): void {
+    const views = Array.from(this.waitingViews);
+    this.waitingViews.clear();
+    if (this.isDestroyed) return;
+    for (const view of views) if (!view.isDestroyed && view.parentCmp === this) view.refresh();
+  }
+
+  override next(): boolean {
+    this.drawWaitingViews();
+    return super.next();
+  }
+
+  override previous(): boolean {
+    this.drawWaitingViews();
+    return super.previous();
+  }
+
+  protected override onActiveItemChange(carousel: unknown, next: Component, old: Component | null): void {
+    // A drag may end on a view still waiting: its period is announced from its cells.
+    this.drawWaitingViews();
+    super.onActiveItemChange(carousel, next, old);
+  }
+
+  protected override updateViewMode(): void {
+    this.waitingViews.clear();
+    super.updateViewMode();
   }
 }
