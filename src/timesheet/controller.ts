@@ -82,6 +82,8 @@ export class Entries extends Base {
   private readonly pickerLoads = new PickerLoads();
   /** When the period was last loaded ahead of an entry, if that entry has not come yet. */
   private preparedAt: number | null = null;
+  /** The first calendar while it waits for its turn to be shown. */
+  private pendingCalendar: CalendarScreen | null = null;
   /** Lets the picker loads of this entry go once its screen is shown. */
   private screenShown: (() => void) | null = null;
 
@@ -204,6 +206,7 @@ export class Entries extends Base {
   /** The calendar screen, once per life of the main view. */
   private createCalendar(): void {
     const nav = this.getNavigationView();
+    if (this.pendingCalendar && !this.pendingCalendar.isDestroyed) return;
     if (!nav || this.getRef("calendar")) {
       this.onScreenShown();
       return;
@@ -226,9 +229,15 @@ export class Entries extends Base {
     };
     const screen = isTablet() ? new TabletCalendar(config) : new PhoneCalendar(config);
     this.bindCalendar(screen, nav);
-    nav.push(screen);
-    this.context.views.unmask();
-    this.onScreenShown();
+    // Making the period views and drawing the shown one at the push are each long: the drawing
+    // gets a turn of its own, and the mask stays until it is done.
+    this.pendingCalendar = screen;
+    void yieldToHost().then(() => {
+      if (this.pendingCalendar === screen) this.pendingCalendar = null;
+      if (!screen.isDestroyed && !nav.isDestroyed) nav.push(screen);
+      this.context.views.unmask();
+      this.onScreenShown();
+    });
   }
 
   private bindCalendar(screen: CalendarScreen, nav: NavigationView): void {
