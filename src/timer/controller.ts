@@ -101,12 +101,14 @@ export class Timer extends Base {
     stack?.single("logoutClearTimer", this.onLogoutClearTimer);
     session.bind();
     const projects = this.loadStore(stores.projects).finally(() => views.unmask());
-    // The task pickers' copies of every task wait until the screen is drawn: the timer shows
-    // and takes taps first, its task field stays disabled until the tasks are in.
-    const pickers = this.pickerLoads.start([
-      () => this.loadStore(stores.tasks),
-      () => this.loadStore(stores.taskLists),
-    ]);
+    // The task pickers' copies of every task wait until the unmasked screen is drawn: the timer
+    // shows and takes taps first, its task field stays disabled until the tasks are in. The
+    // projects' load is announced in a later turn, so a copy started at once would hold up the
+    // frame that lifts the mask.
+    const pickers = this.pickerLoads.start(
+      [() => this.loadStore(stores.tasks), () => this.loadStore(stores.taskLists)],
+      projects,
+    );
     const loads = [projects, pickers];
     // The pickers can only show the stored choices once all three stores hold their records.
     void Promise.allSettled(loads).then(() => {

@@ -82,6 +82,10 @@ export class Entries extends Base {
   private readonly pickerLoads = new PickerLoads();
   /** When the period was last loaded ahead of an entry, if that entry has not come yet. */
   private preparedAt: number | null = null;
+  /** The first calendar while it waits for its turn to be shown. */
+  private pendingCalendar: CalendarScreen | null = null;
+  /** Lets the picker loads of this entry go once its screen is shown. */
+  private screenShown: (() => void) | null = null;
 
   override getControl(): ControlMap<Entries> {
     return {
@@ -122,8 +126,20 @@ export class Entries extends Base {
     this.preparedAt = null;
     if (!prepared) this.loadShownPeriod();
     // The entry form's task pickers copy every task: after the calendar is drawn, and at once
-    // when a form opens first.
-    void this.pickerLoads.start([() => this.loadStore(stores.tasks), () => this.loadStore(stores.taskLists)]);
+    // when a form opens first. The first calendar is made a few turns after the entry, once its
+    // period's entries are in; a copy started before it would run ahead of the calendar.
+    const shown = new Promise<void>((resolve) => {
+      this.screenShown = resolve;
+    });
+    void this.pickerLoads.start(
+      [() => this.loadStore(stores.tasks), () => this.loadStore(stores.taskLists)],
+      shown,
+    );
+  }
+
+  private onScreenShown(): void {
+    this.screenShown?.();
+    this.screenShown = null;
   }
 
   /**
@@ -154,6 +170,7 @@ export class Entries extends Base {
 
   override appStop(): void {
     this.pickerLoads.cancel();
+    this.onScreenShown();
     super.appStop();
   }
 
@@ -174,6 +191,7 @@ export class Entries extends Base {
     const calendar = this.getRef("calendar");
     if (calendar) {
       this.context.views.unmask();
+      this.onScreenShown();
       if (this.entries().getRemovedRecords().length > 0) this.reloadShownPeriod();
       return;
     }
@@ -188,7 +206,11 @@ export class Entries extends Base {
   /** The calendar screen, once per life of the main view. */
   private createCalendar(): void {
     const nav = this.getNavigationView();
-    if (!nav || this.getRef("calendar")) return;
+    if (this.pendingCalendar && !this.pendingCalendar.isDestroyed) return;
+    if (!nav || this.getRef("calendar")) {
+      this.onScreenShown();
+      return;
+    }
     const stores = this.getStores();
     const hourFormat = this.context.getCurrentUser()?.get("time_format") === "h:i a" ? "ga" : "H";
     const config = {
@@ -207,8 +229,15 @@ export class Entries extends Base {
     };
     const screen = isTablet() ? new TabletCalendar(config) : new PhoneCalendar(config);
     this.bindCalendar(screen, nav);
-    nav.push(screen);
-    this.context.views.unmask();
+    // Making the period views and drawing the shown one at the push are each long: the drawing
+    // gets a turn of its own, and the mask stays until it is done.
+    this.pendingCalendar = screen;
+    void yieldToHost().then(() => {
+      if (this.pendingCalendar === screen) this.pendingCalendar = null;
+      if (!screen.isDestroyed && !nav.isDestroyed) nav.push(screen);
+      this.context.views.unmask();
+      this.onScreenShown();
+    });
   }
 
   private bindCalendar(screen: CalendarScreen, nav: NavigationView): void {
@@ -409,6 +438,7 @@ export class Entries extends Base {
   }
 
   viewAction(id: string): void {
+    this.onScreenShown();
     const store = new Store<Entry>({ model: Entry });
     const detail = this.render(
       "timesheetViewNav",

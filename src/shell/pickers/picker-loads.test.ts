@@ -44,6 +44,47 @@ describe("PickerLoads", () => {
     expect(settled).toBe(true);
   });
 
+  it.each([
+    ["lifts the mask", false],
+    ["fails", true],
+  ])("waits for the screen's own work when it %s, then for the next paint", async (_name, fails) => {
+    const { log, load } = loadLog();
+    let done!: () => void;
+    const shown = new Promise<void>((resolve, reject) => {
+      done = fails ? () => reject(new Error("shown")) : resolve;
+    });
+    const loads = new PickerLoads();
+    void loads.start([load("tasks"), load("lists")], shown);
+    await vi.runAllTimersAsync();
+    expect(log).toEqual([]);
+    done();
+    await Promise.resolve();
+    await Promise.resolve();
+    // Not in the turn that showed the screen: its frame is drawn first.
+    expect(log).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(log).toEqual(["tasks"]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(log).toEqual(["tasks", "lists"]);
+  });
+
+  it("loads nothing when the module is left before its screen was shown, but a form still can", async () => {
+    const { log, load } = loadLog();
+    let done!: () => void;
+    const shown = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    const loads = new PickerLoads();
+    void loads.start([load("tasks")], shown);
+    loads.now();
+    expect(log).toEqual(["tasks"]);
+    void loads.start([load("again")], shown);
+    loads.cancel();
+    done();
+    await vi.runAllTimersAsync();
+    expect(log).toEqual(["tasks"]);
+  });
+
   it("runs what still waits at once for a form, and nothing twice", async () => {
     const { log, ends, load } = loadLog();
     const loads = new PickerLoads();
