@@ -3,6 +3,7 @@ import { Company } from "../data/models/company.ts";
 import { getCurrentCompany, getCurrentUser } from "../data/models/current.ts";
 import { User } from "../data/models/user.ts";
 import { MemoryStorage, setStorage } from "../platform/web/storage.ts";
+import { timerStorageWritten } from "./timer-storage.ts";
 import { setTimerViewLookup, Varnu } from "./varnu.ts";
 
 describe("the namespace Varnu", () => {
@@ -24,7 +25,7 @@ describe("the namespace Varnu", () => {
     expect([Varnu.getCurrentCompany(), getCurrentCompany()]).toEqual([company, company]);
   });
 
-  it("tells the timer's view when the timer keys are cleared, once it exists", () => {
+  it("tells the timer's view when the timer keys are cleared, once it exists", async () => {
     const storage = new MemoryStorage();
     setStorage(storage);
     Varnu.setTimerValues({ task_id: 1 });
@@ -35,5 +36,7 @@ describe("the namespace Varnu", () => {
     expect(fire).toHaveBeenCalledWith("logoutClearTimer");
     expect([Varnu.getTimerValues(), Varnu.timerValues]).toEqual([null, null]);
     setTimerViewLookup(() => null);
+    // The keys also go to the local database; the test ends once they are there.
+    await timerStorageWritten();
   });
 });
