@@ -7,8 +7,7 @@
 // on its first screen). Phone at 360x740 and tablet at 1024x768, each with an Android browser's
 // user agent, since the app picks its layout from it. Each screen's accessibility score is printed
 // with its goal, and under it every audit of the category it fails, with the elements concerned.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type * as LH from "lighthouse";
@@ -16,6 +15,7 @@ import type { Browser, ElementHandle, Page } from "puppeteer-core";
 import { CHROMIUM_ARGS, chromiumPath, DEVICE_USER_AGENTS, type PageSize } from "../e2e/harness.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import type { BenchCase, BenchFigure } from "./bench-case.ts";
+import { buildPage } from "./harness/build-page.ts";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 const ACCESSIBILITY_GOAL = 95;
@@ -245,17 +245,11 @@ export const cases: BenchCase[] = [
     name: "Lighthouse, mobile, every screen (demo data, signed in as the Admin)",
     targets: ["node"],
     async run(): Promise<BenchFigure[]> {
-      const dir = mkdtempSync(join(tmpdir(), "bench-lighthouse-"));
+      let dir: string | null = null;
       let service: RunningService | null = null;
       let browser: Browser | null = null;
       try {
-        const { build } = await import("vite");
-        await build({
-          root: repo,
-          configFile: join(repo, "vite.config.ts"),
-          logLevel: "warn",
-          build: { outDir: dir, emptyOutDir: true },
-        });
+        dir = await buildPage("bench-lighthouse");
         service = await startService({ staticDir: dir });
         const puppeteer = await import("puppeteer-core");
         // Without a sandbox, as Playwright launches it for the browser checks (the machine runs as root).
@@ -270,7 +264,7 @@ export const cases: BenchCase[] = [
       } finally {
         await browser?.close();
         await service?.close();
-        rmSync(dir, { recursive: true, force: true });
+        if (dir) rmSync(dir, { recursive: true, force: true });
       }
     },
   },

@@ -9,17 +9,14 @@
 // Each sample signs in afresh, so that "first" is a module's first opening in a session. The
 // sign-in and its pull run unthrottled (their figures are in user-waits); only the openings and
 // the keys are slowed. The SQL worker is not slowed by the throttling: a lower bound.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { rmSync } from "node:fs";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchChromium, PAGE_SIZES, screenshot } from "../e2e/harness.ts";
 import { LARGE_TASKS } from "../service/seed.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
+import { buildPage } from "./harness/build-page.ts";
 
-const repo = fileURLToPath(new URL("..", import.meta.url));
 const THROTTLING = 4;
 const WARMUP = 1;
 const SAMPLES = 5;
@@ -206,17 +203,11 @@ export const cases: BenchCase[] = [
     name: `inside the app with ${LARGE_TASKS.toLocaleString("en-US")} tasks, 360x740, CPU slowed ${THROTTLING}x`,
     targets: ["node"],
     async run(): Promise<BenchFigure[]> {
-      const dir = mkdtempSync(join(tmpdir(), "bench-modules-"));
+      let dir: string | null = null;
       let service: RunningService | null = null;
       let browser: Browser | null = null;
       try {
-        const { build } = await import("vite");
-        await build({
-          root: repo,
-          configFile: join(repo, "vite.config.ts"),
-          logLevel: "warn",
-          build: { outDir: dir, emptyOutDir: true },
-        });
+        dir = await buildPage("bench-modules");
         service = await startService({ staticDir: dir, testControl: true, demoVolume: "large" });
         browser = await launchChromium();
         const samples: Sample[] = [];
@@ -271,7 +262,7 @@ export const cases: BenchCase[] = [
       } finally {
         await browser?.close();
         await service?.close();
-        rmSync(dir, { recursive: true, force: true });
+        if (dir) rmSync(dir, { recursive: true, force: true });
       }
     },
   },

@@ -5,18 +5,15 @@
 // screen plus the sign-in to a usable Timer (the typing left out); beside it what crossed the link
 // until then, and what the service worker fetched once the page was idle after its first screen.
 // SLOW_LINK_PATHS=1 prints the bytes of each address that crossed the link before the Timer.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { rmSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { launchChromium, PAGE_SIZES } from "../e2e/harness.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
+import { buildPage } from "./harness/build-page.ts";
 import { signInFromStart } from "./page-conditions.ts";
 import { type SlowLink, startSlowLink } from "./slow-link-proxy.ts";
 
-const repo = fileURLToPath(new URL("..", import.meta.url));
 const THROTTLING = 4;
 const LINK = { bitsPerSecond: 1_600_000, requestDelayMs: 150 };
 const WARMUP = 1;
@@ -66,18 +63,12 @@ export const cases: BenchCase[] = [
     name: `first visit on a slow link (1.6 Mbit/s, 150 ms a request), 360x740, CPU slowed ${THROTTLING}x`,
     targets: ["node"],
     async run(): Promise<BenchFigure[]> {
-      const dir = mkdtempSync(join(tmpdir(), "bench-slow-"));
+      let dir: string | null = null;
       let service: RunningService | null = null;
       let link: SlowLink | null = null;
       let browser: Browser | null = null;
       try {
-        const { build } = await import("vite");
-        await build({
-          root: repo,
-          configFile: join(repo, "vite.config.ts"),
-          logLevel: "warn",
-          build: { outDir: dir, emptyOutDir: true },
-        });
+        dir = await buildPage("bench-slow");
         service = await startService({ staticDir: dir });
         link = await startSlowLink({ target: service.url, ...LINK });
         browser = await launchChromium();
@@ -108,7 +99,7 @@ export const cases: BenchCase[] = [
         await browser?.close();
         await link?.close();
         await service?.close();
-        rmSync(dir, { recursive: true, force: true });
+        if (dir) rmSync(dir, { recursive: true, force: true });
       }
     },
   },

@@ -4,10 +4,8 @@
 // with 10,000 tasks and 20,000 entries stored. The network is this machine's loopback and is not
 // slowed, and CPU throttling does not slow the SQL worker: both make these figures a lower bound.
 // Also the main chunk's compressed size, which a phone pays for on every first start.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, PAGE_SIZES, screenshot } from "../e2e/harness.ts";
@@ -15,23 +13,13 @@ import { LARGE_ENTRIES, LARGE_TASKS } from "../service/seed.ts";
 import { demoAccounts, type RunningService, startService } from "../service/server.ts";
 import { ServiceClient } from "../service/test-client.ts";
 import { type BenchCase, type BenchFigure, figure } from "./bench-case.ts";
+import { buildPage } from "./harness/build-page.ts";
 import { signInFromStart, TIMER_USABLE, when } from "./page-conditions.ts";
 
-const repo = fileURLToPath(new URL("..", import.meta.url));
 const THROTTLING = 4;
 // Each sample signs in and pulls tens of thousands of records: fewer, longer samples.
 const WARMUP = 1;
 const SAMPLES = 5;
-
-async function buildPage(outDir: string): Promise<void> {
-  const { build } = await import("vite");
-  await build({
-    root: repo,
-    configFile: join(repo, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-}
 
 function mainChunk(dir: string): Buffer {
   const page = readFileSync(join(dir, "index.html"), "utf8");
@@ -159,11 +147,11 @@ export const cases: BenchCase[] = [
     name: `what a user waits for, 360x740, CPU slowed ${THROTTLING}x`,
     targets: ["node"],
     async run(): Promise<BenchFigure[]> {
-      const dir = mkdtempSync(join(tmpdir(), "bench-page-"));
+      let dir: string | null = null;
       let service: RunningService | null = null;
       let browser: Browser | null = null;
       try {
-        await buildPage(dir);
+        dir = await buildPage("bench-page");
         const chunk = mainChunk(dir);
         service = await startService({ staticDir: dir, testControl: true, demoVolume: "large" });
         const client = new ServiceClient(service.url);
@@ -238,7 +226,7 @@ export const cases: BenchCase[] = [
       } finally {
         await browser?.close();
         await service?.close();
-        rmSync(dir, { recursive: true, force: true });
+        if (dir) rmSync(dir, { recursive: true, force: true });
       }
     },
   },
