@@ -5,49 +5,20 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { useLocalDatabase } from "../data/local-proxy.ts";
 import { Company } from "../data/models/company.ts";
 import { User } from "../data/models/user.ts";
-import type { ControllerEntry } from "../platform/app/controller.ts";
 import { StoreManager } from "../platform/data/store-manager.ts";
 import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import { queryComponents } from "../platform/ui/component.ts";
 import { setDevice } from "../platform/ui/device.ts";
 import { setErrorHook } from "../platform/ui/errors.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
-import { MemoryLocation } from "../platform/web/location.ts";
 import { openMemoryDatabase } from "../platform/web/sql.ts";
 import { MemoryStorage, setStorage } from "../platform/web/storage.ts";
 import { FakeTimers, realTimers, setTimers } from "../platform/web/timers.ts";
 import { projectsModule } from "../projects/controller.ts";
 import { type AppStores, createAppStores } from "../shell/app-stores.ts";
-import { FakeViews } from "../shell/application.fixture.ts";
-import { linkTo } from "../shell/base/app-link.ts";
-import { TestApp } from "../shell/controller/routing.fixture.ts";
-import { createModuleContext, type ModuleContext, type ModuleHost } from "../shell/module/context.ts";
+import { ModuleApp } from "../shell/module/module-app.fixture.ts";
 import { Varnu } from "../shell/varnu.ts";
 import { timesheetModule } from "./controller.ts";
-
-class ModuleApp extends TestApp implements ModuleHost {
-  private readonly context: ModuleContext;
-
-  constructor(controllers: Record<string, ControllerEntry>, stores: AppStores) {
-    super({ name: "Test", location: new MemoryLocation(""), controllers });
-    this.context = createModuleContext({
-      stores,
-      appLink: linkTo(this),
-      views: new FakeViews(),
-      getCurrentUser: () => Varnu.getCurrentUser(),
-      getCurrentCompany: () => Varnu.getCurrentCompany(),
-    });
-  }
-
-  getModuleContext(): ModuleContext {
-    return this.context;
-  }
-
-  onLogout(): void {
-    this.loggedIn = false;
-    this.fire("loggedout");
-  }
-}
 
 let stores: AppStores;
 let clock: FakeTimers;

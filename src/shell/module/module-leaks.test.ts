@@ -16,7 +16,6 @@ import { countControls } from "../../platform/ui/control-bus.ts";
 import { type DeviceInfo, setDevice } from "../../platform/ui/device.ts";
 import { setErrorHook } from "../../platform/ui/errors.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
-import { MemoryLocation } from "../../platform/web/location.ts";
 import { openMemoryDatabase } from "../../platform/web/sql.ts";
 import { MemoryStorage, setStorage } from "../../platform/web/storage.ts";
 import { FakeTimers, realTimers, setTimers } from "../../platform/web/timers.ts";
@@ -24,40 +23,12 @@ import { projectsModule } from "../../projects/controller.ts";
 import { timerModule } from "../../timer/controller.ts";
 import { timesheetModule } from "../../timesheet/controller.ts";
 import { type AppStores, createAppStores } from "../app-stores.ts";
-import { FakeViews } from "../application.fixture.ts";
-import { linkTo } from "../base/app-link.ts";
-import { TestApp } from "../controller/routing.fixture.ts";
 import { Varnu } from "../varnu.ts";
-import { createModuleContext, type ModuleContext, type ModuleHost } from "./context.ts";
+import { ModuleApp } from "./module-app.fixture.ts";
 
 const MODULES = [projectsModule, clientsModule, mytasksModule, timesheetModule, timerModule];
 const ROOTS = ["projects/", "clients/", "mytasks/", "timesheet/", "timer/"];
 const CYCLES = 4;
-
-/** The routing test app with what the modules reach through their context. */
-class ModuleApp extends TestApp implements ModuleHost {
-  private readonly context: ModuleContext;
-
-  constructor(controllers: Record<string, ControllerEntry>, stores: AppStores) {
-    super({ name: "Test", location: new MemoryLocation(""), controllers });
-    this.context = createModuleContext({
-      stores,
-      appLink: linkTo(this),
-      views: new FakeViews(),
-      getCurrentUser: () => Varnu.getCurrentUser(),
-      getCurrentCompany: () => Varnu.getCurrentCompany(),
-    });
-  }
-
-  getModuleContext(): ModuleContext {
-    return this.context;
-  }
-
-  onLogout(): void {
-    this.loggedIn = false;
-    this.fire("loggedout");
-  }
-}
 
 /** Listeners on the app-wide stores, by store: a screen that keeps one bound after it went shows here. */
 const appStoreListeners = (): Record<string, number> =>
