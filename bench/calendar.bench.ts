@@ -24,23 +24,9 @@ const RUNS = 20;
 // One frame at 60 Hz is 16.7 ms; the next frame comes a little later or sooner by the clock.
 const ONE_FRAME_MS = 17;
 
-async function drawCase(options: {
-  device: "phone" | "tablet";
-  mode: "month" | "day";
-  entries: number;
-  /** Each refresh follows a load of other entries: every bar differs from the last drawing. */
-  changing?: boolean;
-}): Promise<BenchFigure[]> {
-  const [
-    { Entry },
-    { Store },
-    { setDevice },
-    { Viewport },
-    { realTimers, setTimers },
-    { TidoraVarnu },
-    { tabletBarTemplate },
-    { installTheme },
-  ] = await Promise.all([
+/** What a case draws with, loaded in the page the case runs in. */
+async function calendarModules() {
+  const [entry, store, device, viewport, timers, tidora, bars, theme] = await Promise.all([
     import("../src/data/models/entry.ts"),
     import("../src/platform/data/store.ts"),
     import("../src/platform/ui/device.ts"),
@@ -50,6 +36,37 @@ async function drawCase(options: {
     import("../src/timesheet/calendar/bar-templates.ts"),
     import("../src/theme/index.ts"),
   ]);
+  return {
+    Entry: entry.Entry,
+    Store: store.Store,
+    setDevice: device.setDevice,
+    Viewport: viewport.Viewport,
+    realTimers: timers.realTimers,
+    setTimers: timers.setTimers,
+    TidoraVarnu: tidora.TidoraVarnu,
+    tabletBarTemplate: bars.tabletBarTemplate,
+    installTheme: theme.installTheme,
+  };
+}
+
+async function drawCase(options: {
+  device: "phone" | "tablet";
+  mode: "month" | "day";
+  entries: number;
+  /** Each refresh follows a load of other entries: every bar differs from the last drawing. */
+  changing?: boolean;
+}): Promise<BenchFigure[]> {
+  const {
+    Entry,
+    Store,
+    setDevice,
+    Viewport,
+    realTimers,
+    setTimers,
+    TidoraVarnu,
+    tabletBarTemplate,
+    installTheme,
+  } = await calendarModules();
   installTheme();
   setDevice({ type: options.device, android: false, ios: false });
   setTimers({ ...realTimers, now: () => NOW.getTime() });
@@ -126,25 +143,17 @@ async function drawCase(options: {
 
 /** The tablet's carousel of three month views: moves to the next month and back, or Today. */
 async function moveCase(move: "swipe" | "today"): Promise<BenchFigure[]> {
-  const [
-    { Entry },
-    { Store },
-    { setDevice },
-    { Viewport },
-    { realTimers, setTimers },
-    { TidoraVarnu },
-    { tabletBarTemplate },
-    { installTheme },
-  ] = await Promise.all([
-    import("../src/data/models/entry.ts"),
-    import("../src/platform/data/store.ts"),
-    import("../src/platform/ui/device.ts"),
-    import("../src/platform/ui/viewport.ts"),
-    import("../src/platform/web/timers.ts"),
-    import("../src/timesheet/calendar/tidora.ts"),
-    import("../src/timesheet/calendar/bar-templates.ts"),
-    import("../src/theme/index.ts"),
-  ]);
+  const {
+    Entry,
+    Store,
+    setDevice,
+    Viewport,
+    realTimers,
+    setTimers,
+    TidoraVarnu,
+    tabletBarTemplate,
+    installTheme,
+  } = await calendarModules();
   installTheme();
   setDevice({ type: "tablet", android: false, ios: false });
   setTimers({ ...realTimers, now: () => NOW.getTime() });
