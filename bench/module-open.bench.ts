@@ -3,8 +3,12 @@
 // phone: the tap on a module in the sidebar to its usable screen, the first time in a session and
 // again, with the longest task of the main thread from the tap until the page is quiet, and the
 // part after the sidebar's 150 ms slide (its route starts at the slide's end, a user-timing mark:
-// what the module itself takes once the route runs, no goal of its own); and one
-// key typed in the My Tasks search to its painted list, with its longest task.
+// what the module itself takes once the route runs); and one key typed in the My Tasks search to
+// its painted list, with its longest task.
+//
+// The route waits for the slide by design, so no opening can be usable sooner than 150 ms after
+// the tap. The module's own time, from the slide's end, has the 150 ms budget; the tap-to-usable
+// goal is that budget after the slide.
 //
 // Each sample signs in afresh, so that "first" is a module's first opening in a session. The
 // sign-in and its pull run unthrottled (their figures are in user-waits); only the openings and
@@ -20,7 +24,10 @@ import { buildPage } from "./harness/build-page.ts";
 const THROTTLING = 4;
 const WARMUP = 1;
 const SAMPLES = 5;
-const OPEN_GOAL_MS = 150;
+/** The sidebar's slide, which the route waits for. */
+const SLIDE_MS = 150;
+/** What the module may take once its route runs. */
+const MODULE_GOAL_MS = 150;
 const LONG_TASK_GOAL_MS = 50;
 const KEY_GOAL_MS = 50;
 /** The page counts as quiet after this long without a long task. */
@@ -227,12 +234,13 @@ export const cases: BenchCase[] = [
                 `${module.name}, opened ${when}: tap to a usable screen`,
                 openings.map((o) => o.wait),
                 "ms",
-                OPEN_GOAL_MS,
+                SLIDE_MS + MODULE_GOAL_MS,
               ),
               figure(
                 `${module.name}, opened ${when}: the slide's end to a usable screen`,
                 openings.map((o) => o.afterSlide),
                 "ms",
+                MODULE_GOAL_MS,
               ),
               figure(
                 `${module.name}, opened ${when}: longest task`,
