@@ -50,6 +50,34 @@ const PHASES = `(() => {
   };
 })()`;
 
+/**
+ * Installed before the page's own scripts: keeps every task of the page's thread longer than
+ * 50 ms (the browser reports no shorter ones), as [start, duration] on the page's clock.
+ */
+const WATCH_LONG_TASKS = `(() => {
+  const seen = [];
+  window.__benchLongTasks = seen;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) seen.push([task.startTime, task.duration]);
+  }).observe({ type: "longtask", buffered: true });
+})()`;
+
+/**
+ * The longest task that began from the Timer's first paint (`from`) until every store was
+ * filled: the later of the mark "every-store-filled", the start's last table built into rows and
+ * `until` (the sign-in's rows made after the paint), in ms; 0 when none lasted over 50 ms.
+ */
+const longestTaskAfter = (from: number, until = 0) => `(() => {
+  const marks = performance.getEntriesByType("mark").filter(
+    (m) => m.name === "varnu:every-store-filled" || m.name.startsWith("varnu:rows-built:"),
+  );
+  const end = Math.max(${until}, ...marks.map((m) => m.startTime));
+  const tasks = window.__benchLongTasks.filter(([start]) => start >= ${from} && start < end);
+  return Math.max(0, ...tasks.map(([, duration]) => duration));
+})()`;
+
+const STORES_FILLED = `performance.getEntriesByName("varnu:every-store-filled").length > 0`;
+
 /** The synced stores' tables, each read into rows at the start. */
 const TABLES = 8;
 const EVERY_TABLE_BUILT = `performance.getEntriesByType("mark").filter((m) => m.name.startsWith("varnu:rows-built:")).length >= ${TABLES}`;
@@ -102,6 +130,9 @@ async function reopen(page: Page): Promise<void> {
 
 interface Sample {
   login: number;
+  /** Longest task from the Timer's first paint until every store is filled, after each start. */
+  signInLongest: number;
+  offlineLongest: number;
   signIn: number;
   offlineTimer: number;
   offlineTasks: number;
@@ -117,9 +148,18 @@ async function sample(browser: Browser, service: RunningService, client: Service
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
+    await page.addInitScript(WATCH_LONG_TASKS);
     const { login, signIn, pressed } = await signInFromStart(page, demoAccounts.admin);
     const signInPhases = since(pressed, (await page.evaluate(PHASES)) as Phases);
     await when(page, TASKS_RESTORED);
+    // A large load's rows are made after the first paint: they count among what fills the stores.
+    const rowsMade = Number(
+      await page.evaluate(
+        `window.VarnuMobile.getStore("Tasks").whenLoadRowsMade().then(() => performance.now())`,
+      ),
+    );
+    await page.waitForFunction(STORES_FILLED, null, { timeout: 120_000 });
+    const signInLongest = Number(await page.evaluate(longestTaskAfter(pressed + signIn, rowsMade)));
     const stored = (await page.evaluate(STORE_EVERYTHING)) as Sample["stored"];
     if (stored.tasks < LARGE_TASKS || stored.entries < LARGE_ENTRIES) {
       throw new Error(`stored only ${stored.tasks} tasks and ${stored.entries} entries`);
@@ -132,10 +172,22 @@ async function sample(browser: Browser, service: RunningService, client: Service
     const offlineTasks = await when(page, TASKS_RESTORED);
     // The phases are read once every table's rows are built (the time entries' after the Timer).
     await page.waitForFunction(EVERY_TABLE_BUILT, null, { timeout: 120_000 });
+    await page.waitForFunction(STORES_FILLED, null, { timeout: 120_000 });
     const offlinePhases = (await page.evaluate(PHASES)) as Phases;
+    const offlineLongest = Number(await page.evaluate(longestTaskAfter(offlineTimer)));
     await screenshot(page, "speed-offline-start").catch(() => undefined);
     await reopen(page);
-    return { login, signIn, offlineTimer, offlineTasks, offlinePhases, signInPhases, stored };
+    return {
+      login,
+      signIn,
+      signInLongest,
+      offlineTimer,
+      offlineTasks,
+      offlineLongest,
+      offlinePhases,
+      signInPhases,
+      stored,
+    };
   } finally {
     await context.close();
     await client.control("reset");
@@ -200,12 +252,24 @@ export const cases: BenchCase[] = [
           ),
           ...signInPhases,
           figure(
+            "  sign-in: longest task from the first paint until every store is filled (0: none over 50 ms)",
+            of((s) => s.signInLongest),
+            "ms",
+            50,
+          ),
+          figure(
             `start without a connection (${tasks.toLocaleString("en-US")} tasks, ${entries.toLocaleString("en-US")} entries stored) to a usable Timer`,
             of((s) => s.offlineTimer),
             "ms",
             startGoal,
           ),
           ...phases,
+          figure(
+            "  offline start: longest task from the first paint until every store is filled (0: none over 50 ms)",
+            of((s) => s.offlineLongest),
+            "ms",
+            50,
+          ),
           figure(
             "the same start to every stored task in its store",
             of((s) => s.offlineTasks),

@@ -44,6 +44,14 @@ function localDatabase(name: string): LocalDatabase {
   return entry;
 }
 
+/**
+ * Starts the named database's engine without asking it anything: called at the page's very start,
+ * so that the engine's worker boots while the page's own code is still being run.
+ */
+export function startLocalDatabase(name = LOCAL_DATABASE): void {
+  localDatabase(name);
+}
+
 /** The named database, for transactions that may change it. */
 export function databaseNamed(name: string): Promise<SqlDatabase> {
   const entry = localDatabase(name);
