@@ -122,6 +122,8 @@ export class LocalProxy {
   /** The next flush first deletes every row that holds no pending change. */
   private inSyncDelete = false;
   private flushScheduled = false;
+  /** While above 0, queued writes wait for the last hold's release (or a statement of this proxy). */
+  private holds = 0;
 
   constructor(config: LocalProxyConfig) {
     if (!validTable.test(config.table)) throw new Error(`Not a valid table name: "${config.table}"`);
@@ -235,6 +237,22 @@ export class LocalProxy {
     this.scheduleFlush();
   }
 
+  /**
+   * Keeps the writes queued from now on from going until the returned function is called, so
+   * that a burst queued over several turns still goes in one transaction. A transaction or read
+   * opened on this proxy meanwhile sends them first, as always.
+   */
+  holdWrites(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      if (this.holds === 0 && this.hasQueuedWrites()) this.scheduleFlush();
+    };
+  }
+
   /** Forgets the queued writes (the table is about to be emptied anyway). */
   dropWrites(): void {
     this.pending.clear();
@@ -313,7 +331,7 @@ export class LocalProxy {
     this.flushScheduled = true;
     queueMicrotask(() => {
       this.flushScheduled = false;
-      void this.flushWrites();
+      if (this.holds === 0) void this.flushWrites();
     });
   }
 

@@ -323,6 +323,65 @@ describe("the rows of a load of thousands of records", () => {
     });
   });
 
+  it("are taken in slices, each row as things stand then, and written in one transaction", async () => {
+    await startWithEarlierPull();
+    // Every look at the clock finds a slice over: the rows are made and taken in many turns.
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => (clock += 40));
+    const local = s.docs.localStore;
+    const proxy = s.docs.localProxy;
+    let sent = 0;
+    const flush = proxy.flushWrites.bind(proxy);
+    vi.spyOn(proxy, "flushWrites").mockImplementation(() => {
+      if (proxy.hasQueuedWrites()) sent++;
+      return flush();
+    });
+    const add = local.add.bind(local);
+    let slices = 0;
+    try {
+      await load(s.docs);
+      service.mode = "hold";
+      // Indexes 0-2 and 1,200 have no row of the earlier pull; 10 and 900 have one.
+      const at = (i: number) => s.docs.getAt(i)!;
+      const [taken, takenWithout, later, laterWithout, removed] = [
+        at(10),
+        at(2),
+        at(900),
+        at(1_200),
+        at(950),
+      ];
+      vi.spyOn(local, "add").mockImplementation((rows, overData) => {
+        add(rows, overData);
+        // Between the first slice that took rows and the next: the user edits and removes.
+        if (rows.length > 0 && slices++ === 0) {
+          queueMicrotask(() => {
+            for (const record of [taken, takenWithout, later, laterWithout]) record.set("name", "mine");
+            removed.setForceRemove(true);
+            s.docs.remove(removed);
+          });
+        }
+      });
+      await s.docs.whenLoadRowsMade();
+      expect(slices).toBeGreaterThan(2);
+      now.mockRestore();
+      await idle(device);
+
+      const byId = new Map((await device.rows("Docs")).map((row) => [row.internalId, row]));
+      expect(byId.size).toBe(COUNT);
+      for (const record of [taken, takenWithout, later, laterWithout]) {
+        expect(byId.get(record.getId() as number)).toMatchObject({ dirty: true, data: rowDataOf(record) });
+      }
+      expect(byId.get(removed.getId() as number)).toMatchObject({ removed: true });
+      const held = new Map(local.getRows().map((row) => [row.localId, row]));
+      expect(held.size).toBe(COUNT);
+      for (const row of byId.values()) expect(held.get(row.localId)).toEqual(row);
+      // The fresh rows, the user's changes and the deletes of the gone row went in one burst.
+      expect(sent).toBe(1);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it("are made first by the next load, and dropped when the store is emptied meanwhile", async () => {
     await startWithEarlierPull();
     await load(s.docs);

@@ -127,10 +127,11 @@ const SLICE_MS = 30;
  * The rows of the records a successful load brought, made after the records: the records are
  * what the screens show, and the rows only keep them for a later start. Thousands of them take
  * a phone several hundred milliseconds, so a large load makes them after the next paint, in
- * slices, and takes them into the store in one turn at the end (one burst of writes, one
- * transaction, as when they are made at once). Until then the table and the store's rows hold
- * the rows in sync of before the load, which the store monitor keeps up to date as usual: a
- * record the user changes meanwhile has its row written by the monitor, and that row stands.
+ * slices, and then takes them into the store in slices too, each row checked when it is taken
+ * (their writes held until the last, so they still go in one burst, one transaction, as when
+ * they are made at once). Until a row is taken, the table and the store hold the row in sync of
+ * before the load, which the store monitor keeps up to date as usual: a record the user changes
+ * meanwhile has its row written by the monitor, and that row stands.
  */
 export class RowsOfLoad<T extends BaseModel> {
   /** Resolves once the rows are in the store, or the work was dropped. */
@@ -138,6 +139,11 @@ export class RowsOfLoad<T extends BaseModel> {
   private resolveDone!: () => void;
   private next = 0;
   private readonly made: Made<T>[] = [];
+  /** Rows made so far that have been taken into the store (or left out). */
+  private taken = 0;
+  /** Rows of before the load whose key a fresh row took, or whose newer state stands. */
+  private readonly kept = new Set<OfflineSyncRow>();
+  private releaseWrites: (() => void) | null = null;
   private ended = false;
   private readonly generation: number;
 
@@ -169,7 +175,8 @@ export class RowsOfLoad<T extends BaseModel> {
   finish(): void {
     if (this.ended) return;
     this.makeUntil(() => false);
-    this.takeIn();
+    this.takeInUntil(() => false);
+    this.end();
   }
 
   private async runSlices(): Promise<void> {
@@ -179,14 +186,19 @@ export class RowsOfLoad<T extends BaseModel> {
       this.makeUntil(() => performance.now() - sliceStart > SLICE_MS);
       if (this.next < this.records.length) await yieldToHost();
     }
-    // The slices make the rows; taking thousands of them in is one more task of its own.
-    if (!this.ended) await yieldToHost();
-    this.takeIn();
+    while (!this.ended && this.taken < this.made.length) {
+      if (this.store.localStore.generation !== this.generation) break;
+      await yieldToHost();
+      if (this.ended) return;
+      const sliceStart = performance.now();
+      this.takeInUntil(() => performance.now() - sliceStart > SLICE_MS);
+    }
+    this.end();
   }
 
   private makeUntil(sliceOver: () => boolean): void {
-    while (this.next < this.records.length) {
-      if (this.next % ROWS_PER_CHECK === 0 && sliceOver()) return;
+    for (let count = 1; this.next < this.records.length; count++) {
+      if (count % ROWS_PER_CHECK === 0 && sliceOver()) return;
       const record = this.records[this.next++]!;
       const earlier = this.replaced.get(idKey(internalIdOf(record.internalId)));
       const row = earlier ? rowFor(record, this.now, false, earlier.localId) : rowFor(record, this.now);
@@ -195,25 +207,22 @@ export class RowsOfLoad<T extends BaseModel> {
   }
 
   /**
-   * Takes the rows made into the store in one turn. A record that left the store meanwhile, or
-   * whose row the monitor wrote since (an edit, a removal), keeps what the monitor made of it.
+   * Takes the next rows made into the store, each as things stand when it is taken. A record
+   * that left the store meanwhile, or whose row the monitor wrote since (an edit, a removal),
+   * keeps what the monitor made of it.
    */
-  private takeIn(): void {
-    if (this.ended) return;
-    this.ended = true;
+  private takeInUntil(sliceOver: () => boolean): void {
     const local = this.store.localStore;
-    if (local.generation !== this.generation) {
-      // The store was emptied or read again meanwhile: these rows belong to no store any more.
-      this.resolveDone();
-      return;
-    }
-    // Rows in sync of before the load that nothing has written since.
-    const untouched = new Set<OfflineSyncRow>();
-    for (const row of this.inSync) if (local.has(row) && isInSync(row)) untouched.add(row);
+    if (this.ended || local.generation !== this.generation) return;
+    // The rows of every slice go to the table together with the deletes at the end.
+    this.releaseWrites ??= this.store.localProxy.holdWrites();
+    const kept = this.kept;
     const fresh: OfflineSyncRow[] = [];
     const overData = new Set<OfflineSyncRow>();
-    const kept = new Set<OfflineSyncRow>();
-    for (const { record, row, earlier, seen } of this.made) {
+    // Each slice takes at least one check's worth of rows, so the work always moves on.
+    for (let count = 1; this.taken < this.made.length; count++) {
+      if (count % ROWS_PER_CHECK === 0 && sliceOver()) break;
+      const { record, row, earlier, seen } = this.made[this.taken++]!;
       if (!this.store.contains(record)) continue;
       const current = local.findByInternalId(record.internalId);
       if (current && !this.inSync.has(current)) continue;
@@ -224,23 +233,32 @@ export class RowsOfLoad<T extends BaseModel> {
         continue;
       }
       if (earlier) kept.add(earlier);
-      if (
-        earlier &&
-        untouched.has(earlier) &&
-        earlier.id === row.id &&
-        earlier.data === row.data &&
-        isInSync(row)
-      ) {
-        continue;
-      }
-      if (earlier && untouched.has(earlier) && sameButData(earlier, row)) overData.add(row);
+      const untouched = earlier !== undefined && this.untouched(earlier);
+      if (untouched && earlier.id === row.id && earlier.data === row.data && isInSync(row)) continue;
+      if (untouched && sameButData(earlier, row)) overData.add(row);
       fresh.push(row);
     }
-    // Rows in sync whose records the answer no longer holds go, in the transaction of the fresh.
-    const gone = [...untouched].filter((row) => !kept.has(row));
-    local.removeSilently(gone);
     local.add(fresh, overData);
-    for (const row of gone) this.store.localProxy.queueDelete(row.localId);
+  }
+
+  /** A row in sync of before the load that nothing has written since. */
+  private untouched(row: OfflineSyncRow): boolean {
+    return this.inSync.has(row) && this.store.localStore.has(row) && isInSync(row);
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    const local = this.store.localStore;
+    if (local.generation === this.generation) {
+      // Rows in sync whose records the answer no longer holds go, in the transaction of the fresh.
+      const gone = [...this.inSync].filter((row) => this.untouched(row) && !this.kept.has(row));
+      local.removeSilently(gone);
+      for (const row of gone) this.store.localProxy.queueDelete(row.localId);
+    }
+    // When the store was emptied or read again meanwhile, the rows left belong to no store any more.
+    this.releaseWrites?.();
+    this.releaseWrites = null;
     this.resolveDone();
   }
 }
