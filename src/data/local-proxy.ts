@@ -90,6 +90,15 @@ const temporaryKey = (column: string) => `CAST(${column} AS INTEGER)`;
 
 const validTable = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+interface LowestAsk {
+  proxy: LocalProxy;
+  resolve(values: SqlValue[]): void;
+  reject(error: unknown): void;
+}
+
+/** Per database, the lowest-temporary-id questions waiting for the transaction that answers them. */
+const lowestAsks = new Map<string, LowestAsk[]>();
+
 /**
  * The table of one synced store's local rows. Row writes are queued and go to the table
  * together, in one transaction per burst of changes, so that a pull of thousands of records does
@@ -165,6 +174,65 @@ export class LocalProxy {
     const lowest = (column: string) =>
       `(SELECT MIN(${temporaryKey(column)}) FROM ${this.quoted} WHERE ${temporaryKey(column)} < 0)`;
     return `SELECT ${lowest("id")}, ${lowest("internalId")}`;
+  }
+
+  /**
+   * The answer of `lowestTemporaryIdSql` ([lowest id, lowest internal id]). A start asks it of
+   * every table before it reads any rows: the questions asked before their transaction begins
+   * share it, each table's making and question in one batch with the others', for three round
+   * trips to the engine instead of three per table. A table with writes queued asks on its own,
+   * behind them.
+   */
+  readLowestTemporaryIds(): Promise<SqlValue[]> {
+    if (this.hasQueuedWrites()) {
+      return this.readTransaction(
+        async (tx) => (await tx.executeValues(this.lowestTemporaryIdSql()))[0] ?? [],
+        [],
+      );
+    }
+    return new Promise<SqlValue[]>((resolve, reject) => {
+      let asks = lowestAsks.get(this.database);
+      if (!asks) {
+        const batch: LowestAsk[] = [];
+        asks = batch;
+        lowestAsks.set(this.database, batch);
+        const answered = readDatabase(
+          this.database,
+          (db) => {
+            if (lowestAsks.get(this.database) === batch) lowestAsks.delete(this.database);
+            return answerLowest(db, batch);
+          },
+          null,
+        );
+        // Answered at once when the database is known to hold nothing: no later question joins.
+        const close = () => {
+          if (lowestAsks.get(this.database) === batch) lowestAsks.delete(this.database);
+        };
+        answered.then(
+          (answers) => {
+            close();
+            for (const [i, ask] of batch.entries()) ask.resolve(answers?.[i] ?? []);
+          },
+          (error: unknown) => {
+            close();
+            for (const ask of batch) ask.reject(error);
+          },
+        );
+      }
+      asks.push({ proxy: this, resolve, reject });
+    });
+  }
+
+  /**
+   * Queues what makes sure the table exists with every column in `tx`, ahead of the caller's
+   * statements (null when known to exist); a table an earlier version made gets its temporary-id
+   * indexes here, once, for one pass over its rows.
+   */
+  prepare(tx: SqlTransaction): Promise<void> | null {
+    if (this.tableExists) return null;
+    void tx.executeSql(this.createTableSql());
+    for (const sql of this.temporaryIdIndexesSql()) void tx.executeSql(sql);
+    return this.addLaterColumns(tx);
   }
 
   private temporaryIdIndexesSql(): string[] {
@@ -353,16 +421,28 @@ export class LocalProxy {
     return db
       .transaction((tx) => {
         // Called at once, so that a body that awaits nothing has its commit sent with it.
-        if (this.tableExists) return fn(tx);
-        void tx.executeSql(this.createTableSql());
-        // With the table's own statement, in the same batch; a table an earlier version made
-        // gets them here, once, for one pass over its rows.
-        for (const sql of this.temporaryIdIndexesSql()) void tx.executeSql(sql);
-        return this.addLaterColumns(tx).then(() => fn(tx));
+        const prepared = this.prepare(tx);
+        return prepared ? prepared.then(() => fn(tx)) : fn(tx);
       })
       .then((value) => {
         this.tableExists = true;
         return value;
       });
   }
+}
+
+/** Every asking table made sure of, then each one's lowest temporary ids, in one transaction. */
+function answerLowest(db: SqlDatabase, asks: readonly LowestAsk[]): Promise<SqlValue[][]> {
+  return db
+    .transaction(async (tx) => {
+      await Promise.all(asks.map(({ proxy }) => proxy.prepare(tx)));
+      const answers = await Promise.all(
+        asks.map(({ proxy }) => tx.executeValues(proxy.lowestTemporaryIdSql())),
+      );
+      return answers.map((values) => values[0] ?? []);
+    })
+    .then((answers) => {
+      for (const { proxy } of asks) proxy.tableExists = true;
+      return answers;
+    });
 }

@@ -366,6 +366,34 @@ describe("LocalStore's lowest temporary id, read before the rows", () => {
     ).toHaveLength(1);
     expect(steps.filter((d) => /^SCAN Tasks\b/.test(d))).toEqual([]);
   });
+
+  it("answers the tables asked in one turn in one transaction, each its own, made first when new", async () => {
+    const earlier = await openMemoryDatabase();
+    await earlier.transaction((tx) => {
+      // One table an earlier version made (no later columns), one with writes still queued.
+      void tx.executeSql(
+        "CREATE TABLE Old (localId TEXT PRIMARY KEY, id TEXT, internalId INTEGER, phantom TEXT, dirty TEXT, " +
+          "removed TEXT, data TEXT, created_on TEXT, updated_on TEXT)",
+      );
+      return tx.executeSql(
+        "INSERT INTO Old (localId, id, internalId) VALUES ('a', '-4', -4), ('b', '31', -9)",
+      );
+    });
+    useLocalDatabase("VarnuMobile_v2", earlier);
+    const transaction = vi.spyOn(earlier, "transaction");
+    const [old, fresh, writing] = ["Old", "Fresh", "Writing"].map((table) => new LocalProxy({ table }));
+    const writingStore = new LocalStore("Writing", writing!);
+    writingStore.add([row(-7, { id: "-7" })]);
+    const answers = await Promise.all(
+      [old!, fresh!, writing!].map((p) => new LocalStore(p.table, p).readLowestTemporaryId()),
+    );
+    expect(answers).toEqual([-9, 0, -7]);
+    // The writes, then the question behind them, then the other two tables' question together.
+    expect(transaction).toHaveBeenCalledTimes(3);
+    const columns = await earlier.transaction((tx) => tx.executeSql("PRAGMA table_info(Old)"));
+    expect(columns.rows.map((r) => r.name)).toEqual(ROW_COLUMNS);
+    expect(old!.tableExists && fresh!.tableExists).toBe(true);
+  });
 });
 
 /** The answer of one aggregate over every row, as the table was first asked. */

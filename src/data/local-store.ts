@@ -159,10 +159,9 @@ export class LocalStore {
    * only skips a few ids.
    */
   async readLowestTemporaryId(): Promise<number> {
-    const select = this.proxy.lowestTemporaryIdSql();
     try {
-      const [values] = await this.proxy.readTransaction((tx) => tx.executeValues(select), []);
-      return Math.min(0, ...(values ?? []).map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)));
+      const values = await this.proxy.readLowestTemporaryIds();
+      return Math.min(0, ...values.map((v) => (typeof v === "number" && Number.isFinite(v) ? v : 0)));
     } catch (error) {
       // The rows' own read moves the ids below them as well; only the early answer is lost.
       reportOfflineError(error);
