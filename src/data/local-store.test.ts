@@ -419,8 +419,8 @@ describe("LocalStore's read of a large table", () => {
     reader.onPage = () => askedAtPage.push(asked);
     await reader.load();
     vi.restoreAllMocks();
-    // Three pages: the first two each taken while the next is on its way.
-    expect(askedAtPage).toEqual([2, 3, 3]);
+    // Four pages, the first a small one: the first three each taken while the next is on its way.
+    expect(askedAtPage).toEqual([2, 3, 4, 4]);
     expect(reader.getCount()).toBe(4_500);
   });
 

@@ -11,6 +11,11 @@ const ROWS_PER_CHECK = 500;
 const SLICE_MS = 30;
 /** Rows a page of the table's read brings: its text parses in well under a frame on a phone. */
 const ROWS_PER_PAGE = 2_000;
+/**
+ * Rows of the first page: the page waits for the engine only for this one (the engine reads each
+ * next page while the page builds the one before), so it is small and the building starts soon.
+ */
+const ROWS_FIRST_PAGE = 250;
 
 /** Largest integer a JSON number carries exactly; a larger id is read as its text, as before. */
 const EXACT = Number.MAX_SAFE_INTEGER;
@@ -217,16 +222,18 @@ export class LocalStore {
    * behind this one need not wait for it.
    */
   private async readPages(take: (page: SqlValue[][]) => Promise<void>): Promise<void> {
-    const select = `SELECT ${ROWS_AS_JSON}, count(*), max(rowid) FROM (SELECT rowid, * FROM ${this.proxy.tableSql} WHERE rowid > ? ORDER BY rowid LIMIT ${ROWS_PER_PAGE})`;
+    const select = `SELECT ${ROWS_AS_JSON}, count(*), max(rowid) FROM (SELECT rowid, * FROM ${this.proxy.tableSql} WHERE rowid > ? ORDER BY rowid LIMIT ?)`;
     const none: SqlValue[][] = [];
     const lastPage = await this.proxy.readTransaction(async (tx) => {
-      let next = tx.executeValues(select, [Number.MIN_SAFE_INTEGER]);
+      let limit = ROWS_FIRST_PAGE;
+      let next = tx.executeValues(select, [Number.MIN_SAFE_INTEGER, limit]);
       for (;;) {
         const [values]: SqlValue[][] = await next;
         const [json, count, last]: (SqlValue | undefined)[] = values ?? [];
-        const more = count === ROWS_PER_PAGE;
+        const more = count === limit;
         if (more) {
-          next = tx.executeValues(select, [last ?? null]);
+          limit = ROWS_PER_PAGE;
+          next = tx.executeValues(select, [last ?? null, limit]);
           // The question leaves for the engine in a later microtask; without a turn here it would
           // wait behind the whole page's work, and the page then for the engine.
           await yieldToHost();
