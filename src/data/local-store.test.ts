@@ -199,6 +199,11 @@ describe("LocalStore reads", () => {
         "false",
       ],
       [new Uint8Array([5]), "1", 1, "false", "false", "false", "{}", "", "", "[]", "false"],
+      // Data that cannot go apart from the page's JSON: the separator itself, no text.
+      ["k-sep", "2", 2, "false", "false", "false", '{"a":"x\u001ey\u001e"}', "", "", "[]", "false"],
+      ["k-null", "3", 3, "false", "false", "false", null, "", "", "[]", "false"],
+      ["k-int", "4", 4, "false", "false", "false", 7, "", "", "[]", "false"],
+      ["k-none", "5", 5, "false", "false", "false", "", "", "", "[]", "false"],
     ];
     const many = Array.from({ length: 4_500 }, (_, i): SqlValue[] => [
       `k${i}`,
@@ -226,7 +231,7 @@ describe("LocalStore reads", () => {
     const expected = cells.map(rowFromValues).filter((r) => r !== null);
     const reader = new LocalStore("Tasks", proxy);
     await reader.load();
-    expect(expected.length).toBe(4_505);
+    expect(expected.length).toBe(4_509);
     expect(reader.getRows()).toEqual(expected);
     expect(reader.findByInternalId("9007199254740993")?.localId).toBe("k-big");
   });

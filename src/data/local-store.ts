@@ -32,8 +32,44 @@ function jsonColumn(column: string): string {
   );
 }
 
-/** A page's rows as one JSON array of value lists, in the order of `ROW_COLUMNS`. */
-const ROWS_AS_JSON = `json_group_array(json_array(${ROW_COLUMNS.map(jsonColumn).join(", ")}) ORDER BY rowid)`;
+/**
+ * Between the data texts of a page: a character JSON text only holds escaped, so the data that
+ * the rows write (JSON) never holds it, and a text that holds it goes in the page's JSON instead.
+ */
+const DATA_SEPARATOR = "\u001e";
+/** The rows whose data text goes in the page's list of data texts. */
+const DATA_APART = `typeof(data) = 'text' AND instr(data, char(30)) = 0`;
+
+/**
+ * A page's rows as one JSON array of value lists, in the order of `ROW_COLUMNS`, but for their
+ * data, which most rows have apart (null in the list).
+ */
+const ROWS_AS_JSON = `json_group_array(json_array(${ROW_COLUMNS.map((column) =>
+  column === "data" ? `CASE WHEN ${DATA_APART} THEN NULL ELSE ${jsonColumn(column)} END` : jsonColumn(column),
+).join(", ")}) ORDER BY rowid)`;
+/**
+ * The page's data texts, one per row in the same order ("" for a row whose data the JSON holds):
+ * the data is JSON itself, which the page's JSON would carry as an escaped string, to be read
+ * through twice (as the page, then as the record's values); apart, it is cut out of one text.
+ */
+const DATA_APART_TEXTS = `group_concat(CASE WHEN ${DATA_APART} THEN data ELSE '' END, char(30) ORDER BY rowid)`;
+const DATA_INDEX = ROW_COLUMNS.indexOf("data");
+
+/** A page's rows from the engine's JSON of them and their data texts apart. */
+function pageOf(json: SqlValue | undefined, texts: SqlValue | undefined): SqlValue[][] {
+  // An empty page aggregates to "[]" and no texts.
+  if (typeof json !== "string") return [];
+  const page = JSON.parse(json) as SqlValue[][];
+  if (page.length === 0) return page;
+  const data = typeof texts === "string" ? texts.split(DATA_SEPARATOR) : [];
+  if (data.length !== page.length)
+    throw new Error(`A page of ${page.length} rows came with ${data.length} data texts`);
+  for (let i = 0; i < page.length; i++) {
+    const values = page[i]!;
+    if (values[DATA_INDEX] === null) values[DATA_INDEX] = data[i]!;
+  }
+  return page;
+}
 
 /**
  * Key under which ids that mean the same record meet ("-4", -4 and " -4" alike): the integer
@@ -222,14 +258,14 @@ export class LocalStore {
    * behind this one need not wait for it.
    */
   private async readPages(take: (page: SqlValue[][]) => Promise<void>): Promise<void> {
-    const select = `SELECT ${ROWS_AS_JSON}, count(*), max(rowid) FROM (SELECT rowid, * FROM ${this.proxy.tableSql} WHERE rowid > ? ORDER BY rowid LIMIT ?)`;
+    const select = `SELECT ${ROWS_AS_JSON}, ${DATA_APART_TEXTS}, count(*), max(rowid) FROM (SELECT rowid, * FROM ${this.proxy.tableSql} WHERE rowid > ? ORDER BY rowid LIMIT ?)`;
     const none: SqlValue[][] = [];
     const lastPage = await this.proxy.readTransaction(async (tx) => {
       let limit = ROWS_FIRST_PAGE;
       let next = tx.executeValues(select, [Number.MIN_SAFE_INTEGER, limit]);
       for (;;) {
         const [values]: SqlValue[][] = await next;
-        const [json, count, last]: (SqlValue | undefined)[] = values ?? [];
+        const [json, texts, count, last]: (SqlValue | undefined)[] = values ?? [];
         const more = count === limit;
         if (more) {
           limit = ROWS_PER_PAGE;
@@ -238,8 +274,7 @@ export class LocalStore {
           // wait behind the whole page's work, and the page then for the engine.
           await yieldToHost();
         }
-        // An empty page aggregates to "[]".
-        const page = typeof json === "string" ? (JSON.parse(json) as SqlValue[][]) : none;
+        const page = pageOf(json, texts);
         if (!more) return page;
         await take(page);
       }
