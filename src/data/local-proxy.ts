@@ -341,40 +341,41 @@ export class LocalProxy {
     this.pending = new Map();
     this.dataOnly = new Set();
     this.inSyncDelete = false;
-    const upserts: SqlValue[][] = [];
-    const dataUpdates: SqlValue[][] = [];
-    const deletes: SqlValue[][] = [];
+    const upserts: OfflineSyncRow[] = [];
+    const dataUpdates: OfflineSyncRow[] = [];
+    const deletes: string[] = [];
     for (const [localId, row] of sent) {
-      if (!row) deletes.push([localId]);
-      else if (sentDataOnly.has(localId))
-        dataUpdates.push([row.data, row.created_on, row.updated_on, localId]);
-      else upserts.push(rowToColumns(row));
+      if (!row) deletes.push(localId);
+      else if (sentDataOnly.has(localId)) dataUpdates.push(row);
+      else upserts.push(row);
     }
     const upsert = this.upsertSql();
     const update = `UPDATE ${this.quoted} SET data = ?, created_on = ?, updated_on = ? WHERE localId = ?`;
     const remove = `DELETE FROM ${this.quoted} WHERE localId = ?`;
-    const parts: [string, SqlValue[][]][] = [];
-    for (const [sql, rows] of [
-      [upsert, upserts],
-      [update, dataUpdates],
-      [remove, deletes],
-    ] as const) {
-      for (let i = 0; i < rows.length; i += ROWS_PER_BATCH)
-        parts.push([sql, rows.slice(i, i + ROWS_PER_BATCH)]);
-    }
+    // Each part's values are taken as it goes: for thousands of rows, in the turn that sends it.
+    const parts: [string, () => SqlValue[][]][] = [];
+    const cut = <T>(sql: string, items: T[], values: (item: T) => SqlValue[]) => {
+      for (let i = 0; i < items.length; i += ROWS_PER_BATCH) {
+        const slice = items.slice(i, i + ROWS_PER_BATCH);
+        parts.push([sql, () => slice.map(values)]);
+      }
+    };
+    cut(upsert, upserts, rowToColumns);
+    cut(update, dataUpdates, (row) => [row.data, row.created_on, row.updated_on, row.localId]);
+    cut(remove, deletes, (localId) => [localId]);
     return this.open((tx) => {
       if (deleteInSync) void tx.executeSql(this.deleteInSyncSql(), ["false", "false", "false"]);
       if (parts.length <= 1) {
         // Not awaited: the statements and the commit then reach the engine in one batch.
-        for (const [sql, rows] of parts) void tx.executeMany(sql, rows);
+        for (const [sql, values] of parts) void tx.executeMany(sql, values());
         return;
       }
-      // Thousands of rows (a full pull) go in parts of one transaction, each handed to the
-      // database worker in a turn of its own: one message of them all would hold the page
+      // Thousands of rows (a full pull) go in parts of one transaction, each made and handed to
+      // the database worker in a turn of its own: one message of them all would hold the page
       // for a long moment.
       return (async () => {
-        for (const [sql, rows] of parts) {
-          await tx.executeMany(sql, rows);
+        for (const [sql, values] of parts) {
+          await tx.executeMany(sql, values());
           await yieldToHost();
         }
       })();

@@ -193,6 +193,8 @@ export class RowsOfLoad<T extends BaseModel> {
       const sliceStart = performance.now();
       this.takeInUntil(() => performance.now() - sliceStart > SLICE_MS);
     }
+    // The deletes and the start of the writes are a task of their own as well.
+    if (!this.ended) await yieldToHost();
     this.end();
   }
 
