@@ -301,6 +301,8 @@ function parseDay(text: string): Date | null {
   const month = digitsAt(text, 5, 2);
   const day = digitsAt(text, 8, 2);
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  // One local-time step where the constructor reads the year as written (it reads 0-99 as 19xx).
+  if (year >= 100) return new Date(year, month - 1, day);
   const date = new Date(0);
   date.setFullYear(year, month - 1, day);
   date.setHours(0, 0, 0, 0);
