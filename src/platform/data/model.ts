@@ -171,7 +171,8 @@ export class Model {
   /** Earlier values of the fields edited since the last commit. */
   modified: RecordData = {};
   readonly stores: RecordObserver[] = [];
-  private readonly nested = new Map<string, Model | Model[]>();
+  /** Made on the first nested record: most records of a store never hold one. */
+  private nested: Map<string, Model | Model[]> | null = null;
 
   constructor(data?: RecordData | null, id?: unknown) {
     const source = copying;
@@ -371,7 +372,7 @@ export class Model {
     }
     if (options.associated) {
       for (const association of schema.associations) {
-        const nested = this.nested.get(association.name);
+        const nested = this.nested?.get(association.name);
         if (nested === undefined) continue;
         out[association.associationKey] = Array.isArray(nested)
           ? nested.map((record) => record.getData(options))
@@ -387,7 +388,7 @@ export class Model {
    */
   getAssociated<T extends Model = Model>(name: string): T | null {
     const association = this.association(name);
-    const nested = this.nested.get(name);
+    const nested = this.nested?.get(name);
     if (!nested || Array.isArray(nested)) return null;
     if (association.foreignKey && !isMissingId(this.data[association.foreignKey])) {
       if (!nested.hasId(this.data[association.foreignKey])) return null;
@@ -398,7 +399,7 @@ export class Model {
   /** The records of a has-many association that the answer carried nested. */
   getAssociatedList<T extends Model = Model>(name: string): T[] {
     this.association(name);
-    const nested = this.nested.get(name);
+    const nested = this.nested?.get(name);
     return Array.isArray(nested) ? ([...nested] as T[]) : [];
   }
 
@@ -406,11 +407,11 @@ export class Model {
   setAssociated(name: string, target: Model | unknown): void {
     const association = this.association(name);
     if (target instanceof Model) {
-      this.nested.set(name, target);
+      this.nestedMap().set(name, target);
       if (association.foreignKey) this.set(association.foreignKey, target.getId());
       return;
     }
-    this.nested.delete(name);
+    this.nested?.delete(name);
     if (association.foreignKey) this.set(association.foreignKey, target ?? null);
   }
 
@@ -447,6 +448,11 @@ export class Model {
     return operation;
   }
 
+  private nestedMap(): Map<string, Model | Model[]> {
+    this.nested ??= new Map();
+    return this.nested;
+  }
+
   private association(name: string): Association {
     const association = this.getSchema().associations.find((a) => a.name === name);
     if (!association) throw new Error(`Record type "${this.getSchema().name}" has no association "${name}"`);
@@ -470,11 +476,11 @@ export class Model {
         item instanceof Model ? item : isPlainObject(item) ? new model(item) : null;
       if (association.type === "hasMany") {
         const list = Array.isArray(raw) ? raw.map(build).filter((r): r is Model => r !== null) : [];
-        this.nested.set(association.name, list);
+        this.nestedMap().set(association.name, list);
       } else {
         const record = build(raw);
-        if (record) this.nested.set(association.name, record);
-        else this.nested.delete(association.name);
+        if (record) this.nestedMap().set(association.name, record);
+        else this.nested?.delete(association.name);
       }
     }
     return taken;
