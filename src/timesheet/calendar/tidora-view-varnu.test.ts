@@ -182,9 +182,9 @@ describe("service texts and colours", () => {
       device: "tablet",
       rows: [{ project, start: at(2024, 6, 12, 9), end: at(2024, 6, 12, 10) }],
     });
-    const mark = m.calendar.view!.el.querySelector<HTMLElement>(".event-bar .event-color-varnu")!;
+    const bar = m.calendar.view!.el.querySelector<HTMLElement>(".event-bar")!;
     const probe = document.createElement("div");
-    probe.style.backgroundColor = color;
-    expect(mark.style.backgroundColor).toBe(probe.style.backgroundColor);
+    probe.style.borderLeftColor = color;
+    expect(bar.style.borderLeftColor).toBe(probe.style.borderLeftColor);
   });
 });

@@ -10,11 +10,9 @@
 import { repeat } from "lit-html/directives/repeat.js";
 import { isHexColor } from "../../../data/colors.ts";
 import type { Model } from "../../../platform/data/model.ts";
-import { html, nothing, render } from "../../../platform/ui/template.ts";
-import { format } from "../../../platform/util/date.ts";
+import { html, render } from "../../../platform/ui/template.ts";
 import { dayKey } from "../calendar-dates.ts";
 import { monthBarColor } from "../entry-data.ts";
-import { MONTH_CELL_FORMAT } from "../grid-templates.ts";
 import type { TidoraViewModel } from "../tidora-view-model.ts";
 import type { BarStore, CalendarEventBarModel } from "./bar-model.ts";
 import { TidoraEventsBase } from "./events-base.ts";
@@ -27,11 +25,14 @@ interface CellBox {
   rowBottom: number;
   roomTop: number;
   leftOut: number;
+  /** The cell's place in the grid, from 0. */
+  index: number;
 }
 
 /** A bar piece with its place in the bar wrapper. */
 interface PlacedPiece {
   piece: CalendarEventBarModel;
+  cell: number;
   left: number;
   top: number;
   width: number;
@@ -76,35 +77,41 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     // Everything is measured before the bars are drawn, and the bars are drawn placed: the page
     // lays out once, however many bars there are.
     const origin = wrapper.getBoundingClientRect();
-    const cells = new Map<string, CellBox>();
-    for (const cell of Array.from(this.calendar.el.querySelectorAll<HTMLElement>("td.time-block"))) {
+    const tds = Array.from(this.calendar.el.querySelectorAll<HTMLElement>("td.time-block"));
+    const cells: CellBox[] = tds.map((cell, index) => {
       const rect = cell.getBoundingClientRect();
       const label = cell.querySelector(".day-circle")?.getBoundingClientRect();
-      cells.set(cell.getAttribute("datetime") ?? "", {
+      return {
         left: rect.left - origin.left,
         top: rect.top - origin.top,
         width: rect.width,
         rowBottom: (cell.parentElement ?? cell).getBoundingClientRect().bottom - origin.top,
         roomTop: (label && label.height > 0 ? label.bottom : rect.top) - origin.top,
         leftOut: 0,
-      });
-    }
+        index,
+      };
+    });
+    // The cells are drawn from the view's cell records, one a day in date order.
+    const cellOfDay = new Map<number, CellBox>();
+    this.calendar.getCells().forEach((record, i) => {
+      const cell = cells[i];
+      if (cell) cellOfDay.set(dayKey(record.getDate()), cell);
+    });
     const s = this.plugin.eventBarSpacing;
     const height = store.getCount() > 0 ? this.barHeight(wrapper) : 0;
     const placed: PlacedPiece[] = [];
     for (const bar of store.getRecords()) {
       for (const piece of bar.chain()) {
-        const cell = cells.get(format(piece.Date, MONTH_CELL_FORMAT));
+        const cell = cellOfDay.get(dayKey(piece.Date));
         if (!cell) continue;
         const p = piece.BarPosition;
         const top = cell.rowBottom - height - (p * height + p * s + s);
         // A level that does not fit is left out; a grid without layout has no room to measure
         // and keeps every level.
         if (top < cell.roomTop && cell.rowBottom > cell.roomTop) {
-          // Every day the piece covers has this entry left out.
+          // Every day the piece covers (the cells that follow its first) has this entry left out.
           for (let d = 0; d < piece.BarLength; d++) {
-            const day = new Date(piece.Date.getFullYear(), piece.Date.getMonth(), piece.Date.getDate() + d);
-            const covered = cells.get(format(day, MONTH_CELL_FORMAT));
+            const covered = cells[cell.index + d];
             if (covered) covered.leftOut++;
           }
           continue;
@@ -114,19 +121,21 @@ export class TidoraMonthEvents extends TidoraEventsBase {
         const c = !wraps ? 2 : wrapped ? 0 : 1;
         placed.push({
           piece,
+          cell: cell.index,
           left: cell.left + (wrapped ? 0 : s),
           top,
           width: cell.width * piece.BarLength - s * c,
         });
       }
     }
-    const marks = Array.from(cells.values()).filter((cell) => cell.leftOut > 0);
-    // A piece is known by its first day and its level, which no other piece of that day holds:
-    // a drawing after a change touches only the places whose bar changed.
+    const marks = cells.filter((cell) => cell.leftOut > 0);
+    // A piece is known by its place: its first cell in the grid and its level, which no other
+    // piece of that cell holds. A drawing after a change touches only the places whose bar
+    // changed, and a grid re-dated to another month keeps its bar elements in place.
     render(
       html`${repeat(
         placed,
-        ({ piece }) => `${piece.Date.getTime()}@${piece.BarPosition}`,
+        ({ cell, piece }) => `${cell}@${piece.BarPosition}`,
         (bar) => this.barTemplate(bar),
       )}${marks.map(moreMark)}`,
       wrapper,
@@ -161,8 +170,8 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     if (this.eventBarHasWrapped(piece)) classes.push("wrap-start");
     // Only a hex colour comes into the style text: nothing else a project holds can reach it.
     const color = monthBarColor(entry);
-    const mark = isHexColor(color) ? `background-color:${color}` : nothing;
-    return html`<div class=${classes.join(" ")} eventID=${piece.EventID} style=${placeStyle(left, top, width)}><div class="event-color-varnu" style=${mark}></div><div class="event-bar-content">${this.plugin.renderBarContent(entry)}</div></div>`;
+    const mark = isHexColor(color) ? `border-left-color:${color}` : "";
+    return html`<div class=${classes.join(" ")} eventID=${piece.EventID} style=${placeStyle(left, top, width) + mark}>${this.plugin.renderBarContent(entry)}</div>`;
   }
 }
 
