@@ -7,10 +7,9 @@
  * the N entries it leaves out, and a tap on it opens its day view with every entry.
  */
 
-import { repeat } from "lit-html/directives/repeat.js";
 import { isHexColor } from "../../../data/colors.ts";
 import type { Model } from "../../../platform/data/model.ts";
-import { html, render } from "../../../platform/ui/template.ts";
+import { render } from "../../../platform/ui/template.ts";
 import { dayKey } from "../calendar-dates.ts";
 import { monthBarColor } from "../entry-data.ts";
 import type { TidoraViewModel } from "../tidora-view-model.ts";
@@ -129,21 +128,73 @@ export class TidoraMonthEvents extends TidoraEventsBase {
       }
     }
     const marks = cells.filter((cell) => cell.leftOut > 0);
-    // A piece is known by its place: its first cell in the grid and its level, which no other
-    // piece of that cell holds. A drawing after a change touches only the places whose bar
-    // changed, and a grid re-dated to another month keeps its bar elements in place.
-    render(
-      html`${repeat(
-        placed,
-        ({ cell, piece }) => `${cell}@${piece.BarPosition}`,
-        (bar) => this.barTemplate(bar),
-      )}${marks.map(moreMark)}`,
-      wrapper,
-    );
-    const drawn = wrapper.children;
-    placed.forEach((bar, i) => {
-      const el = drawn[i];
-      if (el) this.plugin.keepBarRecord(el, bar.piece.Record);
+    this.drawBars(wrapper, placed);
+    this.drawMarks(wrapper, marks);
+  }
+
+  /** The bar elements of the last drawing by their place, and the layer they stand in. */
+  private drawn: { wrapper: HTMLElement; bars: Map<string, HTMLElement>; marks: HTMLElement[] } | null = null;
+
+  /**
+   * Draws the bars over the last drawing's. A piece is known by its place: its first cell in the
+   * grid and its level, which no other piece of that cell holds. The element of a place is kept
+   * and only what changed in it is set, so a drawing after a change touches only the places
+   * whose bar changed, and a grid re-dated to another month keeps its bars' elements. The bar's
+   * own box is made here, its content by the bar template.
+   */
+  private drawBars(wrapper: HTMLElement, placed: readonly PlacedPiece[]): void {
+    if (this.drawn?.wrapper !== wrapper) this.drawn = { wrapper, bars: new Map(), marks: [] };
+    const last = this.drawn.bars;
+    const bars = new Map<string, HTMLElement>();
+    const added: HTMLElement[] = [];
+    for (const bar of placed) {
+      const { piece } = bar;
+      const key = `${bar.cell}@${piece.BarPosition}`;
+      let el = last.get(key);
+      if (el) last.delete(key);
+      else {
+        el = document.createElement("div");
+        added.push(el);
+      }
+      bars.set(key, el);
+      setAttribute(el, "class", this.barClass(piece));
+      setAttribute(el, "eventID", piece.EventID);
+      setAttribute(el, "style", this.barStyle(bar));
+      render(this.plugin.renderBarContent(piece.Record), el);
+      this.plugin.keepBarRecord(el, piece.Record);
+    }
+    for (const gone of last.values()) gone.remove();
+    // Bars stand before the marks; their order among themselves shows nowhere (none overlap).
+    const firstMark = this.drawn.marks[0] ?? null;
+    if (added.length > 0) {
+      const fragment = document.createDocumentFragment();
+      fragment.append(...added);
+      wrapper.insertBefore(fragment, firstMark?.parentNode === wrapper ? firstMark : null);
+    }
+    this.drawn.bars = bars;
+  }
+
+  /**
+   * "+N" in the top corner of each day that leaves N entries out, drawn over the last drawing's
+   * marks in order. Taps go through a mark to its day, which opens its day view with every entry.
+   */
+  private drawMarks(wrapper: HTMLElement, cells: readonly CellBox[]): void {
+    const drawn = this.drawn;
+    if (!drawn) return;
+    const marks = drawn.marks;
+    while (marks.length > cells.length) marks.pop()?.remove();
+    cells.forEach((cell, i) => {
+      let mark = marks[i];
+      if (!mark) {
+        mark = document.createElement("div");
+        mark.className = "more-events";
+        wrapper.appendChild(mark);
+        marks.push(mark);
+      }
+      setAttribute(mark, "style", placeStyle(cell.left, cell.top));
+      // One text: the sign and the number are shaped together.
+      const text = `+${cell.leftOut}`;
+      if (mark.textContent !== text) mark.textContent = text;
     });
   }
 
@@ -163,25 +214,26 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     return height;
   }
 
-  private barTemplate({ piece, left, top, width }: PlacedPiece): unknown {
-    const entry = piece.Record;
-    const classes = [`event-wrapper-div-varnu ${this.plugin.eventBarCls} e-${piece.EventID}`];
-    if (this.eventBarDoesWrap(piece)) classes.push("wrap-end");
-    if (this.eventBarHasWrapped(piece)) classes.push("wrap-start");
-    // Only a hex colour comes into the style text: nothing else a project holds can reach it.
-    const color = monthBarColor(entry);
-    const mark = isHexColor(color) ? `border-left-color:${color}` : "";
-    return html`<div class=${classes.join(" ")} eventID=${piece.EventID} style=${placeStyle(left, top, width) + mark}>${this.plugin.renderBarContent(entry)}</div>`;
+  private barClass(piece: CalendarEventBarModel): string {
+    let cls = `event-wrapper-div-varnu ${this.plugin.eventBarCls} e-${piece.EventID}`;
+    if (this.eventBarDoesWrap(piece)) cls += " wrap-end";
+    if (this.eventBarHasWrapped(piece)) cls += " wrap-start";
+    return cls;
+  }
+
+  /**
+   * The bar's place, and its mark's colour when that is a hex colour: nothing else a project
+   * holds reaches the style text.
+   */
+  private barStyle({ piece, left, top, width }: PlacedPiece): string {
+    const color = monthBarColor(piece.Record);
+    return placeStyle(left, top, width) + (isHexColor(color) ? `border-left-color:${color}` : "");
   }
 }
 
-/**
- * "+N" in the top corner of a day that leaves N entries out. Taps go through it to the day,
- * which opens its day view with every entry. One text: the sign and the number are shaped
- * together.
- */
-function moreMark(cell: CellBox): unknown {
-  return html`<div class="more-events" style=${placeStyle(cell.left, cell.top)}>${`+${cell.leftOut}`}</div>`;
+/** Sets an attribute only when its value changes: an unchanged bar costs the page nothing. */
+function setAttribute(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 /**
