@@ -36,7 +36,7 @@ export const phoneBarTemplate: EventBarTemplate = (entry: Model) => {
 
 /** Tablet, and month bars after the Day/Month toggle: project " - " task. */
 export const tabletBarTemplate: EventBarTemplate = (entry: Model) =>
-  html`<div class="event-bar-varnu">${`${projectName(entry)} - ${taskName(entry)}`}</div>`;
+  html`<div class="event-bar-varnu">${projectName(entry)} - ${taskName(entry)}</div>`;
 
 /** Day bars after the Day/Month toggle: the project, a line break and the task. */
 export const dayToggleBarTemplate: EventBarTemplate = (entry: Model) =>
