@@ -1,8 +1,8 @@
 // The read-only currencies and countries of the configuration, as records in stores of their
 // own, made on first use and kept for the run. The countries come in a chunk of their own
-// (`loadCountries`): the client screens, their only users, wait for it before they open; a
+// (`loadConfigLists`): the client screens, their only users, wait for it before they open; a
 // countries store made before then loads them as it would load any other records.
-import { getConfig, loadCountries, loadedCountries } from "../config.ts";
+import { configLists, getConfig, loadConfigLists } from "../config.ts";
 import { BaseModel } from "../data/base-model.ts";
 import type { Operation } from "../platform/data/operation.ts";
 import type { ProxyCallback } from "../platform/data/proxy/data-proxy.ts";
@@ -51,9 +51,9 @@ export function getCurrenciesStore(): Store<Currency> {
 /** Reads the countries once their chunk has come. */
 class CountriesProxy extends MemoryProxy {
   override read(operation: Operation, callback: ProxyCallback): void {
-    loadCountries().then(
-      (rows) => {
-        this.data = rows.map((row) => ({ ...row }));
+    loadConfigLists().then(
+      (lists) => {
+        this.data = lists.countries.map((row) => ({ ...row }));
         super.read(operation, callback);
       },
       (error: unknown) => {
@@ -66,7 +66,7 @@ class CountriesProxy extends MemoryProxy {
 
 export function getCountriesStore(): Store<Country> {
   if (countriesStore) return countriesStore;
-  const rows = loadedCountries();
+  const rows = configLists()?.countries;
   if (rows) {
     countriesStore = new Store<Country>({ model: Country, data: rows.map((row) => ({ ...row })) });
   } else {
