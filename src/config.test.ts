@@ -3,12 +3,13 @@ import { _VARNU_APP_CONFIG_, getConfig, loadConfigLists } from "./config.ts";
 
 describe("the long lists, in a chunk of their own", () => {
   it("are empty, frozen lists until they are loaded, then the same lists every time", async () => {
-    const keys = ["countries", "timezones"] as const;
+    const keys = ["currencies", "countries", "timezones"] as const;
     for (const key of keys) {
       expect(getConfig(key)).toEqual([]);
       expect(Object.isFrozen(getConfig(key))).toBe(true);
     }
     const loaded = await loadConfigLists();
+    expect(loaded.currencies).toHaveLength(75);
     expect(loaded.countries).toHaveLength(241);
     expect(loaded.timezones).toHaveLength(76);
     expect(await loadConfigLists()).toBe(loaded);

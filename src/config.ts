@@ -85,87 +85,9 @@ function labelled(rows: readonly (readonly [string, string])[]): LabelValue[] {
   return rows.map(([label, value]) => ({ label, value }));
 }
 
-// code, symbol, English name
-const CURRENCIES: readonly (readonly [string, string, string])[] = [
-  ["USD", "$", "United States dollar"],
-  ["EUR", "€", "Euro"],
-  ["GBP", "£", "Pound sterling"],
-  ["CAD", "CAD", "Canadian dollar"],
-  ["AUD", "AUD", "Australian dollar"],
-  ["NZD", "NZD", "New Zealand dollar"],
-  ["BGN", "BGN", "Bulgarian lev"],
-  ["BRL", "BRL", "Brazilian real"],
-  ["CHF", "CHF", "Swiss franc"],
-  ["COP", "COP", "Colombian peso"],
-  ["CZK", "CZK", "Czech koruna"],
-  ["DKK", "DKK", "Danish krone"],
-  ["EEK", "EEK", "Estonian kroon"],
-  ["HKD", "HKD", "Hong Kong dollar"],
-  ["HRK", "HRK", "Croatian kuna"],
-  ["HUF", "HUF", "Hungarian forint"],
-  ["ILS", "ILS", "Israeli new shekel"],
-  ["INR", "INR", "Indian rupee"],
-  ["IDR", "IDR", "Indonesian rupiah"],
-  ["ISK", "ISK", "Icelandic króna"],
-  ["JPY", "JPY", "Japanese yen"],
-  ["KRW", "KRW", "South Korean won"],
-  ["KWD", "KWD", "Kuwaiti dinar"],
-  ["LKR", "LKR", "Sri Lankan rupee"],
-  ["LTL", "LTL", "Lithuanian litas"],
-  ["LVL", "LVL", "Latvian lats"],
-  ["MDL", "MDL", "Moldovan leu"],
-  ["MXN", "MXN", "Mexican peso"],
-  ["MYR", "MYR", "Malaysian ringgit"],
-  ["NOK", "NOK", "Norwegian krone"],
-  ["OMR", "OMR", "Omani rial"],
-  ["PHP", "PHP", "Philippine peso"],
-  ["PEN", "S/.", "Peruvian sol"],
-  ["PLN", "PLN", "Polish złoty"],
-  ["RMB", "RMB", "Chinese yuan"],
-  ["RON", "RON", "Romanian leu"],
-  ["RUB", "RUB", "Russian ruble"],
-  ["SEK", "SEK", "Swedish krona"],
-  ["SGD", "SGD", "Singapore dollar"],
-  ["SKK", "SKK", "Slovak koruna"],
-  ["TBH", "TBH", "Thai baht"],
-  ["TND", "TND", "Tunisian dinar"],
-  ["TRY", "TRY", "Turkish lira"],
-  ["U$S", "U$S", "United States dollar (Uruguay)"],
-  ["US$", "US$", "United States dollar (international)"],
-  ["UAH", "UAH", "Ukrainian hryvnia"],
-  ["ZAR", "ZAR", "South African rand"],
-  ["VEF", "Bs.", "Venezuelan bolívar"],
-  ["IRR", "IRR", "Iranian rial"],
-  ["CRC", "₡", "Costa Rican colón"],
-  ["KZT", "KZT", "Kazakhstani tenge"],
-  ["AED", "AED", "United Arab Emirates dirham"],
-  ["AOA", "Kz", "Angolan kwanza"],
-  ["JMD", "J$", "Jamaican dollar"],
-  ["ARS", "$", "Argentine peso"],
-  ["AWG", "Afl", "Aruban florin"],
-  ["BDT", "৳", "Bangladeshi taka"],
-  ["CLP", "$", "Chilean peso"],
-  ["KES", "KSh", "Kenyan shilling"],
-  ["BAM", "KM", "Bosnia and Herzegovina convertible mark"],
-  ["NGN", "₦", "Nigerian naira"],
-  ["CLF", "UF", "Chilean unit of account"],
-  ["RSD", "RSD", "Serbian dinar"],
-  ["VND", "₫", "Vietnamese đồng"],
-  ["MAD", "د.م.", "Moroccan dirham"],
-  ["TTD", "TT$", "Trinidad and Tobago dollar"],
-  ["DOP", "RD$", "Dominican peso"],
-  ["PKR", "₨", "Pakistani rupee"],
-  ["BWP", "P", "Botswana pula"],
-  ["NIO", "C$", "Nicaraguan córdoba"],
-  ["ANG", "ƒ", "Netherlands Antillean guilder"],
-  ["NAD", "$", "Namibian dollar"],
-  ["GTQ", "Q", "Guatemalan quetzal"],
-  ["TWD", "NT$", "New Taiwan dollar"],
-  ["KYD", "CI$", "Cayman Islands dollar"],
-];
-
-/** The configuration's long lists, which no first screen reads: they come in a chunk of their own. */
+/** The configuration's long lists, which no first screen reads: they come in chunks of their own. */
 export interface ConfigLists {
+  readonly currencies: readonly CurrencyRow[];
   readonly countries: readonly CountryRow[];
   readonly timezones: readonly LabelValue[];
 }
@@ -175,14 +97,16 @@ let loadedLists: ConfigLists | null = null;
 let listsLoading: Promise<ConfigLists> | null = null;
 
 /**
- * Brings the countries (only the client screens show them) and the time zones (nothing in the app
- * reads them) from their own chunk; `getConfig("countries")` and `getConfig("timezones")` are
- * empty until then. A failed fetch may be tried again.
+ * Brings the currencies (the project and client screens show money), the countries (only the
+ * client screens show them) and the time zones (nothing in the app reads them) from their own
+ * chunks; `getConfig` gives each of them empty until then. The money formatting of those screens
+ * imports the currencies itself, so it never waits for this. A failed fetch may be tried again.
  */
 export function loadConfigLists(): Promise<ConfigLists> {
-  listsLoading ??= import("./config-lists.ts").then(
-    (list) => {
+  listsLoading ??= Promise.all([import("./config-currencies.ts"), import("./config-lists.ts")]).then(
+    ([money, list]) => {
       const lists: ConfigLists = deepFreeze({
+        currencies: money.CURRENCIES,
         countries: list.COUNTRIES.map(([iso, name, iso3]) => ({ iso, name, iso3 })),
         timezones: labelled(list.TIMEZONES),
       });
@@ -246,7 +170,9 @@ export const _VARNU_APP_CONFIG_: AppConfig = deepFreeze({
   get timezones(): readonly LabelValue[] {
     return loadedLists?.timezones ?? NO_ROWS;
   },
-  currencies: CURRENCIES.map(([code, symbol, description]) => ({ code, symbol, description })),
+  get currencies(): readonly CurrencyRow[] {
+    return loadedLists?.currencies ?? NO_ROWS;
+  },
   report_time_intervals: labelled([
     ["Custom", "custom"],
     ["Today", "today"],
