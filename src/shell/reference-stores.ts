@@ -1,7 +1,7 @@
 // The read-only currencies and countries of the configuration, as records in stores of their
 // own, made on first use and kept for the run. Both lists come in chunks of their own
-// (`loadConfigLists`): the project and client screens, their only users, wait for them before
-// they open; a store made before then loads them as it would load any other records.
+// (`loadConfigLists`): the client screens, the stores' only users in the app, wait for them
+// before they open; a store made before then loads them as it would load any other records.
 import { configLists, loadConfigLists } from "../config.ts";
 import { BaseModel } from "../data/base-model.ts";
 import type { ModelClass } from "../platform/data/model.ts";
