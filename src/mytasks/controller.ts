@@ -90,8 +90,7 @@ export class MyTasks extends Base {
     void this.myStores;
   }
 
-  override appLaunch(action: Parameters<Base["appLaunch"]>[0]): void {
-    super.appLaunch(action);
+  protected override entryLoads(): void {
     const stores = this.myStores;
     stores.taskLists.load();
     const id = Number(this.context.getCurrentUser()?.getId());

@@ -30,6 +30,8 @@ export type StoreRef = Store | string;
 export type Routes<C> = Record<string, keyof C & string>;
 
 const FADE_OUT_MS = 150;
+/** How long the loads started ahead of an entry stand in for the entry's own. */
+export const LOADS_AHEAD_MS = 2000;
 
 /** The store id a class name stands for: the app's namespace and the group `store` dropped. */
 export function storeIdOf(name: string): string {
@@ -53,6 +55,8 @@ export class Base extends Controller {
   refs: RefMap & { navigationView?: Ref<NavigationView> } = {};
   /** The module's own stores, which leaving the module disconnects. */
   stores: StoreRef[] = [];
+  /** When `prepareLaunch` started the entry's loads, until the entry that follows takes them. */
+  private loadsAheadAt: number | null = null;
 
   getApp(): RoutingApplication {
     return this.application as RoutingApplication;
@@ -127,15 +131,34 @@ export class Base extends Controller {
     this.application.on("loggedout", this.onLoggedOut, this);
   }
 
-  /** The module's start hook, called when it becomes the module on screen. */
-  appLaunch(_action: Action): void {}
+  /**
+   * The module's start hook, called when it becomes the module on screen. It starts the entry's
+   * loads (`entryLoads`), unless they were started ahead of it while the sidebar slid.
+   */
+  appLaunch(_action: Action): void {
+    const ahead = this.loadsAheadAt;
+    this.loadsAheadAt = null;
+    if (ahead === null || this.context.timers.now() - ahead > LOADS_AHEAD_MS) this.entryLoads();
+  }
+
+  /**
+   * The loads of the module's stores that its entry starts. They also run ahead of the entry,
+   * while the sidebar slides: the copies of the app-wide records, their merges and sorts are then
+   * done, in turns of their own, by the time the route runs, and the entry only shows them. Nothing
+   * on screen changes meanwhile: the loads are held until their figures are in, and the module's
+   * views are hidden behind the sidebar's mask.
+   */
+  protected entryLoads(): void {}
 
   /**
    * Entering the module is about to come (the sidebar's slide is running): the module may start
    * what its entry will wait for, such as a request, changing nothing on screen. Only a module that
-   * is not the one on screen is prepared.
+   * is not the one on screen is prepared. By default, the entry's loads start now.
    */
-  prepareLaunch(): void {}
+  prepareLaunch(): void {
+    this.loadsAheadAt = this.context.timers.now();
+    this.entryLoads();
+  }
 
   override prepare(_action: string, _params: ReadonlyMap<string, string>): void {
     if (this.getApp().getCurrentAppController() !== this) this.prepareLaunch();
