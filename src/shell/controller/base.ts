@@ -11,6 +11,7 @@ import type { LoadOptions, Store } from "../../platform/data/store.ts";
 import { lookupStore } from "../../platform/data/store-manager.ts";
 import { type Component, type ComponentConfig, queryComponents } from "../../platform/ui/component.ts";
 import { isTablet } from "../../platform/ui/device.ts";
+import { guarded } from "../../platform/ui/errors.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import type { Ref, RefMap } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
@@ -57,6 +58,8 @@ export class Base extends Controller {
   stores: StoreRef[] = [];
   /** When `prepareLaunch` started the entry's loads, until the entry that follows takes them. */
   private loadsAheadAt: number | null = null;
+  /** The main view made ahead of the module's first entry, out of the page until it is shown. */
+  private preparedMainView: Component | null = null;
 
   getApp(): RoutingApplication {
     return this.application as RoutingApplication;
@@ -158,6 +161,18 @@ export class Base extends Controller {
   prepareLaunch(): void {
     this.loadsAheadAt = this.context.timers.now();
     this.entryLoads();
+    // A first entry's main view is made ahead too, in a turn of its own, kept out of the page
+    // until the route shows it: the route then only places it.
+    if (!this.mainViewClass || this.preparedMainView) return;
+    const kept = this.getApp().createdApps.get(this.mainViewItemId);
+    if (kept && !kept.isDestroyed) return;
+    this.context.timers.setTimeout(() => {
+      if (this.preparedMainView || !this.mainViewClass) return;
+      if (this.getApp().getCurrentAppController() === this) return;
+      const made = guarded(() => (this.mainViewClass ? new this.mainViewClass() : null));
+      // A view that failed to be made is made at the entry, as ever.
+      this.preparedMainView = made ?? null;
+    }, 0);
   }
 
   override prepare(_action: string, _params: ReadonlyMap<string, string>): void {
@@ -245,7 +260,9 @@ export class Base extends Controller {
 
   createMainView(): Component {
     if (!this.mainViewClass) throw new Error(`The controller "${this.name}" has no main view class`);
-    const view = new this.mainViewClass();
+    const prepared = this.preparedMainView;
+    this.preparedMainView = null;
+    const view = prepared && !prepared.isDestroyed ? prepared : new this.mainViewClass();
     // A fresh view: the module fills it, it is not one shown again.
     this.appHidden = false;
     this.getApp().mainViewItemId = view.getItemId();
@@ -290,6 +307,8 @@ export class Base extends Controller {
   private onLoggedOut(): void {
     for (const view of this.cachedViews.values()) view.destroy();
     this.cachedViews.clear();
+    this.preparedMainView?.destroy();
+    this.preparedMainView = null;
     const apps = this.getApp().createdApps;
     for (const view of apps.values()) view.destroy();
     apps.clear();
