@@ -36,15 +36,16 @@ export const phoneBarTemplate: EventBarTemplate = (entry: Model) => {
 };
 
 /**
- * Tablet, and month bars after the Day/Month toggle: project " - " task, as the bar's own text
- * (the bar styles it; a month of many bars has a box less in each). A name written right to left
- * is isolated on its own; when neither is, the line is one text.
+ * Tablet, and month bars after the Day/Month toggle: project " - " task. A name written right to
+ * left is isolated on its own; when neither is, the line is one text.
  */
 export const tabletBarTemplate: EventBarTemplate = (entry: Model) => {
   const project = projectName(entry);
   const task = taskName(entry);
-  if (needsIsolation(project) || needsIsolation(task)) return html`${project} - ${task}`;
-  return `${project} - ${task}`;
+  if (needsIsolation(project) || needsIsolation(task)) {
+    return html`<div class="event-bar-varnu">${project} - ${task}</div>`;
+  }
+  return html`<div class="event-bar-varnu">${`${project} - ${task}`}</div>`;
 };
 
 /** Day bars after the Day/Month toggle: the project, a line break and the task. */
