@@ -8,7 +8,8 @@ import { idToInt, type OfflineSyncRow, ROW_COLUMNS, rowFromValues } from "./offl
 
 /** Rows built between two looks at the clock, and the longest slice of the build. */
 const ROWS_PER_CHECK = 500;
-const SLICE_MS = 30;
+// Well under the 50 ms of a long task: a collection of the garbage may land in the same task.
+const SLICE_MS = 20;
 /** Rows a page of the table's read brings: its text parses in well under a frame on a phone. */
 const ROWS_PER_PAGE = 2_000;
 /**

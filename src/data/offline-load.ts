@@ -121,7 +121,8 @@ function moveCounterBelow(records: BaseModel[]): void {
 const ROWS_AT_ONCE = 1_000;
 /** Rows made between two looks at the clock, and the longest slice of the work. */
 const ROWS_PER_CHECK = 200;
-const SLICE_MS = 30;
+// Well under the 50 ms of a long task: a collection of the garbage may land in the same task.
+const SLICE_MS = 20;
 
 /**
  * The rows of the records a successful load brought, made after the records: the records are
