@@ -2,7 +2,9 @@
  * The calendar: a carousel of three period views, the previous, the current (the middle one,
  * `view`) and the next period. A swipe or a tap on a header arrow moves one period; the view now
  * two periods away is destroyed, a new neighbour is built on the far side, and the carousel
- * announces the new current period.
+ * announces the new current period. The calendar starts with the current view alone: its two
+ * neighbours are built after its first paint, one a task, so that a first opening draws one
+ * period rather than three. A neighbour is always dated from the current view when it is built.
  *
  * Events:
  *   periodchange (view, first cell date, last cell date, "forward" | "backward")  after a move;
@@ -63,24 +65,18 @@ export class Tidora<
     this.enableSwipeNavigate = config.enableSwipeNavigate !== false;
     this.enableEventBars = config.enableEventBars ?? false;
     this.viewConfig = config.viewConfig ?? {};
-    const now = new Date(getTimers().now());
-    const views = this.enableSwipeNavigate
-      ? [
-          this.createView(getViewDate(now, -1, this.viewMode), true),
-          this.createView(now, false),
-          this.createView(getViewDate(now, 1, this.viewMode), true),
-        ]
-      : [this.createView(now, false)];
-    this.add(views);
-    this.view = views[this.enableSwipeNavigate ? 1 : 0]!;
-    this.setActiveItem(this.view);
+    const view = this.createView(new Date(getTimers().now()), false);
+    this.add(view);
+    this.view = view;
+    this.setActiveItem(view);
     this.on("activeitemchange", this.onActiveItemChange, this, { order: "after" });
+    if (this.enableSwipeNavigate) this.single("painted", () => this.buildNeighboursLater());
     // A finger or button down may start a drag, which shows and reaches both neighbours.
     this.el.addEventListener("touchstart", this.buildOnPress, { capture: true, passive: true });
     this.el.addEventListener("mousedown", this.buildOnPress, true);
   }
 
-  private readonly buildOnPress = (): void => this.buildWaitingNeighbour();
+  private readonly buildOnPress = (): void => this.buildNeighbours();
 
   protected override onDestroy(): void {
     this.el.removeEventListener("touchstart", this.buildOnPress, true);
@@ -111,37 +107,59 @@ export class Tidora<
     return new TidoraViewVarnu(config);
   }
 
+  /** Neighbours stay invisible until the calendar shows them (`showViews`) or moves. */
+  private neighboursHidden = true;
+
+  /** Shows the neighbours kept invisible since the start; those built from now on are visible. */
+  showViews(): void {
+    this.neighboursHidden = false;
+    for (const view of this.getBuiltViews()) view.removeCls("calendar-hidden");
+  }
+
   /** The arrows of a header bar move the carousel. */
   onTableHeaderTap(_event: MouseEvent, element: Element): void {
     if (element.closest(".goto-prev")) this.previous();
     else if (element.closest(".goto-next")) this.next();
   }
 
-  /** The period views, in order. */
+  /** The three period views, in order; neighbours still waiting are built first. */
   getViews(): TidoraViewVarnu[] {
-    this.buildWaitingNeighbour();
+    this.buildNeighbours();
+    return this.getBuiltViews();
+  }
+
+  /** The period views built so far, in order: the current one, and its neighbours once built. */
+  getBuiltViews(): TidoraViewVarnu[] {
     return this.getInnerItems() as unknown as TidoraViewVarnu[];
+  }
+
+  /** Where the current view stands among the views built (0 before its neighbours are there). */
+  protected currentIndex(views: readonly TidoraViewVarnu[]): number {
+    return Math.max(0, this.view ? views.indexOf(this.view) : 0);
   }
 
   getViewMode(): ViewMode {
     return this.viewMode;
   }
 
-  /** Switches all three views to the mode, around the current view's date. */
+  /** Switches the views built to the mode, around the current view's date. */
   setViewMode(mode: string): void {
     this.viewMode = toViewMode(mode);
     this.updateViewMode();
   }
 
   /**
-   * For each view in order: its date in the new mode, then its own switch (the plug-in takes the
-   * new processor, the view redraws without entries and announces "none"), then its scroller.
+   * For each view built, in order: its date in the new mode, then its own switch (the plug-in
+   * takes the new processor, the view redraws without entries and announces "none"), then its
+   * scroller. A neighbour built later is built in the new mode.
    */
   protected updateViewMode(): void {
     const mode = this.viewMode;
-    this.getViews().forEach((view, index) => {
+    const views = this.getBuiltViews();
+    const at = this.currentIndex(views);
+    views.forEach((view, index) => {
       const current = this.view?.currentDate ?? new Date(getTimers().now());
-      view.setCurrentDate(getViewDate(new Date(current.getTime()), index - 1, mode));
+      view.setCurrentDate(getViewDate(new Date(current.getTime()), index - at, mode));
       view.setViewMode(mode);
       view.scrollTo(0, mode === DAY ? view.workdayTop() : 0);
     });
@@ -150,48 +168,73 @@ export class Tidora<
   /**
    * After a move the new far neighbour is built, and the view now two periods away dropped,
    * after the next paint in a task of their own: the move's frame shows the current view only.
-   * Anything that needs all three views (another move, a press that may start a drag, re-dating,
-   * a mode switch) builds it first.
+   * What moves or may start a drag (another move, a press) builds the waiting neighbours first;
+   * re-dating and a mode switch leave them to be built in the new period and mode.
    */
   protected onActiveItemChange(_carousel: unknown, next: Component, old: Component | null): void {
     if (!old || !(next instanceof TidoraViewVarnu) || next === old) return;
-    this.buildWaitingNeighbour();
+    this.buildNeighbours();
     const direction: PeriodDirection = this.indexOf(next) > this.indexOf(old) ? "forward" : "backward";
-    const current = next.currentDate ?? new Date(getTimers().now());
-    this.waitingNeighbour = () => {
-      const views = this.getInnerItems() as unknown as TidoraViewVarnu[];
-      if (direction === "forward") {
-        const far = views[0];
-        if (far && far !== next) this.remove(far);
-        this.add(new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, 1))));
-      } else {
-        const far = views[views.length - 1];
-        if (far && far !== next) this.remove(far);
-        this.insert(0, new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, -1))));
-      }
-    };
-    afterNextPaint(() => this.buildWaitingNeighbour());
     this.view = next;
+    // Whatever the user moves onto from here is seen.
+    this.showViews();
+    this.buildNeighboursLater();
     const { min, max } = next.getPeriodMinMaxDate();
     this.fire("periodchange", next, min?.getDate() ?? null, max?.getDate() ?? null, direction);
   }
 
-  private waitingNeighbour: (() => void) | null = null;
+  private neighboursScheduled = false;
 
-  /** Builds now the neighbour the last move left for later, if it waits. */
-  buildWaitingNeighbour(): void {
-    const build = this.waitingNeighbour;
-    this.waitingNeighbour = null;
-    if (build && !this.isDestroyed) build();
+  /** Builds the missing neighbours after the next paint, one a task, each after a paint. */
+  private buildNeighboursLater(): void {
+    if (this.neighboursScheduled || this.neighboursReady()) return;
+    this.neighboursScheduled = true;
+    afterNextPaint(() => {
+      this.neighboursScheduled = false;
+      if (this.buildOneNeighbour()) this.buildNeighboursLater();
+    });
+  }
+
+  /** Builds now the neighbours that wait. */
+  buildNeighbours(): void {
+    while (this.buildOneNeighbour()) {
+      // One view a round, until both stand.
+    }
+  }
+
+  /** Whether the current view stands between its two neighbours and nothing else. */
+  private neighboursReady(): boolean {
+    if (this.isDestroyed || !this.enableSwipeNavigate || !this.view) return true;
+    const views = this.getBuiltViews();
+    return views.length === 3 && views[1] === this.view;
+  }
+
+  /**
+   * Drops the views more than one period away from the current one, then builds one missing
+   * neighbour (the previous first), dated from the current view; false when none was missing.
+   */
+  private buildOneNeighbour(): boolean {
+    if (this.neighboursReady()) return false;
+    const current = this.view!;
+    const built = this.getBuiltViews();
+    const from = built.indexOf(current);
+    for (const far of built.filter((_view, index) => Math.abs(index - from) > 1)) this.remove(far);
+    const views = this.getBuiltViews();
+    const at = views.indexOf(current);
+    const date = current.currentDate ?? new Date(getTimers().now());
+    if (at === 0) this.insert(0, this.createView(this.getViewDate(date, -1), this.neighboursHidden));
+    else if (at === views.length - 1)
+      this.add(this.createView(this.getViewDate(date, 1), this.neighboursHidden));
+    return true;
   }
 
   override next(): boolean {
-    this.buildWaitingNeighbour();
+    this.buildNeighbours();
     return super.next();
   }
 
   override previous(): boolean {
-    this.buildWaitingNeighbour();
+    this.buildNeighbours();
     return super.previous();
   }
 }
@@ -205,15 +248,18 @@ export class TidoraVarnu<
   private readonly waitingViews = new Set<TidoraViewVarnu>();
 
   /**
-   * Re-dates the views around `date` and redraws them; announces nothing. The current view is
-   * drawn at once; the two off screen after the next paint, each in a task of its own, so that
-   * the current one is on screen in the next frame rather than after three drawings.
+   * Re-dates the views built around `date` and redraws them; announces nothing. The current view
+   * is drawn at once; the ones off screen after the next paint, each in a task of its own, so
+   * that the current one is on screen in the next frame rather than after three drawings. A
+   * neighbour built later is built around the new date.
    */
   updateViews(date: Date): void {
     if (!this.view) return;
     const waited = this.waitingViews.size > 0;
-    this.getViews().forEach((view, index) => {
-      view.setCurrentDate(this.getViewDate(new Date(date.getTime()), index - 1));
+    const views = this.getBuiltViews();
+    const at = this.currentIndex(views);
+    views.forEach((view, index) => {
+      view.setCurrentDate(this.getViewDate(new Date(date.getTime()), index - at));
       if (view === this.view) {
         this.waitingViews.delete(view);
         view.refresh();
