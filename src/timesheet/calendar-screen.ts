@@ -52,8 +52,6 @@ export class CalendarScreen extends TidoraVarnu<CalendarScreenConfig> {
     });
     this.addBtn = addBtn;
     addBtn.on("tap", () => this.fire("addtap"));
-    // Drawn once more when first on screen: bars and the day's scroll position are measured.
-    this.single("painted", () => this.view?.refresh());
     // Neighbours built before the screen stands stay invisible until it does.
     this.on("painted", () => {
       getTimers().setTimeout(() => this.showViews(), SHOW_NEIGHBOURS_MS);

@@ -151,12 +151,17 @@ describe("building the neighbours", () => {
   const built = () => m.calendar.getBuiltViews().map((v) => format(v.currentDate!, "Y-m-d"));
   const hidden = () => m.calendar.getBuiltViews().map((v) => v.hasCls("calendar-hidden"));
 
-  it("starts with the current view alone and builds one neighbour a paint, hidden until shown", async () => {
+  it("starts with the current view alone; each neighbour is made after a paint and put in after the next, hidden until shown", async () => {
     m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day" });
-    expect(built()).toEqual(["2024-06-12"]);
+    const inPage = () => document.querySelectorAll(".tidora-view").length;
+    expect([built(), inPage()]).toEqual([["2024-06-12"], 1]);
+    await paint();
+    // Made off the page: nothing in the carousel measures it yet.
+    expect([built(), inPage()]).toEqual([["2024-06-12"], 1]);
     await paint();
     expect(built()).toEqual(["2024-06-11", "2024-06-12"]);
     expect(m.calendar.view).toBe(m.calendar.getBuiltViews()[1]);
+    await paint();
     await paint();
     expect(built()).toEqual(["2024-06-11", "2024-06-12", "2024-06-13"]);
     expect(hidden()).toEqual([true, false, true]);
@@ -169,6 +174,16 @@ describe("building the neighbours", () => {
     expect(grids).toEqual(["11-06-2024 00:00", "12-06-2024 00:00", "13-06-2024 00:00"]);
     await paint();
     expect(built()).toHaveLength(3);
+  });
+
+  it("drops a neighbour made for a period that is no longer beside the current one", async () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day" });
+    await paint();
+    m.calendar.updateViews(at(2024, 7, 1));
+    await paint();
+    await paint();
+    expect(built()).toEqual(["2024-06-30", "2024-07-01"]);
+    expect(document.querySelectorAll(".tidora-view")).toHaveLength(2);
   });
 
   it("builds them around the current view's date and mode when they come after a re-dating or a switch", () => {
@@ -193,6 +208,7 @@ describe("building the neighbours", () => {
     m.calendar.previous();
     expect(built()).toEqual(["2024-06-11", "2024-06-12", "2024-06-13"]);
     expect(periods()).toEqual([["2024-06-11 00:00", "2024-06-11 23:30", "backward"]]);
+    await paint();
     await paint();
     expect(built()).toEqual(["2024-06-10", "2024-06-11", "2024-06-12"]);
     expect(hidden()).toEqual([false, false, false]);

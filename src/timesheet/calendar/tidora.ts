@@ -79,6 +79,7 @@ export class Tidora<
   private readonly buildOnPress = (): void => this.buildNeighbours();
 
   protected override onDestroy(): void {
+    this.dropMadeNeighbour();
     this.el.removeEventListener("touchstart", this.buildOnPress, true);
     this.el.removeEventListener("mousedown", this.buildOnPress, true);
     super.onDestroy();
@@ -185,21 +186,38 @@ export class Tidora<
 
   private neighboursScheduled = false;
 
-  /** Builds the missing neighbours after the next paint, one a task, each after a paint. */
+  /**
+   * Builds the missing neighbours after the next paint, each in two tasks, each after a paint:
+   * one makes the view off the page, the next puts it in the carousel, where its bars and scroll
+   * place are measured.
+   */
   private buildNeighboursLater(): void {
     if (this.neighboursScheduled || this.neighboursReady()) return;
     this.neighboursScheduled = true;
     afterNextPaint(() => {
       this.neighboursScheduled = false;
-      if (this.buildOneNeighbour()) this.buildNeighboursLater();
+      if (this.buildOneNeighbour(true)) this.buildNeighboursLater();
     });
   }
 
   /** Builds now the neighbours that wait. */
   buildNeighbours(): void {
-    while (this.buildOneNeighbour()) {
+    while (this.buildOneNeighbour(false)) {
       // One view a round, until both stand.
     }
+  }
+
+  /** A neighbour made off the page, waiting for its turn to be put in the carousel. */
+  private madeNeighbour: {
+    view: TidoraViewVarnu;
+    beside: TidoraViewVarnu;
+    side: -1 | 1;
+    key: string;
+  } | null = null;
+
+  private dropMadeNeighbour(): void {
+    this.madeNeighbour?.view.destroy();
+    this.madeNeighbour = null;
   }
 
   /** Whether the current view stands between its two neighbours and nothing else. */
@@ -212,19 +230,37 @@ export class Tidora<
   /**
    * Drops the views more than one period away from the current one, then builds one missing
    * neighbour (the previous first), dated from the current view; false when none was missing.
+   * In `steps`, a neighbour not made yet is only made, off the page; the next call puts it in,
+   * unless the current view, its period or the mode changed meanwhile.
    */
-  private buildOneNeighbour(): boolean {
-    if (this.neighboursReady()) return false;
+  private buildOneNeighbour(steps: boolean): boolean {
+    if (this.neighboursReady()) {
+      this.dropMadeNeighbour();
+      return false;
+    }
     const current = this.view!;
     const built = this.getBuiltViews();
     const from = built.indexOf(current);
     for (const far of built.filter((_view, index) => Math.abs(index - from) > 1)) this.remove(far);
-    const views = this.getBuiltViews();
-    const at = views.indexOf(current);
-    const date = current.currentDate ?? new Date(getTimers().now());
-    if (at === 0) this.insert(0, this.createView(this.getViewDate(date, -1), this.neighboursHidden));
-    else if (at === views.length - 1)
-      this.add(this.createView(this.getViewDate(date, 1), this.neighboursHidden));
+    const side = this.getBuiltViews().indexOf(current) === 0 ? -1 : 1;
+    const date = this.getViewDate(current.currentDate ?? new Date(getTimers().now()), side);
+    const key = `${this.viewMode} ${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+    const made = this.madeNeighbour;
+    let view: TidoraViewVarnu;
+    if (made && made.beside === current && made.side === side && made.key === key) {
+      this.madeNeighbour = null;
+      view = made.view;
+      if (!this.neighboursHidden) view.removeCls("calendar-hidden");
+    } else {
+      this.dropMadeNeighbour();
+      view = this.createView(date, this.neighboursHidden);
+      if (steps) {
+        this.madeNeighbour = { view, beside: current, side, key };
+        return true;
+      }
+    }
+    if (side < 0) this.insert(0, view);
+    else this.add(view);
     return true;
   }
 
