@@ -171,6 +171,7 @@ export class Entries extends Base {
   override appStop(): void {
     this.pickerLoads.cancel();
     this.onScreenShown();
+    this.getRef("calendar")?.dropNeighbours();
     super.appStop();
   }
 

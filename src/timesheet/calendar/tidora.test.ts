@@ -176,6 +176,19 @@ describe("building the neighbours", () => {
     expect(built()).toHaveLength(3);
   });
 
+  it("lets the neighbours go while off screen and builds them again after the next paint", async () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month" });
+    m.calendar.buildNeighbours();
+    m.calendar.hide();
+    m.calendar.dropNeighbours();
+    expect(built()).toEqual(["2024-06-12"]);
+    m.calendar.updateViews(at(2024, 9, 3));
+    m.calendar.show();
+    for (let i = 0; i < 4; i++) await paint();
+    expect(built()).toEqual(["2024-08-03", "2024-09-03", "2024-10-03"]);
+    expect(m.calendar.view).toBe(m.calendar.getBuiltViews()[1]);
+  });
+
   it("drops a neighbour made for a period that is no longer beside the current one", async () => {
     m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day" });
     await paint();

@@ -70,7 +70,7 @@ export class Tidora<
     this.view = view;
     this.setActiveItem(view);
     this.on("activeitemchange", this.onActiveItemChange, this, { order: "after" });
-    if (this.enableSwipeNavigate) this.single("painted", () => this.buildNeighboursLater());
+    if (this.enableSwipeNavigate) this.on("painted", () => this.buildNeighboursLater());
     // A finger or button down may start a drag, which shows and reaches both neighbours.
     this.el.addEventListener("touchstart", this.buildOnPress, { capture: true, passive: true });
     this.el.addEventListener("mousedown", this.buildOnPress, true);
@@ -198,6 +198,15 @@ export class Tidora<
       this.neighboursScheduled = false;
       if (this.buildOneNeighbour(true)) this.buildNeighboursLater();
     });
+  }
+
+  /**
+   * Lets the neighbours go while the calendar is off screen: shown again, it lays out and draws
+   * the current period alone, and builds them after its next paint as at the start.
+   */
+  dropNeighbours(): void {
+    this.dropMadeNeighbour();
+    for (const view of this.getBuiltViews()) if (view !== this.view) this.remove(view);
   }
 
   /** Builds now the neighbours that wait. */
