@@ -775,8 +775,15 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   private applyFilters(silent: boolean): void {
     if (this.remoteFilter) return;
-    this.records.setViewFilters(this.filters.filter((f) => !f.disabled));
-    if (silent) return;
+    // While a load is held its records are tested once, in the load's own turn or when first
+    // read, however often the filters change meanwhile (a list made then sets its own); the
+    // announcement draws, so nobody would hear of the change.
+    const held = this.isLoadHeld();
+    this.records.setViewFilters(
+      this.filters.filter((f) => !f.disabled),
+      held,
+    );
+    if (silent || held) return;
     this.fire("filter", this, this.getFilters());
     this.fire("refresh", this, this.getRecords());
   }
