@@ -251,7 +251,9 @@ export class RecordCollection<T extends Model> {
       (p) =>
         p.changes === this.changes &&
         p.filters.length === filters.length &&
-        p.filters.every((f, i) => f === filters[i] && p.values[i] === f.value && p.disabled[i] === f.disabled),
+        p.filters.every(
+          (f, i) => f === filters[i] && p.values[i] === f.value && p.disabled[i] === f.disabled,
+        ),
     );
     return pass?.records ?? null;
   }

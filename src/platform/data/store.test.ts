@@ -272,7 +272,11 @@ describe("filters", () => {
 
   it("tests the other filters no more when a search starts, narrows or ends", () => {
     const { store } = makeStore();
-    store.add([known(1, "alpha", { owner_id: 12 }), known(2, "alps", { owner_id: 7 }), known(3, "beta", { owner_id: 12 })]);
+    store.add([
+      known(1, "alpha", { owner_id: 12 }),
+      known(2, "alps", { owner_id: 7 }),
+      known(3, "beta", { owner_id: 12 }),
+    ]);
     const tested: number[] = [];
     const owner = new Filter({
       id: "owner",

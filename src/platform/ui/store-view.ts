@@ -82,8 +82,7 @@ export abstract class StoreView<
   /** Draws the rows again from the store; records no longer in it leave the selection silently. */
   refresh(): void {
     this.records = this.store ? this.store.getRecords().slice() : [];
-    const still = new Set(this.records);
-    this.selection = this.selection.filter((r) => still.has(r));
+    if (this.selection.length > 0) this.selection = this.selection.filter((r) => this.records.includes(r));
     this.drawRecords();
     this.fire("refresh", this);
   }
