@@ -189,7 +189,7 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     await search.click();
     // Each key narrows what the keys before it found, the search of a single key included.
     for (const [keys, names] of [
-      ["c", ["Visual design concepts", "Build content pages", "Contact form"]],
+      ["c", ["Offline sync", "Visual design concepts", "Build content pages", "Contact form"]],
       ["o", ["Visual design concepts", "Build content pages", "Contact form"]],
       ["nt", ["Build content pages", "Contact form"]],
       ["a", ["Contact form"]],
