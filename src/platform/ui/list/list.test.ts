@@ -182,29 +182,6 @@ describe("list redraws", () => {
     }
   });
 
-  it("after a redraw holds the rows the viewport and the buffer need at the height the rows measured", () => {
-    // The rows measure three times the item height, their least.
-    const spy = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.classList.contains("x-list-item") ? 60 : 0;
-    });
-    try {
-      const store = new FakeStore(rows(500));
-      const l = list(store, { infinite: true, variableHeights: true, itemHeight: 20, bufferSize: 2 });
-      const fit = Math.floor(window.innerHeight / 60) + 1;
-      // Drawn first at the item height: more rows than the viewport needs.
-      expect(l.getViewItems().length).toBe(Math.floor(window.innerHeight / 20) + 1 + 2);
-      store.set(store.rows.slice().reverse());
-      expect(indexes(l)).toEqual(Array.from({ length: fit + 2 }, (_, i) => i));
-      expect(names(l)[0]).toBe("Task <500>");
-      const spacers = l.el.querySelectorAll<HTMLElement>(".x-list-spacer");
-      expect(spacers[1]!.style.height).toBe(`${(500 - fit - 2) * 60}px`);
-    } finally {
-      spy.mockRestore();
-    }
-  });
-
   it("replaces a row that carries something of others and drops classes others put on it", () => {
     const store = new FakeStore(rows(3));
     const l = list(store);

@@ -149,7 +149,7 @@ export class List<
   }
 
   protected override drawRecords(): void {
-    this.heights.reset(this.records.length, this.estimatedRowHeight());
+    this.heights.reset(this.records.length, this.getItemHeight());
     // The rows drawn stay for another use: the row of a record still shown keeps its place in the
     // page, and only rows whose content changed are measured again.
     this.spareRows = this.rows;
@@ -161,25 +161,6 @@ export class List<
     if (this.emptyEl.textContent !== emptyText) this.emptyEl.textContent = emptyText;
     if (this.emptyEl.hidden !== !empty) this.emptyEl.hidden = !empty;
     this.renderWindow(true);
-  }
-
-  /**
-   * The height of a row not measured yet: the mean of the rows measured at this width, else the
-   * item height (the rows' least). An estimate far under the rows' height makes the window hold
-   * many rows past the buffer, and each redraw draws and measures them all.
-   */
-  private estimatedRowHeight(): number {
-    const least = this.getItemHeight();
-    if (!this.measuresRows()) return least;
-    const width = window.innerWidth;
-    let sum = 0;
-    let count = 0;
-    for (const drawn of this.drawn.values()) {
-      if (drawn.width !== width || !(drawn.height > 0)) continue;
-      sum += drawn.height;
-      count++;
-    }
-    return count === 0 ? least : Math.max(least, Math.round(sum / count));
   }
 
   private onScroll(): void {
