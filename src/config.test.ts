@@ -1,21 +1,28 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { _VARNU_APP_CONFIG_, getConfig, loadCountries } from "./config.ts";
+import { _VARNU_APP_CONFIG_, getConfig, loadConfigLists } from "./config.ts";
 
-describe("the countries, in a chunk of their own", () => {
-  it("are an empty, frozen list until they are loaded, then the same list every time", async () => {
-    expect(getConfig("countries")).toEqual([]);
-    expect(Object.isFrozen(getConfig("countries"))).toBe(true);
-    const loaded = await loadCountries();
-    expect(loaded).toHaveLength(241);
-    expect(getConfig("countries")).toBe(loaded);
-    expect(await loadCountries()).toBe(loaded);
-    expect(Object.isFrozen(loaded[0])).toBe(true);
+describe("the long lists, in a chunk of their own", () => {
+  it("are empty, frozen lists until they are loaded, then the same lists every time", async () => {
+    const keys = ["currencies", "countries", "timezones"] as const;
+    for (const key of keys) {
+      expect(getConfig(key)).toEqual([]);
+      expect(Object.isFrozen(getConfig(key))).toBe(true);
+    }
+    const loaded = await loadConfigLists();
+    expect(loaded.currencies).toHaveLength(75);
+    expect(loaded.countries).toHaveLength(241);
+    expect(loaded.timezones).toHaveLength(76);
+    expect(await loadConfigLists()).toBe(loaded);
+    for (const key of keys) {
+      expect(getConfig(key)).toBe(loaded[key]);
+      expect(Object.isFrozen(loaded[key][0])).toBe(true);
+    }
   });
 });
 
 describe("getConfig", () => {
   beforeAll(async () => {
-    await loadCountries();
+    await loadConfigLists();
   });
 
   it("gives the whole object without a key", () => {

@@ -85,192 +85,45 @@ function labelled(rows: readonly (readonly [string, string])[]): LabelValue[] {
   return rows.map(([label, value]) => ({ label, value }));
 }
 
-const TIMEZONES: readonly (readonly [string, string])[] = [
-  ["(GMT-12:00) International Date Line West", "Etc/GMT+12"],
-  ["(GMT-11:00) Midway Island, Samoa", "Pacific/Midway"],
-  ["(GMT-10:00) Hawaii", "US/Hawaii"],
-  ["(GMT-09:00) Alaska", "US/Alaska"],
-  ["(GMT-08:00) Pacific Time (US & Canada)", "US/Pacific"],
-  ["(GMT-07:00) Arizona", "US/Arizona"],
-  ["(GMT-07:00) Chihuahua, La Paz, Mazatlan", "America/Chihuahua"],
-  ["(GMT-07:00) Mountain Time (US & Canada)", "US/Mountain"],
-  ["(GMT-06:00) Guadalajara, Mexico City", "Mexico/General"],
-  ["(GMT-06:00) Central Time (US & Canada)", "US/Central"],
-  ["(GMT-06:00) Monterrey", "America/Monterrey"],
-  ["(GMT-06:00) Saskatchewan", "Canada/Saskatchewan"],
-  ["(GMT-05:00) Bogota, Lima, Quito", "America/Bogota"],
-  ["(GMT-05:00) Eastern Time (US & Canada)", "US/Eastern"],
-  ["(GMT-05:00) Indiana (East)", "US/East-Indiana"],
-  ["(GMT-04:00) Atlantic Time (Canada)", "Canada/Atlantic"],
-  ["(GMT-04:00) Caracas, La Paz", "America/Caracas"],
-  ["(GMT-04:00) Santiago", "America/Santiago"],
-  ["(GMT-03:30) Newfoundland", "America/St_Johns"],
-  ["(GMT-03:00) Brasilia", "Brazil/East"],
-  ["(GMT-03:00) Buenos Aires, Georgetown", "America/Buenos_Aires"],
-  ["(GMT-02:00) Mid-Atlantic", "Etc/GMT+2"],
-  ["(GMT-01:00) Azores", "Atlantic/Azores"],
-  ["(GMT-01:00) Cape Verde Is.", "Atlantic/Cape_Verde"],
-  ["(GMT+00:00) Casablanca, Monrovia", "Africa/Casablanca"],
-  ["(GMT+00:00) Greenwich Mean Time: Dublin, Edinburgh, Lisbon, London", "Europe/London"],
-  ["(GMT+01:00) Amsterdam, Berlin, Bern, Rome, Stockholm, Vienna", "Europe/Amsterdam"],
-  ["(GMT+01:00) Belgrade, Bratislava, Budapest, Ljubljana, Prague", "Europe/Budapest"],
-  ["(GMT+01:00) Brussels, Copenhagen, Madrid, Paris", "Europe/Madrid"],
-  ["(GMT+01:00) Sarajevo, Skopje, Warsaw, Zagreb", "Europe/Sarajevo"],
-  ["(GMT+01:00) West Central Africa", "Africa/Kinshasa"],
-  ["(GMT+02:00) Athens, Istanbul, Minsk", "Europe/Athens"],
-  ["(GMT+02:00) Bucharest", "Europe/Bucharest"],
-  ["(GMT+02:00) Cairo", "Africa/Cairo"],
-  ["(GMT+02:00) Harare, Pretoria", "Africa/Harare"],
-  ["(GMT+02:00) Helsinki, Kyiv, Riga, Sofia, Tallinn, Vilnius", "Europe/Helsinki"],
-  ["(GMT+02:00) Jerusalem", "Asia/Jerusalem"],
-  ["(GMT+03:00) Baghdad", "Asia/Baghdad"],
-  ["(GMT+03:00) Kuwait, Riyadh", "Asia/Kuwait"],
-  ["(GMT+03:00) Nairobi", "Africa/Nairobi"],
-  ["(GMT+03:30) Tehran", "Asia/Tehran"],
-  ["(GMT+03:00) Moscow, St. Petersburg, Volgograd", "Europe/Moscow"],
-  ["(GMT+04:00) Abu Dhabi, Muscat", "Asia/Muscat"],
-  ["(GMT+04:00) Baku, Tbilisi, Yerevan", "Asia/Baku"],
-  ["(GMT+04:30) Kabul", "Asia/Kabul"],
-  ["(GMT+05:00) Ekaterinburg", "Asia/Yekaterinburg"],
-  ["(GMT+05:00) Islamabad, Karachi, Tashkent", "Asia/Tashkent"],
-  ["(GMT+05:30) Chennai, Kolkata, Mumbai, New Delhi", "Asia/Calcutta"],
-  ["(GMT+05:45) Kathmandu", "Asia/Katmandu"],
-  ["(GMT+06:00) Almaty, Novosibirsk", "Asia/Novosibirsk"],
-  ["(GMT+06:00) Astana, Dhaka", "Asia/Dhaka"],
-  ["(GMT+05:30) Sri Jayawardenepura", "Asia/Colombo"],
-  ["(GMT+06:30) Rangoon", "Asia/Rangoon"],
-  ["(GMT+07:00) Bangkok, Hanoi, Jakarta", "Asia/Bangkok"],
-  ["(GMT+07:00) Krasnoyarsk", "Asia/Krasnoyarsk"],
-  ["(GMT+08:00) Beijing, Chongqing, Hong Kong, Urumqi", "Asia/Chongqing"],
-  ["(GMT+08:00) Irkutsk, Ulaan Bataar", "Asia/Irkutsk"],
-  ["(GMT+08:00) Kuala Lumpur, Singapore", "Asia/Kuala_Lumpur"],
-  ["(GMT+08:00) Perth", "Australia/Perth"],
-  ["(GMT+08:00) Taipei", "Asia/Taipei"],
-  ["(GMT+09:00) Osaka, Sapporo, Tokyo", "Asia/Tokyo"],
-  ["(GMT+09:00) Seoul", "Asia/Seoul"],
-  ["(GMT+09:00) Yakutsk", "Asia/Yakutsk"],
-  ["(GMT+09:30) Adelaide", "Australia/Adelaide"],
-  ["(GMT+09:30) Darwin", "Australia/Darwin"],
-  ["(GMT+10:00) Brisbane", "Australia/Brisbane"],
-  ["(GMT+10:00) Canberra, Melbourne, Sydney", "Australia/Canberra"],
-  ["(GMT+10:00) Guam, Port Moresby", "Pacific/Port_Moresby"],
-  ["(GMT+10:00) Hobart", "Australia/Hobart"],
-  ["(GMT+10:00) Vladivostok", "Asia/Vladivostok"],
-  ["(GMT+11:00) Magadan, Solomon Is.", "Asia/Magadan"],
-  ["(GMT+11:00) New Caledonia", "Pacific/Noumea"],
-  ["(GMT+12:00) Auckland, Wellington", "Pacific/Auckland"],
-  ["(GMT+12:00) Kamchatka", "Asia/Kamchatka"],
-  ["(GMT+12:00) Fiji, Marshall Is.", "Pacific/Fiji"],
-  ["(GMT+13:00) Nuku'alofa", "Pacific/Tongatapu"],
-];
+/** The configuration's long lists, which no first screen reads: they come in chunks of their own. */
+export interface ConfigLists {
+  readonly currencies: readonly CurrencyRow[];
+  readonly countries: readonly CountryRow[];
+  readonly timezones: readonly LabelValue[];
+}
 
-// code, symbol, English name
-const CURRENCIES: readonly (readonly [string, string, string])[] = [
-  ["USD", "$", "United States dollar"],
-  ["EUR", "€", "Euro"],
-  ["GBP", "£", "Pound sterling"],
-  ["CAD", "CAD", "Canadian dollar"],
-  ["AUD", "AUD", "Australian dollar"],
-  ["NZD", "NZD", "New Zealand dollar"],
-  ["BGN", "BGN", "Bulgarian lev"],
-  ["BRL", "BRL", "Brazilian real"],
-  ["CHF", "CHF", "Swiss franc"],
-  ["COP", "COP", "Colombian peso"],
-  ["CZK", "CZK", "Czech koruna"],
-  ["DKK", "DKK", "Danish krone"],
-  ["EEK", "EEK", "Estonian kroon"],
-  ["HKD", "HKD", "Hong Kong dollar"],
-  ["HRK", "HRK", "Croatian kuna"],
-  ["HUF", "HUF", "Hungarian forint"],
-  ["ILS", "ILS", "Israeli new shekel"],
-  ["INR", "INR", "Indian rupee"],
-  ["IDR", "IDR", "Indonesian rupiah"],
-  ["ISK", "ISK", "Icelandic króna"],
-  ["JPY", "JPY", "Japanese yen"],
-  ["KRW", "KRW", "South Korean won"],
-  ["KWD", "KWD", "Kuwaiti dinar"],
-  ["LKR", "LKR", "Sri Lankan rupee"],
-  ["LTL", "LTL", "Lithuanian litas"],
-  ["LVL", "LVL", "Latvian lats"],
-  ["MDL", "MDL", "Moldovan leu"],
-  ["MXN", "MXN", "Mexican peso"],
-  ["MYR", "MYR", "Malaysian ringgit"],
-  ["NOK", "NOK", "Norwegian krone"],
-  ["OMR", "OMR", "Omani rial"],
-  ["PHP", "PHP", "Philippine peso"],
-  ["PEN", "S/.", "Peruvian sol"],
-  ["PLN", "PLN", "Polish złoty"],
-  ["RMB", "RMB", "Chinese yuan"],
-  ["RON", "RON", "Romanian leu"],
-  ["RUB", "RUB", "Russian ruble"],
-  ["SEK", "SEK", "Swedish krona"],
-  ["SGD", "SGD", "Singapore dollar"],
-  ["SKK", "SKK", "Slovak koruna"],
-  ["TBH", "TBH", "Thai baht"],
-  ["TND", "TND", "Tunisian dinar"],
-  ["TRY", "TRY", "Turkish lira"],
-  ["U$S", "U$S", "United States dollar (Uruguay)"],
-  ["US$", "US$", "United States dollar (international)"],
-  ["UAH", "UAH", "Ukrainian hryvnia"],
-  ["ZAR", "ZAR", "South African rand"],
-  ["VEF", "Bs.", "Venezuelan bolívar"],
-  ["IRR", "IRR", "Iranian rial"],
-  ["CRC", "₡", "Costa Rican colón"],
-  ["KZT", "KZT", "Kazakhstani tenge"],
-  ["AED", "AED", "United Arab Emirates dirham"],
-  ["AOA", "Kz", "Angolan kwanza"],
-  ["JMD", "J$", "Jamaican dollar"],
-  ["ARS", "$", "Argentine peso"],
-  ["AWG", "Afl", "Aruban florin"],
-  ["BDT", "৳", "Bangladeshi taka"],
-  ["CLP", "$", "Chilean peso"],
-  ["KES", "KSh", "Kenyan shilling"],
-  ["BAM", "KM", "Bosnia and Herzegovina convertible mark"],
-  ["NGN", "₦", "Nigerian naira"],
-  ["CLF", "UF", "Chilean unit of account"],
-  ["RSD", "RSD", "Serbian dinar"],
-  ["VND", "₫", "Vietnamese đồng"],
-  ["MAD", "د.م.", "Moroccan dirham"],
-  ["TTD", "TT$", "Trinidad and Tobago dollar"],
-  ["DOP", "RD$", "Dominican peso"],
-  ["PKR", "₨", "Pakistani rupee"],
-  ["BWP", "P", "Botswana pula"],
-  ["NIO", "C$", "Nicaraguan córdoba"],
-  ["ANG", "ƒ", "Netherlands Antillean guilder"],
-  ["NAD", "$", "Namibian dollar"],
-  ["GTQ", "Q", "Guatemalan quetzal"],
-  ["TWD", "NT$", "New Taiwan dollar"],
-  ["KYD", "CI$", "Cayman Islands dollar"],
-];
-
-// ISO 3166-1: two-letter code, English short name, three-letter code (empty where none is kept)
-
-const NO_COUNTRIES: readonly CountryRow[] = Object.freeze([]);
-let countryRows: readonly CountryRow[] | null = null;
-let countriesLoading: Promise<readonly CountryRow[]> | null = null;
+const NO_ROWS: readonly never[] = Object.freeze([]);
+let loadedLists: ConfigLists | null = null;
+let listsLoading: Promise<ConfigLists> | null = null;
 
 /**
- * Brings the configuration's countries, which the first screens do not need, from their own
- * chunk; `getConfig("countries")` is empty until then. A failed fetch may be tried again.
+ * Brings the currencies (the project and client screens show money), the countries (only the
+ * client screens show them) and the time zones (nothing in the app reads them) from their own
+ * chunks; `getConfig` gives each of them empty until then. The money formatting of those screens
+ * imports the currencies itself, so it never waits for this. A failed fetch may be tried again.
  */
-export function loadCountries(): Promise<readonly CountryRow[]> {
-  countriesLoading ??= import("./config-countries.ts").then(
-    (list) => {
-      const rows = deepFreeze(list.COUNTRIES.map(([iso, name, iso3]) => ({ iso, name, iso3 })));
-      countryRows = rows;
-      return rows;
+export function loadConfigLists(): Promise<ConfigLists> {
+  listsLoading ??= Promise.all([import("./config-currencies.ts"), import("./config-lists.ts")]).then(
+    ([money, list]) => {
+      const lists: ConfigLists = deepFreeze({
+        currencies: money.CURRENCIES,
+        countries: list.COUNTRIES.map(([iso, name, iso3]) => ({ iso, name, iso3 })),
+        timezones: labelled(list.TIMEZONES),
+      });
+      loadedLists = lists;
+      return lists;
     },
     (error: unknown) => {
-      countriesLoading = null;
+      listsLoading = null;
       throw error;
     },
   );
-  return countriesLoading;
+  return listsLoading;
 }
 
-/** The countries when they have come, or null. */
-export function loadedCountries(): readonly CountryRow[] | null {
-  return countryRows;
+/** The long lists when they have come, or null. */
+export function configLists(): ConfigLists | null {
+  return loadedLists;
 }
 
 function deepFreeze<T>(value: T): T {
@@ -313,8 +166,13 @@ export const _VARNU_APP_CONFIG_: AppConfig = deepFreeze({
     ["Left", "left"],
   ]),
   languages: labelled([["Română", "ro_RO"]]),
-  timezones: labelled(TIMEZONES),
-  currencies: CURRENCIES.map(([code, symbol, description]) => ({ code, symbol, description })),
+  // The long lists come in a chunk of their own (`loadConfigLists`).
+  get timezones(): readonly LabelValue[] {
+    return loadedLists?.timezones ?? NO_ROWS;
+  },
+  get currencies(): readonly CurrencyRow[] {
+    return loadedLists?.currencies ?? NO_ROWS;
+  },
   report_time_intervals: labelled([
     ["Custom", "custom"],
     ["Today", "today"],
@@ -332,9 +190,8 @@ export const _VARNU_APP_CONFIG_: AppConfig = deepFreeze({
     ["Live", "live"],
   ]),
   report_default_rounding_step: "15",
-  // Only the client screens show them: they come in a chunk of their own (`loadCountries`).
   get countries(): readonly CountryRow[] {
-    return countryRows ?? NO_COUNTRIES;
+    return loadedLists?.countries ?? NO_ROWS;
   },
   event_descriptions: [
     ["add", "Added by"],

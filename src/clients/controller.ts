@@ -122,8 +122,7 @@ export class Clients extends Base {
 
   // ---- entering the module and the list ----------------------------------------------------
 
-  override appLaunch(action: Action): void {
-    super.appLaunch(action);
+  protected override entryLoads(): void {
     // The before-filter keeps Employees out; this is the last line should a route slip past.
     if (this.isEmployee()) return;
     const { clients, projects } = clientsStores();

@@ -1,7 +1,7 @@
 // How the page knows this module before its code loads: its name, prefix and routes. The code
 // (controller, screens, stores) comes in a chunk of its own when one of its routes is first
 // opened, or earlier when the page is idle.
-import { loadCountries } from "../config.ts";
+import { loadConfigLists } from "../config.ts";
 import { deferModule, type ModuleRouting } from "../shell/module/define.ts";
 import type { Clients } from "./controller.ts";
 
@@ -20,5 +20,5 @@ export const clientsRouting = {
 
 // The client screens show the configuration's countries, which come in a chunk of their own.
 export const clientsModuleDeferred = deferModule(clientsRouting, () =>
-  Promise.all([import("./controller.ts"), loadCountries()]).then(([code]) => code.clientsModule),
+  Promise.all([import("./controller.ts"), loadConfigLists()]).then(([code]) => code.clientsModule),
 );

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { loadCountries } from "../config.ts";
+import { loadConfigLists } from "../config.ts";
 import { Client } from "../data/models/client.ts";
 import { ClientContact } from "../data/models/client-contact.ts";
 import { setCurrentCompany } from "../data/models/current.ts";
@@ -19,7 +19,7 @@ function draw(content: unknown): HTMLElement {
 
 // As the module's code, which loads only with them.
 beforeAll(async () => {
-  await loadCountries();
+  await loadConfigLists();
 });
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, " ").trim() ?? "";

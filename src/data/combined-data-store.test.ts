@@ -424,6 +424,34 @@ describe("CombinedDataStore events while loading", () => {
     expect(tracked(store)).toEqual([["alpha", 20]]);
   });
 
+  it("filters and sorts a held load before its reports arrive, testing each record once however often the filters change", async () => {
+    const store = makeStore([trackedDescriptor()]);
+    let tests = 0;
+    const active = () => ({
+      id: "active",
+      filterFn: (r: Model) => {
+        tests++;
+        return r.get("active") === true;
+      },
+    });
+    load(store, watch(store));
+    // A list made while the load is held sets its filters, more than once.
+    store.filter(active());
+    store.filter(active());
+    await settle();
+    expect(store.loadInProgress()).toBe(true);
+    expect(tests).toBe(2);
+    expect(store.getAllRecords().map((r) => r.get("name"))).toEqual(["alpha", "beta"]);
+    service.answer(0, { 1: 3 });
+    await settle();
+    expect(store.loadInProgress()).toBe(false);
+    expect(tests).toBe(2);
+    expect(tracked(store)).toEqual([
+      ["alpha", 0],
+      ["beta", 3],
+    ]);
+  });
+
   it("answers the filtered records when they are read while the held load waits", async () => {
     const store = makeStore([trackedDescriptor()]);
     store.filter({ id: "one", filterFn: (r) => r.getId() !== 1 });

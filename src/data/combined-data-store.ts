@@ -56,6 +56,8 @@ interface PendingLoad {
   recordsIn: boolean;
   /** The records' summaries are written (a turn after the records came in). */
   summariesIn: boolean;
+  /** The filters' pass and the sort have run over the records. */
+  ordered: boolean;
   reportsIn: boolean;
   success: boolean;
   errors: ReportLoadError[];
@@ -72,7 +74,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   readonly reportsToWait: ReportDescriptor<CombinedDataStore<T>>[];
   readonly partialIncludeFields: readonly string[];
   private pending: PendingLoad[] = [];
-  /** The load whose figures are being merged, in a turn of its own before its release. */
+  /** The load whose passes are under way, each in a turn of its own before its release. */
   private merging: PendingLoad | null = null;
   /** Loads released in order, waiting for their announcement. */
   private finishing: PendingLoad[] = [];
@@ -199,24 +201,43 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
 
   /**
    * Ends the loads whose records and reports are all in, oldest first. Each gets a turn for the
-   * filters' pass, one for merging its figures and one for its sort, and is then released for its
-   * announcement, where the lists draw: no one task holds every pass over thousands of records.
-   * Nobody sees the records half merged meanwhile, as the hold keeps the lists from drawing.
+   * filters' pass and one for its sort as soon as its records and their summaries are in, while
+   * its reports may still be on their way (the order and the filters read the records' own fields
+   * and summaries, never the reports' figures); then, with the reports in, a turn for merging the
+   * figures, and it is released for its announcement, where the lists draw: no one task holds
+   * every pass over thousands of records. Nobody sees the records half merged meanwhile, as the
+   * hold keeps the lists from drawing.
    */
   fireLoadEvent(): void {
     if (this.merging) return;
     const head = this.pending[0];
-    if (!head?.recordsIn || !head.summariesIn || !head.reportsIn) return;
+    if (!head?.recordsIn || !head.summariesIn) return;
+    if (!head.ordered) {
+      this.merging = head;
+      this.inTurns([() => this.filterHeldLoad(), () => this.sortHeldLoad()], () => {
+        head.ordered = true;
+        this.merging = null;
+        this.fireLoadEvent();
+      });
+      return;
+    }
+    if (!head.reportsIn) return;
     this.pending.shift();
     this.merging = head;
-    const steps = [() => this.filterHeldLoad(), () => this.augmentStoreData(), () => this.sortHeldLoad()];
+    this.inTurns([() => this.augmentStoreData()], () => {
+      this.merging = null;
+      this.finishing.push(head);
+      head.hold.release(head.success);
+      this.fireLoadEvent();
+    });
+  }
+
+  /** Runs each step in a turn of its own, then `done`; a step that fails does not stop the rest. */
+  private inTurns(steps: (() => void)[], done: () => void): void {
     const next = (): void => {
       const step = steps.shift();
       if (!step) {
-        this.merging = null;
-        this.finishing.push(head);
-        head.hold.release(head.success);
-        this.fireLoadEvent();
+        done();
         return;
       }
       getTimers().setTimeout(() => {
@@ -256,6 +277,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
       hold: this.holdLoad(operation),
       recordsIn: false,
       summariesIn: false,
+      ordered: false,
       reportsIn: false,
       success: true,
       errors: [],

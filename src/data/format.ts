@@ -2,6 +2,7 @@
 // attached files. `fileContainer` writes markup from service data, so every text in it is
 // escaped and only http(s) addresses become links or pictures.
 import { getConfig } from "../config.ts";
+import { CURRENCIES } from "../config-currencies.ts";
 import { groupDigits, numberFormatter, toFiniteNumber } from "../platform/util/number.ts";
 import { htmlEncode } from "../platform/util/string.ts";
 import { pageAddress } from "../platform/web/location.ts";
@@ -55,7 +56,7 @@ function number(value: unknown): string {
 /** The symbol of a currency code in the configuration's list, or "" for a code it lacks. */
 export function currencySymbol(code: string | null): string {
   if (code === null) return "";
-  return getConfig("currencies").find((row) => row.code === code)?.symbol ?? "";
+  return CURRENCIES.find((row) => row.code === code)?.symbol ?? "";
 }
 
 /** An amount with the symbol of the current company's default currency ("$" when unknown). */

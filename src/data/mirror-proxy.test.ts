@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { ModelClass } from "../platform/data/model.ts";
 import { Store } from "../platform/data/store.ts";
 import { BaseModel } from "./base-model.ts";
-import { MirrorProxy } from "./mirror-proxy.ts";
+import { COPY_CHUNK, MirrorProxy } from "./mirror-proxy.ts";
 import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
 import { Doc, Folder, idle, load, useDevice } from "./offline-sync.fixture.ts";
 
@@ -106,6 +106,62 @@ describe("MirrorProxy read", () => {
     const op = mirror.load({ filters: [{ property: "group", value: 1 }] });
     expect(ids(mirror)).toEqual([1, 3]);
     expect(op?.resultSet?.total).toBe(2);
+  });
+});
+
+describe("MirrorProxy read of thousands of records", () => {
+  const many = () =>
+    makeSource(Array.from({ length: 2 * COPY_CHUNK + 5 }, (_, i) => ({ id: i + 1, name: `n${i + 1}` })));
+  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it("copies a chunk per turn and answers with what the source holds at the last one", async () => {
+    const source = many();
+    const mirror = makeMirror(source);
+    const answers: number[] = [];
+    mirror.load({ callback: (records) => answers.push(records.length) });
+    // Nothing is answered in the load's own turn; the first chunk is copied in the next.
+    expect(answers).toEqual([]);
+    expect(mirror.isLoading()).toBe(true);
+    await turn();
+    // Changes to records already copied, to records still waiting, and new and removed ones.
+    source.getById(1)!.set("name", "edited first");
+    source.getById(2 * COPY_CHUNK + 1)!.set("name", "edited late");
+    source.getById(2)!.setId(900_000);
+    source.remove(source.getById(3)!);
+    source.add({ id: 800_000, name: "added" });
+    while (mirror.isLoading()) await turn();
+
+    expect(answers).toEqual([2 * COPY_CHUNK + 5]);
+    expect(ids(mirror, true)).toEqual(ids(source, true));
+    expect(mirror.getById(1)!.get("name")).toBe("edited first");
+    expect(mirror.getById(2 * COPY_CHUNK + 1)!.get("name")).toBe("edited late");
+    expect(mirror.getById(900_000)!.get("name")).toBe("n2");
+    expect(mirror.getById(3)).toBeNull();
+    expect(mirror.getById(800_000)!.get("name")).toBe("added");
+    for (const record of mirror.getAllRecords().slice(0, 10))
+      expect(source.getAllRecords()).not.toContain(record);
+
+    // Bound at the answer: both ways from then on.
+    source.getById(4)!.set("name", "after");
+    expect(mirror.getById(4)!.get("name")).toBe("after");
+    mirror.getById(5)!.set("name", "back");
+    expect(source.getById(5)!.get("name")).toBe("back");
+  });
+
+  it("binds nothing when the store is left while its copy is made", async () => {
+    const source = many();
+    const mirror = makeMirror(source);
+    const proxy = proxyOf(mirror);
+    mirror.load();
+    await turn();
+    proxy.disconnect();
+    while (mirror.isLoading()) await turn();
+
+    expect(proxy.store).toBeNull();
+    expect(mirror.getAllRecords()).toEqual([]);
+    expect(source.hasListener("updaterecord")).toBe(false);
+    source.getById(1)!.set("name", "unseen");
+    expect(mirror.getAllRecords()).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The proxy of a module store that is a live copy of an app-wide store (proxy type "mirror").
 //
-// A read clones every record of the source store into the module store; from the first read on
+// A read clones every record of the source store into the module store (thousands of them in
+// chunks, a turn each, answering once the last is in); from the first read on
 // the proxy keeps both stores in step in both directions: added records, edited fields, id
 // changes, removals and rolled-back edits. Edits made in a module store thus reach the app-wide
 // store, which writes them into its local rows and pushes them; whatever the app-wide store
@@ -28,6 +29,10 @@ import { registerProxyType } from "../platform/data/proxy/registry.ts";
 import { sortRecords } from "../platform/data/sorter.ts";
 import { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
+import { getTimers } from "../platform/web/timers.ts";
+
+/** How many records a read copies in one turn; a read of no more is answered at once. */
+export const COPY_CHUNK = 2000;
 
 export interface MirrorProxyConfig extends ProxyBaseConfig {
   type?: "mirror";
@@ -51,6 +56,8 @@ export class MirrorProxy extends MemoryProxy {
   store: Store | null = null;
   /** True while this proxy copies a change into one of its two stores. */
   ignoreEvents = false;
+  /** Moves at every `disconnect`, so that a copy still being made then binds nothing. */
+  private connection = 0;
 
   constructor(config: Omit<MirrorProxyConfig, "type">, model: ModelClass | null = null) {
     super({ reader: config.reader, writer: config.writer }, model);
@@ -67,7 +74,51 @@ export class MirrorProxy extends MemoryProxy {
 
   override read(operation: Operation, callback: ProxyCallback): void {
     const model = this.model ?? this.sourceStore.getModel();
-    let records = this.cloneRecords(this.sourceStore.getAllRecords(), model);
+    const source = this.sourceStore.getAllRecords();
+    if (source.length <= COPY_CHUNK) {
+      this.answer(operation, callback, this.cloneRecords(source, model));
+      return;
+    }
+    // Thousands of records are copied a chunk per turn, so that no one task holds the whole
+    // copy. The source may change meanwhile: what it holds at the last turn is the answer, with
+    // a fresh copy of every record it changed since its copy was made.
+    const copies = new Map<Model, Model>();
+    const touched = new Set<Model>();
+    const touch = (_store: Store, record: Model): void => {
+      touched.add(record);
+    };
+    this.sourceStore.on("updaterecord", touch);
+    this.sourceStore.on("idchanged", touch);
+    const connection = this.connection;
+    let at = 0;
+    const copyChunk = (): void => {
+      const chunk = source.slice(at, at + COPY_CHUNK);
+      const clones = this.cloneRecords(chunk, model);
+      for (let i = 0; i < chunk.length; i++) copies.set(chunk[i]!, clones[i]!);
+      at += chunk.length;
+      if (at < source.length) {
+        getTimers().setTimeout(copyChunk, 0);
+        return;
+      }
+      this.sourceStore.un("updaterecord", touch);
+      this.sourceStore.un("idchanged", touch);
+      // A store left while its copy was made stays left, empty, as `disconnect` made it.
+      if (connection !== this.connection) {
+        this.answer(operation, callback, [], false);
+        return;
+      }
+      const records = this.sourceStore.getAllRecords().map((record) => {
+        const copy = touched.has(record) ? undefined : copies.get(record);
+        return copy ?? this.cloneRecords([record], model)[0]!;
+      });
+      this.answer(operation, callback, records);
+    };
+    getTimers().setTimeout(copyChunk, 0);
+  }
+
+  /** Answers a read with these copies, filtered and sorted as it asks, and binds the store. */
+  private answer(operation: Operation, callback: ProxyCallback, copies: Model[], bind = true): void {
+    let records = copies;
     let total = records.length;
     if (operation.filters.length > 0) {
       const filters = operation.filters.map((f) => Filter.from(f));
@@ -81,7 +132,7 @@ export class MirrorProxy extends MemoryProxy {
     callback(operation);
     // Bound after the callback, so that the module store's own replacement of its records is
     // not copied anywhere.
-    if (!this.store && operation.store instanceof Store) {
+    if (bind && !this.store && operation.store instanceof Store) {
       this.store = operation.store;
       this.setupListeners();
     }
@@ -137,6 +188,7 @@ export class MirrorProxy extends MemoryProxy {
    * pending removals. Its next load clones the source again and binds anew.
    */
   disconnect(): void {
+    this.connection++;
     const store = this.store;
     this.removeListeners();
     this.store = null;

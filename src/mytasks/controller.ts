@@ -90,14 +90,33 @@ export class MyTasks extends Base {
     void this.myStores;
   }
 
-  override appLaunch(action: Parameters<Base["appLaunch"]>[0]): void {
-    super.appLaunch(action);
+  protected override entryLoads(): void {
     const stores = this.myStores;
     stores.taskLists.load();
     const id = Number(this.context.getCurrentUser()?.getId());
     stores.tasks.setUserId(Number.isInteger(id) ? id : null);
     stores.projects.load();
     stores.tasks.load();
+    void this.limitToProjects();
+  }
+
+  /**
+   * Limits the tasks to the projects once these are in. The projects come in before the tasks'
+   * figures do: their filter joins the tasks' load while it is still held, so the tasks are
+   * tested once, and the list draws them once, already limited. The same projects again change
+   * nothing.
+   */
+  private limitToProjects(): Promise<void> {
+    const { projects, tasks } = this.myStores;
+    return this.waitForStoreLoad(projects)
+      .catch(() => undefined)
+      .then(() => {
+        const ids = projects
+          .getRecords()
+          .map((p) => Number(p.getId()))
+          .filter((n) => Number.isInteger(n));
+        tasks.setProjectIds(ids);
+      });
   }
 
   private unmask(): void {
@@ -108,18 +127,8 @@ export class MyTasks extends Base {
 
   indexAction(): void {
     if (this.appHidden) this.unmask();
-    const { projects, tasks } = this.myStores;
-    // The projects come in before the tasks' figures do: their filter joins the tasks' load
-    // while it is still held, so the list draws the tasks once, already limited to them.
-    const limited = this.waitForStoreLoad(projects)
-      .catch(() => undefined)
-      .then(() => {
-        const ids = projects
-          .getRecords()
-          .map((p) => Number(p.getId()))
-          .filter((n) => Number.isInteger(n));
-        tasks.setProjectIds(ids);
-      });
+    const { tasks } = this.myStores;
+    const limited = this.limitToProjects();
     Promise.all([limited, this.waitForStoreLoad(tasks)])
       .catch(() => undefined)
       .then(() => this.unmask());

@@ -171,10 +171,19 @@ export class TasksStore extends CombinedDataStore<Task> {
   override setPartialInclude(records: readonly Task[] = this.getAllRecords()): void {
     const projects = appStore("Projects");
     const clients = appStore("Clients");
+    // Thousands of tasks share a few hundred projects: each project and its client are looked up once.
+    const found = new Map<unknown, { project: Model; client: Model } | null>();
     for (const task of records) {
-      const project = projects?.getById(task.get("project_id"), true) ?? null;
-      const client = project ? (clients?.getById(project.get("client_id"), true) ?? null) : null;
-      if (!project || !client) continue;
+      const projectId = task.get("project_id");
+      let pair = found.get(projectId);
+      if (pair === undefined) {
+        const project = projects?.getById(projectId, true) ?? null;
+        const client = project ? (clients?.getById(project.get("client_id"), true) ?? null) : null;
+        pair = project && client ? { project, client } : null;
+        found.set(projectId, pair);
+      }
+      if (!pair) continue;
+      const { project, client } = pair;
       task.data.partial_include = {
         ...(isObject(task.data.partial_include) ? task.data.partial_include : {}),
         project: { ...projectSummary(project), client: { id: client.getId(), name: client.get("name") } },

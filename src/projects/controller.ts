@@ -2,7 +2,6 @@
 // figures, and the add and edit form, on phones in the module's page stack and on tablets with
 // the form in a pop-up over the list and the detail pane.
 import { Project } from "../data/models/project.ts";
-import type { Action } from "../platform/app/action.ts";
 import type { ControlMap } from "../platform/app/control-map.ts";
 import { Store } from "../platform/data/store.ts";
 import { fadeIn } from "../platform/ui/animation.ts";
@@ -63,8 +62,7 @@ export class Projects extends Base {
     return projectsStores();
   }
 
-  override appLaunch(action: Action): void {
-    super.appLaunch(action);
+  protected override entryLoads(): void {
     const stores = this.getStores();
     const app = this.application;
     if (hasReportFlag(app) && app.forceProjectReportLoad) {

@@ -1,7 +1,7 @@
 // The app-wide stores: the menu of modules, the session stores and the eight synced stores, each
 // with its local table, master stores and load parameters. They live for the whole run and are
 // reached by store id.
-import "../data/models/index.ts";
+import "../data/models/stored-types.ts";
 import type { BaseModel } from "../data/base-model.ts";
 import { Client } from "../data/models/client.ts";
 import { ClientContact } from "../data/models/client-contact.ts";

@@ -41,7 +41,7 @@ import { handleError, reportError } from "./error-reports.ts";
 import { base64_encode } from "./helpers.ts";
 import { createModuleContext, type ModuleContext, type ModuleHost } from "./module/context.ts";
 import { loadModulesAhead } from "./module/load-ahead.ts";
-import { moneyFormat } from "./money-format.ts";
+import { moneyFormat } from "./money-formatter.ts";
 import { balloonMsg } from "./notice.ts";
 import { takeInPendingRows } from "./pending-rows.ts";
 import { PullSync } from "./pull-sync.ts";

@@ -8,23 +8,11 @@
 // decimal text, so 1.005 gives 1.01.
 import { currencySymbol } from "../data/format.ts";
 import { currentCurrencyCode } from "../data/models/current.ts";
-import { groupDigits, NumberFormatter } from "../platform/util/number.ts";
+import { groupDigits } from "../platform/util/number.ts";
 import { htmlEncode } from "../platform/util/string.ts";
+import { moneyFormat } from "./money-formatter.ts";
 
-/** The money formatter of the `Format` utility: company separators, one blank after the sign. */
-export class MoneyFormat extends NumberFormatter {
-  protected override joinMoney(minus: string, sign: string, amount: string, atEnd: boolean): string {
-    const bare = sign.trim();
-    if (bare === "") return minus + amount;
-    return atEnd ? `${minus}${amount} ${bare}` : `${minus}${bare} ${amount}`;
-  }
-}
-
-/**
- * The one instance behind the `Format` utility. Sign-in writes the company's separators and
- * currency position into it (the application's `moneyFormat`).
- */
-export const moneyFormat = new MoneyFormat();
+export { MoneyFormat, moneyFormat } from "./money-formatter.ts";
 
 /**
  * Escapes a text for markup and turns each line break (with or without a carriage return

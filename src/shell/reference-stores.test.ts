@@ -3,15 +3,17 @@ import { getCountriesStore, getCountry, getCurrenciesStore, getCurrency } from "
 import { waitForStoreLoad } from "./store-wait.ts";
 
 describe("currencies and countries", () => {
-  it("are made once, from the configuration lists; countries asked for before they came load", async () => {
-    expect(getCurrenciesStore()).toBe(getCurrenciesStore());
-    expect(getCurrenciesStore().getCount()).toBe(75);
+  it("are made once; stores asked for before their lists came load them and stay the same", async () => {
+    const currencies = getCurrenciesStore();
     const countries = getCountriesStore();
+    expect(getCurrency("USD")).toBeNull();
     expect(getCountry("AD")).toBeNull();
-    expect(countries.isLoading()).toBe(true);
+    expect([currencies.isLoading(), countries.isLoading()]).toEqual([true, true]);
+    expect(await waitForStoreLoad(currencies)).toHaveLength(75);
     expect(await waitForStoreLoad(countries)).toHaveLength(241);
+    expect(getCurrenciesStore()).toBe(currencies);
     expect(getCountriesStore()).toBe(countries);
-    expect(countries.getCount()).toBe(241);
+    expect([currencies.getCount(), countries.getCount()]).toEqual([75, 241]);
   });
 
   it.each([

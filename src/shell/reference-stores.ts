@@ -1,9 +1,10 @@
 // The read-only currencies and countries of the configuration, as records in stores of their
-// own, made on first use and kept for the run. The countries come in a chunk of their own
-// (`loadCountries`): the client screens, their only users, wait for it before they open; a
-// countries store made before then loads them as it would load any other records.
-import { getConfig, loadCountries, loadedCountries } from "../config.ts";
+// own, made on first use and kept for the run. Both lists come in chunks of their own
+// (`loadConfigLists`): the client screens, the stores' only users in the app, wait for them
+// before they open; a store made before then loads them as it would load any other records.
+import { configLists, loadConfigLists } from "../config.ts";
 import { BaseModel } from "../data/base-model.ts";
+import type { ModelClass } from "../platform/data/model.ts";
 import type { Operation } from "../platform/data/operation.ts";
 import type { ProxyCallback } from "../platform/data/proxy/data-proxy.ts";
 import { MemoryProxy } from "../platform/data/proxy/memory-proxy.ts";
@@ -37,23 +38,21 @@ export class Country extends BaseModel {
   }
 }
 
-let currenciesStore: Store<Currency> | null = null;
-let countriesStore: Store<Country> | null = null;
+type ListKey = "currencies" | "countries";
 
-export function getCurrenciesStore(): Store<Currency> {
-  currenciesStore ??= new Store<Currency>({
-    model: Currency,
-    data: getConfig("currencies").map((row) => ({ ...row })),
-  });
-  return currenciesStore;
-}
+/** Reads one of the configuration's long lists once its chunk has come. */
+class ConfigListProxy extends MemoryProxy {
+  constructor(
+    private readonly key: ListKey,
+    model: ModelClass,
+  ) {
+    super({}, model);
+  }
 
-/** Reads the countries once their chunk has come. */
-class CountriesProxy extends MemoryProxy {
   override read(operation: Operation, callback: ProxyCallback): void {
-    loadCountries().then(
-      (rows) => {
-        this.data = rows.map((row) => ({ ...row }));
+    loadConfigLists().then(
+      (lists) => {
+        this.data = lists[this.key].map((row) => ({ ...row }));
         super.read(operation, callback);
       },
       (error: unknown) => {
@@ -64,15 +63,25 @@ class CountriesProxy extends MemoryProxy {
   }
 }
 
+/** A store of a list's records: filled at once when the list is in, else loading it. */
+function listStore<T extends BaseModel>(model: ModelClass<T>, key: ListKey): Store<T> {
+  const rows = configLists()?.[key];
+  if (rows) return new Store<T>({ model, data: rows.map((row) => ({ ...row })) });
+  const store = new Store<T>({ model, proxy: new ConfigListProxy(key, model) });
+  store.load();
+  return store;
+}
+
+let currenciesStore: Store<Currency> | null = null;
+let countriesStore: Store<Country> | null = null;
+
+export function getCurrenciesStore(): Store<Currency> {
+  currenciesStore ??= listStore(Currency, "currencies");
+  return currenciesStore;
+}
+
 export function getCountriesStore(): Store<Country> {
-  if (countriesStore) return countriesStore;
-  const rows = loadedCountries();
-  if (rows) {
-    countriesStore = new Store<Country>({ model: Country, data: rows.map((row) => ({ ...row })) });
-  } else {
-    countriesStore = new Store<Country>({ model: Country, proxy: new CountriesProxy({}, Country) });
-    countriesStore.load();
-  }
+  countriesStore ??= listStore(Country, "countries");
   return countriesStore;
 }
 

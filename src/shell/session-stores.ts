@@ -1,7 +1,7 @@
 // The three session stores: `Me`, the signed-in user as the service answers it (with the
 // company), and `Users` and `Companies`, the offline copies of the current user and company in
 // the web view's key-value storage.
-import "../data/models/index.ts";
+import "../data/models/stored-types.ts";
 import { Company } from "../data/models/company.ts";
 import { Me, User } from "../data/models/user.ts";
 import { Store } from "../platform/data/store.ts";

@@ -7,8 +7,9 @@ import { timerStorageWritten } from "./timer-storage.ts";
 import { setTimerViewLookup, Varnu } from "./varnu.ts";
 
 describe("the namespace Varnu", () => {
-  it("is the page's global object, with the helpers on it", () => {
+  it("is the page's global object, with the helpers on it", async () => {
     expect((globalThis as unknown as { Varnu: unknown }).Varnu).toBe(Varnu);
+    await Varnu.waitForStoreLoad(Varnu.getCurrenciesStore());
     expect(Varnu.getConfig("colors")).toHaveLength(40);
     expect(Varnu.getConfig("toString")).toBeNull();
     expect(Varnu.getCurrency("EUR")?.get("symbol")).toBe("€");

@@ -1,6 +1,7 @@
 // Every record type of the service. Importing this file registers them all by short name, which
 // the record layer needs to build nested answer data (a user's `company`, a task's `project`)
-// and which `createRecord("Task", data)` relies on.
+// and which `createRecord("Task", data)` relies on. The start imports only the types kept on the
+// device (stored-types.ts); the others come with the modules that load them.
 export { getBillingType, type RecordBillingType } from "./billing.ts";
 export { Client } from "./client.ts";
 export { ClientContact } from "./client-contact.ts";

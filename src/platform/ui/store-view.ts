@@ -79,8 +79,14 @@ export abstract class StoreView<
     this.refresh();
   }
 
-  /** Draws the rows again from the store; records no longer in it leave the selection silently. */
+  /**
+   * Draws the rows again from the store; records no longer in it leave the selection silently.
+   * While the store holds a load back, the rows stay as they are: the load's announcement draws
+   * its records once they are merged and sorted (a view made meanwhile, as a module's list while
+   * its records are readied ahead of the module's entry, would draw them half done).
+   */
   refresh(): void {
+    if (this.store?.isLoadHeld?.()) return;
     this.records = this.store ? this.store.getRecords().slice() : [];
     if (this.selection.length > 0) this.selection = this.selection.filter((r) => this.records.includes(r));
     this.drawRecords();

@@ -8,6 +8,8 @@ export interface ViewStore<R> {
   getRecords(): readonly R[];
   on(event: string, fn: Listener, scope?: object): unknown;
   un(event: string, fn: Listener, scope?: object): unknown;
+  /** A load is under way whose announcement will draw its records (the data layer's stores). */
+  isLoadHeld?(): boolean;
 }
 
 /**

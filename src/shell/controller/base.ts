@@ -11,6 +11,7 @@ import type { LoadOptions, Store } from "../../platform/data/store.ts";
 import { lookupStore } from "../../platform/data/store-manager.ts";
 import { type Component, type ComponentConfig, queryComponents } from "../../platform/ui/component.ts";
 import { isTablet } from "../../platform/ui/device.ts";
+import { guarded } from "../../platform/ui/errors.ts";
 import type { NavigationView } from "../../platform/ui/navigation-view.ts";
 import type { Ref, RefMap } from "../../platform/ui/ref.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
@@ -30,6 +31,8 @@ export type StoreRef = Store | string;
 export type Routes<C> = Record<string, keyof C & string>;
 
 const FADE_OUT_MS = 150;
+/** How long the loads started ahead of an entry stand in for the entry's own. */
+export const LOADS_AHEAD_MS = 2000;
 
 /** The store id a class name stands for: the app's namespace and the group `store` dropped. */
 export function storeIdOf(name: string): string {
@@ -53,6 +56,10 @@ export class Base extends Controller {
   refs: RefMap & { navigationView?: Ref<NavigationView> } = {};
   /** The module's own stores, which leaving the module disconnects. */
   stores: StoreRef[] = [];
+  /** When `prepareLaunch` started the entry's loads, until the entry that follows takes them. */
+  private loadsAheadAt: number | null = null;
+  /** The main view made ahead of the module's first entry, out of the page until it is shown. */
+  private preparedMainView: Component | null = null;
 
   getApp(): RoutingApplication {
     return this.application as RoutingApplication;
@@ -127,15 +134,46 @@ export class Base extends Controller {
     this.application.on("loggedout", this.onLoggedOut, this);
   }
 
-  /** The module's start hook, called when it becomes the module on screen. */
-  appLaunch(_action: Action): void {}
+  /**
+   * The module's start hook, called when it becomes the module on screen. It starts the entry's
+   * loads (`entryLoads`), unless they were started ahead of it while the sidebar slid.
+   */
+  appLaunch(_action: Action): void {
+    const ahead = this.loadsAheadAt;
+    this.loadsAheadAt = null;
+    if (ahead === null || this.context.timers.now() - ahead > LOADS_AHEAD_MS) this.entryLoads();
+  }
+
+  /**
+   * The loads of the module's stores that its entry starts. They also run ahead of the entry,
+   * while the sidebar slides: the copies of the app-wide records, their merges and sorts are then
+   * done, in turns of their own, by the time the route runs, and the entry only shows them. Nothing
+   * on screen changes meanwhile: the loads are held until their figures are in, and the module's
+   * views are hidden behind the sidebar's mask.
+   */
+  protected entryLoads(): void {}
 
   /**
    * Entering the module is about to come (the sidebar's slide is running): the module may start
    * what its entry will wait for, such as a request, changing nothing on screen. Only a module that
-   * is not the one on screen is prepared.
+   * is not the one on screen is prepared. By default, the entry's loads start now.
    */
-  prepareLaunch(): void {}
+  prepareLaunch(): void {
+    this.loadsAheadAt = this.context.timers.now();
+    this.entryLoads();
+    // A first entry's main view is made ahead too, in a turn of its own, kept out of the page
+    // until the route shows it: the route then only places it.
+    if (!this.mainViewClass || this.preparedMainView) return;
+    const kept = this.getApp().createdApps.get(this.mainViewItemId);
+    if (kept && !kept.isDestroyed) return;
+    this.context.timers.setTimeout(() => {
+      if (this.preparedMainView || !this.mainViewClass) return;
+      if (this.getApp().getCurrentAppController() === this) return;
+      const made = guarded(() => (this.mainViewClass ? new this.mainViewClass() : null));
+      // A view that failed to be made is made at the entry, as ever.
+      this.preparedMainView = made ?? null;
+    }, 0);
+  }
 
   override prepare(_action: string, _params: ReadonlyMap<string, string>): void {
     if (this.getApp().getCurrentAppController() !== this) this.prepareLaunch();
@@ -222,7 +260,9 @@ export class Base extends Controller {
 
   createMainView(): Component {
     if (!this.mainViewClass) throw new Error(`The controller "${this.name}" has no main view class`);
-    const view = new this.mainViewClass();
+    const prepared = this.preparedMainView;
+    this.preparedMainView = null;
+    const view = prepared && !prepared.isDestroyed ? prepared : new this.mainViewClass();
     // A fresh view: the module fills it, it is not one shown again.
     this.appHidden = false;
     this.getApp().mainViewItemId = view.getItemId();
@@ -267,6 +307,8 @@ export class Base extends Controller {
   private onLoggedOut(): void {
     for (const view of this.cachedViews.values()) view.destroy();
     this.cachedViews.clear();
+    this.preparedMainView?.destroy();
+    this.preparedMainView = null;
     const apps = this.getApp().createdApps;
     for (const view of apps.values()) view.destroy();
     apps.clear();

@@ -1,12 +1,13 @@
 // Proxy types by name. A record type or a store names its proxy by a configuration such as
 // `{ type: "rest", url: "/tasks", reader: { rootProperty: "tasks" } }`; other types register
-// themselves with `registerProxyType`.
+// themselves with `registerProxyType` when their module is imported. The generic "sql" type is
+// one of them: the app keeps its tables through a proxy of its own, so a page that never imports
+// `sql-proxy.ts` does not carry it.
 import type { ModelClass } from "../model.ts";
 import { DataProxy, type ProxyBaseConfig } from "./data-proxy.ts";
 import { LocalStorageProxy, type LocalStorageProxyConfig } from "./local-storage-proxy.ts";
 import { MemoryProxy, type MemoryProxyConfig } from "./memory-proxy.ts";
 import { RestProxy, type RestProxyConfig } from "./rest-proxy.ts";
-import { SqlProxy, type SqlProxyConfig } from "./sql-proxy.ts";
 
 /** A proxy configuration: its type name and the type's own settings. */
 export interface ProxyConfig extends ProxyBaseConfig {
@@ -35,5 +36,4 @@ registerProxyType(
   "localstorage",
   (c, m) => new LocalStorageProxy(c as unknown as LocalStorageProxyConfig, m),
 );
-registerProxyType("sql", (c, m) => new SqlProxy(c as unknown as SqlProxyConfig, m));
 registerProxyType("rest", (c, m) => new RestProxy(c as unknown as RestProxyConfig, m));

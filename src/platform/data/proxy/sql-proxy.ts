@@ -15,6 +15,7 @@ import type { Model, ModelClass, RecordData } from "../model.ts";
 import { offlineForbiddenNames } from "../offline-copy.ts";
 import type { Operation } from "../operation.ts";
 import { DataProxy, type ProxyBaseConfig, type ProxyCallback } from "./data-proxy.ts";
+import { registerProxyType } from "./registry.ts";
 
 export interface SqlProxyConfig extends ProxyBaseConfig {
   type: "sql";
@@ -218,3 +219,6 @@ function columnValue(field: Field, value: unknown, names: ReadonlySet<string>): 
       return typeof value === "object" && !(value instanceof Date) ? encode(value) : String(value);
   }
 }
+
+// The cast trusts the type name: the factory is only reached for configurations of type "sql".
+registerProxyType("sql", (c, m) => new SqlProxy(c as unknown as SqlProxyConfig, m));

@@ -180,10 +180,12 @@ describe("SQL proxy", () => {
     ]);
     expectNoSecrets(statements);
 
+    // Named by its type, as a declaration does: importing the proxy's module registers "sql".
     const reread = new Store<Member>({
       model: Member,
-      proxy: new SqlProxy({ table: "Members", database: db }, Member),
+      proxy: { type: "sql", table: "Members", database: db },
     });
+    expect(reread.getProxy()).toBeInstanceOf(SqlProxy);
     await run(reread, "load");
     const copy = reread.getById("m1")!;
     expect([copy.get("name"), copy.get("active"), copy.get("seen_on"), copy.get("settings")]).toEqual([
