@@ -12,7 +12,10 @@ export interface ViewStore<R> {
   isLoadHeld?(): boolean;
 }
 
-/** Store events after which a view draws its rows again. */
+/**
+ * Store events after which a view draws its rows again. A store follows its `filter` and `sort`
+ * with `refresh`, so they are not among them: a search key or a new order draws once, not twice.
+ */
 export const VIEW_STORE_EVENTS = [
   "refresh",
   "datachanged",
@@ -21,6 +24,4 @@ export const VIEW_STORE_EVENTS = [
   "updaterecord",
   "clear",
   "load",
-  "filter",
-  "sort",
 ] as const;
