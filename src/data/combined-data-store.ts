@@ -313,23 +313,27 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
       this.fireLoadEvent();
       return;
     }
-    pending.recordsIn = true;
     pending.success = operation.wasSuccessful();
     if (!pending.success) {
+      pending.recordsIn = true;
       pending.summariesIn = true;
       this.fireLoadEvent();
       return;
     }
-    getTimers().setTimeout(() => {
-      try {
-        this.setPartialInclude();
-      } catch (error) {
-        handleError(error);
-      } finally {
-        pending.summariesIn = true;
-        this.fireLoadEvent();
-      }
-    }, 0);
+    // Thousands of records are taken in over several turns; the passes over them follow.
+    this.afterTakeIn(() => {
+      pending.recordsIn = true;
+      getTimers().setTimeout(() => {
+        try {
+          this.setPartialInclude();
+        } catch (error) {
+          handleError(error);
+        } finally {
+          pending.summariesIn = true;
+          this.fireLoadEvent();
+        }
+      }, 0);
+    });
   }
 
   /** A load whose records and reports are in, merged and sorted: it is announced. */

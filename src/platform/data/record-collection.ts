@@ -20,6 +20,14 @@ interface Pass<T> {
   records: T[];
 }
 
+interface Intake<T> {
+  readonly records: T[];
+  at: number;
+  // Methods, not function fields: a collection of records of a subtype stays one of records.
+  joined(record: T, replaced: T | null): void;
+  done(): void;
+}
+
 export class RecordCollection<T extends Model> {
   private all: T[] = [];
   private byKey = new Map<number | string, T>();
@@ -44,36 +52,80 @@ export class RecordCollection<T extends Model> {
   private sortedBy: { changes: number; sorters: Sorter[]; grouper: Grouper | null } | null = null;
   /** What the last filter let through at the last rebuild, and from which records. */
   private lastPass: { changes: number; from: T[]; filter: Filter; value: unknown; passed: T[] } | null = null;
+  /** Records staged to join the end a slice at a time (`stage`), and how far they are in. */
+  private intake: Intake<T> | null = null;
+
+  /**
+   * Stages records to join the end, in the order given, a slice at a time (`takeIn`), so that
+   * thousands of them need not be keyed in one task. Whoever reads the collection meanwhile
+   * finds every one of them: the rest are taken in at once. `joined` hears each record as it is
+   * placed (with the record it took the place of); `done`, once, when the last is in.
+   */
+  stage(records: T[], joined: (record: T, replaced: T | null) => void, done: () => void): void {
+    this.settle();
+    this.intake = { records, at: 0, joined, done };
+  }
+
+  /** Records are still staged. */
+  hasIntake(): boolean {
+    return this.intake !== null;
+  }
+
+  /** Takes in up to `count` staged records; true when none is left. */
+  takeIn(count: number): boolean {
+    const intake = this.intake;
+    if (!intake) return true;
+    const end = Math.min(intake.records.length, intake.at + count);
+    for (; intake.at < end; intake.at++) {
+      const record = intake.records[intake.at]!;
+      intake.joined(record, this.putAtEnd(record));
+    }
+    if (intake.at < intake.records.length) return false;
+    this.intake = null;
+    intake.done();
+    return true;
+  }
+
+  private settle(): void {
+    if (this.intake) this.takeIn(Number.POSITIVE_INFINITY);
+  }
 
   /** Tells the collection that a record's values changed, which filters may read. */
   touch(): void {
+    this.settle();
     this.changes++;
   }
 
   visible(): readonly T[] {
+    this.settle();
     this.current();
     return this.view ?? this.all;
   }
 
   everything(): readonly T[] {
+    this.settle();
     return this.all;
   }
 
   isFiltered(): boolean {
+    this.settle();
     this.current();
     return this.view !== null;
   }
 
   isVisible(record: T): boolean {
+    this.settle();
     this.current();
     return !this.view || this.view.includes(record);
   }
 
   contains(record: Model): boolean {
+    this.settle();
     return this.byKey.get(idMapKey(record.internalId)) === record;
   }
 
   byInternalId(internalId: unknown): T | null {
+    this.settle();
     return this.byKey.get(idMapKey(internalId)) ?? null;
   }
 
@@ -82,6 +134,7 @@ export class RecordCollection<T extends Model> {
    * it go), else at `at` (an index into all records), else in `order`, else at the end.
    */
   put(record: T, at: number | null, order: RecordOrder | null): T | null {
+    this.settle();
     this.changes++;
     const key = idMapKey(record.internalId);
     const existing = this.byKey.get(key);
@@ -93,11 +146,28 @@ export class RecordCollection<T extends Model> {
     }
     const sorted = at === null && order && (order.sorters.length > 0 || order.grouper !== null);
     const place = sorted ? this.sortedIndex(record, order) : (at ?? this.all.length);
-    this.all.splice(place, 0, record);
+    if (place === this.all.length) this.all.push(record);
+    else this.all.splice(place, 0, record);
+    return null;
+  }
+
+  /** Places a record at the end, or in the place of the one with its internal id (answered). */
+  private putAtEnd(record: T): T | null {
+    this.changes++;
+    const key = idMapKey(record.internalId);
+    const existing = this.byKey.get(key);
+    if (existing === record) return null;
+    this.byKey.set(key, record);
+    if (existing) {
+      this.all[this.all.indexOf(existing)] = record;
+      return existing;
+    }
+    this.all.push(record);
     return null;
   }
 
   delete(record: T): void {
+    this.settle();
     this.changes++;
     this.all.splice(this.all.indexOf(record), 1);
     this.byKey.delete(idMapKey(record.internalId));
@@ -105,6 +175,7 @@ export class RecordCollection<T extends Model> {
 
   /** Empties the collection; answers the records it held. */
   clear(): T[] {
+    this.settle();
     this.changes++;
     // Nor do the kept results hold on to the records let go.
     this.passes = [];
@@ -118,6 +189,7 @@ export class RecordCollection<T extends Model> {
 
   /** Files a record under its new internal id; false when it was not held under the old one. */
   rekey(record: T, oldInternalId: unknown): boolean {
+    this.settle();
     this.changes++;
     const oldKey = idMapKey(oldInternalId);
     if (this.byKey.get(oldKey) !== record) return false;
@@ -128,6 +200,7 @@ export class RecordCollection<T extends Model> {
 
   /** The index among all records of the visible record at `visibleIndex` (the end past the last). */
   allIndexOf(visibleIndex: number): number {
+    this.settle();
     this.current();
     if (!this.view) return Math.max(0, Math.min(visibleIndex, this.all.length));
     const target = this.view[visibleIndex];
@@ -135,11 +208,13 @@ export class RecordCollection<T extends Model> {
   }
 
   indexInAll(record: T): number {
+    this.settle();
     return this.all.indexOf(record);
   }
 
   /** Sorted by this order, and nothing changed since. */
   isSortedBy(order: RecordOrder): boolean {
+    this.settle();
     const last = this.sortedBy;
     return (
       last !== null &&
@@ -151,6 +226,7 @@ export class RecordCollection<T extends Model> {
   }
 
   sort(order: RecordOrder): void {
+    this.settle();
     const current = !this.deferred && this.viewChanges === this.changes;
     sortRecords(this.all, order.sorters, order.grouper);
     if (!current) {
@@ -181,6 +257,7 @@ export class RecordCollection<T extends Model> {
    * so that a load can put off its pass over every record to a turn of its own.
    */
   setViewFilters(filters: Filter[], later = false): void {
+    this.settle();
     this.viewFilters = filters;
     if (later) this.deferred = true;
     else this.rebuild();
@@ -188,10 +265,12 @@ export class RecordCollection<T extends Model> {
 
   /** Makes the view now if it was put off. */
   current(): void {
+    this.settle();
     if (this.deferred) this.rebuild();
   }
 
   rebuild(): void {
+    this.settle();
     this.deferred = false;
     this.viewChanges = this.changes;
     const filters = this.viewFilters;
@@ -260,12 +339,14 @@ export class RecordCollection<T extends Model> {
 
   /** Shows a record whatever the filters say, until `unpin`. */
   pin(record: T): void {
+    this.settle();
     this.changes++;
     const key = idMapKey(record.internalId);
     this.pinned.set(key, (this.pinned.get(key) ?? 0) + 1);
   }
 
   unpin(record: T): void {
+    this.settle();
     const key = idMapKey(record.internalId);
     const count = this.pinned.get(key) ?? 0;
     if (count <= 1) this.pinned.delete(key);

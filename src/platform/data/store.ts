@@ -20,6 +20,7 @@
 //   beforesync (store, operations), false cancels · write (store, operation): an operation of a
 //     sync succeeded
 import { type EventName, Observable } from "../core/observable.ts";
+import { getTimers } from "../web/timers.ts";
 import type { Batch } from "./batch.ts";
 import { handleError } from "./errors.ts";
 import { compare, Filter, type FilterConfig } from "./filter.ts";
@@ -57,6 +58,11 @@ export type {
 
 /** The events a held load keeps back: each has lists draw the records again. */
 const HELD_EVENTS: ReadonlySet<string> = new Set(["refresh", "datachanged", "clear", "filter"]);
+/**
+ * Records of a held load taken in per turn: keying them and the garbage collection that may
+ * land in the same task stay well under a long task on a phone.
+ */
+const TAKE_IN_SLICE = 2000;
 
 export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> implements RecordObserver {
   readonly model: ModelClass<T>;
@@ -84,6 +90,8 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   private syncAfterBatch = false;
   /** Records that only this store holds, for as long as their owner needs them (see `addLocalOnly`). */
   private readonly localOnly = new Set<T>();
+  /** What waits for a held load's records to be all taken in (`afterTakeIn`). */
+  private takeInWaiters: (() => void)[] = [];
 
   /** The store registered under `storeId` (same as `lookupStore`). */
   static lookup<S extends Store = Store>(storeId: string): S | null {
@@ -738,17 +746,60 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   private replaceRecords(records: T[], add: boolean): void {
     if (!add) for (const record of this.records.clear()) record.unjoin(this);
-    for (const record of records) this.place(record, this.records.everything().length);
-    for (const record of this.localOnly) {
-      if (!this.getById(record.getId(), true)) this.place(record, null);
-    }
     // A held load's announcement sorts, after the work it waited for: no second sort of
     // thousands of records.
     const held = this.isLoadHeld();
-    if (!held) this.sortAfterLoad();
-    // A held load tests its records against the filters in a turn of its own (`filterHeldLoad`),
-    // or when they are first read.
-    this.records.setViewFilters(this.remoteFilter ? [] : this.filters.filter((f) => !f.disabled), held);
+    const settle = (): void => {
+      for (const record of this.localOnly) {
+        if (!this.getById(record.getId(), true)) this.place(record, null);
+      }
+      if (!held) this.sortAfterLoad();
+      // A held load tests its records against the filters in a turn of its own (`filterHeldLoad`),
+      // or when they are first read.
+      this.records.setViewFilters(this.remoteFilter ? [] : this.filters.filter((f) => !f.disabled), held);
+    };
+    if (!held || records.length <= TAKE_IN_SLICE) {
+      for (const record of records) this.place(record, this.records.everything().length);
+      settle();
+      return;
+    }
+    // Nobody sees a held load's records before its announcement: thousands of them are taken in
+    // a slice per turn, and whoever reads the store meanwhile has the rest taken in at once.
+    this.records.stage(
+      records,
+      (record, replaced) => {
+        record.join(this);
+        replaced?.unjoin(this);
+      },
+      settle,
+    );
+    const next = (): void => {
+      if (this.records.takeIn(TAKE_IN_SLICE)) this.tookIn();
+      else getTimers().setTimeout(next, 0);
+    };
+    getTimers().setTimeout(next, 0);
+  }
+
+  /** Runs `fn` once the records of the last load are all taken in (at once when they are). */
+  protected afterTakeIn(fn: () => void): void {
+    if (!this.records.hasIntake()) {
+      fn();
+      return;
+    }
+    this.takeInWaiters.push(fn);
+  }
+
+  private tookIn(): void {
+    if (this.records.hasIntake()) return;
+    const waiters = this.takeInWaiters;
+    this.takeInWaiters = [];
+    for (const fn of waiters) {
+      try {
+        fn();
+      } catch (error) {
+        handleError(error);
+      }
+    }
   }
 
   /** A load's own sort: by the store's sorters, on the device, without events. */
