@@ -6,7 +6,7 @@ import type { LoadHold } from "./load-hold.ts";
 import { Model, type RecordData } from "./model.ts";
 import type { Action, Operation } from "./operation.ts";
 import { DataProxy, type ProxyCallback } from "./proxy/data-proxy.ts";
-import { Store } from "./store.ts";
+import { Store, TAKE_IN_SLICE } from "./store.ts";
 import { lookupStore } from "./store-manager.ts";
 
 class Note extends Model {
@@ -424,6 +424,70 @@ describe("a held load", () => {
     } finally {
       setTimers(realTimers);
     }
+  });
+});
+
+describe("a held load of thousands of records", () => {
+  class Waiting extends Store<Note> {
+    whenTakenIn(fn: () => void): void {
+      this.afterTakeIn(fn);
+    }
+  }
+  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const count = 2 * TAKE_IN_SLICE + 5;
+
+  function heldLoad() {
+    const proxy = new ScriptedProxy();
+    proxy.readData = Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `t${i + 1}` }));
+    const store = new Waiting({ model: Note, proxy, filters: [{ property: "title", value: "t7" }] });
+    // Only this store holds it; a loaded record with its id takes its place.
+    store.addLocalOnly([known(900_000, "kept"), known(7, "local seven")]);
+    let hold: LoadHold | null = null;
+    store.on("beforeload", (_s: Store, op: Operation) => {
+      hold = store.holdLoad(op);
+    });
+    const refreshes: number[] = [];
+    store.on("refresh", (_s: Store, records: Note[]) => refreshes.push(records.length));
+    store.load();
+    let takenIn = false;
+    store.whenTakenIn(() => {
+      takenIn = true;
+    });
+    return { store, refreshes, hold: () => hold!, takenIn: () => takenIn };
+  }
+
+  it("takes them in a slice per turn, then holds what a load in one go would", async () => {
+    const { store, refreshes, hold, takenIn } = heldLoad();
+    let turns = 0;
+    while (!takenIn()) {
+      await turn();
+      turns++;
+    }
+    expect(turns).toBe(3);
+    hold().release();
+    await turn();
+    expect(refreshes).toEqual([2]);
+    const all = store.getAllRecords();
+    expect(all).toHaveLength(count + 1);
+    expect(all.slice(0, 3).map((r) => r.getId())).toEqual([1, 2, 3]);
+    expect(all.at(-1)!.get("title")).toBe("kept");
+    expect(store.getById(7, true)!.get("title")).toBe("t7");
+    expect(store.getRecords().map((r) => r.getId())).toEqual([7, 900_000]);
+    expect(new Set(all.map((r) => r.getId())).size).toBe(count + 1);
+  });
+
+  it("lets a reader meanwhile find every record, with the filters applied", async () => {
+    const { store, takenIn } = heldLoad();
+    await turn();
+    expect(takenIn()).toBe(false);
+    // A change that reaches a record not yet taken in finds it in its place.
+    const last = store.getById(count, true)!;
+    last.set("title", "t7");
+    expect(store.getAllRecords()).toHaveLength(count + 1);
+    await turn();
+    expect(takenIn()).toBe(true);
+    expect(store.getRecords().map((r) => r.getId())).toEqual([7, count, 900_000]);
+    expect(last.stores).toContain(store);
   });
 });
 

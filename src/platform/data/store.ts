@@ -62,7 +62,7 @@ const HELD_EVENTS: ReadonlySet<string> = new Set(["refresh", "datachanged", "cle
  * Records of a held load taken in per turn: keying them and the garbage collection that may
  * land in the same task stay well under a long task on a phone.
  */
-const TAKE_IN_SLICE = 2000;
+export const TAKE_IN_SLICE = 2000;
 
 export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> implements RecordObserver {
   readonly model: ModelClass<T>;
