@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { LoadHold } from "../platform/data/load-hold.ts";
 import type { ModelClass } from "../platform/data/model.ts";
+import type { Operation } from "../platform/data/operation.ts";
 import { Store } from "../platform/data/store.ts";
 import { BaseModel } from "./base-model.ts";
 import { COPY_CHUNK, MirrorProxy } from "./mirror-proxy.ts";
@@ -146,6 +148,30 @@ describe("MirrorProxy read of thousands of records", () => {
     expect(mirror.getById(4)!.get("name")).toBe("after");
     mirror.getById(5)!.set("name", "back");
     expect(source.getById(5)!.get("name")).toBe("back");
+  });
+
+  it("keeps a held load in step with its source while the store takes the copies in", async () => {
+    const source = many();
+    const mirror = makeMirror(source);
+    let hold: LoadHold | null = null;
+    mirror.on("beforeload", (_s: Store, op: Operation) => {
+      hold = mirror.holdLoad(op);
+    });
+    mirror.load();
+    while (mirror.isLoading()) await turn();
+    // Answered and bound; the store takes the copies in over the next turns.
+    source.getById(2 * COPY_CHUNK + 4)!.set("name", "edited while taken in");
+    source.remove(source.getById(2 * COPY_CHUNK + 3)!);
+    source.add({ id: 700_000, name: "added while taken in" });
+    for (let i = 0; i < 4; i++) await turn();
+    mirror.getById(2 * COPY_CHUNK + 5)!.set("name", "back");
+    hold!.release();
+    await turn();
+
+    expect(ids(mirror, true)).toEqual(ids(source, true));
+    expect(mirror.getById(2 * COPY_CHUNK + 4)!.get("name")).toBe("edited while taken in");
+    expect(mirror.getById(700_000)!.get("name")).toBe("added while taken in");
+    expect(source.getById(2 * COPY_CHUNK + 5)!.get("name")).toBe("back");
   });
 
   it("binds nothing when the store is left while its copy is made", async () => {
