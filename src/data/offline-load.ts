@@ -224,7 +224,12 @@ export class RowsOfLoad<T extends BaseModel> {
     const overData = new Set<OfflineSyncRow>();
     // Each slice takes at least one check's worth of rows, so the work always moves on.
     for (let count = 1; this.taken < this.made.length; count++) {
-      if (count % ROWS_PER_CHECK === 0 && sliceOver()) break;
+      if (count % ROWS_PER_CHECK === 0) {
+        // Taking the rows in is most of a slice's work: the clock must see it.
+        local.add(fresh, overData);
+        fresh.length = 0;
+        if (sliceOver()) break;
+      }
       const { record, row, earlier, seen } = this.made[this.taken++]!;
       if (!this.store.contains(record)) continue;
       const current = local.findByInternalId(record.internalId);
