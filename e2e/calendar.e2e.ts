@@ -390,7 +390,7 @@ describe("month bars and dots", () => {
           return r.left >= c.left - 0.5 && r.right <= c.right + 0.5;
         };
         const bars = Array.from(view.querySelectorAll(".event-bar")).filter((b) =>
-          b.querySelector(".event-bar-content")?.textContent?.includes("Busy"),
+          b.textContent?.includes("Busy"),
         );
         const heights = new Set(
           Array.from(view.querySelectorAll("tr"))

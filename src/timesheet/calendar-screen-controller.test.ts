@@ -213,6 +213,18 @@ describe("the periods the calendar screen loads", () => {
     expect(entries.loadedIntervals.at(-1)).toEqual([from, to]);
   });
 
+  it("draws a picked period once its load has ended, and not again in the pick's own task", () => {
+    const { screen, entries, controller } = setUp({ device: "tablet" });
+    controller.onCalendarViewToggle(1, true);
+    entries.answer();
+    const refreshes = screen.view.refreshes;
+    // re-dating draws the current view itself (the screen's updateViews)
+    controller.onCalendarPickerChange(new Date(2024, 8, 3));
+    expect(screen.view.refreshes).toBe(refreshes);
+    entries.answer();
+    expect(screen.view.refreshes).toBe(refreshes + 1);
+  });
+
   it("loads the day picked in day mode, and that day alone", () => {
     const { entries, controller } = setUp();
     controller.onCalendarPickerChange(new Date(2024, 9, 27, 11));

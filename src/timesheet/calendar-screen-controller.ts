@@ -243,6 +243,10 @@ export class CalendarScreenController {
     current.fire("periodchange", current, bounds.first, bounds.last);
   }
 
+  /**
+   * Re-dates the views (the current one drawn at once) and loads the picked period, whose end
+   * draws the view again with its entries, as after Today: no drawing in between.
+   */
   onCalendarPickerChange(picked: Date): void {
     const day = startOfDay(picked);
     this.screen.updateViews(day);
@@ -251,7 +255,6 @@ export class CalendarScreenController {
     // The re-dated view's own cells: a month grid, or the picked day alone.
     const bounds = current.getPeriodBounds();
     current.fire("periodchange", current, bounds.first, bounds.last);
-    current.refresh();
   }
 
   // ---- taps ----------------------------------------------------------------------------------

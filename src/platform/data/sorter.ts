@@ -38,6 +38,8 @@ export class Sorter {
   /** What a sort reads of each record once, or null for a compare function of the records. */
   readonly sortKey: ((record: Model) => unknown) | null;
   private readonly keyOrder: (a: unknown, b: unknown) => number;
+  /** Orders by its property's values alone, with no function of its own. */
+  private readonly byProperty: boolean;
 
   constructor(config: SorterConfig) {
     this.id = config.id ?? config.property;
@@ -45,12 +47,14 @@ export class Sorter {
     this.direction = config.direction ?? "ASC";
     this.sorterFn = config.sorterFn;
     const property = config.property;
+    this.byProperty = false;
     if (config.sortKey && config.compareKeys) {
       this.sortKey = config.sortKey;
       this.keyOrder = config.compareKeys;
     } else if (!config.sorterFn && property !== undefined) {
       this.sortKey = (record) => record.get(property);
       this.keyOrder = compareValues;
+      this.byProperty = true;
     } else {
       this.sortKey = null;
       this.keyOrder = () => 0;
@@ -59,6 +63,17 @@ export class Sorter {
 
   static from(sorter: Sorter | SorterConfig): Sorter {
     return sorter instanceof Sorter ? sorter : new Sorter(sorter);
+  }
+
+  /** Gives the same order as `other`: both by the same property, in the same direction. */
+  sameOrderAs(other: Sorter): boolean {
+    return (
+      this.byProperty &&
+      other.byProperty &&
+      this.id === other.id &&
+      this.property === other.property &&
+      this.direction === other.direction
+    );
   }
 
   compare(a: Model, b: Model): number {

@@ -162,6 +162,32 @@ describe("adding and removing", () => {
     ]);
   });
 
+  it("sorts by the order it already has again after every change, and tells listeners each time", () => {
+    const { store } = makeStore();
+    store.add([known(1, "b"), known(2, "c"), known(3, "a")]);
+    const sorts: number[][] = [];
+    store.on("refresh", () => sorts.push(store.getRecords().map((r) => r.getId() as number)));
+    const steps: [string, () => void][] = [
+      ["sorted by title", () => store.sort("title", "ASC")],
+      ["the same order asked for again", () => store.sort("title", "ASC")],
+      ["a title edited", () => store.getById(2)!.set("title", "0")],
+      ["the same order after the edit", () => store.sort("title", "ASC")],
+      ["records loaded in another order", () => store.loadRecords([known(5, "z"), known(4, "y")])],
+      ["the same order after the load", () => store.sort("title")],
+      ["the other direction", () => store.sort("title", "DESC")],
+      ["by the store's own sorters", () => store.sort()],
+    ];
+    for (const [, act] of steps) act();
+    expect(sorts).toEqual([
+      [3, 1, 2],
+      [3, 1, 2],
+      [2, 3, 1],
+      [4, 5],
+      [5, 4],
+      [5, 4],
+    ]);
+  });
+
   it("is found by its store id", () => {
     const { store } = makeStore({ storeId: "tests.Notes" });
     expect([lookupStore("tests.Notes"), Store.lookup("tests.Notes"), lookupStore("none")]).toEqual([

@@ -411,9 +411,14 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
           : Array.isArray(sorters)
             ? sorters
             : [sorters];
-      this.sorters = list.map((s) => Sorter.from(s));
+      const next = list.map((s) => Sorter.from(s));
+      // The same order keeps the store's sorters, so records already in it, with nothing
+      // changed since, are not sorted again (a calendar asks for its order at every drawing).
+      const same =
+        next.length === this.sorters.length && next.every((s, i) => s.sameOrderAs(this.sorters[i]!));
+      if (!same) this.sorters = next;
     }
-    if (!this.remoteSort) this.sortAll();
+    if (!this.remoteSort && !this.records.isSortedBy(this.order())) this.sortAll();
     this.fire("sort", this, this.getSorters());
     this.fire("refresh", this, this.getRecords());
     return this.getSorters();

@@ -1,6 +1,7 @@
 // The bar contents the timesheet's screens give the calendar.
 import type { Model } from "../../platform/data/model.ts";
 import { html } from "../../platform/ui/template.ts";
+import { needsIsolation } from "../../platform/util/bidi.ts";
 import {
   entrySeconds,
   partialProject,
@@ -34,9 +35,18 @@ export const phoneBarTemplate: EventBarTemplate = (entry: Model) => {
   return html`<div class="event-bar-varnu">${project}${twoLines ? html`<br />${task}` : ""}</div>`;
 };
 
-/** Tablet, and month bars after the Day/Month toggle: project " - " task. */
-export const tabletBarTemplate: EventBarTemplate = (entry: Model) =>
-  html`<div class="event-bar-varnu">${projectName(entry)} - ${taskName(entry)}</div>`;
+/**
+ * Tablet, and month bars after the Day/Month toggle: project " - " task. A name written right to
+ * left is isolated on its own; when neither is, the line is one text.
+ */
+export const tabletBarTemplate: EventBarTemplate = (entry: Model) => {
+  const project = projectName(entry);
+  const task = taskName(entry);
+  if (needsIsolation(project) || needsIsolation(task)) {
+    return html`<div class="event-bar-varnu">${project} - ${task}</div>`;
+  }
+  return html`<div class="event-bar-varnu">${`${project} - ${task}`}</div>`;
+};
 
 /** Day bars after the Day/Month toggle: the project, a line break and the task. */
 export const dayToggleBarTemplate: EventBarTemplate = (entry: Model) =>

@@ -168,6 +168,25 @@ describe("service texts and colours", () => {
     expect(bar.style.borderLeftColor).toBe(probe.style.borderLeftColor);
   });
 
+  it("isolates a right-to-left project name in a tablet month bar from the task beside it", () => {
+    m = mountCalendar({
+      now: at(2024, 6, 12, 10),
+      mode: "month",
+      device: "tablet",
+      rows: [
+        {
+          task: "Audit",
+          project: { name: "מבצע", color: "" },
+          start: at(2024, 6, 12, 9),
+          end: at(2024, 6, 12, 10),
+        },
+      ],
+    });
+    const bar = m.calendar.view!.el.querySelector<HTMLElement>(".event-bar")!;
+    expect(Array.from(bar.querySelectorAll("bdi"), (bdi) => bdi.textContent)).toEqual(["מבצע"]);
+    expect(bar.textContent).toBe("מבצע - Audit");
+  });
+
   it.each([
     ["the project's hex colour", { name: "A", color: "#abc" }, "#abc"],
     [
@@ -182,9 +201,9 @@ describe("service texts and colours", () => {
       device: "tablet",
       rows: [{ project, start: at(2024, 6, 12, 9), end: at(2024, 6, 12, 10) }],
     });
-    const mark = m.calendar.view!.el.querySelector<HTMLElement>(".event-bar .event-color-varnu")!;
+    const bar = m.calendar.view!.el.querySelector<HTMLElement>(".event-bar")!;
     const probe = document.createElement("div");
-    probe.style.backgroundColor = color;
-    expect(mark.style.backgroundColor).toBe(probe.style.backgroundColor);
+    probe.style.borderLeftColor = color;
+    expect(bar.style.borderLeftColor).toBe(probe.style.borderLeftColor);
   });
 });

@@ -11,8 +11,6 @@ export class CalendarEventBarModel {
   BarLength: number;
   /** The piece's level among the bars of its cells, from 0. */
   BarPosition: number;
-  /** A random colour text; the drawing takes the project's colour. */
-  Colour: string;
   Record: Model;
   /** The continuation on the next week row. */
   readonly linked: CalendarEventBarModel[] = [];
@@ -22,14 +20,12 @@ export class CalendarEventBarModel {
     Date: Date;
     BarLength?: number;
     BarPosition: number;
-    Colour?: string;
     Record: Model;
   }) {
     this.EventID = data.EventID;
     this.Date = data.Date;
     this.BarLength = data.BarLength ?? 1;
     this.BarPosition = data.BarPosition;
-    this.Colour = data.Colour ?? randomColour();
     this.Record = data.Record;
   }
 
@@ -48,10 +44,6 @@ export class CalendarEventBarModel {
     }
     return pieces;
   }
-}
-
-function randomColour(): string {
-  return `#${Math.floor(Math.random() * 16_777_215).toString(16)}`;
 }
 
 /** The bars of one drawing, found by their entry. */

@@ -44,7 +44,11 @@ export abstract class TidoraEventsBase implements EventsProcessor {
   eventsPerTimeSlot: Record<number, number> = {};
   eventSortDirection: SortDirection = "DESC";
   eventBarStore: BarStore | null = null;
-  private spans = new Map<Model, DaySpan | null>();
+  /**
+   * The days of each entry, kept from one drawing to the next with the times they were found
+   * from: a drawing of thousands of entries works them out only for entries new or moved.
+   */
+  private readonly spans = new WeakMap<Model, { start: number; end: number; span: DaySpan | null }>();
 
   constructor(config: { calendar: TidoraViewVarnu; plugin: ProcessorPlugin }) {
     this.calendar = config.calendar;
@@ -58,7 +62,6 @@ export abstract class TidoraEventsBase implements EventsProcessor {
     const bars = new BarStore();
     this.eventBarStore = bars;
     this.eventsPerTimeSlot = {};
-    this.spans = new Map();
     const store = this.calendar.eventStore;
     if (!store) return;
     // The shared store is sorted in place; the offline store skips this while it loads.
@@ -93,7 +96,6 @@ export abstract class TidoraEventsBase implements EventsProcessor {
               EventID: id,
               Date: date,
               BarPosition: last.BarPosition,
-              Colour: last.Colour,
               Record: entry,
             }),
           );
@@ -127,12 +129,15 @@ export abstract class TidoraEventsBase implements EventsProcessor {
 
   /** The days the entry covers; an end at 00:00 closes the day before. */
   protected spanOf(entry: Model): DaySpan | null {
-    if (this.spans.has(entry)) return this.spans.get(entry)!;
     const start = this.plugin.startOf(entry);
     const end = this.plugin.endOf(entry);
+    const startTime = start ? start.getTime() : Number.NaN;
+    const endTime = end ? end.getTime() : Number.NaN;
+    const kept = this.spans.get(entry);
+    if (kept && Object.is(kept.start, startTime) && Object.is(kept.end, endTime)) return kept.span;
     const span =
       start && end ? { startDay: dayKey(start), endDay: dayKey(lastCoveredDay(start, end)) } : null;
-    this.spans.set(entry, span);
+    this.spans.set(entry, { start: startTime, end: endTime, span });
     return span;
   }
 

@@ -120,6 +120,27 @@ describe("drawing the month again", () => {
     expect(tapped).toEqual(["2024-06-05"]);
   });
 
+  it("keeps a bar's element at its place in the grid when the view is re-dated to another month", () => {
+    const rows: EntryRow[] = [
+      // the tenth cell of June's grid (it starts on 27 May) and of July's (1 July)
+      { id: 1, task: "Plan", start: at(2024, 6, 5, 9), end: at(2024, 6, 5, 10) },
+      { id: 2, task: "Build", start: at(2024, 6, 20, 9), end: at(2024, 6, 20, 10) },
+      { id: 5, task: "Ship", start: at(2024, 7, 10, 9), end: at(2024, 7, 10, 10) },
+    ];
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month", device: "tablet", rows });
+    const view = m.calendar.view!;
+    const placed = bar(view, 1)!;
+    view.setCurrentDate(at(2024, 7, 12));
+    view.refresh();
+    expect(bar(view, 5)).toBe(placed);
+    expect(placed.textContent).toContain("Ship");
+    expect(bar(view, 1)).toBeNull();
+    expect(bar(view, 2)).toBeNull();
+    expect(Array.from(view.el.querySelectorAll(".event-bar"), (el) => el.getAttribute("eventID"))).toEqual([
+      "5",
+    ]);
+  });
+
   it("leaves no selection mark a tap put on a cell, and shows the view's own", () => {
     m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month", device: "tablet" });
     const view = m.calendar.view!;

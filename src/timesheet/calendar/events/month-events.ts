@@ -7,14 +7,11 @@
  * the N entries it leaves out, and a tap on it opens its day view with every entry.
  */
 
-import { repeat } from "lit-html/directives/repeat.js";
 import { isHexColor } from "../../../data/colors.ts";
 import type { Model } from "../../../platform/data/model.ts";
-import { html, nothing, render } from "../../../platform/ui/template.ts";
-import { format } from "../../../platform/util/date.ts";
+import { render } from "../../../platform/ui/template.ts";
 import { dayKey } from "../calendar-dates.ts";
 import { monthBarColor } from "../entry-data.ts";
-import { MONTH_CELL_FORMAT } from "../grid-templates.ts";
 import type { TidoraViewModel } from "../tidora-view-model.ts";
 import type { BarStore, CalendarEventBarModel } from "./bar-model.ts";
 import { TidoraEventsBase } from "./events-base.ts";
@@ -27,11 +24,14 @@ interface CellBox {
   rowBottom: number;
   roomTop: number;
   leftOut: number;
+  /** The cell's place in the grid, from 0. */
+  index: number;
 }
 
 /** A bar piece with its place in the bar wrapper. */
 interface PlacedPiece {
   piece: CalendarEventBarModel;
+  cell: number;
   left: number;
   top: number;
   width: number;
@@ -76,35 +76,41 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     // Everything is measured before the bars are drawn, and the bars are drawn placed: the page
     // lays out once, however many bars there are.
     const origin = wrapper.getBoundingClientRect();
-    const cells = new Map<string, CellBox>();
-    for (const cell of Array.from(this.calendar.el.querySelectorAll<HTMLElement>("td.time-block"))) {
+    const tds = Array.from(this.calendar.el.querySelectorAll<HTMLElement>("td.time-block"));
+    const cells: CellBox[] = tds.map((cell, index) => {
       const rect = cell.getBoundingClientRect();
       const label = cell.querySelector(".day-circle")?.getBoundingClientRect();
-      cells.set(cell.getAttribute("datetime") ?? "", {
+      return {
         left: rect.left - origin.left,
         top: rect.top - origin.top,
         width: rect.width,
         rowBottom: (cell.parentElement ?? cell).getBoundingClientRect().bottom - origin.top,
         roomTop: (label && label.height > 0 ? label.bottom : rect.top) - origin.top,
         leftOut: 0,
-      });
-    }
+        index,
+      };
+    });
+    // The cells are drawn from the view's cell records, one a day in date order.
+    const cellOfDay = new Map<number, CellBox>();
+    this.calendar.getCells().forEach((record, i) => {
+      const cell = cells[i];
+      if (cell) cellOfDay.set(dayKey(record.getDate()), cell);
+    });
     const s = this.plugin.eventBarSpacing;
     const height = store.getCount() > 0 ? this.barHeight(wrapper) : 0;
     const placed: PlacedPiece[] = [];
     for (const bar of store.getRecords()) {
       for (const piece of bar.chain()) {
-        const cell = cells.get(format(piece.Date, MONTH_CELL_FORMAT));
+        const cell = cellOfDay.get(dayKey(piece.Date));
         if (!cell) continue;
         const p = piece.BarPosition;
         const top = cell.rowBottom - height - (p * height + p * s + s);
         // A level that does not fit is left out; a grid without layout has no room to measure
         // and keeps every level.
         if (top < cell.roomTop && cell.rowBottom > cell.roomTop) {
-          // Every day the piece covers has this entry left out.
+          // Every day the piece covers (the cells that follow its first) has this entry left out.
           for (let d = 0; d < piece.BarLength; d++) {
-            const day = new Date(piece.Date.getFullYear(), piece.Date.getMonth(), piece.Date.getDate() + d);
-            const covered = cells.get(format(day, MONTH_CELL_FORMAT));
+            const covered = cells[cell.index + d];
             if (covered) covered.leftOut++;
           }
           continue;
@@ -114,27 +120,81 @@ export class TidoraMonthEvents extends TidoraEventsBase {
         const c = !wraps ? 2 : wrapped ? 0 : 1;
         placed.push({
           piece,
+          cell: cell.index,
           left: cell.left + (wrapped ? 0 : s),
           top,
           width: cell.width * piece.BarLength - s * c,
         });
       }
     }
-    const marks = Array.from(cells.values()).filter((cell) => cell.leftOut > 0);
-    // A piece is known by its first day and its level, which no other piece of that day holds:
-    // a drawing after a change touches only the places whose bar changed.
-    render(
-      html`${repeat(
-        placed,
-        ({ piece }) => `${piece.Date.getTime()}@${piece.BarPosition}`,
-        (bar) => this.barTemplate(bar),
-      )}${marks.map(moreMark)}`,
-      wrapper,
-    );
-    const drawn = wrapper.children;
-    placed.forEach((bar, i) => {
-      const el = drawn[i];
-      if (el) this.plugin.keepBarRecord(el, bar.piece.Record);
+    const marks = cells.filter((cell) => cell.leftOut > 0);
+    this.drawBars(wrapper, placed);
+    this.drawMarks(wrapper, marks);
+  }
+
+  /** The bar elements of the last drawing by their place, and the layer they stand in. */
+  private drawn: { wrapper: HTMLElement; bars: Map<string, HTMLElement>; marks: HTMLElement[] } | null = null;
+
+  /**
+   * Draws the bars over the last drawing's. A piece is known by its place: its first cell in the
+   * grid and its level, which no other piece of that cell holds. The element of a place is kept
+   * and only what changed in it is set, so a drawing after a change touches only the places
+   * whose bar changed, and a grid re-dated to another month keeps its bars' elements. The bar's
+   * own box is made here, its content by the bar template.
+   */
+  private drawBars(wrapper: HTMLElement, placed: readonly PlacedPiece[]): void {
+    if (this.drawn?.wrapper !== wrapper) this.drawn = { wrapper, bars: new Map(), marks: [] };
+    const last = this.drawn.bars;
+    const bars = new Map<string, HTMLElement>();
+    const added: HTMLElement[] = [];
+    for (const bar of placed) {
+      const { piece } = bar;
+      const key = `${bar.cell}@${piece.BarPosition}`;
+      let el = last.get(key);
+      if (el) last.delete(key);
+      else {
+        el = document.createElement("div");
+        added.push(el);
+      }
+      bars.set(key, el);
+      setAttribute(el, "class", this.barClass(piece));
+      setAttribute(el, "eventID", piece.EventID);
+      setAttribute(el, "style", this.barStyle(bar));
+      render(this.plugin.renderBarContent(piece.Record), el);
+      this.plugin.keepBarRecord(el, piece.Record);
+    }
+    for (const gone of last.values()) gone.remove();
+    // Bars stand before the marks; their order among themselves shows nowhere (none overlap).
+    const firstMark = this.drawn.marks[0] ?? null;
+    if (added.length > 0) {
+      const fragment = document.createDocumentFragment();
+      fragment.append(...added);
+      wrapper.insertBefore(fragment, firstMark?.parentNode === wrapper ? firstMark : null);
+    }
+    this.drawn.bars = bars;
+  }
+
+  /**
+   * "+N" in the top corner of each day that leaves N entries out, drawn over the last drawing's
+   * marks in order. Taps go through a mark to its day, which opens its day view with every entry.
+   */
+  private drawMarks(wrapper: HTMLElement, cells: readonly CellBox[]): void {
+    const drawn = this.drawn;
+    if (!drawn) return;
+    const marks = drawn.marks;
+    while (marks.length > cells.length) marks.pop()?.remove();
+    cells.forEach((cell, i) => {
+      let mark = marks[i];
+      if (!mark) {
+        mark = document.createElement("div");
+        mark.className = "more-events";
+        wrapper.appendChild(mark);
+        marks.push(mark);
+      }
+      setAttribute(mark, "style", placeStyle(cell.left, cell.top));
+      // One text: the sign and the number are shaped together.
+      const text = `+${cell.leftOut}`;
+      if (mark.textContent !== text) mark.textContent = text;
     });
   }
 
@@ -154,25 +214,26 @@ export class TidoraMonthEvents extends TidoraEventsBase {
     return height;
   }
 
-  private barTemplate({ piece, left, top, width }: PlacedPiece): unknown {
-    const entry = piece.Record;
-    const classes = [`event-wrapper-div-varnu ${this.plugin.eventBarCls} e-${piece.EventID}`];
-    if (this.eventBarDoesWrap(piece)) classes.push("wrap-end");
-    if (this.eventBarHasWrapped(piece)) classes.push("wrap-start");
-    // Only a hex colour comes into the style text: nothing else a project holds can reach it.
-    const color = monthBarColor(entry);
-    const mark = isHexColor(color) ? `background-color:${color}` : nothing;
-    return html`<div class=${classes.join(" ")} eventID=${piece.EventID} style=${placeStyle(left, top, width)}><div class="event-color-varnu" style=${mark}></div><div class="event-bar-content">${this.plugin.renderBarContent(entry)}</div></div>`;
+  private barClass(piece: CalendarEventBarModel): string {
+    let cls = `event-wrapper-div-varnu ${this.plugin.eventBarCls} e-${piece.EventID}`;
+    if (this.eventBarDoesWrap(piece)) cls += " wrap-end";
+    if (this.eventBarHasWrapped(piece)) cls += " wrap-start";
+    return cls;
+  }
+
+  /**
+   * The bar's place, and its mark's colour when that is a hex colour: nothing else a project
+   * holds reaches the style text.
+   */
+  private barStyle({ piece, left, top, width }: PlacedPiece): string {
+    const color = monthBarColor(piece.Record);
+    return placeStyle(left, top, width) + (isHexColor(color) ? `border-left-color:${color}` : "");
   }
 }
 
-/**
- * "+N" in the top corner of a day that leaves N entries out. Taps go through it to the day,
- * which opens its day view with every entry. One text: the sign and the number are shaped
- * together.
- */
-function moreMark(cell: CellBox): unknown {
-  return html`<div class="more-events" style=${placeStyle(cell.left, cell.top)}>${`+${cell.leftOut}`}</div>`;
+/** Sets an attribute only when its value changes: an unchanged bar costs the page nothing. */
+function setAttribute(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 /**
