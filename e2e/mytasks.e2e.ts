@@ -44,6 +44,34 @@ const taskNames = (page: Page) =>
       els.filter((el) => el.getClientRects().length > 0).map((el) => el.textContent?.trim()),
     );
 
+/** The task rows stand one under the other, each wholly inside the list's viewport. */
+async function expectRowsOnScreen(page: Page): Promise<void> {
+  const misplaced = await page.locator(".task-list .x-list-items").evaluate((items) => {
+    const view = items.parentElement!.getBoundingClientRect();
+    const rows = Array.from(items.querySelectorAll<HTMLElement>(":scope > .x-list-item"))
+      .filter((row) => row.getClientRects().length > 0)
+      .map((row) => ({
+        name: row.querySelector(".task-name")?.textContent ?? "",
+        box: row.getBoundingClientRect(),
+      }));
+    const wrong: string[] = [];
+    rows.forEach(({ name, box }, i) => {
+      if (
+        box.top < view.top - 0.5 ||
+        box.bottom > view.bottom + 0.5 ||
+        box.left < view.left - 0.5 ||
+        box.right > view.right + 0.5
+      )
+        wrong.push(`${name} outside the list`);
+      const next = rows[i + 1];
+      if (next && Math.abs(next.box.top - box.bottom) > 0.5)
+        wrong.push(`${name} not right above ${next.name}`);
+    });
+    return wrong;
+  });
+  expect(misplaced).toEqual([]);
+}
+
 const rowOf = (page: Page, name: string) =>
   page.locator(".task-list .x-list-item").filter({ has: page.locator(".task-name", { hasText: name }) });
 
@@ -151,6 +179,37 @@ forEachDevice("My Tasks on an Android %s", (size) => {
     await page.locator(".show-panel").waitFor({ state: "hidden" });
     await showOption(page, "Completed");
     expect(await taskNames(page)).not.toContain("Login screen");
+  });
+
+  it("searches at each key, shows No results for a search that hides every task, and shows all again", async () => {
+    const { page } = opened;
+    const search = page.locator(".task-list .search-field:visible");
+    const emptyText = page.locator(".task-list .x-list-emptytext:visible");
+    const all = await taskNames(page);
+    await search.click();
+    // Each key narrows what the keys before it found, the search of a single key included.
+    for (const [keys, names] of [
+      ["c", ["Offline sync", "Visual design concepts", "Build content pages", "Contact form"]],
+      ["o", ["Visual design concepts", "Build content pages", "Contact form"]],
+      ["nt", ["Build content pages", "Contact form"]],
+      ["a", ["Contact form"]],
+    ] as const) {
+      await page.keyboard.type(keys);
+      await expect.poll(() => taskNames(page)).toEqual(names);
+      await expectRowsOnScreen(page);
+    }
+    await page.keyboard.type("q");
+    await expect.poll(() => taskNames(page)).toEqual([]);
+    await expect.poll(() => emptyText.textContent()).toBe("No results");
+    await shot(page, size, "search-no-results");
+    // Taking keys back widens the search again, down to the whole list.
+    await page.keyboard.press("Backspace");
+    await expect.poll(() => taskNames(page)).toEqual(["Contact form"]);
+    await search.fill("");
+    await expect.poll(() => taskNames(page)).toEqual(all);
+    expect(await emptyText.count()).toBe(0);
+    await expectRowsOnScreen(page);
+    await expectScreenUsable(page);
   });
 
   it("completes a task by swipe, and the service hears of it", async () => {

@@ -49,7 +49,7 @@ export interface PeriodViewPort extends Listenable {
 export interface CalendarScreenPort extends Listenable {
   /** The current (middle) period view. */
   readonly view: PeriodViewPort;
-  /** The three period views, previous first. */
+  /** The period views built so far, previous first (the neighbours come after the first paint). */
   getPeriodViews(): readonly PeriodViewPort[];
   getViewMode(): CalendarMode;
   setViewMode(mode: CalendarMode): void;

@@ -52,13 +52,9 @@ export class CalendarScreen extends TidoraVarnu<CalendarScreenConfig> {
     });
     this.addBtn = addBtn;
     addBtn.on("tap", () => this.fire("addtap"));
-    // Drawn once more when first on screen: bars and the day's scroll position are measured.
-    this.single("painted", () => this.view?.refresh());
-    // The neighbours made at the start stay invisible until the screen stands.
+    // Neighbours built before the screen stands stay invisible until it does.
     this.on("painted", () => {
-      getTimers().setTimeout(() => {
-        for (const view of this.getViews()) view.removeCls("calendar-hidden");
-      }, SHOW_NEIGHBOURS_MS);
+      getTimers().setTimeout(() => this.showViews(), SHOW_NEIGHBOURS_MS);
     });
   }
 
@@ -139,7 +135,7 @@ export function calendarScreenPort(screen: CalendarScreen): CalendarScreenPort {
       if (!view) throw new Error("The calendar has no current view");
       return portOf(view);
     },
-    getPeriodViews: () => screen.getViews().map(portOf),
+    getPeriodViews: () => screen.getBuiltViews().map(portOf),
     getViewMode: () => screen.getViewMode() as CalendarMode,
     setViewMode: (mode) => screen.setViewMode(mode),
     updateViews: (date) => screen.updateViews(date),

@@ -171,6 +171,7 @@ export class Entries extends Base {
   override appStop(): void {
     this.pickerLoads.cancel();
     this.onScreenShown();
+    this.getRef("calendar")?.dropNeighbours();
     super.appStop();
   }
 
@@ -249,20 +250,27 @@ export class Entries extends Base {
     const toggle = find<SegmentedButton>("calendarViewToggle");
     const today = find<Component>("calendarTodayButton");
     const port = calendarScreenPort(screen);
+    // A picker is made at its first opening: its wheels of days, months and years are not worth
+    // drawing at the calendar's first paint for a title that may never be tapped.
     const makePicker = (kind: "day" | "month", onChange: (date: Date) => void): PickerPort => {
-      const picker = new DateTime({
-        ui: "varnu",
-        slotOrder: kind === "day" ? ["day", "month", "year"] : ["month", "year"],
-        yearFrom: 2000,
-        ...(kind === "day" ? { label: "Date" } : {}),
-      });
-      picker.on("change", (_p: unknown, date: Date) => onChange(date));
+      let picker: DateTime | null = null;
+      const make = (): DateTime => {
+        const made = new DateTime({
+          ui: "varnu",
+          slotOrder: kind === "day" ? ["day", "month", "year"] : ["month", "year"],
+          yearFrom: 2000,
+          ...(kind === "day" ? { label: "Date" } : {}),
+        });
+        made.on("change", (_p: unknown, date: Date) => onChange(date));
+        return made;
+      };
       return {
         show: (value) => {
+          picker ??= make();
           picker.setValue(value);
           picker.open();
         },
-        destroy: () => picker.destroy(),
+        destroy: () => picker?.destroy(),
       };
     };
     // The calendar is made after the module's first load: that load's failure is shown on it.
@@ -627,7 +635,7 @@ function dayLabel(date: Date, hourFormat: "ga" | "H"): unknown {
 
 /** The controller's side of a period view of the screen (the current one when it is not found). */
 function portFor(port: CalendarScreenPort, screen: CalendarScreen, view: unknown): PeriodViewPort {
-  const index = screen.getViews().indexOf(view as TidoraViewVarnu);
+  const index = screen.getBuiltViews().indexOf(view as TidoraViewVarnu);
   return port.getPeriodViews()[index] ?? port.view;
 }
 

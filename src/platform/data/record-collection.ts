@@ -11,6 +11,15 @@ export interface RecordOrder {
   grouper: Grouper | null;
 }
 
+interface Pass<T> {
+  changes: number;
+  filters: Filter[];
+  /** The filters' values and `disabled` then: a filter object is changed in place. */
+  values: unknown[];
+  disabled: boolean[];
+  records: T[];
+}
+
 export class RecordCollection<T extends Model> {
   private all: T[] = [];
   private byKey = new Map<number | string, T>();
@@ -26,10 +35,11 @@ export class RecordCollection<T extends Model> {
   /** `changes` at the last rebuild: while the two agree, the view holds what the filters pass. */
   private viewChanges = -1;
   /**
-   * The records that passed every filter but the last at the last rebuild. A search adds its
-   * filter last and changes it at every key: the others need not test every record again.
+   * What the filters let through at the last rebuild, all of them and all but the last, while
+   * nothing changed. A search adds its filter last and changes it at every key, and taking the
+   * search away gives back what it narrowed: the other filters need not test every record again.
    */
-  private narrowed: { changes: number; filters: Filter[]; values: unknown[]; records: T[] } | null = null;
+  private passes: Pass<T>[] = [];
   /** The order of the last sort and `changes` then. */
   private sortedBy: { changes: number; sorters: Sorter[]; grouper: Grouper | null } | null = null;
   /** What the last filter let through at the last rebuild, and from which records. */
@@ -96,8 +106,8 @@ export class RecordCollection<T extends Model> {
   /** Empties the collection; answers the records it held. */
   clear(): T[] {
     this.changes++;
-    // Nor does the kept result hold on to the records let go.
-    this.narrowed = null;
+    // Nor do the kept results hold on to the records let go.
+    this.passes = [];
     this.lastPass = null;
     const old = this.all;
     this.all = [];
@@ -153,9 +163,12 @@ export class RecordCollection<T extends Model> {
     // A sort changes the order, not which records pass: what passed follows the new order
     // without testing every record again.
     this.lastPass = null;
-    if (this.view) this.view = this.inOrder(this.view);
-    if (this.narrowed && this.narrowed.records !== this.all)
-      this.narrowed.records = this.inOrder(this.narrowed.records);
+    const view = this.view;
+    if (view) this.view = this.inOrder(view);
+    for (const pass of this.passes) {
+      if (pass.records === view) pass.records = this.view!;
+      else if (pass.records !== this.all) pass.records = this.inOrder(pass.records);
+    }
   }
 
   private inOrder(records: readonly T[]): T[] {
@@ -188,13 +201,19 @@ export class RecordCollection<T extends Model> {
     if (filters.length === 0) {
       this.view = null;
     } else if (pinned.size > 0) {
-      this.narrowed = null;
+      this.passes = [];
       this.view = this.all.filter(
         (r) => pinned.has(idMapKey(r.internalId)) || filters.every((f) => f.matches(r)),
       );
     } else {
+      const kept = this.keptPass(filters);
+      if (kept) {
+        this.view = kept;
+        return;
+      }
+      const head = filters.slice(0, -1);
       const last = filters[filters.length - 1]!;
-      const passed = this.passingAllBut(filters);
+      const passed = this.keptPass(head) ?? this.all.filter((r) => head.every((f) => f.matches(r)));
       const before = this.lastPass;
       const narrower =
         before !== null &&
@@ -211,26 +230,32 @@ export class RecordCollection<T extends Model> {
         value: last.value,
         passed: this.view,
       };
+      this.passes = [this.passOf(head, passed), this.passOf(filters, this.view)];
     }
   }
 
-  /** The records that pass every filter but the last, from the last rebuild while nothing changed. */
-  private passingAllBut(filters: Filter[]): T[] {
-    const head = filters.slice(0, -1);
-    if (head.length === 0) return this.all;
-    const values = head.map((f) => f.value);
-    const kept = this.narrowed;
-    if (
-      kept &&
-      kept.changes === this.changes &&
-      kept.filters.length === head.length &&
-      kept.filters.every((f, i) => f === head[i] && kept.values[i] === values[i])
-    ) {
-      return kept.records;
-    }
-    const records = this.all.filter((r) => head.every((f) => f.matches(r)));
-    this.narrowed = { changes: this.changes, filters: head, values, records };
-    return records;
+  private passOf(filters: Filter[], records: T[]): Pass<T> {
+    return {
+      changes: this.changes,
+      filters: [...filters],
+      values: filters.map((f) => f.value),
+      disabled: filters.map((f) => f.disabled),
+      records,
+    };
+  }
+
+  /** What these filters, with their present values, let through at the last rebuild while nothing changed. */
+  private keptPass(filters: readonly Filter[]): T[] | null {
+    if (filters.length === 0) return this.all;
+    const pass = this.passes.find(
+      (p) =>
+        p.changes === this.changes &&
+        p.filters.length === filters.length &&
+        p.filters.every(
+          (f, i) => f === filters[i] && p.values[i] === f.value && p.disabled[i] === f.disabled,
+        ),
+    );
+    return pass?.records ?? null;
   }
 
   /** Shows a record whatever the filters say, until `unpin`. */

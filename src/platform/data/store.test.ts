@@ -246,6 +246,10 @@ describe("filters", () => {
       store.clearFilter(true);
       store.filter([search]);
     };
+    const filterBy = (filters: Filter[]) => {
+      store.clearFilter(true);
+      store.filter(filters);
+    };
     const shown = () => store.getRecords().map((r) => r.getId());
     const steps: [string, () => void, unknown[]][] = [
       ["a first key", () => searchFor("a"), [1, 3, 4]],
@@ -274,11 +278,54 @@ describe("filters", () => {
       ["the search alone", () => searchAlone("al"), [6, 5, 4, 1]],
       ["sorted by title", () => store.sort("title", "ASC"), [1, 4, 5, 6]],
       ["the next key of the search alone", () => searchAlone("alt"), [5, 6]],
+      ["the first filter and a key", () => searchFor("alp"), [1]],
+      ["the search taken away", () => filterBy([owner]), [1, 5, 6, 3]],
+      [
+        "the first filter switched off in place, a key",
+        () => {
+          owner.disabled = true;
+          searchFor("alp");
+        },
+        [1, 4],
+      ],
+      ["the search taken away again", () => filterBy([owner]), [1, 4, 5, 6, 3]],
     ];
     for (const [step, act, ids] of steps) {
       act();
       expect(shown(), step).toEqual(ids);
     }
+  });
+
+  it("tests the other filters no more when a search starts, narrows or ends", () => {
+    const { store } = makeStore();
+    store.add([
+      known(1, "alpha", { owner_id: 12 }),
+      known(2, "alps", { owner_id: 7 }),
+      known(3, "beta", { owner_id: 12 }),
+    ]);
+    const tested: number[] = [];
+    const owner = new Filter({
+      id: "owner",
+      filterFn: (r) => {
+        tested.push(r.getId() as number);
+        return r.get("owner_id") === 12;
+      },
+    });
+    const search = new Filter({ id: "search", property: "title", operator: "like", value: "" });
+    const filterBy = (filters: Filter[]) => {
+      store.clearFilter(true);
+      store.filter(filters);
+      return store.getRecords().map((r) => r.getId());
+    };
+    expect(filterBy([owner])).toEqual([1, 3]);
+    expect(tested).toEqual([1, 2, 3]);
+    tested.length = 0;
+    search.value = "a";
+    expect(filterBy([owner, search])).toEqual([1, 3]);
+    search.value = "al";
+    expect(filterBy([owner, search])).toEqual([1]);
+    expect(filterBy([owner])).toEqual([1, 3]);
+    expect(tested).toEqual([]);
   });
 
   it("on a remote-filtering store sends the filters with the next load and never loads by itself", () => {

@@ -98,8 +98,7 @@ export abstract class StoreView<
   refresh(): void {
     if (this.store?.isLoadHeld?.()) return;
     this.records = this.store ? this.store.getRecords().slice() : [];
-    const still = new Set(this.records);
-    this.selection = this.selection.filter((r) => still.has(r));
+    if (this.selection.length > 0) this.selection = this.selection.filter((r) => this.records.includes(r));
     this.drawRecords();
     this.fire("refresh", this);
   }

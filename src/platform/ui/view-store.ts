@@ -14,7 +14,10 @@ export interface ViewStore<R> {
   isAnnouncingLoad?(): boolean;
 }
 
-/** Store events after which a view draws its rows again. */
+/**
+ * Store events after which a view draws its rows again. A store follows its `filter` and `sort`
+ * with `refresh`, so they are not among them: a search key or a new order draws once, not twice.
+ */
 export const VIEW_STORE_EVENTS = [
   "refresh",
   "datachanged",
@@ -23,6 +26,4 @@ export const VIEW_STORE_EVENTS = [
   "updaterecord",
   "clear",
   "load",
-  "filter",
-  "sort",
 ] as const;

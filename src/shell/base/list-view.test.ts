@@ -166,6 +166,8 @@ describe("search", () => {
     const store = thingStore([...things(3), { id: 22, name: "Other thing" }], { remoteFilter: true });
     const list = makeList(store, { showBtnConfig: [] });
     const load = vi.spyOn(store, "load");
+    const drawn = vi.fn();
+    list.on("refresh", drawn);
     const field = list.getSearchInput()!;
     // As a paste, a dictation or the keyboard's suggestion puts it in: no key goes up.
     const change = (text: string) => {
@@ -182,6 +184,10 @@ describe("search", () => {
     expect(ids(store)).toEqual([1, 2, 3, 22]);
     expect(store.getFilters()).toEqual([]);
     expect(load).not.toHaveBeenCalled();
+    // The rows are drawn once for each search, and once for a new order.
+    expect(drawn).toHaveBeenCalledTimes(2);
+    store.sort("name", "DESC");
+    expect(drawn).toHaveBeenCalledTimes(3);
   });
 
   it("reads No results when the search hides every record, and its own empty text for an empty store", () => {

@@ -27,6 +27,16 @@ export const SLOT_ROW_HEIGHT = 40;
 export const DAY_LIST_ROW_HEIGHT = 58;
 export const DAY_LIST_ROW_HEIGHT_IOS = 61;
 
+/** What the day bars are placed by, read from the drawn grid. */
+export interface DayGridMeasures {
+  /** The element the bars are placed from. */
+  origin: Element;
+  rowHeight: number;
+  /** The top of the first slot row, from the origin's top. */
+  firstSlotTop: number;
+  width: number;
+}
+
 export class TidoraViewVarnu extends TidoraView {
   static override xtype = "tidoraview-varnu";
 
@@ -36,6 +46,13 @@ export class TidoraViewVarnu extends TidoraView {
   private readonly stopHeaderTaps: () => void;
   private scrollWhenPainted = false;
   private readonly stopStripTaps: () => void;
+  /**
+   * The day grid's measures, read once for a size of the view: reading them from a grid just
+   * shown (after another module, or in a new neighbour) forces a layout inside the task that
+   * shows it. Hidden, the view keeps them for when it comes back at the same size.
+   */
+  private dayMeasures: DayGridMeasures | null = null;
+  private measuredSize = "";
 
   constructor(config: TidoraViewConfig = {}) {
     super(config);
@@ -74,6 +91,7 @@ export class TidoraViewVarnu extends TidoraView {
     // Heard before any other listener: the view stands at the workday start before others look.
     this.on("scrollchange", this.testPainted, this, { priority: 1000 });
     this.on("painted", this.syncHeight, this);
+    this.hooks.addBefore("resize", () => this.forgetMeasuresOfOtherSize());
     this.el.classList.toggle("tidora-tablet", isTablet());
     this.el.classList.toggle("tidora-ios", getDevice().ios);
     if (new.target === TidoraViewVarnu) this.start();
@@ -121,9 +139,42 @@ export class TidoraViewVarnu extends TidoraView {
 
   /** Height of one hour of the day grid, as drawn (two slot rows). */
   hourHeight(): number {
+    const known = this.dayMeasures?.rowHeight;
+    if (known) return known * 2;
     const label = this.tplEl.querySelector<HTMLElement>("table.time-slot-table td");
     const row = label?.offsetHeight || SLOT_ROW_HEIGHT;
     return row * 2;
+  }
+
+  /** The height of a slot row of the day grid when it has been measured at the view's size. */
+  knownRowHeight(): number | null {
+    return this.dayMeasures?.rowHeight ?? null;
+  }
+
+  /** The day grid's measures from `origin`: read at the first drawing of a size, then kept. */
+  dayGridMeasures(origin: Element): DayGridMeasures {
+    if (this.dayMeasures?.origin === origin) return this.dayMeasures;
+    const table = this.tplEl.querySelector("table.time-slot-table");
+    const top = origin.getBoundingClientRect().top;
+    const first = table?.querySelector("td.time-block");
+    const measures: DayGridMeasures = {
+      origin,
+      rowHeight: table?.querySelector("td")?.getBoundingClientRect().height ?? 0,
+      firstSlotTop: (first?.getBoundingClientRect().top ?? top) - top,
+      width: this.el.clientWidth,
+    };
+    if (measures.width > 0 && measures.rowHeight > 0) {
+      this.dayMeasures = measures;
+      this.measuredSize = `${this.el.clientWidth}x${this.el.clientHeight}`;
+    }
+    return measures;
+  }
+
+  /** A size that is not 0 and not the measured one: the measures no longer hold. */
+  private forgetMeasuresOfOtherSize(): void {
+    const width = this.el.clientWidth;
+    const height = this.el.clientHeight;
+    if (width > 0 && height > 0 && `${width}x${height}` !== this.measuredSize) this.dayMeasures = null;
   }
 
   /**

@@ -75,7 +75,7 @@ describe("moving between periods", () => {
     const plugin = far.eventsPlugin as TidoraEvents;
     expect(far.el.querySelectorAll(".event-bar")).toHaveLength(1);
     m.calendar.next();
-    m.calendar.buildWaitingNeighbour();
+    m.calendar.buildNeighbours();
     expect(far.isDestroyed && far.el.isConnected).toBe(false);
     expect(plugin.calendar).toBeNull();
     expect(far.eventsPlugin).toBeNull();
@@ -131,6 +131,7 @@ describe("switching the mode", () => {
 
   it("draws the re-dated current view at once and the others after it, or before a move", () => {
     m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month" });
+    m.calendar.buildNeighbours();
     const firstCells = () =>
       m.calendar.getViews().map((v) => v.el.querySelector("td.time-block")?.getAttribute("datetime"));
     m.calendar.updateViews(at(2024, 12, 31));
@@ -142,6 +143,88 @@ describe("switching the mode", () => {
     m.calendar.updateViews(at(2024, 6, 12));
     m.calendar.next();
     expect(periods()).toEqual([["2024-07-01 00:00", "2024-08-04 00:00", "forward"]]);
+  });
+});
+
+describe("building the neighbours", () => {
+  const paint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const built = () => m.calendar.getBuiltViews().map((v) => format(v.currentDate!, "Y-m-d"));
+  const hidden = () => m.calendar.getBuiltViews().map((v) => v.hasCls("calendar-hidden"));
+
+  it("starts with the current view alone; each neighbour is made after a paint and put in after the next, hidden until shown", async () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day" });
+    const inPage = () => document.querySelectorAll(".tidora-view").length;
+    expect([built(), inPage()]).toEqual([["2024-06-12"], 1]);
+    await paint();
+    // Made off the page: nothing in the carousel measures it yet.
+    expect([built(), inPage()]).toEqual([["2024-06-12"], 1]);
+    await paint();
+    expect(built()).toEqual(["2024-06-11", "2024-06-12"]);
+    expect(m.calendar.view).toBe(m.calendar.getBuiltViews()[1]);
+    await paint();
+    await paint();
+    expect(built()).toEqual(["2024-06-11", "2024-06-12", "2024-06-13"]);
+    expect(hidden()).toEqual([true, false, true]);
+    m.calendar.showViews();
+    expect(hidden()).toEqual([false, false, false]);
+    // Each neighbour has its own grid and bars layer, as a view built at the start had.
+    const grids = m.calendar
+      .getBuiltViews()
+      .map((v) => v.el.querySelector("td.time-block")?.getAttribute("datetime"));
+    expect(grids).toEqual(["11-06-2024 00:00", "12-06-2024 00:00", "13-06-2024 00:00"]);
+    await paint();
+    expect(built()).toHaveLength(3);
+  });
+
+  it("lets the neighbours go while off screen and builds them again after the next paint", async () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "month" });
+    m.calendar.buildNeighbours();
+    m.calendar.hide();
+    m.calendar.dropNeighbours();
+    expect(built()).toEqual(["2024-06-12"]);
+    m.calendar.updateViews(at(2024, 9, 3));
+    m.calendar.show();
+    for (let i = 0; i < 4; i++) await paint();
+    expect(built()).toEqual(["2024-08-03", "2024-09-03", "2024-10-03"]);
+    expect(m.calendar.view).toBe(m.calendar.getBuiltViews()[1]);
+  });
+
+  it("drops a neighbour made for a period that is no longer beside the current one", async () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day" });
+    await paint();
+    m.calendar.updateViews(at(2024, 7, 1));
+    await paint();
+    await paint();
+    expect(built()).toEqual(["2024-06-30", "2024-07-01"]);
+    expect(document.querySelectorAll(".tidora-view")).toHaveLength(2);
+  });
+
+  it("builds them around the current view's date and mode when they come after a re-dating or a switch", () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day" });
+    m.calendar.setViewMode("month");
+    m.calendar.updateViews(at(2024, 12, 31));
+    // Only the view on screen announced its period.
+    expect(periods()).toEqual([["2024-05-27 00:00", "2024-07-07 00:00", "none"]]);
+    m.calendar.showViews();
+    expect(dates()).toEqual(["2024-11-30", "2024-12-31", "2025-01-31"]);
+    expect(m.calendar.getBuiltViews().map((v) => v.getTable()?.classList.contains("month"))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    // Built after the calendar showed its views: visible at once.
+    expect(hidden()).toEqual([false, false, false]);
+  });
+
+  it("builds the waiting neighbours before a move, and a move's far side after the next paint", async () => {
+    m = mountCalendar({ now: at(2024, 6, 12, 10), mode: "day" });
+    m.calendar.previous();
+    expect(built()).toEqual(["2024-06-11", "2024-06-12", "2024-06-13"]);
+    expect(periods()).toEqual([["2024-06-11 00:00", "2024-06-11 23:30", "backward"]]);
+    await paint();
+    await paint();
+    expect(built()).toEqual(["2024-06-10", "2024-06-11", "2024-06-12"]);
+    expect(hidden()).toEqual([false, false, false]);
   });
 });
 
@@ -161,7 +244,7 @@ describe("redrawing after a resize", () => {
     view.hooks.run("resize", [], () => {});
     m.calendar.next();
     m.calendar.next();
-    m.calendar.buildWaitingNeighbour();
+    m.calendar.buildNeighbours();
     m.timers.advance(500);
     expect(drawings).toBe(1);
   });

@@ -2,7 +2,9 @@
  * The calendar: a carousel of three period views, the previous, the current (the middle one,
  * `view`) and the next period. A swipe or a tap on a header arrow moves one period; the view now
  * two periods away is destroyed, a new neighbour is built on the far side, and the carousel
- * announces the new current period.
+ * announces the new current period. The calendar starts with the current view alone: its two
+ * neighbours are built after its first paint, one a task, so that a first opening draws one
+ * period rather than three. A neighbour is always dated from the current view when it is built.
  *
  * Events:
  *   periodchange (view, first cell date, last cell date, "forward" | "backward")  after a move;
@@ -63,26 +65,21 @@ export class Tidora<
     this.enableSwipeNavigate = config.enableSwipeNavigate !== false;
     this.enableEventBars = config.enableEventBars ?? false;
     this.viewConfig = config.viewConfig ?? {};
-    const now = new Date(getTimers().now());
-    const views = this.enableSwipeNavigate
-      ? [
-          this.createView(getViewDate(now, -1, this.viewMode), true),
-          this.createView(now, false),
-          this.createView(getViewDate(now, 1, this.viewMode), true),
-        ]
-      : [this.createView(now, false)];
-    this.add(views);
-    this.view = views[this.enableSwipeNavigate ? 1 : 0]!;
-    this.setActiveItem(this.view);
+    const view = this.createView(new Date(getTimers().now()), false);
+    this.add(view);
+    this.view = view;
+    this.setActiveItem(view);
     this.on("activeitemchange", this.onActiveItemChange, this, { order: "after" });
+    if (this.enableSwipeNavigate) this.on("painted", () => this.buildNeighboursLater());
     // A finger or button down may start a drag, which shows and reaches both neighbours.
     this.el.addEventListener("touchstart", this.buildOnPress, { capture: true, passive: true });
     this.el.addEventListener("mousedown", this.buildOnPress, true);
   }
 
-  private readonly buildOnPress = (): void => this.buildWaitingNeighbour();
+  private readonly buildOnPress = (): void => this.buildNeighbours();
 
   protected override onDestroy(): void {
+    this.dropMadeNeighbour();
     this.el.removeEventListener("touchstart", this.buildOnPress, true);
     this.el.removeEventListener("mousedown", this.buildOnPress, true);
     super.onDestroy();
@@ -111,37 +108,59 @@ export class Tidora<
     return new TidoraViewVarnu(config);
   }
 
+  /** Neighbours stay invisible until the calendar shows them (`showViews`) or moves. */
+  private neighboursHidden = true;
+
+  /** Shows the neighbours kept invisible since the start; those built from now on are visible. */
+  showViews(): void {
+    this.neighboursHidden = false;
+    for (const view of this.getBuiltViews()) view.removeCls("calendar-hidden");
+  }
+
   /** The arrows of a header bar move the carousel. */
   onTableHeaderTap(_event: MouseEvent, element: Element): void {
     if (element.closest(".goto-prev")) this.previous();
     else if (element.closest(".goto-next")) this.next();
   }
 
-  /** The period views, in order. */
+  /** The three period views, in order; neighbours still waiting are built first. */
   getViews(): TidoraViewVarnu[] {
-    this.buildWaitingNeighbour();
+    this.buildNeighbours();
+    return this.getBuiltViews();
+  }
+
+  /** The period views built so far, in order: the current one, and its neighbours once built. */
+  getBuiltViews(): TidoraViewVarnu[] {
     return this.getInnerItems() as unknown as TidoraViewVarnu[];
+  }
+
+  /** Where the current view stands among the views built (0 before its neighbours are there). */
+  protected currentIndex(views: readonly TidoraViewVarnu[]): number {
+    return Math.max(0, this.view ? views.indexOf(this.view) : 0);
   }
 
   getViewMode(): ViewMode {
     return this.viewMode;
   }
 
-  /** Switches all three views to the mode, around the current view's date. */
+  /** Switches the views built to the mode, around the current view's date. */
   setViewMode(mode: string): void {
     this.viewMode = toViewMode(mode);
     this.updateViewMode();
   }
 
   /**
-   * For each view in order: its date in the new mode, then its own switch (the plug-in takes the
-   * new processor, the view redraws without entries and announces "none"), then its scroller.
+   * For each view built, in order: its date in the new mode, then its own switch (the plug-in
+   * takes the new processor, the view redraws without entries and announces "none"), then its
+   * scroller. A neighbour built later is built in the new mode.
    */
   protected updateViewMode(): void {
     const mode = this.viewMode;
-    this.getViews().forEach((view, index) => {
+    const views = this.getBuiltViews();
+    const at = this.currentIndex(views);
+    views.forEach((view, index) => {
       const current = this.view?.currentDate ?? new Date(getTimers().now());
-      view.setCurrentDate(getViewDate(new Date(current.getTime()), index - 1, mode));
+      view.setCurrentDate(getViewDate(new Date(current.getTime()), index - at, mode));
       view.setViewMode(mode);
       view.scrollTo(0, mode === DAY ? view.workdayTop() : 0);
     });
@@ -150,48 +169,117 @@ export class Tidora<
   /**
    * After a move the new far neighbour is built, and the view now two periods away dropped,
    * after the next paint in a task of their own: the move's frame shows the current view only.
-   * Anything that needs all three views (another move, a press that may start a drag, re-dating,
-   * a mode switch) builds it first.
+   * What moves or may start a drag (another move, a press) builds the waiting neighbours first;
+   * re-dating and a mode switch leave them to be built in the new period and mode.
    */
   protected onActiveItemChange(_carousel: unknown, next: Component, old: Component | null): void {
     if (!old || !(next instanceof TidoraViewVarnu) || next === old) return;
-    this.buildWaitingNeighbour();
+    this.buildNeighbours();
     const direction: PeriodDirection = this.indexOf(next) > this.indexOf(old) ? "forward" : "backward";
-    const current = next.currentDate ?? new Date(getTimers().now());
-    this.waitingNeighbour = () => {
-      const views = this.getInnerItems() as unknown as TidoraViewVarnu[];
-      if (direction === "forward") {
-        const far = views[0];
-        if (far && far !== next) this.remove(far);
-        this.add(new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, 1))));
-      } else {
-        const far = views[views.length - 1];
-        if (far && far !== next) this.remove(far);
-        this.insert(0, new TidoraViewVarnu(this.getViewConfig(this.getViewDate(current, -1))));
-      }
-    };
-    afterNextPaint(() => this.buildWaitingNeighbour());
     this.view = next;
+    // Whatever the user moves onto from here is seen.
+    this.showViews();
+    this.buildNeighboursLater();
     const { min, max } = next.getPeriodMinMaxDate();
     this.fire("periodchange", next, min?.getDate() ?? null, max?.getDate() ?? null, direction);
   }
 
-  private waitingNeighbour: (() => void) | null = null;
+  private neighboursScheduled = false;
 
-  /** Builds now the neighbour the last move left for later, if it waits. */
-  buildWaitingNeighbour(): void {
-    const build = this.waitingNeighbour;
-    this.waitingNeighbour = null;
-    if (build && !this.isDestroyed) build();
+  /**
+   * Builds the missing neighbours after the next paint, each in two tasks, each after a paint:
+   * one makes the view off the page, the next puts it in the carousel, where its bars and scroll
+   * place are measured.
+   */
+  private buildNeighboursLater(): void {
+    if (this.neighboursScheduled || this.neighboursReady()) return;
+    this.neighboursScheduled = true;
+    afterNextPaint(() => {
+      this.neighboursScheduled = false;
+      if (this.buildOneNeighbour(true)) this.buildNeighboursLater();
+    });
+  }
+
+  /**
+   * Lets the neighbours go while the calendar is off screen: shown again, it lays out and draws
+   * the current period alone, and builds them after its next paint as at the start.
+   */
+  dropNeighbours(): void {
+    this.dropMadeNeighbour();
+    for (const view of this.getBuiltViews()) if (view !== this.view) this.remove(view);
+  }
+
+  /** Builds now the neighbours that wait. */
+  buildNeighbours(): void {
+    while (this.buildOneNeighbour(false)) {
+      // One view a round, until both stand.
+    }
+  }
+
+  /** A neighbour made off the page, waiting for its turn to be put in the carousel. */
+  private madeNeighbour: {
+    view: TidoraViewVarnu;
+    beside: TidoraViewVarnu;
+    side: -1 | 1;
+    key: string;
+  } | null = null;
+
+  private dropMadeNeighbour(): void {
+    this.madeNeighbour?.view.destroy();
+    this.madeNeighbour = null;
+  }
+
+  /** Whether the current view stands between its two neighbours and nothing else. */
+  private neighboursReady(): boolean {
+    if (this.isDestroyed || !this.enableSwipeNavigate || !this.view) return true;
+    const views = this.getBuiltViews();
+    return views.length === 3 && views[1] === this.view;
+  }
+
+  /**
+   * Drops the views more than one period away from the current one, then builds one missing
+   * neighbour (the previous first), dated from the current view; false when none was missing.
+   * In `steps`, a neighbour not made yet is only made, off the page; the next call puts it in,
+   * unless the current view, its period or the mode changed meanwhile.
+   */
+  private buildOneNeighbour(steps: boolean): boolean {
+    if (this.neighboursReady()) {
+      this.dropMadeNeighbour();
+      return false;
+    }
+    const current = this.view!;
+    const built = this.getBuiltViews();
+    const from = built.indexOf(current);
+    for (const far of built.filter((_view, index) => Math.abs(index - from) > 1)) this.remove(far);
+    const side = this.getBuiltViews().indexOf(current) === 0 ? -1 : 1;
+    const date = this.getViewDate(current.currentDate ?? new Date(getTimers().now()), side);
+    const key = `${this.viewMode} ${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+    const made = this.madeNeighbour;
+    let view: TidoraViewVarnu;
+    if (made && made.beside === current && made.side === side && made.key === key) {
+      this.madeNeighbour = null;
+      view = made.view;
+      if (!this.neighboursHidden) view.removeCls("calendar-hidden");
+    } else {
+      this.dropMadeNeighbour();
+      view = this.createView(date, this.neighboursHidden);
+      if (steps) {
+        this.madeNeighbour = { view, beside: current, side, key };
+        return true;
+      }
+    }
+    if (side < 0) this.insert(0, view);
+    else this.add(view);
+    return true;
   }
 
   override next(): boolean {
-    this.buildWaitingNeighbour();
+    this.buildNeighbours();
     return super.next();
   }
 
   override previous(): boolean {
-    this.buildWaitingNeighbour();
+    this.buildNeighbours();
     return super.previous();
   }
 }
@@ -205,15 +293,18 @@ export class TidoraVarnu<
   private readonly waitingViews = new Set<TidoraViewVarnu>();
 
   /**
-   * Re-dates the views around `date` and redraws them; announces nothing. The current view is
-   * drawn at once; the two off screen after the next paint, each in a task of its own, so that
-   * the current one is on screen in the next frame rather than after three drawings.
+   * Re-dates the views built around `date` and redraws them; announces nothing. The current view
+   * is drawn at once; the ones off screen after the next paint, each in a task of its own, so
+   * that the current one is on screen in the next frame rather than after three drawings. A
+   * neighbour built later is built around the new date.
    */
   updateViews(date: Date): void {
     if (!this.view) return;
     const waited = this.waitingViews.size > 0;
-    this.getViews().forEach((view, index) => {
-      view.setCurrentDate(this.getViewDate(new Date(date.getTime()), index - 1));
+    const views = this.getBuiltViews();
+    const at = this.currentIndex(views);
+    views.forEach((view, index) => {
+      view.setCurrentDate(this.getViewDate(new Date(date.getTime()), index - at));
       if (view === this.view) {
         this.waitingViews.delete(view);
         view.refresh();

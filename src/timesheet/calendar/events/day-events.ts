@@ -115,6 +115,8 @@ export class TidoraDayEvents extends TidoraEventsBase {
 
   /** The drawn height of a slot row. */
   private rowHeight(): number {
+    const known = this.calendar.knownRowHeight();
+    if (known) return known;
     const label = this.calendar.el.querySelector<HTMLElement>("table.time-slot-table td");
     return label?.getBoundingClientRect().height || SLOT_ROW_HEIGHT;
   }
@@ -140,14 +142,11 @@ export class TidoraDayEvents extends TidoraEventsBase {
     const wrapper = this.plugin.getEventWrapperEl();
     const table = this.calendar.el.querySelector("table.time-slot-table");
     if (!wrapper || !table) return;
-    const origin = wrapper.getBoundingClientRect();
-    const slotCells = Array.from(table.querySelectorAll<HTMLElement>("td.time-block"));
-    const rowHeight = table.querySelector<HTMLElement>("td")?.getBoundingClientRect().height ?? 0;
-    const viewWidth = this.calendar.el.clientWidth;
+    // Every slot row is one row high, so a slot's top follows from the first one's.
+    const { rowHeight, firstSlotTop, width: viewWidth } = this.calendar.dayGridMeasures(wrapper);
     const slotMinutes = this.calendar.dayTimeSlotSize;
     const spacing = this.plugin.eventBarSpacing;
     const fragment = document.createDocumentFragment();
-    const slotTops = new Map<number, number>();
     for (const bar of store.getRecords()) {
       const entry = bar.Record;
       const piece = this.pieceOf(entry);
@@ -156,11 +155,7 @@ export class TidoraDayEvents extends TidoraEventsBase {
       const n = this.columns.get(bar) ?? this.eventsPerTimeSlot[bar.Date.getTime()] ?? 1;
       const width = Math.floor((viewWidth - DAY_BAR_GUTTER) / n);
       const p = bar.BarPosition;
-      let top = slotTops.get(piece.slot);
-      if (top === undefined) {
-        top = (slotCells[piece.slot]?.getBoundingClientRect().top ?? origin.top) - origin.top;
-        slotTops.set(piece.slot, top);
-      }
+      const top = firstSlotTop + piece.slot * rowHeight;
       // Minutes since the slot's own moment, never a wall-clock time set on a date.
       const offset = (piece.start.getTime() - bar.Date.getTime()) / 60_000;
       el.style.width = `${width}px`;
