@@ -224,12 +224,22 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     if (!head.reportsIn) return;
     this.pending.shift();
     this.merging = head;
-    this.inTurns([() => this.augmentStoreData()], () => {
-      this.merging = null;
-      this.finishing.push(head);
-      head.hold.release(head.success);
-      this.fireLoadEvent();
-    });
+    // The records shown now have had both passes; marked here, not at the announcement, which
+    // then only draws.
+    this.inTurns(
+      [
+        () => {
+          this.augmentStoreData();
+          this.markPassed();
+        },
+      ],
+      () => {
+        this.merging = null;
+        this.finishing.push(head);
+        head.hold.release(head.success);
+        this.fireLoadEvent();
+      },
+    );
   }
 
   /** Runs each step in a turn of its own, then `done`; a step that fails does not stop the rest. */
@@ -347,8 +357,8 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
     if (load) this.reportErrors = load.errors;
     if (this.pending.length === 0 && this.finishing.length === 0) this.aditionalDataLoaded = true;
     try {
-      // The figures were merged before the release; a filter set since then narrows what shows.
-      this.markPassed();
+      // The figures were merged before the release. A filter set since then that shows more
+      // records leaves those unmarked, and the next filter change runs the passes over them.
       super.announceLoad(operation, success, callback, scope);
     } catch (error) {
       handleError(error);

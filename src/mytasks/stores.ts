@@ -65,6 +65,19 @@ function appStore(id: string): Store | null {
   return lookupStore(id);
 }
 
+/**
+ * The key two ids meet under when their texts are equal (4 and "4"), with numbers kept as
+ * numbers: turning each of thousands of task ids into a text costs more than the lookup.
+ */
+function idLookupKey(id: unknown): unknown {
+  if (typeof id === "number") return id;
+  if (typeof id === "string") {
+    const n = Number(id);
+    if (String(n) === id) return n;
+  }
+  return String(id);
+}
+
 /** The report question of tracked seconds per task, and its merge into the tasks. */
 function trackedTimeReport(): ReportDescriptor<CombinedDataStore<Task>> {
   return {
@@ -79,12 +92,12 @@ function trackedTimeReport(): ReportDescriptor<CombinedDataStore<Task>> {
       });
     },
     augumentFn(this: CombinedDataStore<Task>, report: Model) {
-      const seconds = new Map<string, number>();
+      const seconds = new Map<unknown, number>();
       for (const row of (report as Report).getRows("task")) {
-        seconds.set(String(row.id), Math.trunc(Number(row.time)) || 0);
+        seconds.set(idLookupKey(row.id), Math.trunc(Number(row.time)) || 0);
       }
       for (const task of this.getAllRecords()) {
-        task.data.tracked_time = seconds.get(String(task.getId())) ?? 0;
+        task.data.tracked_time = seconds.get(idLookupKey(task.getId())) ?? 0;
       }
     },
   };
@@ -99,7 +112,10 @@ export class TasksStore extends CombinedDataStore<Task> {
   constructor(taskLists: () => Store | null = () => lookupStore(TASK_LISTS_STORE_ID)) {
     const findTaskList = (id: unknown) => {
       const lists = taskLists();
-      return lists ? (lists.getRecords().find((l) => sameId(l.getId(), id)) ?? null) : null;
+      // Read once per task at a sort of thousands: most often no list is known, and reading the
+      // records would copy them each time.
+      if (!lists || lists.getCount() === 0) return null;
+      return lists.getRecords().find((l) => sameId(l.getId(), id)) ?? null;
     };
     super({
       storeId: TASKS_STORE_ID,

@@ -34,6 +34,11 @@ export class LoadHolds {
     return this.open.size > 0 && !this.inAnnouncement;
   }
 
+  /** A held load's announcement is firing its events now. */
+  announcingNow(): boolean {
+    return this.inAnnouncement;
+  }
+
   holds(operation: Operation): boolean {
     return this.open.has(operation);
   }

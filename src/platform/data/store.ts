@@ -501,6 +501,11 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     return this.loadHolds.take(operation);
   }
 
+  /** A held load is being announced: its `datachanged` and `refresh` come before its `load`. */
+  isAnnouncingLoad(): boolean {
+    return this.loadHolds.announcingNow();
+  }
+
   /** A load's announcement is being held back. */
   isLoadHeld(): boolean {
     return this.loadHolds.holding();

@@ -57,12 +57,22 @@ export abstract class StoreView<
     this.unbindStore();
     this.store = store;
     this.config.store = store;
-    if (store) for (const event of VIEW_STORE_EVENTS) store.on(event, this.onStoreChange, this);
+    if (store) for (const event of VIEW_STORE_EVENTS) store.on(event, this.listenerOf(event), this);
     this.refresh();
   }
 
   private unbindStore(): void {
-    if (this.store) for (const event of VIEW_STORE_EVENTS) this.store.un(event, this.onStoreChange, this);
+    if (this.store) for (const event of VIEW_STORE_EVENTS) this.store.un(event, this.listenerOf(event), this);
+  }
+
+  private listenerOf(event: string): () => void {
+    return event === "datachanged" || event === "refresh" ? this.onAnnouncedChange : this.onStoreChange;
+  }
+
+  /** A load's announcement fires three events in a row: the view draws once, at its `load`. */
+  private onAnnouncedChange(): void {
+    if (this.store?.isAnnouncingLoad?.()) return;
+    this.onStoreChange();
   }
 
   protected onStoreChange(): void {

@@ -10,6 +10,8 @@ export interface ViewStore<R> {
   un(event: string, fn: Listener, scope?: object): unknown;
   /** A load is under way whose announcement will draw its records (the data layer's stores). */
   isLoadHeld?(): boolean;
+  /** A held load is being announced: its `datachanged` and `refresh` come before its `load`. */
+  isAnnouncingLoad?(): boolean;
 }
 
 /**

@@ -147,13 +147,16 @@ describe("list redraws", () => {
     return { measured, restore: () => spy.mockRestore() };
   }
 
-  it("keeps the row of each record still shown, in the new order, and measures only new or changed rows", () => {
+  it("keeps the row of each record still shown, in the new order, and measures only new or changed rows", async () => {
     const { measured, restore } = measuredRows();
     try {
       const data = rows(4);
       const store = new FakeStore(data);
       const l = list(store, { variableHeights: true, itemHeight: 40, grouped: true });
       const before = new Map(l.getViewItems().map((row, i) => [data[i]!, row]));
+      // The first rows are measured in the frame after their drawing, not in the drawing's task.
+      expect(measured).toEqual([]);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       expect(measured).toHaveLength(4);
       measured.length = 0;
 
@@ -180,6 +183,27 @@ describe("list redraws", () => {
     } finally {
       restore();
     }
+  });
+
+  it("draws a load's announcement once, at its load event; the same events outside one each draw", () => {
+    const store = new FakeStore(rows(2));
+    const l = list(store);
+    let draws = 0;
+    l.on("refresh", () => draws++);
+    let announcing = false;
+    Object.assign(store, { isAnnouncingLoad: () => announcing });
+    store.rows = rows(3);
+    announcing = true;
+    store.fire("datachanged", store);
+    store.fire("refresh", store);
+    expect(draws).toBe(0);
+    store.fire("load", store);
+    announcing = false;
+    expect(draws).toBe(1);
+    expect(names(l)).toEqual(["Task <1>", "Task <2>", "Task <3>"]);
+    store.fire("datachanged", store);
+    store.fire("refresh", store);
+    expect(draws).toBe(3);
   });
 
   it("replaces a row that carries something of others and drops classes others put on it", () => {

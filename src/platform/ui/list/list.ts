@@ -89,6 +89,8 @@ export class List<
   private start = 0;
   private end = 0;
   private lastGestureAt = Number.NEGATIVE_INFINITY;
+  /** The scroller stood at the top at its last scroll event (or has not moved). */
+  private atTop = true;
   private readonly stopDrags: () => void;
   private readonly plugins: ListPlugin[];
 
@@ -164,6 +166,7 @@ export class List<
   }
 
   private onScroll(): void {
+    this.atTop = this.innerEl.scrollTop <= 0;
     if (this.config.infinite) this.renderWindow(false);
     this.updatePinnedHeader();
   }
@@ -177,12 +180,29 @@ export class List<
     return { first: this.heights.indexAt(top), last: this.heights.indexAt(top + height) };
   }
 
+  /** Whether the rows start at the top of the scroller, known without a layout. */
+  private startsAtTop(): boolean {
+    return this.config.scrollToTopOnRefresh !== false || this.atTop;
+  }
+
+  /**
+   * The rows a list at the top may show, read without a layout: the window's height stands for
+   * the list's, which is at most that and may start lower, so the window covers the visible rows.
+   */
+  private firstRange(): { first: number; last: number } {
+    return { first: 0, last: this.heights.indexAt(window.innerHeight) };
+  }
+
   private renderWindow(force: boolean, depth = 0): void {
+    // The first rows a list draws are measured in the next frame, before it paints: measured now,
+    // they would make the browser lay out the whole screen (often just placed) inside this task,
+    // and the frame lays it out anyway.
+    const firstRows = this.drawn.size === 0;
     const n = this.records.length;
     let start = 0;
     let end = n;
     if (this.config.infinite && n > 0) {
-      const { first, last } = this.visibleRange();
+      const { first, last } = firstRows && this.startsAtTop() ? this.firstRange() : this.visibleRange();
       if (!force) {
         const distance = this.config.minimumBufferDistance ?? 5;
         const nearTop = this.start > 0 && first - this.start < distance;
@@ -249,25 +269,51 @@ export class List<
     this.rows = kept;
     this.start = start;
     this.end = end;
-    let changed = false;
-    if (this.measuresRows()) {
-      // One layout for the rows that are new or changed; the others keep the height they had.
-      for (const index of measure) {
-        const row = kept.get(index)!;
-        const height = row.offsetHeight;
-        const drawn = this.drawn.get(row)!;
-        drawn.height = height;
-        // A list out of sight measures nothing: its rows are measured once it shows.
-        drawn.width = height > 0 ? window.innerWidth : -1;
-        changed = this.heights.set(index, height) || changed;
-      }
-    }
-    setHeight(this.topSpacer, this.heights.offsetOf(start));
-    setHeight(this.bottomSpacer, this.heights.total() - this.heights.offsetOf(end));
+    const later = firstRows && measure.length > 0 && this.measuresRows();
+    const changed = this.measuresRows() && !later && this.measure(measure);
+    this.placeSpacers();
     this.updatePinnedHeader();
     this.fire("rowsrendered", this, ordered);
+    if (later) {
+      requestAnimationFrame(() => {
+        if (this.isDestroyed) return;
+        // Rows another drawing replaced meanwhile were measured by it.
+        const still = measure.filter((i) => {
+          const row = this.rows.get(i);
+          return row !== undefined && this.drawn.get(row)?.width === -1;
+        });
+        if (this.measure(still)) {
+          this.placeSpacers();
+          this.updatePinnedHeader();
+        }
+        // The window was taken from the estimates; the page now tells where the rows stand.
+        if (this.config.infinite) this.renderWindow(false, 1);
+      });
+      return;
+    }
     // Rows lower than estimated may leave part of the viewport without rows.
     if (changed && this.config.infinite && depth < 2) this.renderWindow(false, depth + 1);
+  }
+
+  /** Measures the drawn rows at these indexes (one layout for all); answers whether a height changed. */
+  private measure(indexes: readonly number[]): boolean {
+    let changed = false;
+    // One layout for the rows that are new or changed; the others keep the height they had.
+    for (const index of indexes) {
+      const row = this.rows.get(index)!;
+      const height = row.offsetHeight;
+      const drawn = this.drawn.get(row)!;
+      drawn.height = height;
+      // A list out of sight measures nothing: its rows are measured once it shows.
+      drawn.width = height > 0 ? window.innerWidth : -1;
+      changed = this.heights.set(index, height) || changed;
+    }
+    return changed;
+  }
+
+  private placeSpacers(): void {
+    setHeight(this.topSpacer, this.heights.offsetOf(this.start));
+    setHeight(this.bottomSpacer, this.heights.total() - this.heights.offsetOf(this.end));
   }
 
   private dropRow(row: HTMLElement): void {
