@@ -456,14 +456,10 @@ describe("a held load of thousands of records", () => {
     return { store, refreshes, hold: () => hold!, takenIn: () => takenIn };
   }
 
-  it("takes them in a slice per turn, then holds what a load in one go would", async () => {
+  it("takes them in after the load's own turn, then holds what a load in one go would", async () => {
     const { store, refreshes, hold, takenIn } = heldLoad();
-    let turns = 0;
-    while (!takenIn()) {
-      await turn();
-      turns++;
-    }
-    expect(turns).toBe(3);
+    expect(takenIn()).toBe(false);
+    while (!takenIn()) await turn();
     hold().release();
     await turn();
     expect(refreshes).toEqual([2]);
@@ -478,7 +474,6 @@ describe("a held load of thousands of records", () => {
 
   it("lets a reader meanwhile find every record, with the filters applied", async () => {
     const { store, takenIn } = heldLoad();
-    await turn();
     expect(takenIn()).toBe(false);
     // A change that reaches a record not yet taken in finds it in its place.
     const last = store.getById(count, true)!;

@@ -58,11 +58,13 @@ export type {
 
 /** The events a held load keeps back: each has lists draw the records again. */
 const HELD_EVENTS: ReadonlySet<string> = new Set(["refresh", "datachanged", "clear", "filter"]);
-/**
- * Records of a held load taken in per turn: keying them and the garbage collection that may
- * land in the same task stay well under a long task on a phone.
- */
+/** A held load of more records than this is taken in over turns (see `replaceRecords`). */
 export const TAKE_IN_SLICE = 2000;
+/**
+ * The longest turn of that take-in: keying the records and a garbage collection that may land in
+ * the same task stay well under a long task on a phone, and a fast device needs one turn.
+ */
+const TAKE_IN_MS = 10;
 
 export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> implements RecordObserver {
   readonly model: ModelClass<T>;
@@ -779,7 +781,10 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
       settle,
     );
     const next = (): void => {
-      if (this.records.takeIn(TAKE_IN_SLICE)) this.tookIn();
+      const start = performance.now();
+      let done = this.records.takeIn(TAKE_IN_SLICE / 8);
+      while (!done && performance.now() - start < TAKE_IN_MS) done = this.records.takeIn(TAKE_IN_SLICE / 8);
+      if (done) this.tookIn();
       else getTimers().setTimeout(next, 0);
     };
     getTimers().setTimeout(next, 0);
