@@ -2,43 +2,26 @@
 // Entering My Timesheet from the sidebar: the period's entries are asked for while the sidebar
 // slides, and the entry that follows does not ask again.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { useLocalDatabase } from "../data/local-proxy.ts";
-import { Company } from "../data/models/company.ts";
-import { User } from "../data/models/user.ts";
-import { StoreManager } from "../platform/data/store-manager.ts";
-import { setAnimationsEnabled } from "../platform/ui/animation.ts";
 import { queryComponents } from "../platform/ui/component.ts";
 import { setDevice } from "../platform/ui/device.ts";
-import { setErrorHook } from "../platform/ui/errors.ts";
-import { Viewport } from "../platform/ui/viewport.ts";
-import { openMemoryDatabase } from "../platform/web/sql.ts";
-import { MemoryStorage, setStorage } from "../platform/web/storage.ts";
-import { FakeTimers, realTimers, setTimers } from "../platform/web/timers.ts";
+import type { FakeTimers } from "../platform/web/timers.ts";
 import { projectsModule } from "../projects/controller.ts";
-import { type AppStores, createAppStores } from "../shell/app-stores.ts";
-import { ModuleApp } from "../shell/module/module-app.fixture.ts";
-import { Varnu } from "../shell/varnu.ts";
+import type { AppStores } from "../shell/app-stores.ts";
+import {
+  closeSignedInSession,
+  ModuleApp,
+  openSignedInSession,
+  settleRounds,
+} from "../shell/module/module-app.fixture.ts";
 import { timesheetModule } from "./controller.ts";
 
 let stores: AppStores;
 let clock: FakeTimers;
 let app: ModuleApp;
-const realFetch = globalThis.fetch;
 
 beforeEach(async () => {
-  globalThis.fetch = () => Promise.reject(new TypeError("Failed to fetch"));
-  setAnimationsEnabled(false);
-  setStorage(new MemoryStorage());
-  useLocalDatabase("VarnuMobile_v2", await openMemoryDatabase());
-  clock = new FakeTimers(Date.UTC(2026, 2, 2, 9));
-  setTimers(clock);
-  setErrorHook((error) => {
-    throw error;
-  });
+  ({ stores, clock } = await openSignedInSession());
   setDevice({ type: "phone", android: false, ios: true });
-  stores = createAppStores();
-  Varnu.currentUser = new User({ id: 1, name: "Ada Admin", type: "Admin" });
-  Varnu.currentCompany = new Company({ id: 1, name: "Acme", default_currency: "EUR" });
   app = new ModuleApp(
     { [projectsModule.name]: projectsModule.phone, [timesheetModule.name]: timesheetModule.phone },
     stores,
@@ -48,23 +31,12 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  globalThis.fetch = realFetch;
   app.destroy();
-  Viewport.reset();
-  for (const store of StoreManager.getAll()) store.destroy();
-  Varnu.currentUser = null;
-  Varnu.currentCompany = null;
-  setDevice(null);
-  setErrorHook(null);
-  setTimers(realTimers);
-  setAnimationsEnabled(true);
+  closeSignedInSession();
 });
 
 async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    clock.advance(100);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+  await settleRounds(clock, 100);
 }
 
 it("asks for the period during the slide, and the entry that follows asks no more", async () => {

@@ -135,24 +135,20 @@ export class RecordCollection<T extends Model> {
    */
   put(record: T, at: number | null, order: RecordOrder | null): T | null {
     this.settle();
-    this.changes++;
-    const key = idMapKey(record.internalId);
-    const existing = this.byKey.get(key);
-    if (existing === record) return null;
-    this.byKey.set(key, record);
-    if (existing) {
-      this.all[this.all.indexOf(existing)] = record;
-      return existing;
-    }
     const sorted = at === null && order && (order.sorters.length > 0 || order.grouper !== null);
-    const place = sorted ? this.sortedIndex(record, order) : (at ?? this.all.length);
-    if (place === this.all.length) this.all.push(record);
-    else this.all.splice(place, 0, record);
-    return null;
+    return this.putAt(record, () => (sorted ? this.sortedIndex(record, order) : (at ?? this.all.length)));
   }
 
   /** Places a record at the end, or in the place of the one with its internal id (answered). */
   private putAtEnd(record: T): T | null {
+    return this.putAt(record);
+  }
+
+  /**
+   * Puts a record in the place of the one with its internal id (answered), else at `place()`, or
+   * at the end without one (a large load's take-in: no function made per record).
+   */
+  private putAt(record: T, place?: () => number): T | null {
     this.changes++;
     const key = idMapKey(record.internalId);
     const existing = this.byKey.get(key);
@@ -162,7 +158,9 @@ export class RecordCollection<T extends Model> {
       this.all[this.all.indexOf(existing)] = record;
       return existing;
     }
-    this.all.push(record);
+    const at = place ? place() : this.all.length;
+    if (at === this.all.length) this.all.push(record);
+    else this.all.splice(at, 0, record);
     return null;
   }
 

@@ -2,44 +2,23 @@
 // Entering a module from the sidebar: its stores' loads and, at the first entry, its main view
 // are readied while the sidebar slides; the entry that follows shows them and loads nothing again.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { useLocalDatabase } from "../../data/local-proxy.ts";
-import { Company } from "../../data/models/company.ts";
-import { User } from "../../data/models/user.ts";
-import { StoreManager } from "../../platform/data/store-manager.ts";
-import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { setDevice } from "../../platform/ui/device.ts";
-import { setErrorHook } from "../../platform/ui/errors.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
-import { openMemoryDatabase } from "../../platform/web/sql.ts";
-import { MemoryStorage, setStorage } from "../../platform/web/storage.ts";
-import { FakeTimers, realTimers, setTimers } from "../../platform/web/timers.ts";
+import type { FakeTimers } from "../../platform/web/timers.ts";
 import { projectsModule } from "../../projects/controller.ts";
 import { PROJECTS_STORE_ID, ProjectsStore } from "../../projects/stores.ts";
 import { timesheetModule } from "../../timesheet/controller.ts";
-import { type AppStores, createAppStores } from "../app-stores.ts";
+import type { AppStores } from "../app-stores.ts";
 import { LOADS_AHEAD_MS } from "../controller/base.ts";
-import { Varnu } from "../varnu.ts";
-import { ModuleApp } from "./module-app.fixture.ts";
+import { closeSignedInSession, ModuleApp, openSignedInSession, settleRounds } from "./module-app.fixture.ts";
 
 let stores: AppStores;
 let clock: FakeTimers;
 let app: ModuleApp;
-const realFetch = globalThis.fetch;
 
 beforeEach(async () => {
-  globalThis.fetch = () => Promise.reject(new TypeError("Failed to fetch"));
-  setAnimationsEnabled(false);
-  setStorage(new MemoryStorage());
-  useLocalDatabase("VarnuMobile_v2", await openMemoryDatabase());
-  clock = new FakeTimers(Date.UTC(2026, 2, 2, 9));
-  setTimers(clock);
-  setErrorHook((error) => {
-    throw error;
-  });
+  ({ stores, clock } = await openSignedInSession());
   setDevice({ type: "phone", android: false, ios: true });
-  stores = createAppStores();
-  Varnu.currentUser = new User({ id: 1, name: "Ada Admin", type: "Admin" });
-  Varnu.currentCompany = new Company({ id: 1, name: "Acme", default_currency: "EUR" });
   app = new ModuleApp(
     { [projectsModule.name]: projectsModule.phone, [timesheetModule.name]: timesheetModule.phone },
     stores,
@@ -50,23 +29,12 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  globalThis.fetch = realFetch;
   app.destroy();
-  Viewport.reset();
-  for (const store of StoreManager.getAll()) store.destroy();
-  Varnu.currentUser = null;
-  Varnu.currentCompany = null;
-  setDevice(null);
-  setErrorHook(null);
-  setTimers(realTimers);
-  setAnimationsEnabled(true);
+  closeSignedInSession();
 });
 
 async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    clock.advance(10);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+  await settleRounds(clock, 10);
 }
 
 /** The loads of the Projects module's own store of projects. */

@@ -3,28 +3,20 @@
 // lets go of every view the modules made, and the app's end lets go of what the run made.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clientsModule } from "../../clients/controller.ts";
-import { useLocalDatabase } from "../../data/local-proxy.ts";
-import { Company } from "../../data/models/company.ts";
-import { User } from "../../data/models/user.ts";
 import { mytasksModule } from "../../mytasks/controller.ts";
 import type { ControllerEntry } from "../../platform/app/controller.ts";
 import { Observable } from "../../platform/core/observable.ts";
 import { StoreManager } from "../../platform/data/store-manager.ts";
-import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { countComponents } from "../../platform/ui/component-registry.ts";
 import { countControls } from "../../platform/ui/control-bus.ts";
 import { type DeviceInfo, setDevice } from "../../platform/ui/device.ts";
-import { setErrorHook } from "../../platform/ui/errors.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
-import { openMemoryDatabase } from "../../platform/web/sql.ts";
-import { MemoryStorage, setStorage } from "../../platform/web/storage.ts";
-import { FakeTimers, realTimers, setTimers } from "../../platform/web/timers.ts";
+import type { FakeTimers } from "../../platform/web/timers.ts";
 import { projectsModule } from "../../projects/controller.ts";
 import { timerModule } from "../../timer/controller.ts";
 import { timesheetModule } from "../../timesheet/controller.ts";
-import { type AppStores, createAppStores } from "../app-stores.ts";
-import { Varnu } from "../varnu.ts";
-import { ModuleApp } from "./module-app.fixture.ts";
+import type { AppStores } from "../app-stores.ts";
+import { closeSignedInSession, ModuleApp, openSignedInSession, settleRounds } from "./module-app.fixture.ts";
 
 const MODULES = [projectsModule, clientsModule, mytasksModule, timesheetModule, timerModule];
 const ROOTS = ["projects/", "clients/", "mytasks/", "timesheet/", "timer/"];
@@ -49,44 +41,19 @@ let stores: AppStores;
 let clock: FakeTimers;
 let app: ModuleApp | null = null;
 
-const realFetch = globalThis.fetch;
-
 beforeEach(async () => {
-  // The device is offline: the modules work on the local rows, as they must without a connection.
-  globalThis.fetch = () => Promise.reject(new TypeError("Failed to fetch"));
-  setAnimationsEnabled(false);
-  setStorage(new MemoryStorage());
-  useLocalDatabase("VarnuMobile_v2", await openMemoryDatabase());
-  clock = new FakeTimers(Date.UTC(2026, 2, 2, 9));
-  setTimers(clock);
-  setErrorHook((error) => {
-    throw error;
-  });
-  stores = createAppStores();
-  Varnu.currentUser = new User({ id: 1, name: "Ada Admin", type: "Admin" });
-  Varnu.currentCompany = new Company({ id: 1, name: "Acme", default_currency: "EUR" });
+  ({ stores, clock } = await openSignedInSession());
 });
 
 afterEach(() => {
-  globalThis.fetch = realFetch;
   app?.destroy();
   app = null;
-  Viewport.reset();
-  for (const store of StoreManager.getAll()) store.destroy();
-  Varnu.currentUser = null;
-  Varnu.currentCompany = null;
-  setDevice(null);
-  setErrorHook(null);
-  setTimers(realTimers);
-  setAnimationsEnabled(true);
+  closeSignedInSession();
 });
 
 /** Lets the loads of the local rows and their answers arrive. */
 async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    clock.advance(1000);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+  await settleRounds(clock, 1000);
 }
 
 describe("module screens made and let go again and again", () => {

@@ -185,6 +185,25 @@ describe("service texts and colours", () => {
     const bar = m.calendar.view!.el.querySelector<HTMLElement>(".event-bar")!;
     expect(Array.from(bar.querySelectorAll("bdi"), (bdi) => bdi.textContent)).toEqual(["מבצע"]);
     expect(bar.textContent).toBe("מבצע - Audit");
+    expect(bar.querySelector(".event-bar-varnu")?.textContent).toBe("מבצע - Audit");
+  });
+
+  it("draws a tablet month bar's line inside its event-bar-varnu element", () => {
+    m = mountCalendar({
+      now: at(2024, 6, 12, 10),
+      mode: "month",
+      device: "tablet",
+      rows: [
+        {
+          task: "Audit",
+          project: { name: "Books", color: "" },
+          start: at(2024, 6, 12, 9),
+          end: at(2024, 6, 12, 10),
+        },
+      ],
+    });
+    const bar = m.calendar.view!.el.querySelector<HTMLElement>(".event-bar")!;
+    expect(bar.querySelector(".event-bar-varnu")?.textContent).toBe("Books - Audit");
   });
 
   it.each([
