@@ -91,6 +91,8 @@ export class List<
   private lastGestureAt = Number.NEGATIVE_INFINITY;
   /** The scroller stood at the top at its last scroll event (or has not moved). */
   private atTop = true;
+  /** Where the viewport stood over the rows when the list last read the page. */
+  private view: Viewport | null = null;
   private readonly stopDrags: () => void;
   private readonly plugins: ListPlugin[];
 
@@ -151,7 +153,11 @@ export class List<
   }
 
   protected override drawRecords(): void {
-    this.heights.reset(this.records.length, this.getItemHeight());
+    // Rows not yet measured are taken to be as high as the rows measured so far: estimated at the
+    // item height (their least), a window would draw far more rows than the viewport needs.
+    const mean = this.heights.measuredMean();
+    const least = this.getItemHeight();
+    this.heights.reset(this.records.length, mean === null ? least : Math.max(least, Math.round(mean)));
     // The rows drawn stay for another use: the row of a record still shown keeps its place in the
     // page, and only rows whose content changed are measured again.
     this.spareRows = this.rows;
@@ -162,7 +168,10 @@ export class List<
     const emptyText = empty ? this.config.emptyText! : "";
     if (this.emptyEl.textContent !== emptyText) this.emptyEl.textContent = emptyText;
     if (this.emptyEl.hidden !== !empty) this.emptyEl.hidden = !empty;
-    this.renderWindow(true);
+    // A list whose rows are measured takes its window from where the viewport stood at the last
+    // reading and checks it once the new rows are measured: that measurement lays the page out
+    // anyway, and a reading before it would make the browser lay it out once more.
+    this.renderWindow(true, 0, this.measuresRows() ? this.view : null);
   }
 
   private onScroll(): void {
@@ -171,13 +180,20 @@ export class List<
     this.updatePinnedHeader();
   }
 
-  /** First and last row under the viewport. */
-  private visibleRange(): { first: number; last: number } {
+  /** Where the viewport stands over the rows now (a layout, when the page changed since the last). */
+  private readView(): Viewport {
     const scroller = this.innerEl;
-    const top = scroller.scrollTop - this.itemsEl.offsetTop;
     // Before the first layout (and in DOM tests) the window's height stands in for the list's.
-    const height = scroller.clientHeight || window.innerHeight;
-    return { first: this.heights.indexAt(top), last: this.heights.indexAt(top + height) };
+    this.view = {
+      top: scroller.scrollTop - this.itemsEl.offsetTop,
+      height: scroller.clientHeight || window.innerHeight,
+    };
+    return this.view;
+  }
+
+  /** First and last row under the viewport. */
+  private visibleRange(view: Viewport = this.readView()): { first: number; last: number } {
+    return { first: this.heights.indexAt(view.top), last: this.heights.indexAt(view.top + view.height) };
   }
 
   /** Whether the rows start at the top of the scroller, known without a layout. */
@@ -193,7 +209,11 @@ export class List<
     return { first: 0, last: this.heights.indexAt(window.innerHeight) };
   }
 
-  private renderWindow(force: boolean, depth = 0): void {
+  /**
+   * Draws the rows near the viewport; with `view`, the window is taken from it rather than read
+   * from the page, and checked against the page once the rows are measured.
+   */
+  private renderWindow(force: boolean, depth = 0, view: Viewport | null = null): void {
     // The first rows a list draws are measured in the next frame, before it paints: measured now,
     // they would make the browser lay out the whole screen (often just placed) inside this task,
     // and the frame lays it out anyway.
@@ -202,7 +222,8 @@ export class List<
     let start = 0;
     let end = n;
     if (this.config.infinite && n > 0) {
-      const { first, last } = firstRows && this.startsAtTop() ? this.firstRange() : this.visibleRange();
+      const { first, last } =
+        firstRows && this.startsAtTop() ? this.firstRange() : this.visibleRange(view ?? this.readView());
       if (!force) {
         const distance = this.config.minimumBufferDistance ?? 5;
         const nearTop = this.start > 0 && first - this.start < distance;
@@ -248,16 +269,17 @@ export class List<
       return false;
     });
     const measure: number[] = [];
+    let taken = 0;
     for (const i of fill) {
       let row = kept.get(i);
       if (!row) {
-        row = usable.pop() ?? this.createRow();
+        row = usable[taken++] ?? this.createRow();
         kept.set(i, row);
       }
       if (this.fillRow(row, i)) measure.push(i);
       else this.heights.set(i, this.drawn.get(row)!.height);
     }
-    for (const row of usable) this.dropRow(row);
+    for (const row of usable.slice(taken)) this.dropRow(row);
     const ordered: HTMLElement[] = [];
     for (let i = start; i < end; i++) ordered.push(kept.get(i)!);
     let next: Node = this.bottomSpacer;
@@ -271,6 +293,10 @@ export class List<
     this.end = end;
     const later = firstRows && measure.length > 0 && this.measuresRows();
     const changed = this.measuresRows() && !later && this.measure(measure);
+    // Where the viewport stands, read while the measurement's layout holds, before the spacers
+    // change the page: rows lower than estimated, or a viewport that moved or grew since `view`
+    // was read, may leave part of it without rows.
+    const check = this.config.infinite && !later && depth < 2 && (changed || view !== null) ? this.readView() : null;
     this.placeSpacers();
     this.updatePinnedHeader();
     this.fire("rowsrendered", this, ordered);
@@ -291,8 +317,7 @@ export class List<
       });
       return;
     }
-    // Rows lower than estimated may leave part of the viewport without rows.
-    if (changed && this.config.infinite && depth < 2) this.renderWindow(false, depth + 1);
+    if (check) this.renderWindow(false, depth + 1, check);
   }
 
   /** Measures the drawn rows at these indexes (one layout for all); answers whether a height changed. */
@@ -480,6 +505,12 @@ export class List<
     this.stopDrags();
     super.onDestroy();
   }
+}
+
+/** The viewport over the rows: its top from the rows' top, and its height. */
+interface Viewport {
+  top: number;
+  height: number;
 }
 
 interface DrawnRow<R> {

@@ -7,13 +7,25 @@ export class RowHeights {
   private heights: number[] = [];
   private offsets: number[] = [0];
   private dirty = false;
+  /** Which rows hold a measured height, and the sum and count of those heights. */
+  private known = new Uint8Array(0);
+  private knownSum = 0;
+  private knownCount = 0;
 
   constructor(private estimate: number) {}
 
   reset(count: number, estimate = this.estimate): void {
     this.estimate = estimate;
     this.heights = new Array<number>(count).fill(estimate);
+    this.known = new Uint8Array(count);
+    this.knownSum = 0;
+    this.knownCount = 0;
     this.dirty = true;
+  }
+
+  /** The mean height of the rows measured since the last reset (null before any). */
+  measuredMean(): number | null {
+    return this.knownCount > 0 ? this.knownSum / this.knownCount : null;
   }
 
   get count(): number {
@@ -22,9 +34,15 @@ export class RowHeights {
 
   /** Takes a measured height; answers whether it changed anything. */
   set(index: number, height: number): boolean {
-    if (index < 0 || index >= this.heights.length || !(height > 0) || this.heights[index] === height) {
-      return false;
+    if (index < 0 || index >= this.heights.length || !(height > 0)) return false;
+    const before = this.heights[index]!;
+    if (this.known[index] === 1) this.knownSum += height - before;
+    else {
+      this.known[index] = 1;
+      this.knownSum += height;
+      this.knownCount++;
     }
+    if (before === height) return false;
     this.heights[index] = height;
     this.dirty = true;
     return true;
