@@ -296,7 +296,8 @@ export class List<
     // Where the viewport stands, read while the measurement's layout holds, before the spacers
     // change the page: rows lower than estimated, or a viewport that moved or grew since `view`
     // was read, may leave part of it without rows.
-    const check = this.config.infinite && !later && depth < 2 && (changed || view !== null) ? this.readView() : null;
+    const check =
+      this.config.infinite && !later && depth < 2 && (changed || view !== null) ? this.readView() : null;
     this.placeSpacers();
     this.updatePinnedHeader();
     this.fire("rowsrendered", this, ordered);
