@@ -85,7 +85,10 @@ export class ListSearch {
 
   /** Whether a search is on while the store holds records (shown or not). */
   hidesRecords(): boolean {
-    return !this.field.isDestroyed && this.field.getValue() !== "" && this.store.getAllRecords().length > 0;
+    // Asked at every drawing: finding one record, hidden or not, copies none of them.
+    return (
+      !this.field.isDestroyed && this.field.getValue() !== "" && this.store.findBy(() => true, true) !== null
+    );
   }
 
   /** Filters the store by the field's text. */

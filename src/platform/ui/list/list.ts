@@ -186,7 +186,7 @@ export class List<
     // Before the first layout (and in DOM tests) the window's height stands in for the list's.
     this.view = {
       top: scroller.scrollTop - this.itemsEl.offsetTop,
-      height: scroller.clientHeight || window.innerHeight,
+      height: scroller.clientHeight || windowSize().height,
     };
     return this.view;
   }
@@ -206,7 +206,7 @@ export class List<
    * the list's, which is at most that and may start lower, so the window covers the visible rows.
    */
   private firstRange(): { first: number; last: number } {
-    return { first: 0, last: this.heights.indexAt(window.innerHeight) };
+    return { first: 0, last: this.heights.indexAt(windowSize().height) };
   }
 
   /**
@@ -282,23 +282,19 @@ export class List<
     for (const row of usable.slice(taken)) this.dropRow(row);
     const ordered: HTMLElement[] = [];
     for (let i = start; i < end; i++) ordered.push(kept.get(i)!);
-    let next: Node = this.bottomSpacer;
-    for (let k = ordered.length - 1; k >= 0; k--) {
-      const row = ordered[k]!;
-      if (row.nextSibling !== next || row.parentNode !== this.itemsEl) this.itemsEl.insertBefore(row, next);
-      next = row;
-    }
+    this.placeRows(ordered);
     this.rows = kept;
     this.start = start;
     this.end = end;
+    // The spacers stand for the rows outside the window, which no measurement of its rows
+    // changes: placed first, they are laid out with the rows in the measurement's one layout.
+    this.placeSpacers();
     const later = firstRows && measure.length > 0 && this.measuresRows();
     const changed = this.measuresRows() && !later && this.measure(measure);
-    // Where the viewport stands, read while the measurement's layout holds, before the spacers
-    // change the page: rows lower than estimated, or a viewport that moved or grew since `view`
-    // was read, may leave part of it without rows.
+    // Rows lower than estimated, or a viewport that moved or grew since `view` was read, may leave
+    // part of it without rows; the page is read while the measurement's layout holds.
     const check =
       this.config.infinite && !later && depth < 2 && (changed || view !== null) ? this.readView() : null;
-    this.placeSpacers();
     this.updatePinnedHeader();
     this.fire("rowsrendered", this, ordered);
     if (later) {
@@ -321,6 +317,24 @@ export class List<
     if (check) this.renderWindow(false, depth + 1, check);
   }
 
+  /**
+   * Puts the rows between the spacers in this order, moving as few as it can: a moved row leaves
+   * the page and comes back, and the browser styles and lays it out anew. The rows whose order
+   * already fits the longest run stay where they are.
+   */
+  private placeRows(ordered: readonly HTMLElement[]): void {
+    const at = new Map<Element, number>();
+    let k = 0;
+    for (let el = this.itemsEl.firstElementChild; el; el = el.nextElementSibling) at.set(el, k++);
+    const stay = new Set(longestRising(ordered.map((row) => at.get(row) ?? -1)).map((i) => ordered[i]!));
+    let next: Node = this.bottomSpacer;
+    for (let i = ordered.length - 1; i >= 0; i--) {
+      const row = ordered[i]!;
+      if (!stay.has(row)) this.itemsEl.insertBefore(row, next);
+      next = row;
+    }
+  }
+
   /** Measures the drawn rows at these indexes (one layout for all); answers whether a height changed. */
   private measure(indexes: readonly number[]): boolean {
     let changed = false;
@@ -331,7 +345,7 @@ export class List<
       const drawn = this.drawn.get(row)!;
       drawn.height = height;
       // A list out of sight measures nothing: its rows are measured once it shows.
-      drawn.width = height > 0 ? window.innerWidth : -1;
+      drawn.width = height > 0 ? windowSize().width : -1;
       changed = this.heights.set(index, height) || changed;
     }
     return changed;
@@ -387,7 +401,7 @@ export class List<
     const record = this.records[index]!;
     // A row drawn again for its own record keeps its height unless its content changed; the
     // width decides where texts wrap, so a row measured at another width is measured again.
-    const again = drawn.record === record && drawn.width === window.innerWidth;
+    const again = drawn.record === record && drawn.width === windowSize().width;
     const before = again ? contentOf(row) : "";
     const group = this.groupOf(record);
     const header = group !== null && (index === 0 || this.groupOf(this.records[index - 1]!) !== group);
@@ -523,6 +537,46 @@ interface DrawnRow<R> {
   width: number;
   /** The row's inline style as the list set it. */
   style: string;
+}
+
+/**
+ * The indexes of a longest strictly rising run of the values that are not negative (not
+ * necessarily adjacent), in order.
+ */
+export function longestRising(values: readonly number[]): number[] {
+  // tails[l]: the index of the least last value of a rising run of length l + 1 found so far.
+  const tails: number[] = [];
+  const before = new Array<number>(values.length).fill(-1);
+  values.forEach((value, i) => {
+    if (value < 0) return;
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (values[tails[mid]!]! < value) lo = mid + 1;
+      else hi = mid;
+    }
+    before[i] = lo > 0 ? tails[lo - 1]! : -1;
+    tails[lo] = i;
+  });
+  const run: number[] = [];
+  for (let i = tails.length > 0 ? tails[tails.length - 1]! : -1; i >= 0; i = before[i]!) run.push(i);
+  return run.reverse();
+}
+
+let knownWindowSize: { width: number; height: number } | null = null;
+
+/**
+ * The window's size, read once and again after each resize: on a phone the browser lays the
+ * page out before it answers (the viewport follows the content), so a list that asked while it
+ * drew would have the page laid out between its rows.
+ */
+function windowSize(): { width: number; height: number } {
+  if (!knownWindowSize) {
+    window.addEventListener("resize", () => (knownWindowSize = null), { once: true, passive: true });
+    knownWindowSize = { width: window.innerWidth, height: window.innerHeight };
+  }
+  return knownWindowSize;
 }
 
 /** What a row's height follows: its classes, its own style and its markup. */
