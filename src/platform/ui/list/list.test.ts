@@ -4,7 +4,7 @@ import { Observable } from "../../core/observable";
 import { FakeTimers, realTimers, setTimers } from "../../web/timers";
 import { html } from "../template";
 import { TextField } from "../text-field";
-import { List, type ListConfig } from "./list";
+import { List, type ListConfig, longestRising } from "./list";
 import { PullRefresh } from "./pull-refresh";
 
 interface Row {
@@ -183,6 +183,103 @@ describe("list redraws", () => {
     } finally {
       restore();
     }
+  });
+
+  it("estimates the rows not yet measured at the measured rows' mean, so a redraw draws the rows the viewport needs", async () => {
+    const { restore } = measuredRows();
+    try {
+      const store = new FakeStore(rows(500));
+      const l = list(store, { variableHeights: true, infinite: true, itemHeight: 20, bufferSize: 10 });
+      // The first rows, estimated at the item height, fill the window's height twice over.
+      expect(indexes(l)).toHaveLength(Math.floor(window.innerHeight / 20) + 11);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      store.set(rows(500).reverse());
+      const drawn = Math.floor(window.innerHeight / 40) + 11;
+      expect(indexes(l)).toEqual(Array.from({ length: drawn }, (_, i) => i));
+      expect(names(l)[0]).toBe("Task <500>");
+      const spacers = l.el.querySelectorAll<HTMLElement>(".x-list-spacer");
+      expect(spacers[1]!.style.height).toBe(`${(500 - drawn) * 40}px`);
+    } finally {
+      restore();
+    }
+  });
+
+  it("reads where the viewport stands only after the new rows are measured, and the window's size not at all", async () => {
+    const reads: string[] = [];
+    const spies = [
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+        if (this.classList.contains("x-list-item")) reads.push("row");
+        return 40;
+      }),
+      ...(["scrollTop", "clientHeight", "offsetTop"] as const).map((name) => {
+        // happy-dom keeps scrollTop on Element, the others on HTMLElement.
+        const proto = (name === "scrollTop" ? Element.prototype : HTMLElement.prototype) as HTMLElement;
+        const own = Object.getOwnPropertyDescriptor(proto, name)!;
+        return vi.spyOn(proto, name, "get").mockImplementation(function (this: HTMLElement) {
+          reads.push("view");
+          return own.get!.call(this) as number;
+        });
+      }),
+      vi.spyOn(window, "innerWidth", "get").mockImplementation(() => {
+        reads.push("window");
+        return 360;
+      }),
+      vi.spyOn(window, "innerHeight", "get").mockImplementation(() => {
+        reads.push("window");
+        return 740;
+      }),
+    ];
+    try {
+      const store = new FakeStore(rows(500));
+      const l = list(store, { variableHeights: true, infinite: true, itemHeight: 40, bufferSize: 10 });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      window.dispatchEvent(new Event("resize"));
+      store.set(rows(500).reverse());
+      reads.length = 0;
+      store.set(rows(500));
+      // Each layout read between the writes of a drawing would make the browser lay out the page.
+      const firstView = reads.indexOf("view");
+      expect(reads.slice(0, firstView).every((read) => read === "row")).toBe(true);
+      expect(reads.slice(firstView)).not.toContain("row");
+      expect(reads).not.toContain("window");
+      expect(names(l)[0]).toBe("Task <1>");
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
+  it("moves only the rows whose order changed", () => {
+    const data = rows(6);
+    const store = new FakeStore(data);
+    const l = list(store);
+    const moved: string[] = [];
+    const items = l.itemsEl;
+    const insert = items.insertBefore.bind(items);
+    items.insertBefore = <T extends Node>(node: T, child: Node | null): T => {
+      moved.push((node as unknown as HTMLElement).querySelector(".name")?.textContent ?? "");
+      return insert(node, child);
+    };
+    const [a, b, c, d, e, f] = data as [Row, Row, Row, Row, Row, Row];
+    store.set([e, a, b, c, d, f]);
+    expect(moved).toEqual(["Task <5>"]);
+    expect(names(l)).toEqual(["Task <5>", "Task <1>", "Task <2>", "Task <3>", "Task <4>", "Task <6>"]);
+    moved.length = 0;
+    store.set([a, b, f, c, d, e]);
+    expect(moved.sort()).toEqual(["Task <5>", "Task <6>"]);
+    expect(names(l)).toEqual(["Task <1>", "Task <2>", "Task <6>", "Task <3>", "Task <4>", "Task <5>"]);
+  });
+
+  it.each([
+    ["", ""],
+    ["-1 -1", ""],
+    ["0 1 2", "0 1 2"],
+    ["5 1 2 3", "1 2 3"],
+    ["4 -1 0 2", "2 3"],
+    ["2 2 3", "1 2"],
+    ["3 2 1", "2"],
+  ])("finds in the positions %j a longest rising run at the indexes %j", (values, run) => {
+    const numbers = (text: string) => (text ? text.split(" ").map(Number) : []);
+    expect(longestRising(numbers(values))).toEqual(numbers(run));
   });
 
   it("draws a load's announcement once, at its load event; the same events outside one each draw", () => {
