@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LoadHold } from "../platform/data/load-hold.ts";
 import type { ModelClass } from "../platform/data/model.ts";
 import type { Operation } from "../platform/data/operation.ts";
@@ -7,6 +7,16 @@ import { BaseModel } from "./base-model.ts";
 import { COPY_CHUNK, MirrorProxy } from "./mirror-proxy.ts";
 import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
 import { Doc, Folder, idle, load, useDevice } from "./offline-sync.fixture.ts";
+
+// The page's idle turns, run when a test says so.
+const idleTurns = vi.hoisted(() => [] as (() => void)[]);
+vi.mock("../platform/web/idle.ts", async (original) => ({
+  ...(await original<typeof import("../platform/web/idle.ts")>()),
+  whenIdle: (fn: () => void) => idleTurns.push(fn),
+}));
+const runIdleTurns = (): void => {
+  for (const fn of idleTurns.splice(0)) fn();
+};
 
 class Item extends BaseModel {
   static {
@@ -440,6 +450,67 @@ describe("MirrorProxy disconnect and reconnect", () => {
     expect(ids(mirror)).toEqual([3, 9, 12]);
     mirror.getById(9)!.set("name", "neun");
     expect(source.getById(9)!.get("name")).toBe("neun");
+  });
+});
+
+describe("MirrorProxy leaving once the page is idle", () => {
+  it("keeps a store left in step both ways until then, and empties it without a removal or event", () => {
+    const source = makeSource([
+      { id: 3, name: "three" },
+      { id: 9, name: "nine" },
+      { id: 5, name: "five" },
+    ]);
+    const mirror = makeMirror(source);
+    mirror.load();
+    const proxy = proxyOf(mirror);
+    const counts = countEvents(mirror, ["removerecords", "clear", "datachanged", "refresh"]);
+
+    proxy.disconnectLater();
+    proxy.disconnectLater();
+    expect(proxy.isLeaving()).toBe(true);
+    // Meanwhile every change still crosses: an edit, a new id, a removal and an addition in the
+    // source, and an edit in the module store.
+    source.getById(3)!.set("name", "drei");
+    source.getById(9)!.set("id", 90);
+    source.remove(source.getById(5)!);
+    source.add({ id: 12, name: "twelve" });
+    mirror.getById(12)!.set("note", "from the module");
+    expect(ids(mirror, true)).toEqual([3, 90, 12]);
+    expect(mirror.getById(3)!.get("name")).toBe("drei");
+    expect(source.getById(12)!.get("note")).toBe("from the module");
+    const seen = { ...counts };
+
+    runIdleTurns();
+    expect(proxy.store).toBeNull();
+    expect(proxy.isLeaving()).toBe(false);
+    expect(mirror.getAllRecords()).toEqual([]);
+    expect(mirror.getRemovedRecords()).toEqual([]);
+    expect(source.getRemovedRecords().map((r) => r.getId())).toEqual([5]);
+    // Emptied quietly: no list of the module left draws again.
+    expect(counts).toEqual(seen);
+    source.getById(3)!.set("name", "tri");
+    expect(mirror.getAllRecords()).toEqual([]);
+  });
+
+  it("leaves first when the store is read again before the page was idle", () => {
+    const source = makeSource([
+      { id: 1, name: "one" },
+      { id: 2, name: "two" },
+    ]);
+    const mirror = makeMirror(source);
+    mirror.load();
+    const proxy = proxyOf(mirror);
+    proxy.disconnectLater();
+    mirror.load();
+    expect(proxy.isLeaving()).toBe(false);
+    expect(proxy.store).toBe(mirror);
+    // The leave put off no longer comes, and the store is bound once: an addition arrives once.
+    runIdleTurns();
+    expect(proxy.store).toBe(mirror);
+    source.add({ id: 3, name: "three" });
+    expect(ids(mirror)).toEqual([1, 2, 3]);
+    mirror.getById(1)!.set("name", "uno");
+    expect(source.getById(1)!.get("name")).toBe("uno");
   });
 });
 

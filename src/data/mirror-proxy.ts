@@ -29,6 +29,7 @@ import { registerProxyType } from "../platform/data/proxy/registry.ts";
 import { sortRecords } from "../platform/data/sorter.ts";
 import { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
+import { whenIdle } from "../platform/web/idle.ts";
 import { getTimers } from "../platform/web/timers.ts";
 
 /** How many records a read copies in one turn; a read of no more is answered at once. */
@@ -58,6 +59,8 @@ export class MirrorProxy extends MemoryProxy {
   ignoreEvents = false;
   /** Moves at every `disconnect`, so that a copy still being made then binds nothing. */
   private connection = 0;
+  /** The module store is left (`disconnectLater`) but still bound, until the page is idle. */
+  private leaving = false;
 
   constructor(config: Omit<MirrorProxyConfig, "type">, model: ModelClass | null = null) {
     super({ reader: config.reader, writer: config.writer }, model);
@@ -73,6 +76,8 @@ export class MirrorProxy extends MemoryProxy {
   }
 
   override read(operation: Operation, callback: ProxyCallback): void {
+    // A store left and read again before its leave came round is left first, as at once.
+    this.leaveNow();
     const model = this.model ?? this.sourceStore.getModel();
     const source = this.sourceStore.getAllRecords();
     if (source.length <= COPY_CHUNK) {
@@ -188,6 +193,7 @@ export class MirrorProxy extends MemoryProxy {
    * pending removals. Its next load clones the source again and binds anew.
    */
   disconnect(): void {
+    this.leaving = false;
     this.connection++;
     const store = this.store;
     this.removeListeners();
@@ -201,6 +207,35 @@ export class MirrorProxy extends MemoryProxy {
     } finally {
       store.setSyncRemovedRecords(syncRemoved);
     }
+  }
+
+  /**
+   * Leaves the module store as `disconnect` does, once the page is idle: emptying thousands of
+   * records then costs the screen that comes next nothing. Until then the store stays bound and
+   * in step both ways, so no change is lost, and the next read of it leaves it first.
+   */
+  disconnectLater(): void {
+    if (this.leaving) return;
+    // Not bound (a copy still being made, or none): nothing to empty, left at once.
+    if (!this.store) {
+      this.disconnect();
+      return;
+    }
+    this.leaving = true;
+    const connection = this.connection;
+    whenIdle(() => {
+      if (this.leaving && connection === this.connection) this.disconnect();
+    });
+  }
+
+  /** A leave asked by `disconnectLater` has not come round yet. */
+  isLeaving(): boolean {
+    return this.leaving;
+  }
+
+  /** A leave asked by `disconnectLater` that has not come round yet happens now. */
+  leaveNow(): void {
+    if (this.leaving) this.disconnect();
   }
 
   // ---- handlers ------------------------------------------------------------------------

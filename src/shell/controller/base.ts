@@ -161,27 +161,39 @@ export class Base extends Controller {
   prepareLaunch(): void {
     this.loadsAheadAt = this.context.timers.now();
     this.entryLoads();
-    // A first entry's main view is made ahead too, in a turn of its own, kept out of the page
-    // until the route shows it: the route then only places it.
-    if (!this.mainViewClass || this.preparedMainView) return;
+    // A first entry's main view is made ahead too, in a turn of its own (unless the open
+    // sidebar has made it already).
+    if (this.needsMainView()) this.context.timers.setTimeout(() => this.prepareMainView(), 0);
+  }
+
+  /**
+   * Makes the main view of the module's first entry ahead, kept out of the page until the route
+   * shows it: the route then only places it. Nothing when it is made or shown already.
+   */
+  prepareMainView(): void {
+    if (!this.needsMainView() || this.getApp().getCurrentAppController() === this) return;
+    const made = guarded(() => (this.mainViewClass ? new this.mainViewClass() : null));
+    // A view that failed to be made is made at the entry, as ever.
+    this.preparedMainView = made ?? null;
+  }
+
+  private needsMainView(): boolean {
+    if (!this.mainViewClass || this.preparedMainView) return false;
     const kept = this.getApp().createdApps.get(this.mainViewItemId);
-    if (kept && !kept.isDestroyed) return;
-    this.context.timers.setTimeout(() => {
-      if (this.preparedMainView || !this.mainViewClass) return;
-      if (this.getApp().getCurrentAppController() === this) return;
-      const made = guarded(() => (this.mainViewClass ? new this.mainViewClass() : null));
-      // A view that failed to be made is made at the entry, as ever.
-      this.preparedMainView = made ?? null;
-    }, 0);
+    return !kept || kept.isDestroyed;
   }
 
   override prepare(_action: string, _params: ReadonlyMap<string, string>): void {
     if (this.getApp().getCurrentAppController() !== this) this.prepareLaunch();
   }
 
-  /** Called on the module that is left; a module that extends it calls this first. */
+  /**
+   * Called on the module that is left; a module that extends it calls this first. Its live copies
+   * are let go once the page is idle, after the module shown next has drawn (see
+   * `MirrorProxy.disconnectLater`).
+   */
   appStop(): void {
-    this.disconnectMirrorStores(this.stores);
+    this.disconnectMirrorStores(this.stores, true);
   }
 
   // ---- the three before-filters ------------------------------------------------------------
@@ -305,6 +317,8 @@ export class Base extends Controller {
   }
 
   private onLoggedOut(): void {
+    // The live copies of a module left just before are let go with the session, not later.
+    for (const proxy of this.mirrorProxies()) proxy.leaveNow();
     for (const view of this.cachedViews.values()) view.destroy();
     this.cachedViews.clear();
     this.preparedMainView?.destroy();
@@ -346,15 +360,25 @@ export class Base extends Controller {
   /**
    * Disconnects module stores from their app-wide sources and empties them without sending
    * removals; their next load connects them again. Stores that are not live copies are left
-   * alone.
+   * alone. `later`: once the page is idle, each staying in step until then.
    */
-  disconnectMirrorStores(stores: StoreRef | readonly StoreRef[]): void {
+  disconnectMirrorStores(stores: StoreRef | readonly StoreRef[], later = false): void {
+    for (const proxy of this.mirrorProxies(stores)) {
+      if (later) proxy.disconnectLater();
+      else proxy.disconnect();
+    }
+  }
+
+  /** The mirror proxies that bind these stores (by default the module's own) to their sources. */
+  private mirrorProxies(stores: StoreRef | readonly StoreRef[] = this.stores): MirrorProxy[] {
     const list = Array.isArray(stores) ? stores : [stores as StoreRef];
+    const proxies: MirrorProxy[] = [];
     for (const ref of list) {
       const store = typeof ref === "string" ? lookupStore(storeIdOf(ref)) : ref;
       const proxy = store?.getProxy();
-      if (store && proxy instanceof MirrorProxy && proxy.store === store) proxy.disconnect();
+      if (store && proxy instanceof MirrorProxy && proxy.store === store) proxies.push(proxy);
     }
+    return proxies;
   }
 }
 
