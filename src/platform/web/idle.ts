@@ -2,15 +2,22 @@
 // has one (with a deadline, so that a busy page still gets to it), else a plain later turn.
 const LONGEST_WAIT_MS = 2000;
 
+/** How much of the idle period is left, in milliseconds (none where the host has no idle callback). */
+export interface IdleTime {
+  timeRemaining(): number;
+}
+
 type IdleHost = {
-  requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number;
+  requestIdleCallback?: (fn: (deadline: IdleTime) => void, options?: { timeout: number }) => number;
 };
 
-export function whenIdle(fn: () => void): void {
+const NO_TIME: IdleTime = { timeRemaining: () => 0 };
+
+export function whenIdle(fn: (idle: IdleTime) => void): void {
   const host = globalThis as IdleHost;
   if (typeof host.requestIdleCallback === "function")
     host.requestIdleCallback(fn, { timeout: LONGEST_WAIT_MS });
-  else globalThis.setTimeout(fn, 50);
+  else globalThis.setTimeout(() => fn(NO_TIME), 50);
 }
 
 /**

@@ -7,8 +7,9 @@ import type { ControlMap } from "../../platform/app/control-map.ts";
 import { ViewController } from "../../platform/app/view-controller.ts";
 import type { Model } from "../../platform/data/model.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
-import { afterNextPaint, whenIdle } from "../../platform/web/idle.ts";
+import { afterNextPaint, type IdleTime, whenIdle } from "../../platform/web/idle.ts";
 import { markMoment } from "../../platform/web/user-timing.ts";
+import { warmIcons } from "../../theme/icons.ts";
 import type { ApplicationRecord } from "../app-stores.ts";
 import { LOADER_MASK } from "../platform-views.ts";
 import { isShownEntry, type Sidebar } from "../screens/sidebar.ts";
@@ -37,6 +38,9 @@ export interface SidebarApp {
   confirm(title: string, message: string, fn: (buttonId: string) => void): void;
 }
 
+/** About what making a module's first screen takes: an idle period with more left makes another. */
+const SCREEN_MS = 15;
+
 /** The address of a module's entry: its root. */
 function routeOf(record: Model): string {
   return `${String(record.get("id"))}/${String(record.get("indexRoute") ?? "")}`;
@@ -58,17 +62,21 @@ export class SidebarController extends ViewController<Sidebar> {
 
   /**
    * While the sidebar stands open, the user picks a module: the first screens of the modules not
-   * opened yet are made meanwhile, one per idle turn, so that the opening only shows its screen.
+   * opened yet are made meanwhile in idle time (the icons first), so that the opening only shows
+   * its screen.
    * A tap, or the sidebar closing, ends it.
    */
   onOpened(view: Sidebar): void {
     const opening = ++this.openings;
     const routes = (view.getStore()?.getRecords() ?? []).filter(isShownEntry).map(routeOf);
-    const next = (): void => {
-      if (opening !== this.openings || view.isDestroyed || view.isHidden()) return;
-      const route = routes.shift();
-      if (route === undefined) return;
-      this.app.prepareView(route);
+    const next = (idle: IdleTime): void => {
+      do {
+        if (opening !== this.openings || view.isDestroyed || view.isHidden()) return;
+        warmIcons();
+        const route = routes.shift();
+        if (route === undefined) return;
+        this.app.prepareView(route);
+      } while (idle.timeRemaining() > SCREEN_MS);
       whenIdle(next);
     };
     whenIdle(next);
