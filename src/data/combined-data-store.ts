@@ -385,10 +385,12 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   }
 
   protected onSync(): void {
+    const proxy = this.getProxy();
+    // A store left (or never loaded) holds no live copy: its next load copies and passes anew.
+    if (proxy instanceof MirrorProxy && proxy.store === null) return;
     this.passed = new WeakSet();
     this.runPasses();
-    const proxy = this.getProxy();
-    if (proxy instanceof MirrorProxy && proxy.store !== null && localRowsRead(proxy.getSourceStore())) {
+    if (proxy instanceof MirrorProxy && localRowsRead(proxy.getSourceStore())) {
       this.fire("refresh", this, this.getRecords());
     }
   }

@@ -454,7 +454,7 @@ describe("MirrorProxy disconnect and reconnect", () => {
 });
 
 describe("MirrorProxy leaving once the page is idle", () => {
-  it("keeps a store left in step both ways until then, and empties it without a removal or event", () => {
+  it("unbinds a store left at once, empties it only then, without a removal or event, and loses nothing", () => {
     const source = makeSource([
       { id: 3, name: "three" },
       { id: 9, name: "nine" },
@@ -463,36 +463,40 @@ describe("MirrorProxy leaving once the page is idle", () => {
     const mirror = makeMirror(source);
     mirror.load();
     const proxy = proxyOf(mirror);
-    const counts = countEvents(mirror, ["removerecords", "clear", "datachanged", "refresh"]);
+    const counts = countEvents(mirror, ["removerecords", "clear", "datachanged", "refresh", "updaterecord"]);
+    const sourceCounts = countEvents(source, ["addrecords", "updaterecord", "removerecords"]);
 
     proxy.disconnectLater();
-    proxy.disconnectLater();
+    expect(proxy.store).toBeNull();
     expect(proxy.isLeaving()).toBe(true);
-    // Meanwhile every change still crosses: an edit, a new id, a removal and an addition in the
-    // source, and an edit in the module store.
+    expect(ids(mirror, true)).toEqual([3, 9, 5]);
+    // Meanwhile the store left reacts to nothing, in either direction.
     source.getById(3)!.set("name", "drei");
     source.getById(9)!.set("id", 90);
     source.remove(source.getById(5)!);
     source.add({ id: 12, name: "twelve" });
-    mirror.getById(12)!.set("note", "from the module");
-    expect(ids(mirror, true)).toEqual([3, 90, 12]);
-    expect(mirror.getById(3)!.get("name")).toBe("drei");
-    expect(source.getById(12)!.get("note")).toBe("from the module");
-    const seen = { ...counts };
+    expect(counts).toEqual({ removerecords: 0, clear: 0, datachanged: 0, refresh: 0, updaterecord: 0 });
+    expect(mirror.getById(3)!.get("name")).toBe("three");
+    const edits = { ...sourceCounts };
 
     runIdleTurns();
-    expect(proxy.store).toBeNull();
     expect(proxy.isLeaving()).toBe(false);
     expect(mirror.getAllRecords()).toEqual([]);
     expect(mirror.getRemovedRecords()).toEqual([]);
     expect(source.getRemovedRecords().map((r) => r.getId())).toEqual([5]);
-    // Emptied quietly: no list of the module left draws again.
-    expect(counts).toEqual(seen);
-    source.getById(3)!.set("name", "tri");
-    expect(mirror.getAllRecords()).toEqual([]);
+    // Emptied quietly: no list of the module left draws again, and the source hears nothing.
+    expect(counts).toEqual({ removerecords: 0, clear: 0, datachanged: 0, refresh: 0, updaterecord: 0 });
+    expect(sourceCounts).toEqual(edits);
+
+    // Every change made meanwhile is in the next copy, which follows both ways again.
+    mirror.load();
+    expect(ids(mirror)).toEqual([3, 90, 12]);
+    expect(mirror.getById(3)!.get("name")).toBe("drei");
+    mirror.getById(12)!.set("note", "from the module");
+    expect(source.getById(12)!.get("note")).toBe("from the module");
   });
 
-  it("leaves first when the store is read again before the page was idle", () => {
+  it("empties first when the store is read again before the page was idle", () => {
     const source = makeSource([
       { id: 1, name: "one" },
       { id: 2, name: "two" },
@@ -501,10 +505,13 @@ describe("MirrorProxy leaving once the page is idle", () => {
     mirror.load();
     const proxy = proxyOf(mirror);
     proxy.disconnectLater();
+    source.getById(2)!.set("name", "zwei");
     mirror.load();
     expect(proxy.isLeaving()).toBe(false);
     expect(proxy.store).toBe(mirror);
-    // The leave put off no longer comes, and the store is bound once: an addition arrives once.
+    expect(ids(mirror, true)).toEqual([1, 2]);
+    expect(mirror.getById(2)!.get("name")).toBe("zwei");
+    // The emptying put off no longer comes, and the store is bound once: an addition arrives once.
     runIdleTurns();
     expect(proxy.store).toBe(mirror);
     source.add({ id: 3, name: "three" });

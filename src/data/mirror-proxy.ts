@@ -59,8 +59,8 @@ export class MirrorProxy extends MemoryProxy {
   ignoreEvents = false;
   /** Moves at every `disconnect`, so that a copy still being made then binds nothing. */
   private connection = 0;
-  /** The module store is left (`disconnectLater`) but still bound, until the page is idle. */
-  private leaving = false;
+  /** A module store left by `disconnectLater`, unbound, whose emptying waits for an idle page. */
+  private left: Store | null = null;
 
   constructor(config: Omit<MirrorProxyConfig, "type">, model: ModelClass | null = null) {
     super({ reader: config.reader, writer: config.writer }, model);
@@ -76,7 +76,7 @@ export class MirrorProxy extends MemoryProxy {
   }
 
   override read(operation: Operation, callback: ProxyCallback): void {
-    // A store left and read again before its leave came round is left first, as at once.
+    // A store left and read again before it was emptied is emptied first, as at once.
     this.leaveNow();
     const model = this.model ?? this.sourceStore.getModel();
     const source = this.sourceStore.getAllRecords();
@@ -193,11 +193,52 @@ export class MirrorProxy extends MemoryProxy {
    * pending removals. Its next load clones the source again and binds anew.
    */
   disconnect(): void {
-    this.leaving = false;
+    this.empty(this.unbind() ?? this.takeLeft());
+  }
+
+  /**
+   * Leaves the module store as `disconnect` does, but empties it only once the page is idle:
+   * letting go of thousands of records then costs the screen that comes next nothing. It is
+   * unbound at once, so it hears of no change meanwhile and sends none (as an emptied store
+   * would not); its next read empties it first and copies the source afresh.
+   */
+  disconnectLater(): void {
+    const store = this.unbind();
+    if (!store) return;
+    this.empty(this.takeLeft());
+    this.left = store;
+    whenIdle(() => {
+      if (this.left === store) this.empty(this.takeLeft());
+    });
+  }
+
+  /** A store left by `disconnectLater` still waits to be emptied. */
+  isLeaving(): boolean {
+    return this.left !== null;
+  }
+
+  /** A store left by `disconnectLater` that still waits is emptied now. */
+  leaveNow(): void {
+    this.empty(this.takeLeft());
+  }
+
+  /** Forgets the module store and its handlers; a copy still being made then binds nothing. */
+  private unbind(): Store | null {
     this.connection++;
     const store = this.store;
     this.removeListeners();
     this.store = null;
+    return store;
+  }
+
+  private takeLeft(): Store | null {
+    const store = this.left;
+    this.left = null;
+    return store;
+  }
+
+  /** Empties a store left, without events and without pending removals. */
+  private empty(store: Store | null): void {
     if (!store) return;
     const syncRemoved = store.getSyncRemovedRecords();
     store.setSyncRemovedRecords(false);
@@ -207,35 +248,6 @@ export class MirrorProxy extends MemoryProxy {
     } finally {
       store.setSyncRemovedRecords(syncRemoved);
     }
-  }
-
-  /**
-   * Leaves the module store as `disconnect` does, once the page is idle: emptying thousands of
-   * records then costs the screen that comes next nothing. Until then the store stays bound and
-   * in step both ways, so no change is lost, and the next read of it leaves it first.
-   */
-  disconnectLater(): void {
-    if (this.leaving) return;
-    // Not bound (a copy still being made, or none): nothing to empty, left at once.
-    if (!this.store) {
-      this.disconnect();
-      return;
-    }
-    this.leaving = true;
-    const connection = this.connection;
-    whenIdle(() => {
-      if (this.leaving && connection === this.connection) this.disconnect();
-    });
-  }
-
-  /** A leave asked by `disconnectLater` has not come round yet. */
-  isLeaving(): boolean {
-    return this.leaving;
-  }
-
-  /** A leave asked by `disconnectLater` that has not come round yet happens now. */
-  leaveNow(): void {
-    if (this.leaving) this.disconnect();
   }
 
   // ---- handlers ------------------------------------------------------------------------

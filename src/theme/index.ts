@@ -8,6 +8,7 @@ import "./app.css";
 import { installIcons } from "./icons";
 
 export { warmIcons } from "./icons";
+
 import noUserImage from "./images/no-user-image.png";
 
 export { noUserImage as noUserImageUrl };

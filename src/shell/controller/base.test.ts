@@ -285,8 +285,9 @@ describe("stores", () => {
     copy.load();
     projects.stores = ["projects.Things"];
     app.redirectTo("timer/");
-    // The route to the next module does not pay for emptying the copies.
+    // The route to the next module does not pay for emptying the copies; they follow no more.
     expect(copy.getCount()).toBe(1);
+    expect((copy.getProxy() as MirrorProxy).store).toBeNull();
     await vi.waitFor(() => expect(copy.getCount()).toBe(0));
     expect(projects).toBeInstanceOf(Base);
 
@@ -296,6 +297,6 @@ describe("stores", () => {
     expect(copy.getCount()).toBe(1);
     app.fire("loggedout");
     expect(copy.getCount()).toBe(0);
-    expect((copy.getProxy() as MirrorProxy).store).toBeNull();
+    expect((copy.getProxy() as MirrorProxy).isLeaving()).toBe(false);
   });
 });

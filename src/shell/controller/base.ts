@@ -318,7 +318,10 @@ export class Base extends Controller {
 
   private onLoggedOut(): void {
     // The live copies of a module left just before are let go with the session, not later.
-    for (const proxy of this.mirrorProxies()) proxy.leaveNow();
+    for (const store of this.storesOf(this.stores)) {
+      const proxy = store.getProxy();
+      if (proxy instanceof MirrorProxy) proxy.leaveNow();
+    }
     for (const view of this.cachedViews.values()) view.destroy();
     this.cachedViews.clear();
     this.preparedMainView?.destroy();
@@ -369,16 +372,21 @@ export class Base extends Controller {
     }
   }
 
-  /** The mirror proxies that bind these stores (by default the module's own) to their sources. */
-  private mirrorProxies(stores: StoreRef | readonly StoreRef[] = this.stores): MirrorProxy[] {
-    const list = Array.isArray(stores) ? stores : [stores as StoreRef];
+  /** The mirror proxies that bind these stores to their sources. */
+  private mirrorProxies(stores: StoreRef | readonly StoreRef[]): MirrorProxy[] {
     const proxies: MirrorProxy[] = [];
-    for (const ref of list) {
-      const store = typeof ref === "string" ? lookupStore(storeIdOf(ref)) : ref;
-      const proxy = store?.getProxy();
-      if (store && proxy instanceof MirrorProxy && proxy.store === store) proxies.push(proxy);
+    for (const store of this.storesOf(stores)) {
+      const proxy = store.getProxy();
+      if (proxy instanceof MirrorProxy && proxy.store === store) proxies.push(proxy);
     }
     return proxies;
+  }
+
+  private storesOf(stores: StoreRef | readonly StoreRef[]): Store[] {
+    const list = Array.isArray(stores) ? stores : [stores as StoreRef];
+    return list
+      .map((ref) => (typeof ref === "string" ? lookupStore(storeIdOf(ref)) : ref))
+      .filter((store): store is Store => store !== null && store !== undefined);
   }
 }
 
