@@ -172,7 +172,10 @@ export class Base extends Controller {
    */
   prepareMainView(): void {
     if (!this.needsMainView() || this.getApp().getCurrentAppController() === this) return;
-    const made = guarded(() => (this.mainViewClass ? new this.mainViewClass() : null));
+    const made = guarded(() => {
+      this.beforeMainView();
+      return this.mainViewClass ? new this.mainViewClass() : null;
+    });
     // A view that failed to be made is made at the entry, as ever.
     this.preparedMainView = made ?? null;
   }
@@ -270,10 +273,14 @@ export class Base extends Controller {
 
   // ---- views -------------------------------------------------------------------------------
 
+  /** Makes what the module's main view finds when it is made (such as the stores its lists find by id). */
+  protected beforeMainView(): void {}
+
   createMainView(): Component {
     if (!this.mainViewClass) throw new Error(`The controller "${this.name}" has no main view class`);
     const prepared = this.preparedMainView;
     this.preparedMainView = null;
+    if (!prepared || prepared.isDestroyed) this.beforeMainView();
     const view = prepared && !prepared.isDestroyed ? prepared : new this.mainViewClass();
     // A fresh view: the module fills it, it is not one shown again.
     this.appHidden = false;

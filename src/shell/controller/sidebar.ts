@@ -6,6 +6,7 @@
 import type { ControlMap } from "../../platform/app/control-map.ts";
 import { ViewController } from "../../platform/app/view-controller.ts";
 import type { Model } from "../../platform/data/model.ts";
+import { guarded } from "../../platform/ui/errors.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import { afterNextPaint, type IdleTime, whenIdle } from "../../platform/web/idle.ts";
 import { markMoment } from "../../platform/web/user-timing.ts";
@@ -75,7 +76,8 @@ export class SidebarController extends ViewController<Sidebar> {
         warmIcons();
         const route = routes.shift();
         if (route === undefined) return;
-        this.app.prepareView(route);
+        // A module whose screen cannot be made now is made at its entry; the others still are.
+        guarded(() => this.app.prepareView(route));
       } while (idle.timeRemaining() > SCREEN_MS);
       whenIdle(next);
     };

@@ -2,6 +2,7 @@
 // Entering a module from the sidebar: its stores' loads and, at the first entry, its main view
 // are readied while the sidebar slides; the entry that follows shows them and loads nothing again.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { clientsModule } from "../../clients/controller.ts";
 import { queryComponents } from "../../platform/ui/component.ts";
 import { setDevice } from "../../platform/ui/device.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
@@ -21,7 +22,11 @@ beforeEach(async () => {
   ({ stores, clock } = await openSignedInSession());
   setDevice({ type: "phone", android: false, ios: true });
   app = new ModuleApp(
-    { [projectsModule.name]: projectsModule.phone, [timesheetModule.name]: timesheetModule.phone },
+    {
+      [projectsModule.name]: projectsModule.phone,
+      [timesheetModule.name]: timesheetModule.phone,
+      [clientsModule.name]: clientsModule.phone,
+    },
     stores,
   );
   app.loggedIn = true;
@@ -103,6 +108,10 @@ it("shows the main view made while the sidebar stood open, made once, and none f
   timesheet.prepareMainView();
   projects.prepareMainView();
   projects.prepareMainView();
+  // Made before any entry of the module: what its view finds by id is made first.
+  const clients = app.getController<Base>(clientsModule.name)!;
+  clients.prepareMainView();
+  expect(queryComponents(`#${clients.getMainViewItemId()}`)).toHaveLength(1);
   expect(queryComponents(`#${timesheet.getMainViewItemId()}`)).toHaveLength(timesheetViews);
   expect(made()).toBe(1);
   expect(mainViews()).toEqual(before);

@@ -4,6 +4,7 @@ import { setCurrentCompany, setCurrentUser } from "../../data/models/current.ts"
 import { Store } from "../../platform/data/store.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { type DeviceInfo, setDevice } from "../../platform/ui/device.ts";
+import { setErrorHook } from "../../platform/ui/errors.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import noUserImageUrl from "../../theme/images/no-user-image.png";
 import { APPLICATION_ROWS, ApplicationRecord } from "../app-stores.ts";
@@ -264,6 +265,29 @@ describe("taps", () => {
     tap(entry(sidebar, "Timer"));
     vi.runAllTimers();
     expect(app.prepareView).toHaveBeenCalledTimes(3);
+  });
+
+  it("makes the other modules' screens when one cannot be made", () => {
+    const errors: unknown[] = [];
+    setErrorHook((error) => errors.push(error));
+    vi.useFakeTimers();
+    setAnimationsEnabled(true);
+    const { app } = makeApp();
+    app.prepareView.mockImplementation((url) => {
+      if (url === "clients/") throw new Error("no store");
+    });
+    const sidebar = makeSidebar(app);
+    sidebar.toggle();
+    vi.advanceTimersByTime(150 + 5 * 50);
+    expect(app.prepareView.mock.calls.map(([url]) => url)).toEqual([
+      "projects/",
+      "clients/",
+      "mytasks/",
+      "timesheet/",
+      "timer/",
+    ]);
+    expect(errors).toEqual([new Error("no store")]);
+    setErrorHook(null);
   });
 
   it("stops making the modules' screens when it closes", () => {
