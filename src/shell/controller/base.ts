@@ -192,8 +192,8 @@ export class Base extends Controller {
 
   /**
    * Called on the module that is left; a module that extends it calls this first. Its live copies
-   * are let go once the page is idle, after the module shown next has drawn (see
-   * `MirrorProxy.disconnectLater`).
+   * are unbound at once and emptied once the page is idle, after the module shown next has drawn
+   * (see `MirrorProxy.disconnectLater`).
    */
   appStop(): void {
     this.disconnectMirrorStores(this.stores, true);
@@ -370,7 +370,7 @@ export class Base extends Controller {
   /**
    * Disconnects module stores from their app-wide sources and empties them without sending
    * removals; their next load connects them again. Stores that are not live copies are left
-   * alone. `later`: once the page is idle, each staying in step until then.
+   * alone. `later`: unbound now, emptied once the page is idle (`MirrorProxy.disconnectLater`).
    */
   disconnectMirrorStores(stores: StoreRef | readonly StoreRef[], later = false): void {
     for (const proxy of this.mirrorProxies(stores)) {

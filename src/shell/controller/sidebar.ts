@@ -64,8 +64,7 @@ export class SidebarController extends ViewController<Sidebar> {
   /**
    * While the sidebar stands open, the user picks a module: the first screens of the modules not
    * opened yet are made meanwhile in idle time (the icons first), so that the opening only shows
-   * its screen.
-   * A tap, or the sidebar closing, ends it.
+   * its screen. A tap, or the sidebar closing, ends it.
    */
   onOpened(view: Sidebar): void {
     const opening = ++this.openings;
