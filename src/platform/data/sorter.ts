@@ -38,6 +38,8 @@ export class Sorter {
   /** What a sort reads of each record once, or null for a compare function of the records. */
   readonly sortKey: ((record: Model) => unknown) | null;
   private readonly keyOrder: (a: unknown, b: unknown) => number;
+  /** `compareKeys` as one function, for the many calls of a sort. */
+  readonly keyComparer: (a: unknown, b: unknown) => number;
   /** Orders by its property's values alone, with no function of its own. */
   private readonly byProperty: boolean;
 
@@ -59,6 +61,8 @@ export class Sorter {
       this.sortKey = null;
       this.keyOrder = () => 0;
     }
+    const keyOrder = this.keyOrder;
+    this.keyComparer = this.direction === "DESC" ? (a, b) => -keyOrder(a, b) : keyOrder;
   }
 
   static from(sorter: Sorter | SorterConfig): Sorter {
@@ -178,19 +182,25 @@ export function sortRecords<T extends Model>(
     return sortKey ? records.map((record) => sortKey(record)) : null;
   });
   const order = Array.from({ length: count }, (_, i) => i);
-  order.sort((a, b) => {
-    if (ranks) {
-      const g = ranks[a]! - ranks[b]!;
-      if (g !== 0) return g;
-    }
-    for (let i = 0; i < sorters.length; i++) {
-      const sorter = sorters[i]!;
-      const key = keys[i];
-      const s = key ? sorter.compareKeys(key[a], key[b]) : sorter.compare(records[a]!, records[b]!);
-      if (s !== 0) return s;
-    }
-    return 0;
-  });
+  const only = !ranks && sorters.length === 1 ? keys[0] : null;
+  if (only) {
+    // The common case of one keyed order, with no step between the sort and its comparison.
+    const compare = sorters[0]!.keyComparer;
+    order.sort((a, b) => compare(only[a], only[b]));
+  } else
+    order.sort((a, b) => {
+      if (ranks) {
+        const g = ranks[a]! - ranks[b]!;
+        if (g !== 0) return g;
+      }
+      for (let i = 0; i < sorters.length; i++) {
+        const sorter = sorters[i]!;
+        const key = keys[i];
+        const s = key ? sorter.compareKeys(key[a], key[b]) : sorter.compare(records[a]!, records[b]!);
+        if (s !== 0) return s;
+      }
+      return 0;
+    });
   const sorted = order.map((i) => records[i]!);
   for (let i = 0; i < count; i++) records[i] = sorted[i]!;
   return records;
