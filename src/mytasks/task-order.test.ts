@@ -73,8 +73,8 @@ describe("task order", () => {
     ],
     [
       "all equal: ids that are no numbers by their texts",
-      { id: "b", project_id: 2 },
-      { id: "a", project_id: 2 },
+      { id: "b", project_id: 2, tasklist_id: 10 },
+      { id: "a", project_id: 2, tasklist_id: 10 },
       1,
     ],
     [
