@@ -13,14 +13,14 @@ import { TaskList } from "../data/models/task-list.ts";
 import { Thread } from "../data/models/thread.ts";
 import type { ReportDescriptor } from "../data/report-cache.ts";
 import { Filter } from "../platform/data/filter.ts";
-import { sameId } from "../platform/data/ids.ts";
+import { idKey, isMissingId, sameId } from "../platform/data/ids.ts";
 import { Model } from "../platform/data/model.ts";
 import { keyedSorter } from "../platform/data/sorter.ts";
 import type { Items, LoadOptions, SyncOptions, SyncResult } from "../platform/data/store.ts";
 import { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
 import { projectSummary } from "../task-forms/quick-task-form.ts";
-import { compareTaskKeys, taskKey } from "./task-order.ts";
+import { compareTaskKeys, type TaskListLookup, taskKey } from "./task-order.ts";
 
 export const TASKS_STORE_ID = "mytasks.Tasks";
 export const PROJECTS_STORE_ID = "mytasks.Projects";
@@ -114,10 +114,19 @@ export class TasksStore extends CombinedDataStore<Task> {
   constructor(taskLists: () => Store | null = () => lookupStore(TASK_LISTS_STORE_ID)) {
     const findTaskList = (id: unknown) => {
       const lists = taskLists();
-      // Read once per task at a sort of thousands: most often no list is known, and reading the
-      // records would copy them each time.
       if (!lists || lists.getCount() === 0) return null;
       return lists.getRecords().find((l) => sameId(l.getId(), id)) ?? null;
+    };
+    // A sort of thousands of tasks reads the task lists once, not once per task.
+    const taskListFinder = (): TaskListLookup => {
+      const lists = taskLists();
+      if (!lists || lists.getCount() === 0) return () => null;
+      const byId = new Map<string, TaskList>();
+      for (const list of lists.getRecords()) {
+        const key = idKey(list.getId());
+        if (key !== "" && !byId.has(key)) byId.set(key, list as TaskList);
+      }
+      return (id) => (isMissingId(id) ? null : (byId.get(idKey(id)) ?? null));
     };
     super({
       storeId: TASKS_STORE_ID,
@@ -129,7 +138,17 @@ export class TasksStore extends CombinedDataStore<Task> {
         { id: "project_id", filterFn: () => true },
         { id: "user_assigned", filterFn: (r) => isAssignedToMe(r) },
       ],
-      sorters: [keyedSorter("order", (task) => taskKey(task, findTaskList), compareTaskKeys)],
+      sorters: [
+        keyedSorter(
+          "order",
+          (task) => taskKey(task, findTaskList),
+          compareTaskKeys,
+          (tasks) => {
+            const find = taskListFinder();
+            return tasks.map((task) => taskKey(task, find));
+          },
+        ),
+      ],
       reportsToWait: [trackedTimeReport()],
       partialIncludeFields: ["project_id"],
     });

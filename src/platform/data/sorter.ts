@@ -15,6 +15,8 @@ export interface SorterConfig {
    * `compareKeys` then orders two records by their keys.
    */
   sortKey?: (record: Model) => unknown;
+  /** The `sortKey`s of many records at once, for what a sort looks up once, not once per record. */
+  sortKeys?: (records: readonly Model[]) => unknown[];
   compareKeys?: (a: unknown, b: unknown) => number;
 }
 
@@ -26,8 +28,9 @@ export function keyedSorter<K>(
   id: string,
   sortKey: (record: Model) => K,
   compareKeys: (a: K, b: K) => number,
+  sortKeys?: (records: readonly Model[]) => K[],
 ): SorterConfig {
-  return { id, sortKey, compareKeys: compareKeys as (a: unknown, b: unknown) => number };
+  return { id, sortKey, sortKeys, compareKeys: compareKeys as (a: unknown, b: unknown) => number };
 }
 
 export class Sorter {
@@ -37,6 +40,8 @@ export class Sorter {
   sorterFn: ((a: Model, b: Model) => number) | undefined;
   /** What a sort reads of each record once, or null for a compare function of the records. */
   readonly sortKey: ((record: Model) => unknown) | null;
+  /** The keys of many records at once (`sortKey` of each, unless the sorter has its own way). */
+  readonly sortKeys: (records: readonly Model[]) => unknown[];
   private readonly keyOrder: (a: unknown, b: unknown) => number;
   /** `compareKeys` as one function, for the many calls of a sort. */
   readonly keyComparer: (a: unknown, b: unknown) => number;
@@ -61,6 +66,10 @@ export class Sorter {
       this.sortKey = null;
       this.keyOrder = () => 0;
     }
+    const sortKey = this.sortKey;
+    this.sortKeys =
+      (this.sortKey && config.sortKeys) ||
+      ((records) => (sortKey ? records.map((record) => sortKey(record)) : []));
     const keyOrder = this.keyOrder;
     this.keyComparer = this.direction === "DESC" ? (a, b) => -keyOrder(a, b) : keyOrder;
   }
@@ -177,10 +186,7 @@ export function sortRecords<T extends Model>(
   // record, which a list of thousands would leave to collect.
   const count = records.length;
   const ranks = grouper ? groupRanks(records, grouper) : null;
-  const keys = sorters.map((sorter) => {
-    const sortKey = sorter.sortKey;
-    return sortKey ? records.map((record) => sortKey(record)) : null;
-  });
+  const keys = sorters.map((sorter) => (sorter.sortKey ? sorter.sortKeys(records) : null));
   const order = Array.from({ length: count }, (_, i) => i);
   const only = !ranks && sorters.length === 1 ? keys[0] : null;
   if (only) {
