@@ -30,7 +30,7 @@ import type { LoadHold } from "../platform/data/load-hold.ts";
 import type { Model, RecordData } from "../platform/data/model.ts";
 import type { Operation, OperationCallback } from "../platform/data/operation.ts";
 import { Store, type StoreConfig, type SyncOptions, type SyncResult } from "../platform/data/store.ts";
-import { whenIdle } from "../platform/web/idle.ts";
+import { whenIdleFor } from "../platform/web/idle.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { MirrorProxy } from "./mirror-proxy.ts";
 import {
@@ -63,6 +63,9 @@ interface PendingLoad {
   success: boolean;
   errors: ReportLoadError[];
 }
+
+/** The idle period that marking thousands of shown records waits for (see `markPassed`). */
+const IDLE_MARK_MS = 20;
 
 /** Whether a store's companion store of local rows has been read (stores without one count as read). */
 function localRowsRead(store: Store): boolean {
@@ -380,7 +383,7 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   }
 
   private markPassed(): void {
-    if (this.passedLater.length === 0) whenIdle(() => this.foldPassed());
+    if (this.passedLater.length === 0) whenIdleFor(IDLE_MARK_MS, () => this.foldPassed());
     this.passedLater.push(this.getRecords());
   }
 

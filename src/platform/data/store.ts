@@ -20,7 +20,7 @@
 //   beforesync (store, operations), false cancels · write (store, operation): an operation of a
 //     sync succeeded
 import { type EventName, Observable } from "../core/observable.ts";
-import { whenIdle } from "../web/idle.ts";
+import { whenIdleFor } from "../web/idle.ts";
 import { getTimers } from "../web/timers.ts";
 import type { Batch } from "./batch.ts";
 import { handleError } from "./errors.ts";
@@ -66,6 +66,8 @@ export const TAKE_IN_SLICE = 2000;
  * the same task stay well under a long task on a phone, and a fast device needs one turn.
  */
 const TAKE_IN_MS = 10;
+/** The idle period that the order of thousands of hidden records waits for (see `orderAllWhenIdle`). */
+const IDLE_SORT_MS = 40;
 
 export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> implements RecordObserver {
   readonly model: ModelClass<T>;
@@ -860,13 +862,13 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
     this.orderingAll = true;
     const settle = (): void => {
       if (this.isLoadHeld()) {
-        whenIdle(settle);
+        whenIdleFor(IDLE_SORT_MS, settle);
         return;
       }
       this.orderingAll = false;
       this.records.settleOrder();
     };
-    whenIdle(settle);
+    whenIdleFor(IDLE_SORT_MS, settle);
   }
 
   private applyFilters(silent: boolean): void {
