@@ -187,7 +187,8 @@ export function sortRecords<T extends Model>(
   const count = records.length;
   const ranks = grouper ? groupRanks(records, grouper) : null;
   const keys = sorters.map((sorter) => (sorter.sortKey ? sorter.sortKeys(records) : null));
-  const order = Array.from({ length: count }, (_, i) => i);
+  const order: number[] = [];
+  for (let i = 0; i < count; i++) order.push(i);
   const only = !ranks && sorters.length === 1 ? keys[0] : null;
   if (only) {
     // The common case of one keyed order, with no step between the sort and its comparison.
@@ -207,8 +208,8 @@ export function sortRecords<T extends Model>(
       }
       return 0;
     });
-  const sorted = order.map((i) => records[i]!);
-  for (let i = 0; i < count; i++) records[i] = sorted[i]!;
+  const before = records.slice();
+  for (let i = 0; i < count; i++) records[i] = before[order[i]!]!;
   return records;
 }
 
