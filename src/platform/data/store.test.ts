@@ -404,7 +404,13 @@ describe("a sort of a filtered store", () => {
           return searched;
         },
       ],
-      ["an edit, then the same sort", (store) => (store.getById(3)!.set("title", "d"), store.sort())],
+      [
+        "an edit, then the same sort",
+        (store) => {
+          store.getById(3)!.set("title", "d");
+          store.sort();
+        },
+      ],
       ["the other direction while the rest waits", (store) => store.sort("title", "DESC")],
       [
         "a local-only record shown",
