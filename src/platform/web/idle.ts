@@ -7,8 +7,9 @@ export interface IdleTime {
   timeRemaining(): number;
 }
 
+type IdleDeadline = IdleTime & { didTimeout: boolean };
 type IdleHost = {
-  requestIdleCallback?: (fn: (deadline: IdleTime) => void, options?: { timeout: number }) => number;
+  requestIdleCallback?: (fn: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
 };
 
 const NO_TIME: IdleTime = { timeRemaining: () => 0 };
@@ -18,6 +19,26 @@ export function whenIdle(fn: (idle: IdleTime) => void): void {
   if (typeof host.requestIdleCallback === "function")
     host.requestIdleCallback(fn, { timeout: LONGEST_WAIT_MS });
   else globalThis.setTimeout(() => fn(NO_TIME), 50);
+}
+
+/**
+ * Work of a few dozen milliseconds that may wait: it runs in an idle period of at least `ms`,
+ * which a page drawing frames (an animation, a screen being put up) does not have, or at the
+ * longest wait.
+ */
+export function whenIdleFor(ms: number, fn: () => void): void {
+  const host = globalThis as IdleHost;
+  if (typeof host.requestIdleCallback !== "function") {
+    globalThis.setTimeout(fn, 50);
+    return;
+  }
+  const since = Date.now();
+  const request = host.requestIdleCallback;
+  const wait = (deadline: IdleDeadline): void => {
+    if (deadline.didTimeout || deadline.timeRemaining() >= ms || Date.now() - since >= LONGEST_WAIT_MS) fn();
+    else request(wait, { timeout: Math.max(1, LONGEST_WAIT_MS - (Date.now() - since)) });
+  };
+  request(wait, { timeout: LONGEST_WAIT_MS });
 }
 
 /**
