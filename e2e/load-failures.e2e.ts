@@ -95,16 +95,23 @@ let taskId = 0;
 
 /** A tap on the arrow to the next period of the view on screen (the carousel keeps two beside it). */
 async function nextPeriod(page: Page): Promise<void> {
-  const arrows = await page.locator(".goto-next:visible").all();
-  for (const arrow of arrows) {
+  // The calendar puts its neighbour views in after a paint, so an arrow may still be moving in.
+  await expect
+    .poll(() => nextArrowOnScreen(page), { message: "an arrow to the next period on screen" })
+    .not.toBeNull();
+  const point = await nextArrowOnScreen(page);
+  if (!point) throw new Error("The arrow to the next period left the screen");
+  await page.mouse.click(point.x, point.y);
+}
+
+async function nextArrowOnScreen(page: Page): Promise<{ x: number; y: number } | null> {
+  const width = page.viewportSize()?.width ?? 0;
+  for (const arrow of await page.locator(".goto-next:visible").all()) {
     const box = await arrow.boundingBox();
-    const width = page.viewportSize()?.width ?? 0;
-    if (box && box.x >= 0 && box.x + box.width <= width) {
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      return;
-    }
+    if (box && box.x >= 0 && box.x + box.width <= width)
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
-  throw new Error("No arrow to the next period on screen");
+  return null;
 }
 
 async function openRecord(page: Page, module: string, id: number): Promise<void> {

@@ -9,7 +9,6 @@ import type { ControlMap } from "../platform/app/control-map.ts";
 import type { FilterSpec } from "../platform/app/controller.ts";
 import type { Model, ModelClass } from "../platform/data/model.ts";
 import { Store } from "../platform/data/store.ts";
-import type { Component } from "../platform/ui/component.ts";
 import { isTablet } from "../platform/ui/device.ts";
 import { NavigationView } from "../platform/ui/navigation-view.ts";
 import { ref } from "../platform/ui/ref.ts";
@@ -68,10 +67,9 @@ export class Clients extends Base {
     return ["refuseEmployee", ...super.getBefore(action)];
   }
 
-  override createMainView(): Component {
+  protected override beforeMainView(): void {
     // The list finds its store by id, so the stores exist before the first screen.
     clientsStores();
-    return super.createMainView();
   }
 
   // ---- the Employee filter -----------------------------------------------------------------

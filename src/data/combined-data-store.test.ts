@@ -6,6 +6,7 @@ import { DataProxy, type ProxyCallback } from "../platform/data/proxy/data-proxy
 import { Store } from "../platform/data/store.ts";
 import { BaseModel } from "./base-model.ts";
 import { CombinedDataStore } from "./combined-data-store.ts";
+import type { MirrorProxy } from "./mirror-proxy.ts";
 import { clearReportCaches, type ReportDescriptor } from "./report-cache.ts";
 
 class Project extends BaseModel {
@@ -523,6 +524,25 @@ describe("CombinedDataStore filters and source additions", () => {
     expect(clone.get("tracked")).toBe(30);
     expect(clone.get("partial_include")).toEqual({ label: "P:gamma" });
     expect(w.events.refresh).toBe(1);
+  });
+
+  it("runs no pass and draws nothing when the source adds to a store left, until its next load", async () => {
+    const store = makeStore([trackedDescriptor()]);
+    store.load();
+    service.answer(0, { 3: 30 });
+    await settle();
+    (store.getProxy() as MirrorProxy).disconnectLater();
+    const w = watch(store);
+    const runs = store.partialIncludeRuns;
+    source.add({ id: 3, name: "gamma", active: true });
+    expect(store.partialIncludeRuns).toBe(runs);
+    expect(w.events.refresh).toBe(0);
+    expect(store.getById(3)).toBeNull();
+
+    store.load();
+    await settle();
+    expect(store.getById(3)!.get("partial_include")).toEqual({ label: "P:gamma" });
+    expect(store.getById(3)!.get("tracked")).toBe(30);
   });
 
   it("sends its include parameters with its own pushes", () => {

@@ -30,6 +30,7 @@ import type { LoadHold } from "../platform/data/load-hold.ts";
 import type { Model, RecordData } from "../platform/data/model.ts";
 import type { Operation, OperationCallback } from "../platform/data/operation.ts";
 import { Store, type StoreConfig, type SyncOptions, type SyncResult } from "../platform/data/store.ts";
+import { whenIdleFor } from "../platform/web/idle.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { MirrorProxy } from "./mirror-proxy.ts";
 import {
@@ -63,6 +64,9 @@ interface PendingLoad {
   errors: ReportLoadError[];
 }
 
+/** The idle period that marking thousands of shown records waits for (see `markPassed`). */
+const IDLE_MARK_MS = 20;
+
 /** Whether a store's companion store of local rows has been read (stores without one count as read). */
 function localRowsRead(store: Store): boolean {
   return (store as Partial<{ localStoreLoaded: boolean }>).localStoreLoaded !== false;
@@ -83,6 +87,11 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   private cacheGeneration = 0;
   /** The records shown at a pass of both hooks since the records last changed. */
   private passed = new WeakSet<T>();
+  /**
+   * Records shown at a pass and not yet in `passed`: marking thousands of them waits for an idle
+   * moment or for the next filter, whichever comes first.
+   */
+  private passedLater: T[][] = [];
 
   constructor(config: CombinedDataStoreConfig<T>) {
     super(config);
@@ -301,9 +310,9 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   }
 
   protected override doDataRefresh(operation: Operation): void {
-    const old = this.getAllRecords();
+    const old = [...this.getAllRecordsInAnyOrder()];
     this.loadRecords(operation.records as T[], operation.addRecords);
-    this.passed = new WeakSet();
+    this.forgetPassed();
     // A held load writes the summaries in a turn of its own (`onProxyLoad`), before it ends.
     if (!this.holdsLoad(operation)) this.setPartialInclude();
     // Held: the announcement draws; reading the records now would test them against the filters.
@@ -374,21 +383,35 @@ export class CombinedDataStore<T extends Model = Model> extends Store<T> {
   }
 
   private markPassed(): void {
-    for (const record of this.getRecords()) this.passed.add(record);
+    if (this.passedLater.length === 0) whenIdleFor(IDLE_MARK_MS, () => this.foldPassed());
+    this.passedLater.push(this.getRecords());
+  }
+
+  private foldPassed(): void {
+    for (const records of this.passedLater) for (const record of records) this.passed.add(record);
+    this.passedLater = [];
+  }
+
+  private forgetPassed(): void {
+    this.passed = new WeakSet();
+    this.passedLater = [];
   }
 
   protected onFilter(): void {
     // A load under way writes the summaries and figures of every record before it is announced.
     if (this.pending.length > 0 || this.merging !== null || this.finishing.length > 0) return;
+    this.foldPassed();
     if (this.getRecords().every((record) => this.passed.has(record))) return;
     this.runPasses();
   }
 
   protected onSync(): void {
-    this.passed = new WeakSet();
-    this.runPasses();
     const proxy = this.getProxy();
-    if (proxy instanceof MirrorProxy && proxy.store !== null && localRowsRead(proxy.getSourceStore())) {
+    // A store left (or never loaded) holds no live copy: its next load copies and passes anew.
+    if (proxy instanceof MirrorProxy && proxy.store === null) return;
+    this.forgetPassed();
+    this.runPasses();
+    if (proxy instanceof MirrorProxy && localRowsRead(proxy.getSourceStore())) {
       this.fire("refresh", this, this.getRecords());
     }
   }

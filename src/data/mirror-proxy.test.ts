@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { LoadHold } from "../platform/data/load-hold.ts";
 import type { ModelClass } from "../platform/data/model.ts";
 import type { Operation } from "../platform/data/operation.ts";
@@ -7,6 +7,16 @@ import { BaseModel } from "./base-model.ts";
 import { COPY_CHUNK, MirrorProxy } from "./mirror-proxy.ts";
 import type { Device, FakeService, Stores } from "./offline-sync.fixture.ts";
 import { Doc, Folder, idle, load, useDevice } from "./offline-sync.fixture.ts";
+
+// The page's idle turns, run when a test says so.
+const idleTurns = vi.hoisted(() => [] as (() => void)[]);
+vi.mock("../platform/web/idle.ts", async (original) => ({
+  ...(await original<typeof import("../platform/web/idle.ts")>()),
+  whenIdle: (fn: () => void) => idleTurns.push(fn),
+}));
+const runIdleTurns = (): void => {
+  for (const fn of idleTurns.splice(0)) fn();
+};
 
 class Item extends BaseModel {
   static {
@@ -440,6 +450,74 @@ describe("MirrorProxy disconnect and reconnect", () => {
     expect(ids(mirror)).toEqual([3, 9, 12]);
     mirror.getById(9)!.set("name", "neun");
     expect(source.getById(9)!.get("name")).toBe("neun");
+  });
+});
+
+describe("MirrorProxy leaving once the page is idle", () => {
+  it("unbinds a store left at once, empties it only then, without a removal or event, and loses nothing", () => {
+    const source = makeSource([
+      { id: 3, name: "three" },
+      { id: 9, name: "nine" },
+      { id: 5, name: "five" },
+    ]);
+    const mirror = makeMirror(source);
+    mirror.load();
+    const proxy = proxyOf(mirror);
+    const counts = countEvents(mirror, ["removerecords", "clear", "datachanged", "refresh", "updaterecord"]);
+    const sourceCounts = countEvents(source, ["addrecords", "updaterecord", "removerecords"]);
+
+    proxy.disconnectLater();
+    expect(proxy.store).toBeNull();
+    expect(proxy.isLeaving()).toBe(true);
+    expect(ids(mirror, true)).toEqual([3, 9, 5]);
+    // Meanwhile the store left reacts to nothing, in either direction.
+    source.getById(3)!.set("name", "drei");
+    source.getById(9)!.set("id", 90);
+    source.remove(source.getById(5)!);
+    source.add({ id: 12, name: "twelve" });
+    expect(counts).toEqual({ removerecords: 0, clear: 0, datachanged: 0, refresh: 0, updaterecord: 0 });
+    expect(mirror.getById(3)!.get("name")).toBe("three");
+    const edits = { ...sourceCounts };
+
+    runIdleTurns();
+    expect(proxy.isLeaving()).toBe(false);
+    expect(mirror.getAllRecords()).toEqual([]);
+    expect(mirror.getRemovedRecords()).toEqual([]);
+    expect(source.getRemovedRecords().map((r) => r.getId())).toEqual([5]);
+    // Emptied quietly: no list of the module left draws again, and the source hears nothing.
+    expect(counts).toEqual({ removerecords: 0, clear: 0, datachanged: 0, refresh: 0, updaterecord: 0 });
+    expect(sourceCounts).toEqual(edits);
+
+    // Every change made meanwhile is in the next copy, which follows both ways again.
+    mirror.load();
+    expect(ids(mirror)).toEqual([3, 90, 12]);
+    expect(mirror.getById(3)!.get("name")).toBe("drei");
+    mirror.getById(12)!.set("note", "from the module");
+    expect(source.getById(12)!.get("note")).toBe("from the module");
+  });
+
+  it("empties first when the store is read again before the page was idle", () => {
+    const source = makeSource([
+      { id: 1, name: "one" },
+      { id: 2, name: "two" },
+    ]);
+    const mirror = makeMirror(source);
+    mirror.load();
+    const proxy = proxyOf(mirror);
+    proxy.disconnectLater();
+    source.getById(2)!.set("name", "zwei");
+    mirror.load();
+    expect(proxy.isLeaving()).toBe(false);
+    expect(proxy.store).toBe(mirror);
+    expect(ids(mirror, true)).toEqual([1, 2]);
+    expect(mirror.getById(2)!.get("name")).toBe("zwei");
+    // The emptying put off no longer comes, and the store is bound once: an addition arrives once.
+    runIdleTurns();
+    expect(proxy.store).toBe(mirror);
+    source.add({ id: 3, name: "three" });
+    expect(ids(mirror)).toEqual([1, 2, 3]);
+    mirror.getById(1)!.set("name", "uno");
+    expect(source.getById(1)!.get("name")).toBe("uno");
   });
 });
 

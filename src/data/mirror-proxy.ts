@@ -29,6 +29,7 @@ import { registerProxyType } from "../platform/data/proxy/registry.ts";
 import { sortRecords } from "../platform/data/sorter.ts";
 import { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
+import { whenIdle } from "../platform/web/idle.ts";
 import { getTimers } from "../platform/web/timers.ts";
 
 /** How many records a read copies in one turn; a read of no more is answered at once. */
@@ -58,6 +59,8 @@ export class MirrorProxy extends MemoryProxy {
   ignoreEvents = false;
   /** Moves at every `disconnect`, so that a copy still being made then binds nothing. */
   private connection = 0;
+  /** A module store left by `disconnectLater`, unbound, whose emptying waits for an idle page. */
+  private left: Store | null = null;
 
   constructor(config: Omit<MirrorProxyConfig, "type">, model: ModelClass | null = null) {
     super({ reader: config.reader, writer: config.writer }, model);
@@ -73,6 +76,8 @@ export class MirrorProxy extends MemoryProxy {
   }
 
   override read(operation: Operation, callback: ProxyCallback): void {
+    // A store left and read again before it was emptied is emptied first, as at once.
+    this.leaveNow();
     const model = this.model ?? this.sourceStore.getModel();
     const source = this.sourceStore.getAllRecords();
     if (source.length <= COPY_CHUNK) {
@@ -188,10 +193,52 @@ export class MirrorProxy extends MemoryProxy {
    * pending removals. Its next load clones the source again and binds anew.
    */
   disconnect(): void {
+    this.empty(this.unbind() ?? this.takeLeft());
+  }
+
+  /**
+   * Leaves the module store as `disconnect` does, but empties it only once the page is idle:
+   * letting go of thousands of records then costs the screen that comes next nothing. It is
+   * unbound at once, so it hears of no change meanwhile and sends none (as an emptied store
+   * would not); its next read empties it first and copies the source afresh.
+   */
+  disconnectLater(): void {
+    const store = this.unbind();
+    if (!store) return;
+    this.empty(this.takeLeft());
+    this.left = store;
+    whenIdle(() => {
+      if (this.left === store) this.empty(this.takeLeft());
+    });
+  }
+
+  /** A store left by `disconnectLater` still waits to be emptied. */
+  isLeaving(): boolean {
+    return this.left !== null;
+  }
+
+  /** A store left by `disconnectLater` that still waits is emptied now. */
+  leaveNow(): void {
+    this.empty(this.takeLeft());
+  }
+
+  /** Forgets the module store and its handlers; a copy still being made then binds nothing. */
+  private unbind(): Store | null {
     this.connection++;
     const store = this.store;
     this.removeListeners();
     this.store = null;
+    return store;
+  }
+
+  private takeLeft(): Store | null {
+    const store = this.left;
+    this.left = null;
+    return store;
+  }
+
+  /** Empties a store left, without events and without pending removals. */
+  private empty(store: Store | null): void {
     if (!store) return;
     const syncRemoved = store.getSyncRemovedRecords();
     store.setSyncRemovedRecords(false);

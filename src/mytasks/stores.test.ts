@@ -86,6 +86,60 @@ describe("the tasks of My Tasks", () => {
   });
 });
 
+describe("the order of the tasks", () => {
+  it("follows the known task lists' order at a load and at an addition, else the list ids", async () => {
+    app.TaskLists.loadRecords(
+      [
+        { id: 1, name: "A", project_id: 1, seq: 2 },
+        { id: 3, name: "C", project_id: 1, seq: 1 },
+      ],
+      true,
+    );
+    app.Tasks.loadRecords(
+      [
+        { id: 6, name: "in C", project_id: 1, tasklist_id: 3, users: [ME], complete: false },
+        { id: 7, name: "in A later", project_id: 1, tasklist_id: 1, users: [ME], complete: false },
+      ],
+      true,
+    );
+    const names = () => stores.tasks.getAllRecords().map((t) => t.get("name"));
+    await load(stores.tasks);
+    // No list known yet: by list id, then task id, within a project; higher projects first.
+    expect(names()).toEqual([
+      "done",
+      "others' project",
+      "archived project",
+      "mine",
+      "not mine",
+      "in A later",
+      "in C",
+    ]);
+    await load(stores.taskLists);
+    stores.taskLists.setProjectId(1);
+    await load(stores.tasks);
+    expect(names()).toEqual([
+      "done",
+      "others' project",
+      "archived project",
+      "in C",
+      "mine",
+      "not mine",
+      "in A later",
+    ]);
+    app.Tasks.add(new Task({ id: 8, name: "new in C", project_id: "1", tasklist_id: "3", users: [ME] }));
+    expect(names()).toEqual([
+      "done",
+      "others' project",
+      "archived project",
+      "in C",
+      "new in C",
+      "mine",
+      "not mine",
+      "in A later",
+    ]);
+  });
+});
+
 describe("the project summary of a task", () => {
   const summary = (id: number) =>
     (stores.tasks.getById(id, true)!.get("partial_include") as { project?: Record<string, unknown> } | null)

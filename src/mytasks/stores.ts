@@ -13,14 +13,14 @@ import { TaskList } from "../data/models/task-list.ts";
 import { Thread } from "../data/models/thread.ts";
 import type { ReportDescriptor } from "../data/report-cache.ts";
 import { Filter } from "../platform/data/filter.ts";
-import { sameId } from "../platform/data/ids.ts";
+import { idKey, isMissingId, sameId } from "../platform/data/ids.ts";
 import { Model } from "../platform/data/model.ts";
 import { keyedSorter } from "../platform/data/sorter.ts";
 import type { Items, LoadOptions, SyncOptions, SyncResult } from "../platform/data/store.ts";
 import { Store } from "../platform/data/store.ts";
 import { lookupStore } from "../platform/data/store-manager.ts";
 import { projectSummary } from "../task-forms/quick-task-form.ts";
-import { compareTaskKeys, taskKey } from "./task-order.ts";
+import { compareTaskKeys, type TaskListLookup, taskKey } from "./task-order.ts";
 
 export const TASKS_STORE_ID = "mytasks.Tasks";
 export const PROJECTS_STORE_ID = "mytasks.Projects";
@@ -42,11 +42,13 @@ function userIds(record: Model): number[] | null {
 
 /** The task's `users` list holds the signed-in user; a task without a list is left out. */
 export function isAssignedToMe(record: Model): boolean {
-  // A list's filters test every task at each search key: no array made per task.
+  // A list's filters test every task at each search key: no array or function made per task.
   const users = record.get("users");
   if (!Array.isArray(users)) return false;
   const me = myUserId();
-  return me !== null && users.some((user) => Number(user) === me);
+  if (me === null) return false;
+  for (let i = 0; i < users.length; i++) if (Number(users[i]) === me) return true;
+  return false;
 }
 
 /** Assigned to the signed-in user or to nobody; a task without a list is left out. */
@@ -96,7 +98,7 @@ function trackedTimeReport(): ReportDescriptor<CombinedDataStore<Task>> {
       for (const row of (report as Report).getRows("task")) {
         seconds.set(idLookupKey(row.id), Math.trunc(Number(row.time)) || 0);
       }
-      for (const task of this.getAllRecords()) {
+      for (const task of this.getAllRecordsInAnyOrder()) {
         task.data.tracked_time = seconds.get(idLookupKey(task.getId())) ?? 0;
       }
     },
@@ -112,10 +114,19 @@ export class TasksStore extends CombinedDataStore<Task> {
   constructor(taskLists: () => Store | null = () => lookupStore(TASK_LISTS_STORE_ID)) {
     const findTaskList = (id: unknown) => {
       const lists = taskLists();
-      // Read once per task at a sort of thousands: most often no list is known, and reading the
-      // records would copy them each time.
       if (!lists || lists.getCount() === 0) return null;
       return lists.getRecords().find((l) => sameId(l.getId(), id)) ?? null;
+    };
+    // A sort of thousands of tasks reads the task lists once, not once per task.
+    const taskListFinder = (): TaskListLookup => {
+      const lists = taskLists();
+      if (!lists || lists.getCount() === 0) return () => null;
+      const byId = new Map<string, TaskList>();
+      for (const list of lists.getRecords()) {
+        const key = idKey(list.getId());
+        if (key !== "" && !byId.has(key)) byId.set(key, list as TaskList);
+      }
+      return (id) => (isMissingId(id) ? null : (byId.get(idKey(id)) ?? null));
     };
     super({
       storeId: TASKS_STORE_ID,
@@ -127,7 +138,17 @@ export class TasksStore extends CombinedDataStore<Task> {
         { id: "project_id", filterFn: () => true },
         { id: "user_assigned", filterFn: (r) => isAssignedToMe(r) },
       ],
-      sorters: [keyedSorter("order", (task) => taskKey(task, findTaskList), compareTaskKeys)],
+      sorters: [
+        keyedSorter(
+          "order",
+          (task) => taskKey(task, findTaskList),
+          compareTaskKeys,
+          (tasks) => {
+            const find = taskListFinder();
+            return tasks.map((task) => taskKey(task, find));
+          },
+        ),
+      ],
       reportsToWait: [trackedTimeReport()],
       partialIncludeFields: ["project_id"],
     });
@@ -164,14 +185,16 @@ export class TasksStore extends CombinedDataStore<Task> {
 
   /** Limits the list to the tasks of these projects. */
   setProjectIds(ids: readonly number[]): void {
-    const allowed = new Set(ids.map((id) => String(id)));
+    // Numbers, not texts: the filter tests every task, and the numbers of two ids are equal
+    // exactly when their texts are.
+    const allowed = new Set(ids.map((id) => Number(id)));
     // The same projects as at the last visit: no second pass over every task, no second draw.
-    const key = [...allowed].sort().join(",");
+    const key = [...new Set(ids.map((id) => String(id)))].sort().join(",");
     const current = this.getFilters().find((f) => f.id === "project_id");
     if (current && current === this.projectFilter && key === this.projectIdsKey) return;
     const filter = new Filter({
       id: "project_id",
-      filterFn: (r) => allowed.has(String(Number(r.get("project_id")))),
+      filterFn: (r) => allowed.has(Number(r.get("project_id"))),
     });
     this.projectFilter = filter;
     this.projectIdsKey = key;
@@ -184,25 +207,28 @@ export class TasksStore extends CombinedDataStore<Task> {
    * Every task the store holds gets its summary, the ones the filters hide too: a hidden task
    * can still be opened by its address, and a filter lifted later shows it with its names.
    */
-  override setPartialInclude(records: readonly Task[] = this.getAllRecords()): void {
+  override setPartialInclude(records: readonly Task[] = this.getAllRecordsInAnyOrder()): void {
     const projects = appStore("Projects");
     const clients = appStore("Clients");
-    // Thousands of tasks share a few hundred projects: each project and its client are looked up once.
-    const found = new Map<unknown, { project: Model; client: Model } | null>();
+    // Thousands of tasks share a few hundred projects: each project's summary, with its client,
+    // is made once and shared by its tasks (a summary is replaced whole, never changed in place).
+    const found = new Map<unknown, Record<string, unknown> | null>();
     for (const task of records) {
       const projectId = task.get("project_id");
-      let pair = found.get(projectId);
-      if (pair === undefined) {
+      let summary = found.get(projectId);
+      if (summary === undefined) {
         const project = projects?.getById(projectId, true) ?? null;
         const client = project ? (clients?.getById(project.get("client_id"), true) ?? null) : null;
-        pair = project && client ? { project, client } : null;
-        found.set(projectId, pair);
+        summary =
+          project && client
+            ? { ...projectSummary(project), client: { id: client.getId(), name: client.get("name") } }
+            : null;
+        found.set(projectId, summary);
       }
-      if (!pair) continue;
-      const { project, client } = pair;
+      if (!summary) continue;
       task.data.partial_include = {
         ...(isObject(task.data.partial_include) ? task.data.partial_include : {}),
-        project: { ...projectSummary(project), client: { id: client.getId(), name: client.get("name") } },
+        project: summary,
       };
     }
   }

@@ -65,6 +65,24 @@ describe("task order", () => {
       { id: 4, project_id: 2, tasklist_id: 10 },
       1,
     ],
+    [
+      "all equal: ids as texts by their numbers",
+      { id: "10", project_id: 2, tasklist_id: 10 },
+      { id: 9, project_id: 2, tasklist_id: 10 },
+      1,
+    ],
+    [
+      "all equal: ids that are no numbers by their texts",
+      { id: "b", project_id: 2, tasklist_id: 10 },
+      { id: "a", project_id: 2, tasklist_id: 10 },
+      1,
+    ],
+    [
+      "unknown lists, one id a text: by the lists' numbers",
+      { project_id: 5, tasklist_id: "10" },
+      { project_id: 5, tasklist_id: 9 },
+      1,
+    ],
   ])("%s", (_name, a, b, sign) => {
     expect(Math.sign(compareTasks(rec(a), rec(b), find))).toBe(sign);
     expect(Math.sign(compareTasks(rec(b), rec(a), find))).toBe(-sign);

@@ -4,7 +4,7 @@
 // order of their list ids. The last tie-break on the task id keeps the order the same at every
 // sort, whatever order the records arrived in.
 import type { FieldReader } from "../data/models/current.ts";
-import { idKey, isMissingId } from "../platform/data/ids.ts";
+import { idMapKey, isMissingId } from "../platform/data/ids.ts";
 
 /** The task list with that id among those the task-list store lets through, or null. */
 export type TaskListLookup = (id: unknown) => FieldReader | null;
@@ -33,8 +33,11 @@ function ascending(a: number | null, b: number | null): number {
 }
 
 function byId(a: unknown, b: unknown): number {
-  const x = num(a);
-  const y = num(b);
+  return byIdNumbers(a, num(a), b, num(b));
+}
+
+/** `byId` of two ids whose numbers (`num`) are known. */
+function byIdNumbers(a: unknown, x: number | null, b: unknown, y: number | null): number {
   if (x !== null && y !== null) return x - y;
   const s = String(a ?? "");
   const t = String(b ?? "");
@@ -53,13 +56,16 @@ interface TaskListKey {
 export interface TaskKey {
   project: number | null;
   listId: unknown;
-  /** The list id as ids compare (null for none). */
-  listKey: string | null;
+  /** `num` of the list id: a sort compares it many times per task. */
+  listNumber: number | null;
+  /** The list id as ids compare, with no text made for a number (null for none). */
+  listKey: number | string | null;
   /** The task's list, when the task-list store lets it through. */
   list: TaskListKey | null;
   seq: number | null;
   created: number | null;
   id: unknown;
+  idNumber: number | null;
 }
 
 function taskListKey(list: FieldReader): TaskListKey {
@@ -74,14 +80,17 @@ function taskListKey(list: FieldReader): TaskListKey {
 export function taskKey(task: FieldReader, findTaskList: TaskListLookup): TaskKey {
   const listId = task.get("tasklist_id");
   const list = findTaskList(listId);
+  const id = task.get("id");
   return {
     project: num(task.get("project_id")),
     listId,
-    listKey: isMissingId(listId) ? null : idKey(listId),
+    listNumber: num(listId),
+    listKey: isMissingId(listId) ? null : idMapKey(listId),
     list: list ? taskListKey(list) : null,
     seq: num(task.get("seq")),
     created: time(task.get("created_on")),
-    id: task.get("id"),
+    id,
+    idNumber: num(id),
   };
 }
 
@@ -95,12 +104,15 @@ export function compareTaskKeys(a: TaskKey, b: TaskKey): number {
   if (a.project !== b.project)
     return (b.project ?? Number.NEGATIVE_INFINITY) - (a.project ?? Number.NEGATIVE_INFINITY);
   if (a.listKey === null || a.listKey !== b.listKey) {
-    if (!a.list || !b.list) return ascending(num(a.listId), num(b.listId)) || byId(a.listId, b.listId);
+    if (!a.list || !b.list)
+      return (
+        ascending(a.listNumber, b.listNumber) || byIdNumbers(a.listId, a.listNumber, b.listId, b.listNumber)
+      );
     const order = compareTaskLists(a.list, b.list);
     if (order !== 0) return order;
   }
   if (a.seq !== b.seq) return ascending(a.seq, b.seq);
-  return ascending(a.created, b.created) || byId(a.id, b.id);
+  return ascending(a.created, b.created) || byIdNumbers(a.id, a.idNumber, b.id, b.idNumber);
 }
 
 export function compareTasks(a: FieldReader, b: FieldReader, findTaskList: TaskListLookup): number {

@@ -20,6 +20,7 @@ import { setErrorHook } from "../platform/ui/errors.ts";
 import { Viewport } from "../platform/ui/viewport.ts";
 import { numberFormatter } from "../platform/util/number.ts";
 import { type HttpResponse, setDefaultTimeout } from "../platform/web/http.ts";
+import { normalizeHash } from "../platform/web/location.ts";
 import { getStorage } from "../platform/web/storage.ts";
 import { getTimers } from "../platform/web/timers.ts";
 import { markMoment } from "../platform/web/user-timing.ts";
@@ -37,6 +38,7 @@ import {
 } from "./app-stores.ts";
 import { modulePrefix } from "./back-key.ts";
 import { linkTo } from "./base/app-link.ts";
+import { Base } from "./controller/base.ts";
 import { handleError, reportError } from "./error-reports.ts";
 import { base64_encode } from "./helpers.ts";
 import { createModuleContext, type ModuleContext, type ModuleHost } from "./module/context.ts";
@@ -490,6 +492,14 @@ export class VarnuMobile extends Application<VarnuMobileEvents> implements Modul
     this.setCurrentAction(null);
     this.setCurrentAppController(null);
     this.getLocation().setHash("/");
+  }
+
+  /** Makes the main view of the module at that address ahead when its code is in (see `Base.prepareMainView`). */
+  prepareView(url: string): void {
+    if (this.isDestroyed || !this.getIsLoggedIn()) return;
+    const match = this.getRouter().recognize(normalizeHash(url));
+    const controller = match ? this.getController(match.route.target.controller) : undefined;
+    if (controller instanceof Base) controller.prepareMainView();
   }
 
   /** Hides the module main view shown, unless it belongs to `record`; the sidebar calls it. */

@@ -78,3 +78,26 @@ export function installIcons(doc: Document = document): void {
   style.textContent = iconCss();
   doc.head.appendChild(style);
 }
+
+/**
+ * Decodes every icon once and keeps it decoded: the browser builds a document for each SVG the
+ * first time a style uses it, some milliseconds each on a phone, which a screen shown for the
+ * first time would otherwise pay in its first frame. Hidden elements of no size hold the icons'
+ * images (by the same addresses as the icon rules, so the browser shares them); no selector of an
+ * icon class finds them.
+ */
+export function warmIcons(doc: Document = document): void {
+  if (doc.getElementById("x-icon-warm") || !doc.body) return;
+  const holder = doc.createElement("div");
+  holder.id = "x-icon-warm";
+  holder.setAttribute("aria-hidden", "true");
+  holder.style.cssText =
+    "position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none";
+  for (const svg of Object.values(ICONS)) {
+    const held = doc.createElement("span");
+    const url = maskUrl(svg);
+    held.style.cssText = `display:block;width:1px;height:1px;-webkit-mask:${url} center/contain no-repeat;mask:${url} center/contain no-repeat`;
+    holder.appendChild(held);
+  }
+  doc.body.appendChild(holder);
+}

@@ -6,6 +6,9 @@ import "./base.css";
 import "./components.css";
 import "./app.css";
 import { installIcons } from "./icons";
+
+export { warmIcons } from "./icons";
+
 import noUserImage from "./images/no-user-image.png";
 
 export { noUserImage as noUserImageUrl };

@@ -28,6 +28,12 @@ interface Intake<T> {
   done(): void;
 }
 
+/** Whether the record passes every filter; a loop, as it runs for each of thousands of records. */
+function passes(record: Model, filters: readonly Filter[]): boolean {
+  for (let i = 0; i < filters.length; i++) if (!filters[i]!.matches(record)) return false;
+  return true;
+}
+
 export class RecordCollection<T extends Model> {
   private all: T[] = [];
   private byKey = new Map<number | string, T>();
@@ -54,6 +60,11 @@ export class RecordCollection<T extends Model> {
   private lastPass: { changes: number; from: T[]; filter: Filter; value: unknown; passed: T[] } | null = null;
   /** Records staged to join the end a slice at a time (`stage`), and how far they are in. */
   private intake: Intake<T> | null = null;
+  /**
+   * The order of the last sort, while only the view was put in it (`sort`): every record is put
+   * in it the moment anyone reads the order of them all (`ordered`).
+   */
+  private pendingOrder: RecordOrder | null = null;
 
   /**
    * Stages records to join the end, in the order given, a slice at a time (`takeIn`), so that
@@ -63,6 +74,7 @@ export class RecordCollection<T extends Model> {
    */
   stage(records: T[], joined: (record: T, replaced: T | null) => void, done: () => void): void {
     this.settle();
+    this.ordered();
     this.intake = { records, at: 0, joined, done };
   }
 
@@ -90,6 +102,25 @@ export class RecordCollection<T extends Model> {
     if (this.intake) this.takeIn(Number.POSITIVE_INFINITY);
   }
 
+  /** Puts every record in the order of the last sort, if only the view was. */
+  private ordered(): void {
+    const order = this.pendingOrder;
+    if (!order) return;
+    this.pendingOrder = null;
+    sortRecords(this.all, order.sorters, order.grouper);
+  }
+
+  /** Only the view is in the order of the last sort yet (see `settleOrder`). */
+  ordersLater(): boolean {
+    return this.pendingOrder !== null;
+  }
+
+  /** Puts every record in the order of the last sort now, if only the view was. */
+  settleOrder(): void {
+    this.settle();
+    this.ordered();
+  }
+
   /** Tells the collection that a record's values changed, which filters may read. */
   touch(): void {
     this.settle();
@@ -99,10 +130,19 @@ export class RecordCollection<T extends Model> {
   visible(): readonly T[] {
     this.settle();
     this.current();
-    return this.view ?? this.all;
+    if (this.view) return this.view;
+    this.ordered();
+    return this.all;
   }
 
   everything(): readonly T[] {
+    this.settle();
+    this.ordered();
+    return this.all;
+  }
+
+  /** Every record, in no particular order: for a pass over each of them, which need not wait for the order. */
+  unordered(): readonly T[] {
     this.settle();
     return this.all;
   }
@@ -135,6 +175,7 @@ export class RecordCollection<T extends Model> {
    */
   put(record: T, at: number | null, order: RecordOrder | null): T | null {
     this.settle();
+    this.ordered();
     const sorted = at === null && order && (order.sorters.length > 0 || order.grouper !== null);
     return this.putAt(record, () => (sorted ? this.sortedIndex(record, order) : (at ?? this.all.length)));
   }
@@ -175,6 +216,7 @@ export class RecordCollection<T extends Model> {
   clear(): T[] {
     this.settle();
     this.changes++;
+    this.pendingOrder = null;
     // Nor do the kept results hold on to the records let go.
     this.passes = [];
     this.lastPass = null;
@@ -200,6 +242,7 @@ export class RecordCollection<T extends Model> {
   allIndexOf(visibleIndex: number): number {
     this.settle();
     this.current();
+    this.ordered();
     if (!this.view) return Math.max(0, Math.min(visibleIndex, this.all.length));
     const target = this.view[visibleIndex];
     return target ? this.all.indexOf(target) : this.all.length;
@@ -207,6 +250,7 @@ export class RecordCollection<T extends Model> {
 
   indexInAll(record: T): number {
     this.settle();
+    this.ordered();
     return this.all.indexOf(record);
   }
 
@@ -225,29 +269,29 @@ export class RecordCollection<T extends Model> {
 
   sort(order: RecordOrder): void {
     this.settle();
+    // A sort starts from the order of the last one, as if that had ordered every record.
+    this.ordered();
     const current = !this.deferred && this.viewChanges === this.changes;
-    sortRecords(this.all, order.sorters, order.grouper);
-    if (!current) {
-      this.changes++;
-      this.rebuild();
+    const view = this.view;
+    if (!current || !view) {
+      sortRecords(this.all, order.sorters, order.grouper);
+      if (!current) {
+        this.changes++;
+        this.rebuild();
+      }
       this.sortedBy = { changes: this.changes, sorters: [...order.sorters], grouper: order.grouper };
       return;
     }
+    // A sort changes the order, not which records pass: the view is put in order by itself, and
+    // the records it hides wait until someone reads the order of them all. A stable sort of the
+    // view, which holds its records in the order of all, gives what a sort of all would show.
+    sortRecords(view, order.sorters, order.grouper);
+    this.pendingOrder = { sorters: [...order.sorters], grouper: order.grouper };
     this.sortedBy = { changes: this.changes, sorters: [...order.sorters], grouper: order.grouper };
-    // A sort changes the order, not which records pass: what passed follows the new order
-    // without testing every record again.
+    // What the view's own filters passed is the view, now in order; what fewer filters passed
+    // is let go, and tested again when asked for.
     this.lastPass = null;
-    const view = this.view;
-    if (view) this.view = this.inOrder(view);
-    for (const pass of this.passes) {
-      if (pass.records === view) pass.records = this.view!;
-      else if (pass.records !== this.all) pass.records = this.inOrder(pass.records);
-    }
-  }
-
-  private inOrder(records: readonly T[]): T[] {
-    const members = new Set(records);
-    return this.all.filter((r) => members.has(r));
+    this.passes = this.passes.filter((pass) => pass.records === view);
   }
 
   /**
@@ -279,9 +323,8 @@ export class RecordCollection<T extends Model> {
       this.view = null;
     } else if (pinned.size > 0) {
       this.passes = [];
-      this.view = this.all.filter(
-        (r) => pinned.has(idMapKey(r.internalId)) || filters.every((f) => f.matches(r)),
-      );
+      this.ordered();
+      this.view = this.all.filter((r) => pinned.has(idMapKey(r.internalId)) || passes(r, filters));
     } else {
       const kept = this.keptPass(filters);
       if (kept) {
@@ -290,7 +333,7 @@ export class RecordCollection<T extends Model> {
       }
       const head = filters.slice(0, -1);
       const last = filters[filters.length - 1]!;
-      const passed = this.keptPass(head) ?? this.all.filter((r) => head.every((f) => f.matches(r)));
+      const passed = this.keptPass(head) ?? this.passAll(head);
       const before = this.lastPass;
       const narrower =
         before !== null &&
@@ -321,9 +364,17 @@ export class RecordCollection<T extends Model> {
     };
   }
 
+  private passAll(filters: readonly Filter[]): T[] {
+    this.ordered();
+    return this.all.filter((r) => passes(r, filters));
+  }
+
   /** What these filters, with their present values, let through at the last rebuild while nothing changed. */
   private keptPass(filters: readonly Filter[]): T[] | null {
-    if (filters.length === 0) return this.all;
+    if (filters.length === 0) {
+      this.ordered();
+      return this.all;
+    }
     const pass = this.passes.find(
       (p) =>
         p.changes === this.changes &&

@@ -15,6 +15,8 @@ export interface SorterConfig {
    * `compareKeys` then orders two records by their keys.
    */
   sortKey?: (record: Model) => unknown;
+  /** The `sortKey`s of many records at once, for what a sort looks up once, not once per record. */
+  sortKeys?: (records: readonly Model[]) => unknown[];
   compareKeys?: (a: unknown, b: unknown) => number;
 }
 
@@ -26,8 +28,9 @@ export function keyedSorter<K>(
   id: string,
   sortKey: (record: Model) => K,
   compareKeys: (a: K, b: K) => number,
+  sortKeys?: (records: readonly Model[]) => K[],
 ): SorterConfig {
-  return { id, sortKey, compareKeys: compareKeys as (a: unknown, b: unknown) => number };
+  return { id, sortKey, sortKeys, compareKeys: compareKeys as (a: unknown, b: unknown) => number };
 }
 
 export class Sorter {
@@ -37,7 +40,11 @@ export class Sorter {
   sorterFn: ((a: Model, b: Model) => number) | undefined;
   /** What a sort reads of each record once, or null for a compare function of the records. */
   readonly sortKey: ((record: Model) => unknown) | null;
+  /** The keys of many records at once (`sortKey` of each, unless the sorter has its own way). */
+  readonly sortKeys: (records: readonly Model[]) => unknown[];
   private readonly keyOrder: (a: unknown, b: unknown) => number;
+  /** `compareKeys` as one function, for the many calls of a sort. */
+  readonly keyComparer: (a: unknown, b: unknown) => number;
   /** Orders by its property's values alone, with no function of its own. */
   private readonly byProperty: boolean;
 
@@ -59,6 +66,12 @@ export class Sorter {
       this.sortKey = null;
       this.keyOrder = () => 0;
     }
+    const sortKey = this.sortKey;
+    this.sortKeys =
+      (this.sortKey && config.sortKeys) ||
+      ((records) => (sortKey ? records.map((record) => sortKey(record)) : []));
+    const keyOrder = this.keyOrder;
+    this.keyComparer = this.direction === "DESC" ? (a, b) => -keyOrder(a, b) : keyOrder;
   }
 
   static from(sorter: Sorter | SorterConfig): Sorter {
@@ -173,26 +186,30 @@ export function sortRecords<T extends Model>(
   // record, which a list of thousands would leave to collect.
   const count = records.length;
   const ranks = grouper ? groupRanks(records, grouper) : null;
-  const keys = sorters.map((sorter) => {
-    const sortKey = sorter.sortKey;
-    return sortKey ? records.map((record) => sortKey(record)) : null;
-  });
-  const order = Array.from({ length: count }, (_, i) => i);
-  order.sort((a, b) => {
-    if (ranks) {
-      const g = ranks[a]! - ranks[b]!;
-      if (g !== 0) return g;
-    }
-    for (let i = 0; i < sorters.length; i++) {
-      const sorter = sorters[i]!;
-      const key = keys[i];
-      const s = key ? sorter.compareKeys(key[a], key[b]) : sorter.compare(records[a]!, records[b]!);
-      if (s !== 0) return s;
-    }
-    return 0;
-  });
-  const sorted = order.map((i) => records[i]!);
-  for (let i = 0; i < count; i++) records[i] = sorted[i]!;
+  const keys = sorters.map((sorter) => (sorter.sortKey ? sorter.sortKeys(records) : null));
+  const order: number[] = [];
+  for (let i = 0; i < count; i++) order.push(i);
+  const only = !ranks && sorters.length === 1 ? keys[0] : null;
+  if (only) {
+    // The common case of one keyed order, with no step between the sort and its comparison.
+    const compare = sorters[0]!.keyComparer;
+    order.sort((a, b) => compare(only[a], only[b]));
+  } else
+    order.sort((a, b) => {
+      if (ranks) {
+        const g = ranks[a]! - ranks[b]!;
+        if (g !== 0) return g;
+      }
+      for (let i = 0; i < sorters.length; i++) {
+        const sorter = sorters[i]!;
+        const key = keys[i];
+        const s = key ? sorter.compareKeys(key[a], key[b]) : sorter.compare(records[a]!, records[b]!);
+        if (s !== 0) return s;
+      }
+      return 0;
+    });
+  const before = records.slice();
+  for (let i = 0; i < count; i++) records[i] = before[order[i]!]!;
   return records;
 }
 

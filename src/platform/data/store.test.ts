@@ -6,6 +6,7 @@ import type { LoadHold } from "./load-hold.ts";
 import { Model, type RecordData } from "./model.ts";
 import type { Action, Operation } from "./operation.ts";
 import { DataProxy, type ProxyCallback } from "./proxy/data-proxy.ts";
+import { keyedSorter } from "./sorter.ts";
 import { Store, TAKE_IN_SLICE } from "./store.ts";
 import { lookupStore } from "./store-manager.ts";
 
@@ -336,6 +337,105 @@ describe("filters", () => {
     expect(store.getCount()).toBe(2);
     const operation = store.load();
     expect(operation?.filters.map((f) => [f.property, f.value])).toEqual([["title", "a"]]);
+  });
+});
+
+describe("a sort of a filtered store", () => {
+  // Records out of order, two of them tied on the title: a tie keeps the order the records had.
+  const data: [number, string, number][] = [
+    [1, "m", 12],
+    [2, "c", 7],
+    [3, "x", 12],
+    [4, "a", 7],
+    [5, "f", 12],
+    [6, "f", 12],
+    [7, "b", 12],
+    [8, "z", 7],
+  ];
+  function sortedStore(filterFirst: boolean) {
+    let keysRead = 0;
+    const byTitle = keyedSorter(
+      "title",
+      (record) => {
+        keysRead++;
+        return String(record.get("title"));
+      },
+      (a, b) => String(a).localeCompare(String(b)),
+    );
+    const { store } = makeStore();
+    store.add(data.map(([id, title, owner]) => known(id, title, { owner_id: owner })));
+    const owner = new Filter({ id: "owner", property: "owner_id", value: 12 });
+    // The store as it was before its sort ordered only what it shows: sorted whole, then filtered.
+    if (filterFirst) store.filter(owner);
+    keysRead = 0;
+    store.sort(byTitle);
+    if (!filterFirst) store.filter(owner);
+    return { store, owner, keysRead: () => keysRead };
+  }
+  const ids = (records: Note[]) => records.map((r) => r.getId());
+
+  it("orders what it shows at once and the rest when idle, as a sort of every record would", async () => {
+    const { store, keysRead } = sortedStore(true);
+    expect(ids(store.getRecords())).toEqual([7, 5, 6, 1, 3]);
+    expect(keysRead()).toBe(5);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(keysRead()).toBe(13);
+    expect(ids(store.getAllRecords())).toEqual(ids(sortedStore(false).store.getAllRecords()));
+    expect(keysRead()).toBe(13);
+  });
+
+  it("gives every reader and writer of the whole order what it would have had", () => {
+    const steps: [string, (store: Store<Note>, owner: Filter) => unknown][] = [
+      ["every record read", (store) => ids(store.getAllRecords())],
+      ["a record added in its place", (store) => store.add(known(9, "d", { owner_id: 12 }))],
+      ["a hidden record added in its place", (store) => store.add(known(9, "d", { owner_id: 7 }))],
+      ["a record inserted at a shown place", (store) => store.insert(2, known(9, "q", { owner_id: 12 }))],
+      ["a shown record removed", (store) => store.remove(store.getById(5)!)],
+      ["a hidden record removed", (store) => store.remove(store.getById(4, true)!)],
+      ["the filter's value changed", (store, owner) => store.filter({ ...owner, value: 7 })],
+      ["the filters cleared", (store) => store.clearFilter()],
+      [
+        "a search on top, then taken away",
+        (store, owner) => {
+          store.filter({ id: "search", filterFn: (r) => String(r.get("title")) < "n" });
+          const searched = ids(store.getRecords());
+          store.clearFilter(true);
+          store.filter(owner);
+          return searched;
+        },
+      ],
+      [
+        "an edit, then the same sort",
+        (store) => {
+          store.getById(3)!.set("title", "d");
+          store.sort();
+        },
+      ],
+      ["the other direction while the rest waits", (store) => store.sort("title", "DESC")],
+      [
+        "a local-only record shown",
+        (store) => store.addLocalOnly([known(4, "a", { owner_id: 7 }), known(10, "k", { owner_id: 7 })]),
+      ],
+      ["records loaded in their place", (store) => store.loadRecords([known(12, "b"), known(11, "a")])],
+    ];
+    for (const [step, act] of steps) {
+      const lazy = sortedStore(true);
+      const whole = sortedStore(false);
+      // What a step reads itself (records made by the step differ between the two stores).
+      const read = (answer: unknown) =>
+        Array.isArray(answer) && answer.every((a) => typeof a === "number") ? answer : null;
+      expect(read(act(lazy.store, lazy.owner)), step).toEqual(read(act(whole.store, whole.owner)));
+      expect(ids(lazy.store.getRecords()), step).toEqual(ids(whole.store.getRecords()));
+      expect(ids(lazy.store.getAllRecords()), step).toEqual(ids(whole.store.getAllRecords()));
+    }
+  });
+
+  it("puts a hidden record edited before the rest is ordered in its place by its new value", () => {
+    // A sort of every record would have left it where its old title put it until the next sort.
+    const { store } = sortedStore(true);
+    store.getById(8, true)!.set("title", "e");
+    store.clearFilter();
+    expect(ids(store.getRecords())).toEqual([4, 7, 2, 8, 5, 6, 1, 3]);
   });
 });
 

@@ -20,6 +20,7 @@
 //   beforesync (store, operations), false cancels · write (store, operation): an operation of a
 //     sync succeeded
 import { type EventName, Observable } from "../core/observable.ts";
+import { whenIdleFor } from "../web/idle.ts";
 import { getTimers } from "../web/timers.ts";
 import type { Batch } from "./batch.ts";
 import { handleError } from "./errors.ts";
@@ -65,6 +66,8 @@ export const TAKE_IN_SLICE = 2000;
  * the same task stay well under a long task on a phone, and a fast device needs one turn.
  */
 const TAKE_IN_MS = 10;
+/** The idle period that the order of thousands of hidden records waits for (see `orderAllWhenIdle`). */
+const IDLE_SORT_MS = 40;
 
 export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> implements RecordObserver {
   readonly model: ModelClass<T>;
@@ -94,6 +97,8 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   private readonly localOnly = new Set<T>();
   /** What waits for a held load's records to be all taken in (`afterTakeIn`). */
   private takeInWaiters: (() => void)[] = [];
+  /** The hidden records wait for an idle moment to be put in order (`orderAllWhenIdle`). */
+  private orderingAll = false;
 
   /** The store registered under `storeId` (same as `lookupStore`). */
   static lookup<S extends Store = Store>(storeId: string): S | null {
@@ -201,6 +206,14 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
   /** Every record, the ones the filters hide included. */
   getAllRecords(): T[] {
     return [...this.records.everything()];
+  }
+
+  /**
+   * Every record, the hidden ones included, in no particular order: for a pass that visits each
+   * record once and keeps nothing, which need not put them all in order first.
+   */
+  getAllRecordsInAnyOrder(): readonly T[] {
+    return this.records.unordered();
   }
 
   getCount(): number {
@@ -837,6 +850,25 @@ export class Store<T extends Model = Model> extends Observable<StoreEvents<T>> i
 
   private sortAll(): void {
     this.records.sort(this.order());
+    if (this.records.ordersLater()) this.orderAllWhenIdle();
+  }
+
+  /**
+   * A sort puts only the visible records in order; the hidden ones follow when the page is idle
+   * and no load is held, unless someone reads the order of them all before.
+   */
+  private orderAllWhenIdle(): void {
+    if (this.orderingAll) return;
+    this.orderingAll = true;
+    const settle = (): void => {
+      if (this.isLoadHeld()) {
+        whenIdleFor(IDLE_SORT_MS, settle);
+        return;
+      }
+      this.orderingAll = false;
+      this.records.settleOrder();
+    };
+    whenIdleFor(IDLE_SORT_MS, settle);
   }
 
   private applyFilters(silent: boolean): void {

@@ -2,15 +2,43 @@
 // has one (with a deadline, so that a busy page still gets to it), else a plain later turn.
 const LONGEST_WAIT_MS = 2000;
 
+/** How much of the idle period is left, in milliseconds (none where the host has no idle callback). */
+export interface IdleTime {
+  timeRemaining(): number;
+}
+
+type IdleDeadline = IdleTime & { didTimeout: boolean };
 type IdleHost = {
-  requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number;
+  requestIdleCallback?: (fn: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
 };
 
-export function whenIdle(fn: () => void): void {
+const NO_TIME: IdleTime = { timeRemaining: () => 0 };
+
+export function whenIdle(fn: (idle: IdleTime) => void): void {
   const host = globalThis as IdleHost;
   if (typeof host.requestIdleCallback === "function")
     host.requestIdleCallback(fn, { timeout: LONGEST_WAIT_MS });
-  else globalThis.setTimeout(fn, 50);
+  else globalThis.setTimeout(() => fn(NO_TIME), 50);
+}
+
+/**
+ * Work of a few dozen milliseconds that may wait: it runs in an idle period of at least `ms`,
+ * which a page drawing frames (an animation, a screen being put up) does not have, or at the
+ * longest wait.
+ */
+export function whenIdleFor(ms: number, fn: () => void): void {
+  const host = globalThis as IdleHost;
+  if (typeof host.requestIdleCallback !== "function") {
+    globalThis.setTimeout(fn, 50);
+    return;
+  }
+  const since = Date.now();
+  const request = host.requestIdleCallback;
+  const wait = (deadline: IdleDeadline): void => {
+    if (deadline.didTimeout || deadline.timeRemaining() >= ms || Date.now() - since >= LONGEST_WAIT_MS) fn();
+    else request(wait, { timeout: Math.max(1, LONGEST_WAIT_MS - (Date.now() - since)) });
+  };
+  request(wait, { timeout: LONGEST_WAIT_MS });
 }
 
 /**

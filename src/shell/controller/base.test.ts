@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MirrorProxy } from "../../data/mirror-proxy.ts";
 import { Model } from "../../platform/data/model.ts";
 import { Store } from "../../platform/data/store.ts";
@@ -274,7 +274,7 @@ describe("stores", () => {
     await expect(projects.loadStore(store)).rejects.toBe("Error loading projects.Broken");
   });
 
-  it("appStop disconnects the stores the module names", () => {
+  it("appStop disconnects the stores the module names once the page is idle, and a sign-out at once", async () => {
     const { app, projects } = startApp("projects/");
     const source = new Store<Thing>({ storeId: "Things", model: Thing, data: [{ id: 1 }] });
     const copy = new Store<Thing>({
@@ -285,7 +285,18 @@ describe("stores", () => {
     copy.load();
     projects.stores = ["projects.Things"];
     app.redirectTo("timer/");
-    expect(copy.getCount()).toBe(0);
+    // The route to the next module does not pay for emptying the copies; they follow no more.
+    expect(copy.getCount()).toBe(1);
+    expect((copy.getProxy() as MirrorProxy).store).toBeNull();
+    await vi.waitFor(() => expect(copy.getCount()).toBe(0));
     expect(projects).toBeInstanceOf(Base);
+
+    app.redirectTo("projects/");
+    copy.load();
+    app.redirectTo("timer/");
+    expect(copy.getCount()).toBe(1);
+    app.fire("loggedout");
+    expect(copy.getCount()).toBe(0);
+    expect((copy.getProxy() as MirrorProxy).isLeaving()).toBe(false);
   });
 });

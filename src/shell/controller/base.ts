@@ -161,27 +161,42 @@ export class Base extends Controller {
   prepareLaunch(): void {
     this.loadsAheadAt = this.context.timers.now();
     this.entryLoads();
-    // A first entry's main view is made ahead too, in a turn of its own, kept out of the page
-    // until the route shows it: the route then only places it.
-    if (!this.mainViewClass || this.preparedMainView) return;
+    // A first entry's main view is made ahead too, in a turn of its own (unless the open
+    // sidebar has made it already).
+    if (this.needsMainView()) this.context.timers.setTimeout(() => this.prepareMainView(), 0);
+  }
+
+  /**
+   * Makes the main view of the module's first entry ahead, kept out of the page until the route
+   * shows it: the route then only places it. Nothing when it is made or shown already.
+   */
+  prepareMainView(): void {
+    if (!this.needsMainView() || this.getApp().getCurrentAppController() === this) return;
+    const made = guarded(() => {
+      this.beforeMainView();
+      return this.mainViewClass ? new this.mainViewClass() : null;
+    });
+    // A view that failed to be made is made at the entry, as ever.
+    this.preparedMainView = made ?? null;
+  }
+
+  private needsMainView(): boolean {
+    if (!this.mainViewClass || this.preparedMainView) return false;
     const kept = this.getApp().createdApps.get(this.mainViewItemId);
-    if (kept && !kept.isDestroyed) return;
-    this.context.timers.setTimeout(() => {
-      if (this.preparedMainView || !this.mainViewClass) return;
-      if (this.getApp().getCurrentAppController() === this) return;
-      const made = guarded(() => (this.mainViewClass ? new this.mainViewClass() : null));
-      // A view that failed to be made is made at the entry, as ever.
-      this.preparedMainView = made ?? null;
-    }, 0);
+    return !kept || kept.isDestroyed;
   }
 
   override prepare(_action: string, _params: ReadonlyMap<string, string>): void {
     if (this.getApp().getCurrentAppController() !== this) this.prepareLaunch();
   }
 
-  /** Called on the module that is left; a module that extends it calls this first. */
+  /**
+   * Called on the module that is left; a module that extends it calls this first. Its live copies
+   * are unbound at once and emptied once the page is idle, after the module shown next has drawn
+   * (see `MirrorProxy.disconnectLater`).
+   */
   appStop(): void {
-    this.disconnectMirrorStores(this.stores);
+    this.disconnectMirrorStores(this.stores, true);
   }
 
   // ---- the three before-filters ------------------------------------------------------------
@@ -258,10 +273,14 @@ export class Base extends Controller {
 
   // ---- views -------------------------------------------------------------------------------
 
+  /** Makes what the module's main view finds when it is made (such as the stores its lists find by id). */
+  protected beforeMainView(): void {}
+
   createMainView(): Component {
     if (!this.mainViewClass) throw new Error(`The controller "${this.name}" has no main view class`);
     const prepared = this.preparedMainView;
     this.preparedMainView = null;
+    if (!prepared || prepared.isDestroyed) this.beforeMainView();
     const view = prepared && !prepared.isDestroyed ? prepared : new this.mainViewClass();
     // A fresh view: the module fills it, it is not one shown again.
     this.appHidden = false;
@@ -305,6 +324,11 @@ export class Base extends Controller {
   }
 
   private onLoggedOut(): void {
+    // The live copies of a module left just before are let go with the session, not later.
+    for (const store of this.storesOf(this.stores)) {
+      const proxy = store.getProxy();
+      if (proxy instanceof MirrorProxy) proxy.leaveNow();
+    }
     for (const view of this.cachedViews.values()) view.destroy();
     this.cachedViews.clear();
     this.preparedMainView?.destroy();
@@ -346,15 +370,30 @@ export class Base extends Controller {
   /**
    * Disconnects module stores from their app-wide sources and empties them without sending
    * removals; their next load connects them again. Stores that are not live copies are left
-   * alone.
+   * alone. `later`: unbound now, emptied once the page is idle (`MirrorProxy.disconnectLater`).
    */
-  disconnectMirrorStores(stores: StoreRef | readonly StoreRef[]): void {
-    const list = Array.isArray(stores) ? stores : [stores as StoreRef];
-    for (const ref of list) {
-      const store = typeof ref === "string" ? lookupStore(storeIdOf(ref)) : ref;
-      const proxy = store?.getProxy();
-      if (store && proxy instanceof MirrorProxy && proxy.store === store) proxy.disconnect();
+  disconnectMirrorStores(stores: StoreRef | readonly StoreRef[], later = false): void {
+    for (const proxy of this.mirrorProxies(stores)) {
+      if (later) proxy.disconnectLater();
+      else proxy.disconnect();
     }
+  }
+
+  /** The mirror proxies that bind these stores to their sources. */
+  private mirrorProxies(stores: StoreRef | readonly StoreRef[]): MirrorProxy[] {
+    const proxies: MirrorProxy[] = [];
+    for (const store of this.storesOf(stores)) {
+      const proxy = store.getProxy();
+      if (proxy instanceof MirrorProxy && proxy.store === store) proxies.push(proxy);
+    }
+    return proxies;
+  }
+
+  private storesOf(stores: StoreRef | readonly StoreRef[]): Store[] {
+    const list = Array.isArray(stores) ? stores : [stores as StoreRef];
+    return list
+      .map((ref) => (typeof ref === "string" ? lookupStore(storeIdOf(ref)) : ref))
+      .filter((store): store is Store => store !== null && store !== undefined);
   }
 }
 

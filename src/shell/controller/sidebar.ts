@@ -6,12 +6,14 @@
 import type { ControlMap } from "../../platform/app/control-map.ts";
 import { ViewController } from "../../platform/app/view-controller.ts";
 import type { Model } from "../../platform/data/model.ts";
+import { guarded } from "../../platform/ui/errors.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
-import { afterNextPaint } from "../../platform/web/idle.ts";
+import { afterNextPaint, type IdleTime, whenIdle } from "../../platform/web/idle.ts";
 import { markMoment } from "../../platform/web/user-timing.ts";
+import { warmIcons } from "../../theme/icons.ts";
 import type { ApplicationRecord } from "../app-stores.ts";
 import { LOADER_MASK } from "../platform-views.ts";
-import type { Sidebar } from "../screens/sidebar.ts";
+import { isShownEntry, type Sidebar } from "../screens/sidebar.ts";
 
 export const TIMER_RUNNING_TITLE = "Timer";
 export const TIMER_RUNNING_QUESTION =
@@ -22,6 +24,11 @@ export interface SidebarApp {
   redirectTo(url: string): void;
   /** Readies an address that the sidebar routes to once its slide has ended. */
   prepare(url: string): void;
+  /**
+   * Makes the main view of the module at an address ahead, out of the page, when the module's
+   * code is in and the view is not made yet.
+   */
+  prepareView(url: string): void;
   /** Hides the module main view on screen when it belongs to another module. */
   removeCurrentAppView(record: ApplicationRecord): void;
   /**
@@ -32,16 +39,48 @@ export interface SidebarApp {
   confirm(title: string, message: string, fn: (buttonId: string) => void): void;
 }
 
+/** About what making a module's first screen takes: an idle period with more left makes another. */
+const SCREEN_MS = 15;
+
+/** The address of a module's entry: its root. */
+function routeOf(record: Model): string {
+  return `${String(record.get("id"))}/${String(record.get("indexRoute") ?? "")}`;
+}
+
 export class SidebarController extends ViewController<Sidebar> {
   /** The entry that was selected when "Sign Out" was tapped. */
   lastSelection: Model | null = null;
+  /** Moves at every opening and every tap on a module, which ends the readying of the one before. */
+  private openings = 0;
 
   constructor(private readonly app: SidebarApp) {
     super();
   }
 
   override getControl(): ControlMap {
-    return { $view: { itemtap: "onItemTap" } } satisfies ControlMap<SidebarController>;
+    return { $view: { itemtap: "onItemTap", opened: "onOpened" } } satisfies ControlMap<SidebarController>;
+  }
+
+  /**
+   * While the sidebar stands open, the user picks a module: the first screens of the modules not
+   * opened yet are made meanwhile in idle time (the icons first), so that the opening only shows
+   * its screen. A tap, or the sidebar closing, ends it.
+   */
+  onOpened(view: Sidebar): void {
+    const opening = ++this.openings;
+    const routes = (view.getStore()?.getRecords() ?? []).filter(isShownEntry).map(routeOf);
+    const next = (idle: IdleTime): void => {
+      do {
+        if (opening !== this.openings || view.isDestroyed || view.isHidden()) return;
+        warmIcons();
+        const route = routes.shift();
+        if (route === undefined) return;
+        // A module whose screen cannot be made now is made at its entry; the others still are.
+        guarded(() => this.app.prepareView(route));
+      } while (idle.timeRemaining() > SCREEN_MS);
+      whenIdle(next);
+    };
+    whenIdle(next);
   }
 
   onItemTap(view: Sidebar, _index: number, _row: HTMLElement, record: Model, event: MouseEvent): boolean {
@@ -58,8 +97,9 @@ export class SidebarController extends ViewController<Sidebar> {
   }
 
   private onModuleTap(view: Sidebar, record: ApplicationRecord): void {
+    this.openings++;
     Viewport.get().setMasked({ ...LOADER_MASK });
-    const route = `${String(record.get("id"))}/${String(record.get("indexRoute") ?? "")}`;
+    const route = routeOf(record);
     this.app.removeCurrentAppView(record);
     let routed = false;
     view.toggle(() => {

@@ -79,6 +79,7 @@ export class SidebarScreen implements SidebarPort {
     const deps: SidebarApp = {
       redirectTo: (url) => app.redirectTo(url),
       prepare: (url) => app.prepare(url),
+      prepareView: (url) => app.prepareView(url),
       removeCurrentAppView: (record) => app.removeCurrentAppView(record),
       onLogout: () => app.onLogout(),
       confirm: (title, message, fn) => app.views.confirm(title, message, fn),

@@ -4,6 +4,7 @@ import { setCurrentCompany, setCurrentUser } from "../../data/models/current.ts"
 import { Store } from "../../platform/data/store.ts";
 import { setAnimationsEnabled } from "../../platform/ui/animation.ts";
 import { type DeviceInfo, setDevice } from "../../platform/ui/device.ts";
+import { setErrorHook } from "../../platform/ui/errors.ts";
 import { Viewport } from "../../platform/ui/viewport.ts";
 import noUserImageUrl from "../../theme/images/no-user-image.png";
 import { APPLICATION_ROWS, ApplicationRecord } from "../app-stores.ts";
@@ -24,6 +25,7 @@ function makeApp(logoutResult?: unknown) {
   const app = {
     redirectTo: vi.fn<(url: string) => void>(),
     prepare: vi.fn<(url: string) => void>(),
+    prepareView: vi.fn<(url: string) => void>(),
     removeCurrentAppView: vi.fn<(record: ApplicationRecord) => void>(),
     onLogout: vi.fn(() => logoutResult),
     confirm: (title: string, message: string, answer: (buttonId: string) => void) =>
@@ -241,6 +243,64 @@ describe("taps", () => {
     vi.advanceTimersByTime(110);
     expect(app.redirectTo).toHaveBeenCalledExactlyOnceWith("projects/");
     expect(app.prepare).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["Admin", ["projects/", "clients/", "mytasks/"]],
+    ["Employee", ["projects/", "mytasks/", "timesheet/"]],
+  ])("while open, has the modules' screens made one per idle turn, until a tap (%s)", (type, made) => {
+    setCurrentUser(fields({ name: "Dana", type }));
+    vi.useFakeTimers();
+    setAnimationsEnabled(true);
+    const { app } = makeApp();
+    const sidebar = makeSidebar(app);
+    sidebar.toggle();
+    vi.advanceTimersByTime(149);
+    expect(app.prepareView).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    for (let turn = 1; turn <= 3; turn++) {
+      vi.advanceTimersByTime(50);
+      expect(app.prepareView.mock.calls.map(([url]) => url)).toEqual(made.slice(0, turn));
+    }
+    tap(entry(sidebar, "Timer"));
+    vi.runAllTimers();
+    expect(app.prepareView).toHaveBeenCalledTimes(3);
+  });
+
+  it("makes the other modules' screens when one cannot be made", () => {
+    const errors: unknown[] = [];
+    setErrorHook((error) => errors.push(error));
+    vi.useFakeTimers();
+    setAnimationsEnabled(true);
+    const { app } = makeApp();
+    app.prepareView.mockImplementation((url) => {
+      if (url === "clients/") throw new Error("no store");
+    });
+    const sidebar = makeSidebar(app);
+    sidebar.toggle();
+    vi.advanceTimersByTime(150 + 5 * 50);
+    expect(app.prepareView.mock.calls.map(([url]) => url)).toEqual([
+      "projects/",
+      "clients/",
+      "mytasks/",
+      "timesheet/",
+      "timer/",
+    ]);
+    expect(errors).toEqual([new Error("no store")]);
+    setErrorHook(null);
+  });
+
+  it("stops making the modules' screens when it closes", () => {
+    vi.useFakeTimers();
+    setAnimationsEnabled(true);
+    const { app } = makeApp();
+    const sidebar = makeSidebar(app);
+    sidebar.toggle();
+    vi.advanceTimersByTime(200);
+    expect(app.prepareView).toHaveBeenCalledOnce();
+    sidebar.close();
+    vi.runAllTimers();
+    expect(app.prepareView).toHaveBeenCalledOnce();
   });
 
   it("readies nothing when the route has come first (animations off)", () => {

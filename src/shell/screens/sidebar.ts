@@ -138,6 +138,7 @@ export class Sidebar extends DataViewComponent<Model> {
           this.slide = null;
           this.showTimerDiv();
           callback?.();
+          this.fire("opened", this);
         },
       });
     } else {
@@ -168,9 +169,7 @@ export class Sidebar extends DataViewComponent<Model> {
 
   private entryTpl(record: Model, index: number, records: readonly Model[]): TemplateResult {
     const last = index === records.length - 1;
-    const user = getCurrentUser();
-    const hidden = record.getId() === "clients" && user?.get("type") === "Employee";
-    const entry = hidden
+    const entry = !isShownEntry(record)
       ? nothing
       : html`<div class="varnu-sidebar-item ${last ? "timer-menu-item" : ""}"><span class="icon-menu-${text(record.get("iconCls"))} menu-icon"></span>${text(record.get("name"))}${last && this.timerStarted ? html`<span class="timer-started"></span>` : nothing}</div>`;
     const signOut = last
@@ -191,6 +190,11 @@ export class Sidebar extends DataViewComponent<Model> {
     this.indicator.destroy();
     super.onDestroy();
   }
+}
+
+/** Whether the sidebar shows the entry of a module (Clients is no entry for an Employee). */
+export function isShownEntry(record: Model): boolean {
+  return !(record.getId() === "clients" && getCurrentUser()?.get("type") === "Employee");
 }
 
 /** The sidebar on the page, if there is one. */
