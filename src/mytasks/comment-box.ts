@@ -1,6 +1,7 @@
 // The comment box at the foot of the task detail: a growing text area that sizes only its inner
 // input, grows by a pad when its text's height changes, and falls back to one line when emptied.
 import { Viewport } from "../platform/ui/viewport.ts";
+import { windowSize } from "../platform/web/window-size.ts";
 import { GrowingTextArea, type GrowingTextAreaConfig } from "../shell/widgets/text-area-grow.ts";
 
 const STARTING_HEIGHT = 30;
@@ -32,7 +33,7 @@ export class TextAreaComment extends GrowingTextArea {
     const style = getComputedStyle(this.input);
     sizer.style.font = style.font;
     sizer.style.lineHeight = style.lineHeight;
-    const width = (Viewport.exists() ? Viewport.get().getWindowWidth() : window.innerWidth) - SIDE_ROOM;
+    const width = windowSize().width - SIDE_ROOM;
     sizer.style.width = `${Math.max(width, 0)}px`;
     sizer.textContent = text;
     return sizer.offsetHeight;

@@ -13,7 +13,7 @@ import { TaskList } from "../data/models/task-list.ts";
 import { Thread } from "../data/models/thread.ts";
 import type { ReportDescriptor } from "../data/report-cache.ts";
 import { Filter } from "../platform/data/filter.ts";
-import { idKey, isMissingId, sameId } from "../platform/data/ids.ts";
+import { idMapKey, isMissingId, sameId } from "../platform/data/ids.ts";
 import { Model } from "../platform/data/model.ts";
 import { keyedSorter } from "../platform/data/sorter.ts";
 import type { Items, LoadOptions, SyncOptions, SyncResult } from "../platform/data/store.ts";
@@ -112,21 +112,16 @@ export class TasksStore extends CombinedDataStore<Task> {
   private projectIdsKey = "";
 
   constructor(taskLists: () => Store | null = () => lookupStore(TASK_LISTS_STORE_ID)) {
-    const findTaskList = (id: unknown) => {
-      const lists = taskLists();
-      if (!lists || lists.getCount() === 0) return null;
-      return lists.getRecords().find((l) => sameId(l.getId(), id)) ?? null;
-    };
-    // A sort of thousands of tasks reads the task lists once, not once per task.
+    // The task lists by id, read once for a sort of thousands of tasks, not once per task.
     const taskListFinder = (): TaskListLookup => {
       const lists = taskLists();
       if (!lists || lists.getCount() === 0) return () => null;
-      const byId = new Map<string, TaskList>();
+      const byId = new Map<number | string, TaskList>();
       for (const list of lists.getRecords()) {
-        const key = idKey(list.getId());
+        const key = idMapKey(list.getId());
         if (key !== "" && !byId.has(key)) byId.set(key, list as TaskList);
       }
-      return (id) => (isMissingId(id) ? null : (byId.get(idKey(id)) ?? null));
+      return (id) => (isMissingId(id) ? null : (byId.get(idMapKey(id)) ?? null));
     };
     super({
       storeId: TASKS_STORE_ID,
@@ -141,7 +136,7 @@ export class TasksStore extends CombinedDataStore<Task> {
       sorters: [
         keyedSorter(
           "order",
-          (task) => taskKey(task, findTaskList),
+          (task) => taskKey(task, taskListFinder()),
           compareTaskKeys,
           (tasks) => {
             const find = taskListFinder();
@@ -189,7 +184,7 @@ export class TasksStore extends CombinedDataStore<Task> {
     // exactly when their texts are.
     const allowed = new Set(ids.map((id) => Number(id)));
     // The same projects as at the last visit: no second pass over every task, no second draw.
-    const key = [...new Set(ids.map((id) => String(id)))].sort().join(",");
+    const key = [...allowed].sort((a, b) => a - b).join(",");
     const current = this.getFilters().find((f) => f.id === "project_id");
     if (current && current === this.projectFilter && key === this.projectIdsKey) return;
     const filter = new Filter({

@@ -4,6 +4,8 @@
  * mask under it while it is shown; a tap on that mask hides the item only when it has
  * `hideOnMaskTap`. Load masks of the whole screen are the viewport's own (`setMasked`).
  */
+
+import { windowSize } from "../web/window-size";
 import type { Component } from "./component";
 import { Container, type ContainerConfig } from "./container";
 
@@ -43,11 +45,11 @@ export class Viewport extends Container {
   }
 
   getWindowWidth(): number {
-    return window.innerWidth;
+    return windowSize().width;
   }
 
   getWindowHeight(): number {
-    return window.innerHeight;
+    return windowSize().height;
   }
 
   override insert<T extends Component>(index: number, item: T): T {

@@ -19,6 +19,7 @@
  */
 
 import { getTimers } from "../../web/timers";
+import { windowSize } from "../../web/window-size";
 import type { Container } from "../container";
 import { StoreView, type StoreViewConfig, type StoreViewEvents } from "../store-view";
 import { render, showText } from "../template";
@@ -562,21 +563,6 @@ export function longestRising(values: readonly number[]): number[] {
   const run: number[] = [];
   for (let i = tails.length > 0 ? tails[tails.length - 1]! : -1; i >= 0; i = before[i]!) run.push(i);
   return run.reverse();
-}
-
-let knownWindowSize: { width: number; height: number } | null = null;
-
-/**
- * The window's size, read once and again after each resize: on a phone the browser lays the
- * page out before it answers (the viewport follows the content), so a list that asked while it
- * drew would have the page laid out between its rows.
- */
-function windowSize(): { width: number; height: number } {
-  if (!knownWindowSize) {
-    window.addEventListener("resize", () => (knownWindowSize = null), { once: true, passive: true });
-    knownWindowSize = { width: window.innerWidth, height: window.innerHeight };
-  }
-  return knownWindowSize;
 }
 
 /** What a row's height follows: its classes, its own style and its markup. */
